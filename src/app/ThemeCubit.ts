@@ -1,0 +1,43 @@
+import { StateHolder } from '../state/StateHolder';
+import { log } from '../util/log';
+
+export class ThemeState {
+  constructor(readonly padding: number) {}
+  equals(other: unknown): boolean {
+    return other instanceof ThemeState && other.padding === this.padding;
+  }
+  toString(): string {
+    const p = Number.isInteger(this.padding) ? this.padding.toFixed(1) : String(this.padding);
+    return `ThemeState(padding: ${p})`;
+  }
+}
+
+/** Layout metrics of the screens; the root screen's context is kept once for later reads. */
+export class ThemeCubit extends StateHolder<ThemeState> {
+  private _context: Element | null = null;
+
+  constructor() {
+    super(new ThemeState(16.0));
+  }
+
+  get padding(): number {
+    return this.state.padding;
+  }
+
+  get context(): Element | null {
+    return this._context;
+  }
+
+  assignContext(context: Element): void {
+    if (this._context) return;
+    log('[ThemeCubit.assignContext]');
+    this._context = context;
+    this._init();
+  }
+
+  private _init(): void {
+    log('[ThemeCubit._init] ');
+    // The metrics are read once, as the root screen is first laid out; nothing is kept.
+    void this._context?.getBoundingClientRect();
+  }
+}

@@ -1,0 +1,23 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { App } from './app/App';
+import { runInitialisations } from './app/startup';
+import './app/theme.css';
+
+async function main(): Promise<void> {
+  await runInitialisations([
+    { name: 'box store', run: async () => {} },
+    { name: 'push log level', run: async () => {} },
+    { name: 'push app id', run: async () => {} },
+    { name: 'analytics', run: async () => {} },
+  ]);
+  const root = document.getElementById('root');
+  if (!root) throw new Error('missing #root');
+  createRoot(root).render(
+    <StrictMode>
+      <App />
+    </StrictMode>,
+  );
+}
+
+void main();
