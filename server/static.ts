@@ -1,0 +1,88 @@
+// Serves the built app from one folder. A request path can never reach outside that folder:
+// it is decoded, normalised and checked against the folder before any file is opened.
+import { readFile, stat } from 'node:fs/promises';
+import { extname, isAbsolute, relative, resolve, sep } from 'node:path';
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.txt': 'text/plain; charset=utf-8',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.map': 'application/json',
+};
+
+export function contentTypeOf(path: string): string {
+  return TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream';
+}
+
+/**
+ * Maps a URL path to a file inside `root`, or null when the path is malformed, names a hidden
+ * segment, or would leave the folder.
+ */
+export function resolveInside(root: string, urlPath: string): string | null {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(urlPath);
+  } catch {
+    return null;
+  }
+  if (decoded.includes('\0') || decoded.includes('\\')) return null;
+  const segments = decoded.split('/').filter((s) => s !== '');
+  if (segments.some((s) => s === '..' || s.startsWith('.'))) return null;
+  const target = resolve(root, ...segments);
+  const rel = relative(root, target);
+  if (rel.startsWith('..') || isAbsolute(rel) || rel.split(sep).includes('..')) return null;
+  return target;
+}
+
+export interface StaticFile {
+  body: Buffer;
+  type: string;
+  path: string;
+}
+
+async function readRegularFile(path: string): Promise<Buffer | null> {
+  try {
+    const info = await stat(path);
+    if (!info.isFile()) return null;
+    return await readFile(path);
+  } catch {
+    return null;
+  }
+}
+
+export class StaticFolder {
+  readonly root: string;
+
+  constructor(folder: string) {
+    this.root = resolve(folder);
+  }
+
+  /** The file for a URL path ("/" and folders give their index.html), or null. */
+  async file(urlPath: string): Promise<StaticFile | null> {
+    const target = resolveInside(this.root, urlPath);
+    if (target === null) return null;
+    const direct = await readRegularFile(target);
+    if (direct) return { body: direct, type: contentTypeOf(target), path: target };
+    const index = resolve(target, 'index.html');
+    const nested = await readRegularFile(index);
+    return nested ? { body: nested, type: contentTypeOf(index), path: index } : null;
+  }
+
+  /** The app's entry page, used for every app route the folder has no file for. */
+  async entry(): Promise<StaticFile | null> {
+    return this.file('/index.html');
+  }
+}
