@@ -2,13 +2,15 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { App } from './app/App';
 import { runInitialisations } from './app/startup';
+import { pushService } from './platform/push';
+import { config } from './config';
 import './app/theme.css';
 
 async function main(): Promise<void> {
   await runInitialisations([
     { name: 'box store', run: async () => {} },
-    { name: 'push log level', run: async () => {} },
-    { name: 'push app id', run: async () => {} },
+    { name: 'push log level', run: () => pushService().setLogLevel(6, 0) },
+    { name: 'push app id', run: () => pushService().setAppId(config.pushAppId) },
     { name: 'analytics', run: async () => {} },
   ]);
   const root = document.getElementById('root');
