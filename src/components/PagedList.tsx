@@ -1,0 +1,218 @@
+// An endless list that asks a page source for fixed-size pages as its end comes into view.
+// One request at a time; a short page ends the list; a failed page shows a retry button.
+import { useEffect, useRef, useState, useSyncExternalStore, type Key, type ReactNode } from 'react';
+import { log } from '../util/log';
+import './PagedList.css';
+
+/** Returns the items of page `page` (0-based). A rejection shows the retry button. */
+export type PageSource<T> = (page: number) => Promise<readonly T[]>;
+
+export interface PagedListState<T> {
+  /** Items of every accepted page, in page order. */
+  readonly items: readonly T[];
+  /** Pages accepted so far, which is also the index of the next page asked for. */
+  readonly pagesLoaded: number;
+  /** False once a page came back empty. */
+  readonly hasMore: boolean;
+  /** True once a short page arrived: no status slot and no further request. */
+  readonly complete: boolean;
+  /** The last page error, until the reader retries. */
+  readonly error: unknown;
+  readonly loading: boolean;
+}
+
+export type PagedListStatus = 'empty' | 'error' | 'loading' | 'none';
+
+/** What the status slot after the items shows; 'none' means there is no slot at all. */
+export function statusOf(state: PagedListState<unknown>): PagedListStatus {
+  if (state.complete) return 'none';
+  if (state.items.length === 0 && !state.hasMore) return 'empty';
+  if (state.error !== undefined) return 'error';
+  if (state.hasMore) return 'loading';
+  return 'empty';
+}
+
+/**
+ * The paging rules, apart from any view. The list component owns one per mount; it is exported
+ * so that the rules can be driven directly.
+ */
+export class PagedListController<T> {
+  private _state: PagedListState<T> = {
+    items: [],
+    pagesLoaded: 0,
+    hasMore: true,
+    complete: false,
+    error: undefined,
+    loading: false,
+  };
+  private readonly _listeners = new Set<() => void>();
+  private _disposed = false;
+
+  constructor(
+    public source: PageSource<T>,
+    readonly pageSize: number,
+  ) {}
+
+  get state(): PagedListState<T> {
+    return this._state;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => void this._listeners.delete(listener);
+  };
+
+  /** Results that arrive after `dispose` are dropped; `revive` undoes it (a remount). */
+  dispose(): void {
+    this._disposed = true;
+  }
+
+  revive(): void {
+    this._disposed = false;
+  }
+
+  /** Asks for the next page unless one is under way, an error waits for a retry, or the list has ended. */
+  fetchNext(): void {
+    const s = this._state;
+    if (s.loading || s.complete || !s.hasMore || s.error !== undefined) return;
+    const page = s.pagesLoaded;
+    this._set({ ...s, loading: true });
+    let request: Promise<readonly T[]>;
+    try {
+      request = this.source(page);
+    } catch (error) {
+      request = Promise.reject(error);
+    }
+    request.then(
+      (items) => this._accept(items),
+      (error: unknown) => this._fail(error === undefined ? null : error),
+    );
+  }
+
+  /** Clears the error; the status slot then asks for the same page again. */
+  retry(): void {
+    if (this._state.error === undefined) return;
+    this._set({ ...this._state, error: undefined });
+  }
+
+  private _accept(items: readonly T[]): void {
+    if (this._disposed) return;
+    const s = this._state;
+    const n = items.length;
+    if (n > this.pageSize) {
+      // Nothing of an over-long page is taken, and its index is kept, so a retry asks for it
+      // again instead of silently skipping it.
+      const message = `Page length (${n}) is greater than the maximum size (${this.pageSize})`;
+      log(message);
+      this._set({ ...s, loading: false, error: new Error(message) });
+      return;
+    }
+    this._set({
+      items: n > 0 ? [...s.items, ...items] : s.items,
+      pagesLoaded: s.pagesLoaded + 1,
+      hasMore: n > 0,
+      complete: n > 0 && n < this.pageSize,
+      error: undefined,
+      loading: false,
+    });
+  }
+
+  private _fail(error: unknown): void {
+    if (this._disposed) return;
+    this._set({ ...this._state, loading: false, error });
+  }
+
+  private _set(state: PagedListState<T>): void {
+    this._state = state;
+    for (const listener of [...this._listeners]) listener();
+  }
+}
+
+export interface PagedListProps<T> {
+  /** The page source; the latest one given is used for the next request. */
+  fetchPage: PageSource<T>;
+  pageSize: number;
+  renderItem: (item: T, index: number) => ReactNode;
+  /** A stable key per item; the index when omitted. */
+  getKey?: (item: T, index: number) => Key;
+  /** Shown in the status slot while a page is on its way. */
+  loading: ReactNode;
+  /** Accessible name of the retry button. */
+  retryLabel?: string;
+  /** How far ahead of the visible area (in pixels) the end of the list starts the next request. */
+  lookAhead?: number;
+  className?: string;
+}
+
+function scrollParent(element: Element): Element | null {
+  for (let node = element.parentElement; node; node = node.parentElement) {
+    const overflow = getComputedStyle(node).overflowY;
+    if (overflow === 'auto' || overflow === 'scroll' || overflow === 'overlay') return node;
+  }
+  return null;
+}
+
+export function PagedList<T>({
+  fetchPage,
+  pageSize,
+  renderItem,
+  getKey,
+  loading,
+  retryLabel = 'Retry',
+  lookAhead = 250,
+  className,
+}: PagedListProps<T>) {
+  const [controller] = useState(() => new PagedListController<T>(fetchPage, pageSize));
+  const state = useSyncExternalStore(controller.subscribe, () => controller.state, () => controller.state);
+  const slotRef = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    controller.source = fetchPage;
+  }, [controller, fetchPage]);
+
+  useEffect(() => {
+    controller.revive();
+    return () => controller.dispose();
+  }, [controller]);
+
+  const status = statusOf(state);
+
+  // Re-observed after every change of state: a fresh observer reports at once whether the slot
+  // is still near the view, so a short first page on a tall screen asks for the next one too.
+  useEffect(() => {
+    const slot = slotRef.current;
+    if (status !== 'loading' || !slot) return;
+    if (typeof IntersectionObserver === 'undefined') {
+      controller.fetchNext();
+      return;
+    }
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((entry) => entry.isIntersecting)) controller.fetchNext();
+      },
+      { root: scrollParent(slot), rootMargin: `${lookAhead}px 0px` },
+    );
+    observer.observe(slot);
+    return () => observer.disconnect();
+  }, [controller, state, status, lookAhead]);
+
+  return (
+    <div className={className ? `paged-list ${className}` : 'paged-list'}>
+      {state.items.map((item, index) => (
+        <div className="paged-list-item" key={getKey ? getKey(item, index) : index}>
+          {renderItem(item, index)}
+        </div>
+      ))}
+      {status !== 'none' && (
+        <div className="paged-list-status" ref={slotRef} data-status={status} aria-busy={status === 'loading'}>
+          {status === 'loading' && loading}
+          {status === 'error' && (
+            <button type="button" className="paged-list-retry" aria-label={retryLabel} title={retryLabel} onClick={() => controller.retry()}>
+              <span className="paged-list-retry-icon" aria-hidden="true" />
+            </button>
+          )}
+        </div>
+      )}
+    </div>
+  );
+}
