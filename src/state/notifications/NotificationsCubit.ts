@@ -1,0 +1,156 @@
+// The reader's push preferences: the permission, the first-run defaults and the two per-device
+// tags "news" and "prices" on the push service.
+import { StateHolder } from '../StateHolder';
+import { LazyBox, errorText } from '../lazyBox';
+import { pushService, type PushService } from '../../platform/push';
+import { log } from '../../util/log';
+
+type NotificationsFields = {
+  news: boolean;
+  prices: boolean;
+  isPricesLoading: boolean;
+  isNewsLoading: boolean;
+  isSubscribed: boolean | null;
+};
+
+export class NotificationsState implements Readonly<NotificationsFields> {
+  readonly news: boolean;
+  readonly prices: boolean;
+  readonly isPricesLoading: boolean;
+  readonly isNewsLoading: boolean;
+  /** True once permission is known to be there, false when refused, null until known. */
+  readonly isSubscribed: boolean | null;
+
+  constructor(fields: NotificationsFields) {
+    this.news = fields.news;
+    this.prices = fields.prices;
+    this.isPricesLoading = fields.isPricesLoading;
+    this.isNewsLoading = fields.isNewsLoading;
+    this.isSubscribed = fields.isSubscribed;
+    Object.freeze(this);
+  }
+
+  static readonly initial = new NotificationsState({
+    news: false,
+    prices: false,
+    isPricesLoading: true,
+    isNewsLoading: true,
+    isSubscribed: null,
+  });
+
+  copyWith(changes: Partial<NotificationsFields>): NotificationsState {
+    return new NotificationsState({ ...this, ...changes });
+  }
+
+  equals(other: unknown): boolean {
+    return (
+      other instanceof NotificationsState &&
+      other.news === this.news &&
+      other.prices === this.prices &&
+      other.isPricesLoading === this.isPricesLoading &&
+      other.isNewsLoading === this.isNewsLoading &&
+      other.isSubscribed === this.isSubscribed
+    );
+  }
+
+  toString(): string {
+    return (
+      `NotificationsState(news: ${this.news}, prices: ${this.prices}, isPricesLoading: ${this.isPricesLoading}, ` +
+      `isNewsLoading: ${this.isNewsLoading}, isSubscribed: ${this.isSubscribed === null ? 'null' : this.isSubscribed})`
+    );
+  }
+}
+
+const TAG = '[NotificationsCubit._initNotifications]';
+
+function tagIsOn(tags: Record<string, unknown>, name: string): boolean {
+  const value = tags[name];
+  if (value === undefined || value === null) return false;
+  if (typeof value !== 'string') throw new TypeError(`push tag "${name}" is not a text`);
+  return value === 'true';
+}
+
+export class NotificationsCubit extends StateHolder<NotificationsState> {
+  private readonly _push: PushService;
+  private readonly _box = new LazyBox<string>('config');
+
+  constructor(push: PushService = pushService()) {
+    super(NotificationsState.initial);
+    this._push = push;
+    this._initNotifications().catch(failed('_initNotifications'));
+    try {
+      push.setPermissionObserver((change) => {
+        if (change.to.status === 'authorized') this._onAuthorized().catch(failed('NotificationsCubit'));
+      });
+    } catch (error) {
+      failed('NotificationsCubit')(error);
+    }
+  }
+
+  private async _onAuthorized(): Promise<void> {
+    log('[NotificationsCubit.NotificationsCubit] Authorized');
+    await this._initNotifications();
+    // On iOS the grant comes without the device's subscription being set up yet.
+    if (this._push.isIOS()) {
+      log('[NotificationsCubit.NotificationsCubit] Permission observer');
+      await this._setDefaultTags();
+    }
+  }
+
+  private async _initNotifications(): Promise<void> {
+    const device = await this._push.getDeviceState();
+    log(`${TAG} Token: ${device?.userId ?? 'null'}`);
+    this.emit(this.state.copyWith({ isNewsLoading: true, isPricesLoading: true }));
+    const known = { isNewsLoading: false, isPricesLoading: false };
+    if (device && !device.hasNotificationPermission) {
+      const granted = await this._push.promptForPermission(false);
+      if (granted) {
+        log(`${TAG} #2`);
+        await this._setDefaultTags();
+        this.emit(this.state.copyWith({ isSubscribed: true, ...known }));
+      } else {
+        this.emit(this.state.copyWith({ isSubscribed: false, ...known }));
+      }
+    } else {
+      // No device state at all is treated as permission already there.
+      const box = await this._box.get();
+      if (box.get('notifications_init') !== 'true') {
+        log(`${TAG} #3`);
+        await this._setDefaultTags();
+      }
+      this.emit(this.state.copyWith({ isSubscribed: true, ...known }));
+    }
+    await this._fetchTags();
+  }
+
+  /** The first-run defaults: both kinds on, and a note that this was done. */
+  private async _setDefaultTags(): Promise<void> {
+    log('[NotificationsCubit._setDefaultTags] ');
+    this.emit(this.state.copyWith({ news: true, prices: true }));
+    await this._push.sendTags({ news: true, prices: true });
+    const box = await this._box.get();
+    await box.put('notifications_init', 'true');
+  }
+
+  private async _fetchTags(): Promise<void> {
+    const tags = await this._push.getTags();
+    const news = tagIsOn(tags, 'news');
+    const prices = tagIsOn(tags, 'prices');
+    this.emit(this.state.copyWith({ news, prices, isNewsLoading: false, isPricesLoading: false }));
+  }
+
+  /** Shows the new value at once; a failed send is logged and leaves the switch as set. */
+  async setNews(value: boolean): Promise<void> {
+    this.emit(this.state.copyWith({ news: value, isNewsLoading: false }));
+    await this._push.sendTag('news', value).catch(failed('setNews'));
+  }
+
+  async setPrices(value: boolean): Promise<void> {
+    this.emit(this.state.copyWith({ prices: value, isPricesLoading: false }));
+    await this._push.sendTag('prices', value).catch(failed('setPrices'));
+  }
+}
+
+function failed(operation: string) {
+  return (error: unknown) => log(`[NotificationsCubit.${operation}] Error: ${errorText(error)}`);
+}

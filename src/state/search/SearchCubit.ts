@@ -1,0 +1,45 @@
+// The recommended search topics: four defaults until the box "topics" says otherwise, replaced by
+// the topics the content API suggests with each successful search.
+import { StateHolder } from '../StateHolder';
+import { LazyBox, errorText } from '../lazyBox';
+import { log } from '../../util/log';
+
+export type SearchState = readonly string[];
+
+/** The defaults: the first state, and what a first run reads from the box. One shared list. */
+export const dummyTopics: SearchState = Object.freeze(['Bitcoin', 'Ethereum', 'Regulation', 'Price']);
+
+function isTextList(value: unknown): value is readonly string[] {
+  return Array.isArray(value) && value.every((t) => typeof t === 'string');
+}
+
+export class SearchCubit extends StateHolder<SearchState> {
+  private readonly _box = new LazyBox<readonly string[]>('topics');
+
+  constructor() {
+    super(dummyTopics);
+    this.loadTopics().catch((error: unknown) => log(`[SearchCubit.loadTopics] Error: ${errorText(error)}`));
+  }
+
+  private _getBox() {
+    return this._box.get();
+  }
+
+  /** Restores the stored topics; an empty stored list stays empty, only a missing key gives the defaults. */
+  async loadTopics(): Promise<void> {
+    const box = await this._getBox();
+    const topics = box.get('topics', dummyTopics);
+    // The store holds what it was given; anything but a list of texts is not ours to show.
+    if (!isTextList(topics)) throw new TypeError('stored topics are not a list of texts');
+    this.emit(topics);
+    log(`loaded recommended topics: [${topics.join(', ')}]`);
+  }
+
+  /** Stores the suggested topics as given, then shows them. Fails (state unchanged) when the box does. */
+  async setTopics(topics: readonly string[]): Promise<void> {
+    const box = await this._getBox();
+    await box.put('topics', topics);
+    this.emit(topics);
+    log(`saved new recommended topics: [${topics.join(', ')}]`);
+  }
+}

@@ -1,0 +1,74 @@
+// Test support for the holders: a small in-memory box store with switchable failures, and a
+// helper that lets the first loads started by a constructor run to their end.
+import type { Box, BoxKey, BoxOpener } from '../storage/Box';
+
+function compareKeys(a: BoxKey, b: BoxKey): number {
+  if (typeof a === 'number' && typeof b === 'number') return a - b;
+  if (typeof a === 'number') return -1;
+  if (typeof b === 'number') return 1;
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+export interface MemoryBoxStore extends BoxOpener {
+  /** The raw contents of a box, created empty on first use; seed it before a holder opens it. */
+  data(name: string): Map<BoxKey, unknown>;
+  /** Names of boxes whose open fails. */
+  readonly failOpen: Set<string>;
+  /** Names of boxes whose put and delete fail (the change is undone, as the real store does). */
+  readonly failWrites: Set<string>;
+  /** Every open, put and delete, e.g. "put topics/topics". */
+  readonly calls: string[];
+}
+
+export function createMemoryBoxStore(): MemoryBoxStore {
+  const boxes = new Map<string, Map<BoxKey, unknown>>();
+  const failOpen = new Set<string>();
+  const failWrites = new Set<string>();
+  const calls: string[] = [];
+  const data = (name: string) => {
+    const key = name.toLowerCase();
+    let map = boxes.get(key);
+    if (!map) boxes.set(key, (map = new Map()));
+    return map;
+  };
+  return {
+    data,
+    failOpen,
+    failWrites,
+    calls,
+    async open<T>(name: string): Promise<Box<T>> {
+      calls.push(`open ${name}`);
+      if (failOpen.has(name)) throw new Error(`box ${name} cannot be opened`);
+      const map = data(name);
+      const write = async (op: string, key: BoxKey, change: () => void, undo: () => void) => {
+        calls.push(`${op} ${name}/${String(key)}`);
+        change();
+        await Promise.resolve();
+        if (failWrites.has(name)) {
+          undo();
+          throw new Error(`box ${name} cannot be written`);
+        }
+      };
+      return {
+        name,
+        get: (key, defaultValue) => (map.has(key) ? (map.get(key) as T) : defaultValue),
+        put: (key, value) => {
+          const had = map.has(key);
+          const old = map.get(key);
+          return write('put', key, () => map.set(key, value), () => (had ? map.set(key, old) : map.delete(key)));
+        },
+        delete: async (key) => {
+          if (!map.has(key)) return;
+          const old = map.get(key);
+          await write('delete', key, () => map.delete(key), () => map.set(key, old));
+        },
+        values: () => [...map.keys()].sort(compareKeys).map((k) => map.get(k) as T),
+      };
+    },
+  };
+}
+
+/** Lets every pending promise chain (of a constructor's first load, say) run to its end. */
+export async function settle(rounds = 20): Promise<void> {
+  for (let i = 0; i < rounds; i++) await new Promise<void>((resolve) => setTimeout(resolve, 0));
+}
