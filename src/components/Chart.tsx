@@ -1,0 +1,221 @@
+// The asset screen's price chart: a 24-point line over uPlot, with the value labels at the bottom
+// and top of the range, the time labels under the plot and a tooltip for the touched point.
+// uPlot only draws the line and the touch line; the labels are plain text laid over it, so they
+// follow the page's font and stay readable to assistive technology. uPlot itself is loaded on
+// first use, keeping it out of the start-up bundle.
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import type uPlot from 'uplot';
+import { Constants } from '../app/Constants';
+import { axisPriceText } from '../util/priceFormat';
+import {
+  CHART_POINT_COUNT,
+  TOOLTIP_PATTERN,
+  TOP_LINE_Y,
+  chartModel,
+  formatPointTime,
+  type PricePoint,
+} from './chartPoints';
+import './Chart.css';
+
+export interface ChartProps {
+  prices: readonly PricePoint[];
+  timeWindow: string;
+}
+
+/** Room around the plot so that a line lying on the edge of the range is not cut in half. */
+const PLOT_INSET = 2;
+const CHANGE_MS = 150;
+const XS = Array.from({ length: CHART_POINT_COUNT }, (_, i) => i);
+const TOP_LINE = Array<number>(CHART_POINT_COUNT).fill(TOP_LINE_Y);
+
+interface Shape {
+  ys: readonly number[];
+  minY: number;
+  maxY: number;
+}
+
+const easeInOutSine = (t: number) => -(Math.cos(Math.PI * t) - 1) / 2;
+
+function prefersReducedMotion(): boolean {
+  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+}
+
+function sameShape(a: Shape, b: Shape): boolean {
+  return a.minY === b.minY && a.maxY === b.maxY && a.ys.every((y, i) => y === b.ys[i]);
+}
+
+function between(from: Shape, to: Shape, t: number): Shape {
+  const mix = (a: number, b: number) => a + (b - a) * t;
+  return {
+    ys: to.ys.map((y, i) => mix(from.ys[i] ?? 0, y)),
+    minY: mix(from.minY, to.minY),
+    maxY: mix(from.maxY, to.maxY),
+  };
+}
+
+/** Horizontal place of point `index` inside the plot box, as a CSS length. */
+function pointLeft(index: number): string {
+  return `calc(${PLOT_INSET}px + (100% - ${2 * PLOT_INSET}px) * ${index / (CHART_POINT_COUNT - 1)})`;
+}
+
+export function Chart({ prices, timeWindow }: ChartProps) {
+  const model = useMemo(() => chartModel(prices, timeWindow), [prices, timeWindow]);
+  const plotRef = useRef<HTMLDivElement>(null);
+  const tooltipRef = useRef<HTMLDivElement>(null);
+  const chartRef = useRef<uPlot | null>(null);
+  // The shape on screen right now (mid-change while the line is moving).
+  const shownRef = useRef<Shape>({ ys: model.ys, minY: model.minY, maxY: model.maxY });
+  const [touch, setTouch] = useState<{ index: number; left: number } | null>(null);
+  const [tooltipLeft, setTooltipLeft] = useState(0);
+
+  // Create the plot once; it is resized with its box and destroyed with the component.
+  useEffect(() => {
+    const box = plotRef.current;
+    if (!box) return;
+    let cancelled = false;
+    let resize: ResizeObserver | undefined;
+    const removeTouch: (() => void)[] = [];
+    void Promise.all([import('uplot'), import('uplot/dist/uPlot.min.css')]).then(([{ default: UPlot }]) => {
+      if (cancelled) return;
+      const shown = shownRef.current;
+      const chart = new UPlot(
+        {
+          width: Math.max(box.clientWidth, 1),
+          height: Math.max(box.clientHeight, 1),
+          padding: [PLOT_INSET, PLOT_INSET, PLOT_INSET, PLOT_INSET],
+          legend: { show: false },
+          select: { show: false, left: 0, top: 0, width: 0, height: 0 },
+          scales: {
+            x: { time: false, range: [0, CHART_POINT_COUNT - 1] },
+            y: { range: () => [shownRef.current.minY, shownRef.current.maxY] },
+          },
+          axes: [{ show: false }, { show: false }],
+          series: [
+            {},
+            { stroke: Constants.customBlack, width: 1, points: { show: false } },
+            { stroke: '#FFFFFF', width: 2, points: { show: false } },
+          ],
+          cursor: {
+            x: true,
+            y: false,
+            points: { show: false },
+            drag: { x: false, y: false, setScale: false },
+            // The touch line sits on the touched point, not between points.
+            move: (u, left, top) => (left < 0 ? [left, top] : [u.valToPos(u.posToIdx(left), 'x'), top]),
+          },
+          hooks: {
+            setCursor: [
+              (u) => {
+                const { idx, left } = u.cursor;
+                const next = idx == null || left == null || left < 0 ? null : { index: idx, left };
+                setTouch((prev) =>
+                  prev?.index === next?.index && prev?.left === next?.left ? prev : next,
+                );
+              },
+            ],
+          },
+        },
+        [XS, [...shown.ys], TOP_LINE],
+        box,
+      );
+      chart.root.querySelectorAll('canvas').forEach((canvas) => canvas.setAttribute('aria-hidden', 'true'));
+      chartRef.current = chart;
+      // Touch and pen: uPlot follows the mouse only, so the touched place is passed on by hand.
+      const over = chart.over;
+      const onPointer = (event: PointerEvent) => {
+        if (event.pointerType === 'mouse') return;
+        const rect = over.getBoundingClientRect();
+        const left = event.clientX - rect.left;
+        if (left < 0 || left > rect.width) return;
+        chart.setCursor({ left: chart.valToPos(chart.posToIdx(left), 'x'), top: event.clientY - rect.top });
+      };
+      over.addEventListener('pointerdown', onPointer);
+      over.addEventListener('pointermove', onPointer);
+      removeTouch.push(() => {
+        over.removeEventListener('pointerdown', onPointer);
+        over.removeEventListener('pointermove', onPointer);
+      });
+      if (typeof ResizeObserver === 'function') {
+        resize = new ResizeObserver(() => {
+          chart.setSize({ width: Math.max(box.clientWidth, 1), height: Math.max(box.clientHeight, 1) });
+        });
+        resize.observe(box);
+      }
+    });
+    return () => {
+      cancelled = true;
+      resize?.disconnect();
+      removeTouch.forEach((remove) => remove());
+      chartRef.current?.destroy();
+      chartRef.current = null;
+    };
+  }, []);
+
+  // A new shape moves the line there over 150 ms (at once when motion is reduced).
+  useEffect(() => {
+    const target: Shape = { ys: model.ys, minY: model.minY, maxY: model.maxY };
+    const from = shownRef.current;
+    if (sameShape(from, target)) return;
+    const draw = (shape: Shape) => {
+      shownRef.current = shape;
+      chartRef.current?.setData([XS, [...shape.ys], TOP_LINE]);
+    };
+    if (!chartRef.current || prefersReducedMotion() || typeof requestAnimationFrame !== 'function') {
+      draw(target);
+      return;
+    }
+    let frame = 0;
+    let start: number | undefined;
+    const step = (now: number) => {
+      start ??= now;
+      const t = Math.min((now - start) / CHANGE_MS, 1);
+      draw(t >= 1 ? target : between(from, target, easeInOutSine(t)));
+      if (t < 1) frame = requestAnimationFrame(step);
+    };
+    frame = requestAnimationFrame(step);
+    return () => {
+      cancelAnimationFrame(frame);
+      // An interrupted change leaves the line where it is; the next change starts from there.
+    };
+  }, [model]);
+
+  const tooltipText = touch ? formatPointTime(model.times[touch.index], TOOLTIP_PATTERN) : '';
+
+  // The tooltip is centred on the touched point but kept inside the chart.
+  useLayoutEffect(() => {
+    const tip = tooltipRef.current;
+    const box = plotRef.current;
+    if (!touch || !tip || !box) return;
+    const width = tip.offsetWidth;
+    const max = Math.max(box.clientWidth - width, 0);
+    setTooltipLeft(Math.min(Math.max(touch.left + PLOT_INSET - width / 2, 0), max));
+  }, [touch, tooltipText]);
+
+  const highText = axisPriceText(model.highest);
+  const lowText = axisPriceText(model.lowest);
+
+  return (
+    <div className="chart" data-window={timeWindow}>
+      <div className="chart-body">
+        <div className="chart-value-axis" style={{ width: model.axisWidth }}>
+          <span className="chart-value-label chart-value-top">{highText}</span>
+          <span className="chart-value-label chart-value-bottom">{lowText}</span>
+        </div>
+        <div className="chart-plot" ref={plotRef}>
+          {touch && tooltipText !== '' && (
+            <div className="chart-tooltip" ref={tooltipRef} role="status" style={{ left: tooltipLeft }}>
+              {tooltipText}
+            </div>
+          )}
+        </div>
+      </div>
+      <div className="chart-time-axis" style={{ marginLeft: model.axisWidth }}>
+        {model.timeLabels.map(({ index, text }) => (
+          <span key={index} className="chart-time-label" style={{ left: pointLeft(index) }}>
+            {text}
+          </span>
+        ))}
+      </div>
+    </div>
+  );
+}
