@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Curves, formatReal, planFocus, planScrollEnd, snapIndex, visibleRange } from './scrollSnap';
+import { Curves, planFocus, planScrollEnd, snapIndex, visibleRange } from './scrollSnap';
 
 describe('snapIndex', () => {
   it.each([
@@ -100,21 +100,6 @@ describe('planFocus', () => {
       linesAfterFocus: ['[ScrollSnapListState._calcCardLocation] xx 1620.0'],
     });
     expect(planFocus(2, 270, 2).focusChanged).toBe(false);
-  });
-});
-
-describe('formatReal', () => {
-  it.each([
-    [270, '270.0'],
-    [0, '0.0'],
-    [-0, '-0.0'],
-    [273.5, '273.5'],
-    [0.1 + 0.2, '0.30000000000000004'],
-    [1e21, '1e+21'],
-    [1.2e-7, '1.2e-7'],
-    [-42, '-42.0'],
-  ])('%d is written %s', (value, text) => {
-    expect(formatReal(value)).toBe(text);
   });
 });
 

@@ -1,6 +1,7 @@
 // The arithmetic behind the snap list, kept free of the DOM so every rule can be checked in a table:
 // where a resting list snaps to, when it stays put, what it writes to the debug log, and the curves
 // its glide may use.
+import { numberText as formatReal } from '../util/priceFormat';
 
 /** An easing curve: progress in [0, 1] to eased progress. */
 export type Curve = (t: number) => number;
@@ -32,16 +33,6 @@ export const Curves = {
 
 /** The snap glide always lasts this long (shortened to nothing when the reader asks for less motion). */
 export const SNAP_DURATION_MS = 500;
-
-/**
- * A real number in its shortest decimal form, always with a fractional part when it is whole
- * (270 → "270.0", 1e21 → "1e+21", 1.2e-7 → "1.2e-7").
- */
-export function formatReal(x: number): string {
-  if (Object.is(x, -0)) return '-0.0';
-  const text = String(x);
-  return /^-?\d+$/.test(text) ? `${text}.0` : text;
-}
 
 /** An integer as the log writes it; never "-0". */
 export function formatInt(n: number): string {
