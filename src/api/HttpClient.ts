@@ -1,0 +1,99 @@
+// The HTTP client under the content API: a base address, GET requests with encoded path values
+// and query parameters, and the converter that turns successful bodies into records.
+import type { ItemType } from './CustomJsonDecoder';
+import { isSuccessful, type ApiResponse, type JsonSerializableConverter, type ResultType } from './JsonSerializableConverter';
+
+export type QueryValue = string | number | undefined | null;
+
+export interface ApiRequest {
+  readonly method: 'GET';
+  /** The path, its values already percent-encoded (see `pathSegment`). */
+  readonly path: string;
+  /** Query parameters in the order they are sent; absent or empty values are left out. */
+  readonly query: readonly (readonly [string, QueryValue])[];
+  readonly headers: Readonly<Record<string, string>>;
+}
+
+/**
+ * One path value as exactly one percent-encoded segment: it can add no segment, query or fragment.
+ * "." and ".." cannot be expressed as a segment at all (URL parsers resolve them, even encoded),
+ * so they are refused.
+ */
+export function pathSegment(value: string | number): string {
+  const text = String(value);
+  if (text === '.' || text === '..') throw new Error(`The path value "${text}" cannot be sent as a path segment`);
+  return encodeURIComponent(text);
+}
+
+const UNRESERVED = /[A-Za-z0-9\-._~]/;
+const utf8 = new TextEncoder();
+
+/** A query name or value: UTF-8, unreserved characters kept, space as "+", the rest %XX (upper case). */
+export function encodeQueryComponent(text: string): string {
+  let out = '';
+  for (const ch of text) {
+    if (ch === ' ') out += '+';
+    else if (ch.length === 1 && UNRESERVED.test(ch)) out += ch;
+    else for (const byte of utf8.encode(ch)) out += `%${byte.toString(16).toUpperCase().padStart(2, '0')}`;
+  }
+  return out;
+}
+
+/** "name=value" pairs joined with "&", leaving out absent and empty values; "" when none is left. */
+export function encodeQuery(query: ApiRequest['query']): string {
+  const pairs: string[] = [];
+  for (const [name, value] of query) {
+    if (value === undefined || value === null) continue;
+    const text = String(value);
+    if (text === '') continue;
+    pairs.push(`${encodeQueryComponent(name)}=${encodeQueryComponent(text)}`);
+  }
+  return pairs.join('&');
+}
+
+export type Fetch = (url: string, init: { method: string; headers: Record<string, string> }) => Promise<Response>;
+
+export interface HttpClientOptions {
+  /** Scheme, host and optional port, e.g. "https://content.example" (a trailing slash is ignored). */
+  baseUrl: string;
+  converter: JsonSerializableConverter;
+  /** Defaults to the platform's fetch, looked up at call time. */
+  fetch?: Fetch;
+}
+
+export class HttpClient {
+  readonly baseUrl: string;
+  readonly converter: JsonSerializableConverter;
+  private readonly fetchImpl: Fetch | undefined;
+
+  constructor(options: HttpClientOptions) {
+    this.baseUrl = options.baseUrl.replace(/\/+$/, '');
+    this.converter = options.converter;
+    this.fetchImpl = options.fetch;
+  }
+
+  url(request: ApiRequest): string {
+    const query = encodeQuery(request.query);
+    return `${this.baseUrl}${request.path}${query === '' ? '' : `?${query}`}`;
+  }
+
+  /**
+   * Sends the request. A status outside 200-299 gives a response without a value and its body is
+   * not read; a successful body goes through the converter. Transport and conversion failures
+   * reject the returned promise.
+   */
+  async send<T>(request: ApiRequest, result: ResultType<T>, item: ItemType): Promise<ApiResponse<T>> {
+    const fetchImpl = this.fetchImpl ?? ((url, init) => globalThis.fetch(url, init));
+    const response = await fetchImpl(this.url(request), { method: request.method, headers: { ...request.headers } });
+    if (!isSuccessful(response)) {
+      await response.body?.cancel().catch(() => undefined);
+      return { status: response.status, body: null };
+    }
+    const bodyBytes = new Uint8Array(await response.arrayBuffer());
+    return this.converter.convertResponse(
+      { status: response.status, contentType: response.headers.get('content-type'), bodyBytes },
+      result,
+      item,
+    );
+  }
+}
