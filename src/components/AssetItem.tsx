@@ -1,0 +1,87 @@
+// A row of the markets screen's long list of assets, and the asset icon shared by the asset views.
+import { useLayoutEffect, useRef, useState } from 'react';
+import type { ModelsCryptocurrency } from '../api/ModelsCryptocurrency';
+import type { Currency } from '../model/Currency';
+import { changeText, parsePrice } from '../util/priceFormat';
+import { useOpenAsset } from './openAsset';
+import './AssetItem.css';
+
+export interface AssetIconProps {
+  icon: string | null | undefined;
+  size: number;
+  alt: string;
+}
+
+/**
+ * The asset's icon from the network, fading in over the local placeholder image. Without an
+ * icon address a plain grey square stands in its place.
+ */
+export function AssetIcon({ icon, size, alt }: AssetIconProps) {
+  const [loaded, setLoaded] = useState<string | null>(null);
+  if (!icon) return <span className="asset-item-icon asset-item-icon-missing" style={{ width: size, height: size }} aria-hidden="true" />;
+  return (
+    <span className="asset-item-icon asset-item-icon-frame" style={{ width: size, height: size }}>
+      <img
+        className={loaded === icon ? 'asset-item-icon-image asset-item-icon-loaded' : 'asset-item-icon-image'}
+        src={icon}
+        alt={alt}
+        width={size}
+        height={size}
+        loading="lazy"
+        decoding="async"
+        onLoad={() => setLoaded(icon)}
+      />
+    </span>
+  );
+}
+
+/**
+ * One line of text that fades out at its end where it runs over its box (and only then, so a
+ * short text keeps its last letters crisp).
+ */
+export function FadeText({ text, className }: { text: string; className: string }) {
+  const ref = useRef<HTMLSpanElement>(null);
+  const [over, setOver] = useState(false);
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    const measure = () => setOver(element.scrollWidth > element.clientWidth + 0.5);
+    measure();
+    if (typeof ResizeObserver !== 'function') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [text]);
+  return (
+    <span ref={ref} className={`asset-item-fade ${className}`} data-overflow={over ? 'true' : undefined}>
+      {text}
+    </span>
+  );
+}
+
+export interface AssetItemProps {
+  asset: ModelsCryptocurrency;
+  currency: Currency;
+}
+
+export function AssetItem({ asset, currency }: AssetItemProps) {
+  const open = useOpenAsset();
+  const change = changeText(asset.price_change_24h, asset.price_change_24h_string);
+  return (
+    <button type="button" className="asset-item" onClick={() => open(asset, currency)}>
+      <span className="asset-item-left">
+        <AssetIcon icon={asset.icon} size={23} alt={asset.name ?? asset.symbol ?? ''} />
+        <span className="asset-item-names">
+          <FadeText className="asset-item-name" text={asset.name ?? ''} />
+          <span className="asset-item-symbol">{asset.symbol ?? ''}</span>
+        </span>
+      </span>
+      <span className="asset-item-right">
+        <FadeText className="asset-item-price" text={parsePrice(asset.price_string ?? '', currency.symbol)} />
+        <span className="asset-item-change" style={{ color: change.color }}>
+          {change.text}
+        </span>
+      </span>
+    </button>
+  );
+}

@@ -1,0 +1,29 @@
+// A top asset in the markets screen's carousel: icon, symbol, price and today's change.
+import type { ModelsCryptocurrency } from '../api/ModelsCryptocurrency';
+import type { Currency } from '../model/Currency';
+import { changeText, parsePrice } from '../util/priceFormat';
+import { AssetIcon, FadeText } from './AssetItem';
+import { useOpenAsset } from './openAsset';
+import './AssetTile.css';
+
+export interface AssetTileProps {
+  asset: ModelsCryptocurrency;
+  currency: Currency;
+}
+
+export function AssetTile({ asset, currency }: AssetTileProps) {
+  const open = useOpenAsset();
+  const change = changeText(asset.price_change_24h, asset.price_change_24h_string);
+  return (
+    <button type="button" className="asset-tile" onClick={() => open(asset, currency)}>
+      <span className="asset-tile-icon">
+        <AssetIcon icon={asset.icon} size={62} alt={asset.name ?? asset.symbol ?? ''} />
+      </span>
+      <span className="asset-tile-symbol">{asset.symbol ?? ''}</span>
+      <FadeText className="asset-tile-price" text={parsePrice(asset.price_string ?? '', currency.symbol)} />
+      <span className="asset-tile-change" style={{ color: change.color }}>
+        {change.text}
+      </span>
+    </button>
+  );
+}
