@@ -49,21 +49,24 @@ export function createMemoryBoxStore(): MemoryBoxStore {
           throw new Error(`box ${name} cannot be written`);
         }
       };
-      return {
+      const sortedKeys = () => [...map.keys()].sort(compareKeys);
+      const box = {
         name,
-        get: (key, defaultValue) => (map.has(key) ? (map.get(key) as T) : defaultValue),
-        put: (key, value) => {
+        keys: sortedKeys,
+        get: (key: BoxKey, defaultValue?: T) => (map.has(key) ? (map.get(key) as T) : defaultValue),
+        put: (key: BoxKey, value: T) => {
           const had = map.has(key);
           const old = map.get(key);
           return write('put', key, () => map.set(key, value), () => (had ? map.set(key, old) : map.delete(key)));
         },
-        delete: async (key) => {
+        delete: async (key: BoxKey) => {
           if (!map.has(key)) return;
           const old = map.get(key);
           await write('delete', key, () => map.delete(key), () => map.set(key, old));
         },
-        values: () => [...map.keys()].sort(compareKeys).map((k) => map.get(k) as T),
-      };
+        values: () => sortedKeys().map((k) => map.get(k) as T),
+      } satisfies Box<T> & { keys(): BoxKey[] };
+      return box;
     },
   };
 }

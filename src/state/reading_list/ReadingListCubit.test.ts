@@ -1,0 +1,207 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ReadingListCubit, ReadingListState, SavedEntryX, decodeEntry, encodeEntry, formatTimestamp } from './ReadingListCubit';
+import { ModelsPost } from '../../api/ModelsPost';
+import { ModelsPodcast } from '../../api/ModelsPodcast';
+import { setBoxStore } from '../../storage/Box';
+import { captureLog } from '../../util/log';
+import { createMemoryBoxStore, settle, type MemoryBoxStore } from '../testing';
+
+const BOX = 'reading_list_box';
+// A fixed local moment: 5 March 2024, 14:30:00.123.
+const START = new Date(2024, 2, 5, 14, 30, 0, 123).getTime();
+const SECOND = 1000;
+
+let store: MemoryBoxStore;
+let logged: ReturnType<typeof captureLog>;
+let now: number;
+beforeEach(() => {
+  store = createMemoryBoxStore();
+  setBoxStore(store);
+  logged = captureLog();
+  now = START;
+});
+afterEach(() => {
+  logged.stop();
+  setBoxStore(null);
+});
+
+const post = (id: string, published_date?: string) => new ModelsPost({ id, name: `Post ${id}`, published_date });
+const episode = (id: string, created_at?: string) => new ModelsPodcast({ id, name: `Episode ${id}`, created_at });
+const stored = (record: ModelsPost | ModelsPodcast, at: number) => encodeEntry(formatTimestamp(at), record);
+
+async function open() {
+  const cubit = new ReadingListCubit({ now: () => now });
+  await settle();
+  return cubit;
+}
+
+function ids(state: ReadingListState) {
+  if (state.kind !== 'success') return null;
+  return { pastWeek: state.pastWeek.map(SavedEntryX.id), older: state.older.map(SavedEntryX.id) };
+}
+
+describe('stored entry text', () => {
+  it('is written byte for byte: members in order, local time, microseconds only when not zero', () => {
+    expect(formatTimestamp(START)).toBe('2024-03-05T14:30:00.123');
+    expect(formatTimestamp(new Date(2024, 0, 9, 7, 5, 3, 0).getTime())).toBe('2024-01-09T07:05:03.000');
+    expect(formatTimestamp(START + 0.456)).toBe('2024-03-05T14:30:00.123456');
+    expect(encodeEntry('2024-03-05T14:30:00.123', new ModelsPost({ id: 'a1', reading_time: 300 }))).toBe(
+      '{"timestamp":"2024-03-05T14:30:00.123","type":"post","data":{"author":null,"biography":null,"category":null,' +
+        '"cmc_ids":[],"contains_video":null,"created_at":null,"disclaimer":null,"featured":null,"id":"a1",' +
+        '"main_image":null,"main_tag":null,"name":null,"post_body":null,"post_summary":null,"published_date":null,' +
+        '"reading_time":300,"slug":null,"updated_at":null}}',
+    );
+    expect(encodeEntry('t', episode('e1'))).toMatch(/^\{"timestamp":"t","type":"podcast","data":\{"anchor_episode_link":null,/);
+  });
+
+  it('reads back what it wrote, microseconds included', () => {
+    const entry = decodeEntry(stored(post('a1'), START + 0.5));
+    expect(entry.kind).toBe('post');
+    expect(entry.date.getTime()).toBe(START);
+    expect(entry.kind === 'post' && entry.post.equals(post('a1'))).toBe(true);
+  });
+
+  it.each([
+    ['a type other than "post" as an episode', '{"timestamp":"2024-03-05T14:30:00.123","type":"audio","data":{"id":"x"}}', 'podcast'],
+    ['a null timestamp by the record date', '{"timestamp":null,"type":"post","data":{"id":"x","published_date":"2024-01-02T03:04:05Z"}}', 'post'],
+  ])('reads %s', (_case, text, kind) => {
+    expect(decodeEntry(text).kind).toBe(kind);
+  });
+});
+
+describe('ReadingListCubit', () => {
+  it('shows two empty groups on a fresh install, and answers isSaved false while loading', async () => {
+    const cubit = new ReadingListCubit({ now: () => now });
+    expect(String(cubit.state)).toBe('ReadingListState.loading()');
+    expect(cubit.isSaved('a1')).toBe(false);
+    await settle();
+    expect(String(cubit.state)).toBe('ReadingListState.success(pastWeek: [], older: [])');
+  });
+
+  it('ignores a save issued while still loading', async () => {
+    const cubit = new ReadingListCubit({ now: () => now });
+    await cubit.savePost(post('a1'));
+    await settle();
+    expect(store.data(BOX).size).toBe(0);
+    expect(cubit.isSaved('a1')).toBe(false);
+    expect(logged.lines).toEqual(["[ReadingListCubit.saveArticle] Instance of 'ModelsPost'"]);
+  });
+
+  it('saves, re-dates on a second save, and removes', async () => {
+    const cubit = await open();
+    const seen: string[] = [];
+    cubit.listen((s) => seen.push(String(s)));
+    await cubit.savePost(post('a1'));
+    expect(cubit.isSaved('a1')).toBe(true);
+    expect(store.data(BOX).get('a1')).toBe(stored(post('a1'), START));
+    now = START + 60 * SECOND;
+    await cubit.savePost(post('a1'));
+    expect(store.data(BOX).size).toBe(1);
+    const state = cubit.state;
+    expect(state.kind === 'success' && state.pastWeek[0]?.date.getTime()).toBe(START + 60 * SECOND);
+    await cubit.removePost('a1');
+    await cubit.removePost('never-saved');
+    expect(cubit.isSaved('a1')).toBe(false);
+    expect(store.calls.filter((c) => c.startsWith('delete'))).toEqual([`delete ${BOX}/a1`]);
+    expect(seen).toHaveLength(3);
+    expect(seen[0]).toBe(
+      "ReadingListState.success(pastWeek: [SavedEntry.post(post: Instance of 'ModelsPost', date: 2024-03-05 14:30:00.123)], older: [])",
+    );
+    expect(logged.lines).toEqual([
+      "[ReadingListCubit.saveArticle] Instance of 'ModelsPost'",
+      "[ReadingListCubit.saveArticle] Instance of 'ModelsPost'",
+      '[ReadingListCubit.removeArticle] a1',
+      '[ReadingListCubit.removeArticle] never-saved',
+    ]);
+  });
+
+  it('splits at the boundary fixed at the first load: a minute either side', async () => {
+    const box = store.data(BOX);
+    box.set('inside', stored(post('inside'), START - 604740 * SECOND));
+    box.set('outside', stored(post('outside'), START - 604860 * SECOND));
+    box.set('future', stored(post('future'), START + 3600 * SECOND));
+    box.set('ancient', stored(post('ancient'), START - 90 * 86400 * SECOND));
+    const cubit = await open();
+    expect(ids(cubit.state)).toEqual({ pastWeek: ['future', 'inside'], older: ['outside', 'ancient'] });
+  });
+
+  it('keeps an entry of six days ago in the past week for as long as it runs', async () => {
+    store.data(BOX).set('old', stored(post('old'), START - 6 * 86400 * SECOND));
+    const cubit = await open();
+    now = START + 3 * 86400 * SECOND;
+    await cubit.savePost(post('new'));
+    expect(ids(cubit.state)).toEqual({ pastWeek: ['new', 'old'], older: [] });
+    const restarted = await open();
+    expect(ids(restarted.state)).toEqual({ pastWeek: ['new'], older: ['old'] });
+  });
+
+  it('dates an entry without "timestamp" by the record: publication of an article, creation of an episode', async () => {
+    const box = store.data(BOX);
+    const undated = (type: string, data: object) => JSON.stringify({ type, data });
+    box.set('p', undated('post', { id: 'p', published_date: '2024-03-01T10:00:00Z' }));
+    box.set('e', undated('podcast', { id: 'e', created_at: '2023-12-24T18:00:00+01:00' }));
+    const cubit = await open();
+    const state = cubit.state;
+    if (state.kind !== 'success') throw new Error('not loaded');
+    expect(state.pastWeek.map((e) => [e.kind, e.date.toISOString()])).toEqual([['post', '2024-03-01T10:00:00.000Z']]);
+    expect(state.older.map((e) => [e.kind, e.date.toISOString()])).toEqual([['podcast', '2023-12-24T17:00:00.000Z']]);
+  });
+
+  it('lets a post and an episode with the same id share one key', async () => {
+    const cubit = await open();
+    await cubit.savePost(post('same'));
+    await cubit.savePodcast(episode('same'));
+    const state = cubit.state;
+    expect(store.data(BOX).size).toBe(1);
+    expect(state.kind === 'success' && state.pastWeek.map((e) => e.kind)).toEqual(['podcast']);
+    expect(cubit.isSaved('same')).toBe(true);
+  });
+
+  it('skips a damaged entry with its key logged, leaves it stored and loads the rest', async () => {
+    const box = store.data(BOX);
+    const damaged: [string, unknown][] = [
+      ['b-not-json', '{"timestamp":'],
+      ['c-not-object', '[1,2]'],
+      ['d-data-not-object', '{"timestamp":"2024-03-05T10:00:00.000","type":"post","data":"x"}'],
+      ['e-bad-date', '{"timestamp":"yesterday","type":"post","data":{"id":"e"}}'],
+      ['f-no-date-at-all', '{"type":"podcast","data":{"id":"f"}}'],
+      ['g-not-text', 42],
+    ];
+    for (const [key, value] of damaged) box.set(key, value);
+    box.set('a-good', stored(post('a-good'), START - 10 * SECOND));
+    const cubit = await open();
+    expect(ids(cubit.state)).toEqual({ pastWeek: ['a-good'], older: [] });
+    expect(logged.lines.map((l) => l.slice(0, l.indexOf(':')))).toEqual(
+      damaged.map(([key]) => `[ReadingListCubit._load] Skipped entry ${key}`),
+    );
+    await cubit.savePost(post('h-new'));
+    expect(cubit.isSaved('h-new')).toBe(true);
+    for (const [key, value] of damaged) expect(box.get(key)).toBe(value);
+  });
+
+  it('stays loading when the box cannot be opened, so saving does nothing', async () => {
+    store.failOpen.add(BOX);
+    const cubit = await open();
+    expect(String(cubit.state)).toBe('ReadingListState.loading()');
+    await cubit.savePost(post('a1'));
+    expect(logged.lines).toEqual([
+      '[ReadingListCubit._load] Error: Error: box reading_list_box cannot be opened',
+      "[ReadingListCubit.saveArticle] Instance of 'ModelsPost'",
+    ]);
+  });
+
+  it('keeps the list when a store or a delete fails', async () => {
+    const cubit = await open();
+    await cubit.savePost(post('a1'));
+    const before = cubit.state;
+    store.failWrites.add(BOX);
+    await cubit.savePost(post('a2'));
+    await cubit.removePost('a1');
+    expect(cubit.state).toBe(before);
+    expect(store.data(BOX).get('a1')).toBeDefined();
+    expect(logged.lines.filter((l) => l.includes('Error'))).toEqual([
+      '[ReadingListCubit.savePost] Error: Error: box reading_list_box cannot be written',
+      '[ReadingListCubit.removePost] Error: Error: box reading_list_box cannot be written',
+    ]);
+  });
+});

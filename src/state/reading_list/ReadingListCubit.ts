@@ -1,0 +1,178 @@
+// The reading list: saved articles and podcast episodes in the box "reading_list_box", one JSON
+// text per id, published as the entries of the past seven days and the older ones.
+import { StateHolder } from '../StateHolder';
+import { LazyBox, errorText } from '../lazyBox';
+import { ReadingListState, SavedDate, SavedEntry, SavedEntryX } from './SavedEntry';
+import { ModelsPost } from '../../api/ModelsPost';
+import { ModelsPodcast } from '../../api/ModelsPodcast';
+import { isJsonObject, parseJson, stringifyJson } from '../../api/json';
+import { ModelsPodcastX } from '../../model/ModelsPodcastX';
+import { parseIsoDateTime } from '../../model/parseIsoDateTime';
+import { log } from '../../util/log';
+
+export { ReadingListState, SavedDate, SavedEntry, SavedEntryX } from './SavedEntry';
+
+/** Exactly seven times 24 hours, not calendar days. */
+const WEEK_MS = 604800 * 1000;
+
+export interface ReadingListOptions {
+  /**
+   * The current time in milliseconds since the epoch; a fraction carries microseconds, which the
+   * stored timestamp writes when they are not zero.
+   */
+  now?: () => number;
+}
+
+const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+
+/**
+ * The local date-time of `epochMs` as the stored entries write it: "2024-03-05T14:30:00.123",
+ * with three more digits of microseconds only when they are not zero.
+ */
+export function formatTimestamp(epochMs: number): string {
+  const whole = Math.floor(epochMs);
+  const micros = Math.min(999, Math.round((epochMs - whole) * 1000));
+  const d = new Date(whole);
+  const text =
+    `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}T` +
+    `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`;
+  return micros === 0 ? text : text + pad(micros, 3);
+}
+
+/** The stored text of one entry, members in the order "timestamp", "type", "data". */
+export function encodeEntry(timestamp: string, record: ModelsPost | ModelsPodcast): string {
+  const type = record instanceof ModelsPost ? 'post' : 'podcast';
+  return stringifyJson({ timestamp, type, data: record.toJson() });
+}
+
+/** Reads one stored entry; throws when it is not JSON, not an object, or has no usable date. */
+export function decodeEntry(stored: unknown): SavedEntry {
+  if (typeof stored !== 'string') throw new TypeError('the stored entry is not a text');
+  const json = parseJson(stored);
+  if (!isJsonObject(json)) throw new TypeError('the stored entry is not a JSON object');
+  const timestamp = json['timestamp'];
+  let saved: Date | undefined;
+  if (timestamp !== null && timestamp !== undefined) {
+    if (typeof timestamp !== 'string') throw new TypeError('"timestamp" is not a text');
+    saved = parseIsoDateTime(timestamp);
+    if (!saved) throw new TypeError(`"timestamp" ${JSON.stringify(timestamp)} is not a date-time`);
+  }
+  // Anything but "post" is an episode, as older entries were written.
+  if (json['type'] === 'post') {
+    const post = ModelsPost.fromJson(json['data']);
+    return SavedEntry.post({ post, date: entryDate(saved ?? post.getDateTime()) });
+  }
+  const podcast = ModelsPodcast.fromJson(json['data']);
+  return SavedEntry.podcast({ podcast, date: entryDate(saved ?? ModelsPodcastX.getDateTime(podcast)) });
+}
+
+function entryDate(date: Date | undefined): SavedDate {
+  if (!date) throw new TypeError('the entry has neither a timestamp nor a date of its own');
+  return new SavedDate(date.getTime());
+}
+
+const newestFirst = (a: SavedEntry, b: SavedEntry) => b.date.getTime() - a.date.getTime();
+
+/** Gives a box's keys in the order of its values, where the store offers them. */
+function keysOf(box: object): readonly unknown[] | null {
+  const keys = (box as { keys?: unknown }).keys;
+  if (typeof keys !== 'function') return null;
+  const list: unknown = keys.call(box);
+  return Array.isArray(list) ? list : null;
+}
+
+export class ReadingListCubit extends StateHolder<ReadingListState> {
+  private readonly _box = new LazyBox<string>('reading_list_box');
+  private readonly _now: () => number;
+  private _thisWeekStart: number | null = null;
+  private _savedIds: { state: ReadingListState; ids: ReadonlySet<string> } | null = null;
+
+  constructor(options: ReadingListOptions = {}) {
+    super(ReadingListState.loading());
+    this._now = options.now ?? Date.now;
+    this._load().catch(failed('_load'));
+  }
+
+  private _getBox() {
+    return this._box.get();
+  }
+
+  /** The boundary between the two groups: fixed at its first use for the life of this holder. */
+  private _weekStart(): number {
+    this._thisWeekStart ??= this._now() - WEEK_MS;
+    return this._thisWeekStart;
+  }
+
+  private async _load(): Promise<void> {
+    const box = await this._getBox();
+    const weekStart = this._weekStart();
+    const values = box.values();
+    const keys = keysOf(box);
+    const entries: SavedEntry[] = [];
+    values.forEach((stored, i) => {
+      try {
+        entries.push(decodeEntry(stored));
+      } catch (error) {
+        // One damaged entry must not hide the whole list (or disable saving); it stays stored as it is.
+        const key = keys && keys.length === values.length ? String(keys[i]) : `#${i}`;
+        log(`[ReadingListCubit._load] Skipped entry ${key}: ${errorText(error)}`);
+      }
+    });
+    // An entry dated exactly on the boundary goes with the older ones rather than vanishing.
+    const pastWeek = entries.filter((e) => e.date.getTime() > weekStart).sort(newestFirst);
+    const older = entries.filter((e) => e.date.getTime() <= weekStart).sort(newestFirst);
+    this.emit(ReadingListState.success({ pastWeek, older }));
+  }
+
+  /** Whether an article or episode of that id is saved; false while loading. Constant time. */
+  isSaved(id: string | null | undefined): boolean {
+    const state = this.state;
+    if (state.kind !== 'success' || id === null || id === undefined) return false;
+    if (this._savedIds?.state !== state) {
+      const ids = new Set<string>();
+      for (const entry of [...state.pastWeek, ...state.older]) {
+        const entryId = SavedEntryX.id(entry);
+        if (entryId !== undefined) ids.add(entryId);
+      }
+      this._savedIds = { state, ids };
+    }
+    return this._savedIds.ids.has(id);
+  }
+
+  /** Saves (or re-dates) the article, then reloads the list. Failures end it quietly, state kept. */
+  async savePost(post: ModelsPost): Promise<void> {
+    log(`[ReadingListCubit.saveArticle] ${String(post)}`);
+    await this._save(post).catch(failed('savePost'));
+  }
+
+  async savePodcast(episode: ModelsPodcast): Promise<void> {
+    await this._save(episode).catch(failed('savePodcast'));
+  }
+
+  private async _save(record: ModelsPost | ModelsPodcast): Promise<void> {
+    if (this.state.kind !== 'success') return;
+    // Records always carry an id; one without cannot be keyed, so it is not saved.
+    if (record.id === undefined) return;
+    const box = await this._getBox();
+    await box.put(record.id, encodeEntry(formatTimestamp(this._now()), record));
+    await this._load();
+  }
+
+  /** Removes the entry of that id, article or episode alike. */
+  async removePost(id: string): Promise<void> {
+    log(`[ReadingListCubit.removeArticle] ${id}`);
+    if (this.state.kind !== 'success') return;
+    try {
+      const box = await this._getBox();
+      await box.delete(id);
+      await this._load();
+    } catch (error) {
+      failed('removePost')(error);
+    }
+  }
+}
+
+// Bookmark taps do not wait for the outcome; a failure is logged and the list stays as it was.
+function failed(operation: string) {
+  return (error: unknown) => log(`[ReadingListCubit.${operation}] Error: ${errorText(error)}`);
+}
