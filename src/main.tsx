@@ -2,6 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { App } from './app/App';
 import { runInitialisations } from './app/startup';
+import { initAnalytics } from './util/analytics';
 import { pushService } from './platform/push';
 import { config } from './config';
 import './app/theme.css';
@@ -11,7 +12,7 @@ async function main(): Promise<void> {
     { name: 'box store', run: async () => {} },
     { name: 'push log level', run: () => pushService().setLogLevel(6, 0) },
     { name: 'push app id', run: () => pushService().setAppId(config.pushAppId) },
-    { name: 'analytics', run: async () => {} },
+    { name: 'analytics', run: () => initAnalytics() },
   ]);
   const root = document.getElementById('root');
   if (!root) throw new Error('missing #root');

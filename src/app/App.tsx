@@ -1,18 +1,49 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { HolderRegistry } from './HolderRegistry';
-import { RegistryProvider } from './registryContext';
+import { RegistryProvider, useHolderState } from './registryContext';
 import { registerHolders } from './holders';
+import { ApiProvider } from './apiContext';
+import { routeScreens } from './routes';
+import { ApiClient, type ApiClientLike } from '../service/ApiClient';
+import { LocalizationProvider } from '../localization/S';
+import { LocalizationCubit } from '../state/localization/LocalizationCubit';
+import { AppRouter, PageStack, RouterProvider } from '../util/AppRouter';
 
-/** The application object: creates the shared registry once and publishes it to every screen. */
-export function App() {
-  const [registry] = useState(() => registerHolders(new HolderRegistry()));
+export interface AppProps {
+  /** Tests hand in their own client, router and registry; the app makes its own. */
+  api?: ApiClientLike;
+  router?: AppRouter;
+  registry?: HolderRegistry;
+}
+
+/**
+ * The application object: creates the shared API client, the router and the holder registry once
+ * and publishes them to every screen.
+ */
+export function App(props: AppProps = {}) {
+  const [registry] = useState(() => props.registry ?? registerHolders(new HolderRegistry()));
+  const [api] = useState<ApiClientLike>(() => props.api ?? new ApiClient());
+  const [router] = useState(() => props.router ?? new AppRouter());
   return (
-    <RegistryProvider registry={registry}>
-      <main className="shell">
-        <nav aria-label="Tabs">
-          <span>Home</span> <span>Markets</span> <span>Reading list</span> <span>Settings</span>
-        </nav>
-      </main>
-    </RegistryProvider>
+    <ApiProvider api={api}>
+      <RegistryProvider registry={registry}>
+        <RouterProvider router={router}>
+          <LocalizedApp router={router} />
+        </RouterProvider>
+      </RegistryProvider>
+    </ApiProvider>
+  );
+}
+
+/** Follows the interface language: a new language redraws every page on the stack at once. */
+function LocalizedApp({ router }: { router: AppRouter }) {
+  const language = useHolderState(LocalizationCubit);
+  useEffect(() => {
+    document.documentElement.lang = language;
+  }, [language]);
+  return (
+    <LocalizationProvider language={language}>
+      <PageStack router={router} screens={routeScreens} />
+    </LocalizationProvider>
   );
 }

@@ -1,0 +1,16 @@
+// Route name → screen. One line per route; a screen that is not there yet shows the route's title.
+import type { RouteScreens } from '../util/AppRouter';
+import { Root } from '../screen/Root';
+import { RoutePlaceholder } from './RoutePlaceholder';
+
+export const routeScreens: RouteScreens = {
+  Root: () => <Root />,
+  SearchRoute: () => <RoutePlaceholder title="Search" />,
+  CategoryRoute: (args) => <RoutePlaceholder title={`Category ${args.category.name ?? ''}`} />,
+  ArticleRoute: (args) => <RoutePlaceholder title={args.article.name ?? 'Article'} />,
+  AssetRoute: (args) => <RoutePlaceholder title={`${args.asset.name ?? 'Asset'} (${args.currency.id})`} />,
+  LanguageRoute: () => <RoutePlaceholder title="Language" />,
+  CurrencyRoute: () => <RoutePlaceholder title="Currency" />,
+  PodcastListRoute: () => <RoutePlaceholder title="Podcasts" />,
+  ContactRoute: () => <RoutePlaceholder title="Contact" />,
+};

@@ -1,0 +1,99 @@
+// The app's own vocabulary. Each entry is named after its English text; one implementation per
+// language. Texts from the content API are never looked up here.
+import { AppLocalizationsCs } from './AppLocalizationsCs';
+import { AppLocalizationsEn } from './AppLocalizationsEn';
+
+export interface AppLocalizations {
+  /** The language code of this table: "en" or "cs". */
+  readonly localeName: string;
+
+  readonly home: string;
+  readonly markets: string;
+  readonly readingList: string;
+  readonly settings: string;
+  readonly editorsChoice: string;
+  readonly seeAll: string;
+  readonly seeAllNews: string;
+  readonly trendingTopics: string;
+  /** Follows the reading time in minutes, after a blank. */
+  readonly minRead: string;
+  readonly podcasts: string;
+  readonly search: string;
+  readonly popularTopics: string;
+  readonly results: string;
+  readonly noArticlesFound: string;
+  readonly changeFontSize: string;
+  readonly share: string;
+  readonly publishedIn: string;
+  readonly recommended: string;
+  readonly saveToReadingList: string;
+  readonly back: string;
+  readonly otherCurrencies: string;
+  readonly today: string;
+  readonly volume: string;
+  readonly past24Hours: string;
+  /** Followed by a blank and the asset's name. */
+  readonly about: string;
+  /** Lower-case "website" after the asset's name and a blank. */
+  readonly website: string;
+  readonly high: string;
+  readonly low: string;
+  readonly past7Days: string;
+  readonly older: string;
+  readonly readingListEmpty: string;
+  readonly readingListEmptyHint: string;
+  readonly language: string;
+  readonly chooseAppLanguage: string;
+  readonly currency: string;
+  readonly selectBaseCurrency: string;
+  readonly currencies: string;
+  readonly resources: string;
+  readonly newsNotificationsDescription: string;
+  readonly priceAlerts: string;
+  readonly priceAlertsDescription: string;
+  readonly notificationsNotAllowed: string;
+  readonly aboutTavrilo: string;
+  readonly contactUs: string;
+  /** Capitalised "Website" of the contact page. */
+  readonly websiteTitle: string;
+  readonly email: string;
+  readonly phone: string;
+  readonly aboutPublisher: string;
+}
+
+/** `AppLocalizations.of(language)`: the lookup without a guaranteed result (`S.of` has one). */
+export const AppLocalizations = {
+  of(language: string | null | undefined): AppLocalizations | undefined {
+    if (!language || !appLocalizationsDelegate.isSupported(language)) return undefined;
+    return appLocalizationsDelegate.load(language);
+  },
+};
+
+export const supportedLocales = ['en', 'cs'] as const;
+export type SupportedLocale = (typeof supportedLocales)[number];
+
+// Deprecated language subtags and their current replacements, applied before matching.
+const DEPRECATED_LANGUAGES: Record<string, string> = { iw: 'he', in: 'id', ji: 'yi', jw: 'jv', mo: 'ro' };
+
+/** The language part of a locale ("cs-CZ", "en_US", "CS" give "cs", "en"), canonicalised. */
+export function languageCodeOf(locale: string): string {
+  const language = (locale.trim().split(/[-_]/)[0] ?? '').toLowerCase();
+  return DEPRECATED_LANGUAGES[language] ?? language;
+}
+
+const tables: Record<SupportedLocale, AppLocalizations> = { en: new AppLocalizationsEn(), cs: new AppLocalizationsCs() };
+
+/** The loader: matches a locale by its language code only; the tables never change. */
+export const appLocalizationsDelegate = {
+  isSupported(locale: string): boolean {
+    return (supportedLocales as readonly string[]).includes(languageCodeOf(locale));
+  },
+  load(locale: string): AppLocalizations {
+    const language = languageCodeOf(locale);
+    if (language !== 'en' && language !== 'cs') throw new Error(`Unsupported locale "${locale}"`);
+    return tables[language];
+  },
+  shouldReload(): boolean {
+    return false;
+  },
+};

@@ -1,0 +1,57 @@
+import type { AppLocalizations } from './AppLocalizations';
+import { ABOUT_PUBLISHER } from './publisher';
+
+export class AppLocalizationsCs implements AppLocalizations {
+  readonly localeName = 'cs';
+
+  readonly home = 'Domů';
+  readonly markets = 'Trhy';
+  readonly readingList = 'K Přečtení';
+  readonly settings = 'Nastavení';
+  readonly editorsChoice = 'Výběr redakce';
+  readonly seeAll = 'Zobrazit vše';
+  // The entries below that read in English are kept in English in the Czech interface too.
+  readonly seeAllNews = 'See all news';
+  readonly trendingTopics = 'Aktuální Témata';
+  readonly minRead = 'min čtení';
+  readonly podcasts = 'Podcasty';
+  readonly search = 'Hledat';
+  readonly popularTopics = 'Populární Témata';
+  readonly results = 'Výsledky';
+  readonly noArticlesFound = 'Články nenalezeny';
+  readonly changeFontSize = 'Změnit velikost písma';
+  readonly share = 'Sdílet';
+  readonly publishedIn = 'Publikováno v';
+  readonly recommended = 'Doporučené';
+  readonly saveToReadingList = 'Uložit do seznamu';
+  readonly back = 'Zpět';
+  readonly otherCurrencies = 'Ostatní Měny';
+  readonly today = 'Dnes';
+  readonly volume = 'Objem';
+  readonly past24Hours = 'Uplynulých 24 hodin';
+  readonly about = 'Co je';
+  readonly website = 'webová stránka';
+  readonly high = 'High';
+  readonly low = 'Low';
+  readonly past7Days = 'Posledních 7 dní';
+  readonly older = 'Starší';
+  readonly readingListEmpty = 'Doposud nebylo nic přidáno k přečtení.';
+  readonly readingListEmptyHint = 'Použij tlačítko záložky k přidání článku.';
+  readonly language = 'Jazyk';
+  readonly chooseAppLanguage = 'Zvol jazyk aplikace';
+  readonly currency = 'Měna';
+  readonly selectBaseCurrency = 'Vyber základní měnu';
+  readonly currencies = 'Měny';
+  readonly resources = 'Zdroje';
+  readonly newsNotificationsDescription = 'Dostávej upozornění pokaždé, když se něco velkého přihodí.';
+  readonly priceAlerts = 'Cennové Upozornění';
+  readonly priceAlertsDescription = 'Dostávej upozornění na důležité změny, nebo si nastav vlastní upozornění';
+  readonly notificationsNotAllowed =
+    'Notifications are not allowed. Please check your system settings and enable push notifications.';
+  readonly aboutTavrilo = 'About Tavrilo';
+  readonly contactUs = 'Contact us';
+  readonly websiteTitle = 'Website';
+  readonly email = 'Email';
+  readonly phone = 'Phone';
+  readonly aboutPublisher = ABOUT_PUBLISHER;
+}

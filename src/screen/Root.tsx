@@ -1,0 +1,160 @@
+// The bottom page of the stack: the four tab screens, kept alive under the bottom bar, and the
+// place where links into the app arrive.
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { ApiCryptocurrencyDetail, ModelsCryptocurrency, ModelsPost } from '../api/models';
+import { useApiClient } from '../app/apiContext';
+import type { ApiClientLike } from '../service/ApiClient';
+import { useHolder, useHolderState } from '../app/registryContext';
+import { tabScreens } from '../app/tabs';
+import { ThemeCubit } from '../app/ThemeCubit';
+import { Icon } from '../components/Icon';
+import { useS } from '../localization/S';
+import type { AppLocalizations } from '../localization/AppLocalizations';
+import type { Currency } from '../model/Currency';
+import { linkSource, parseDecimalInt, parseLink, type LinkSource, type ParsedLink } from '../platform/links';
+import { CurrencyCubit } from '../state/currency/CurrencyCubit';
+import { NavigationCubit } from '../state/navigation/NavigationCubit';
+import { ActiveScope, useRouter, type AppRouter } from '../util/AppRouter';
+import { log } from '../util/log';
+import './Root.css';
+
+const tabItems: readonly { icon: string; label: (s: AppLocalizations) => string }[] = [
+  { icon: 'home', label: (s) => s.home },
+  { icon: 'bar-chart', label: (s) => s.markets },
+  { icon: 'bookmark', label: (s) => s.readingList },
+  { icon: 'settings', label: (s) => s.settings },
+];
+
+export interface OpenLinkDeps {
+  api: Pick<ApiClientLike, 'getArticle' | 'getCryptocurrencyDetail'>;
+  router: Pick<AppRouter, 'push'>;
+  /** The base currency at the moment the link is handled. */
+  currency: () => Currency;
+}
+
+/**
+ * Opens what one link points to: host "news" with one path segment (the article key) opens that
+ * article, host "market" with one decimal segment (the asset id) opens that asset in the current
+ * base currency. Anything else opens nothing; what the server does not return opens nothing.
+ */
+export async function openLink(link: ParsedLink, deps: OpenLinkDeps): Promise<void> {
+  if (link.pathSegments.length !== 1) return;
+  const segment = link.pathSegments[0] ?? '';
+  if (link.host === 'news') {
+    log(`[_RootState.openLink] Getting article: ${segment}`);
+    const result = await deps.api.getArticle(segment);
+    if (result instanceof ModelsPost) void deps.router.push('ArticleRoute', { article: result });
+    return;
+  }
+  if (link.host === 'market') {
+    let id: number;
+    try {
+      id = parseDecimalInt(segment);
+    } catch (error) {
+      log(String(error));
+      return;
+    }
+    log(`[_RootState.openLink] Getting article: ${id}`);
+    const currency = deps.currency();
+    let result: Awaited<ReturnType<OpenLinkDeps['api']['getCryptocurrencyDetail']>>;
+    try {
+      result = await deps.api.getCryptocurrencyDetail(currency.id, id, 'D1');
+    } catch (error) {
+      log(String(error));
+      return;
+    }
+    if (result instanceof ApiCryptocurrencyDetail && result.asset instanceof ModelsCryptocurrency) {
+      void deps.router.push('AssetRoute', { asset: result.asset, currency });
+    }
+    log(`[_RootState.openLink] ${link.host}`);
+    return;
+  }
+  log(`[_RootState.openLink] ${link.host}`);
+}
+
+/** Parses a link text and opens it; a text that is not a URI is ignored quietly. */
+function openLinkText(text: string, deps: OpenLinkDeps): void {
+  let link: ParsedLink;
+  try {
+    link = parseLink(text);
+  } catch {
+    return;
+  }
+  void openLink(link, deps).catch(() => {});
+}
+
+export function Root({ links = linkSource() }: { links?: LinkSource }) {
+  const s = useS();
+  const selected = useHolderState(NavigationCubit);
+  const navigation = useHolder(NavigationCubit);
+  const theme = useHolder(ThemeCubit);
+  const currencyCubit = useHolder(CurrencyCubit);
+  const router = useRouter();
+  const api = useApiClient();
+  const element = useRef<HTMLDivElement>(null);
+  // The client is taken once, when the screen is first set up, and never replaced.
+  const [deps] = useState<OpenLinkDeps>(() => ({ api, router, currency: () => currencyCubit.state }));
+  const initialLinkRead = useRef(false);
+
+  useLayoutEffect(() => {
+    if (element.current) theme.assignContext(element.current);
+  });
+
+  // The link that started the app, read once per run.
+  useEffect(() => {
+    if (initialLinkRead.current) return;
+    initialLinkRead.current = true;
+    links.getInitialLink().then(
+      (text) => {
+        if (text !== null) openLinkText(text, deps);
+      },
+      () => {},
+    );
+  }, [links, deps]);
+
+  // Links that arrive while the app runs.
+  useEffect(() => {
+    const subscription = links.listen((text) => openLinkText(text, deps));
+    return () => subscription.cancel();
+  }, [links, deps]);
+
+  return (
+    <div className="root" ref={element}>
+      <div className="root__tabs">
+        {tabScreens.map((Screen, index) => {
+          const shown = index === selected;
+          return (
+            <section
+              key={index}
+              className={shown ? 'root__tab' : 'root__tab root__tab--hidden'}
+              aria-hidden={shown ? undefined : true}
+              inert={!shown}
+              data-tab={index}
+            >
+              <ActiveScope active={shown}>
+                <Screen />
+              </ActiveScope>
+            </section>
+          );
+        })}
+      </div>
+      <nav className="root__tab-bar" aria-label="Tabs">
+        {tabItems.map((item, index) => {
+          const current = index === selected;
+          return (
+            <button
+              key={item.icon}
+              type="button"
+              className={current ? 'root__tab-item root__tab-item--selected' : 'root__tab-item'}
+              aria-current={current ? 'page' : undefined}
+              onClick={() => navigation.setScreen(index)}
+            >
+              <Icon name={item.icon} size={24} className="root__tab-icon" />
+              <span className="root__tab-label">{item.label(s)}</span>
+            </button>
+          );
+        })}
+      </nav>
+    </div>
+  );
+}

@@ -1,0 +1,63 @@
+// The base currency of prices: USD until the stored choice has been read, then the reader's choice.
+import { StateHolder } from '../StateHolder';
+import { openBox, type Box } from '../../storage/Box';
+import { log } from '../../util/log';
+import { Currency, supportedCurrencies } from '../../model/Currency';
+
+export const CURRENCY_BOX = 'currency';
+export const CURRENCY_KEY = 'code';
+
+export class CurrencyCubit extends StateHolder<Currency> {
+  private _box: Box<string> | null = null;
+  private _opening: Promise<Box<string>> | null = null;
+
+  constructor() {
+    super(supportedCurrencies[0]);
+    void this.loadCurrency();
+  }
+
+  /**
+   * Restores the stored choice. A code that is none of the supported ones matches nothing: the
+   * state stays as it is and the stored value is left alone. Box failures end quietly too.
+   */
+  async loadCurrency(): Promise<void> {
+    let code: unknown;
+    try {
+      const box = await this._getBox();
+      code = box.get(CURRENCY_KEY, 'USD');
+    } catch {
+      return;
+    }
+    const currency = supportedCurrencies.find((c) => c.id === code);
+    if (!currency) return;
+    this.emit(currency);
+    log(`box config currency: ${currency.name}`);
+  }
+
+  /** Stores the choice and publishes it only once it is stored; a failure keeps the old one. */
+  async setCurrency(currency: Currency): Promise<void> {
+    const entry = supportedCurrencies.find((c) => c.id === currency.id);
+    if (!entry) return;
+    try {
+      const box = await this._getBox();
+      await box.put(CURRENCY_KEY, entry.id);
+    } catch {
+      return;
+    }
+    this.emit(entry);
+    log(`currency changed to: ${entry.name}`);
+  }
+
+  /** The box, opened on the first call; calls that overlap the opening share it. */
+  private _getBox(): Promise<Box<string>> {
+    if (this._box) return Promise.resolve(this._box);
+    this._opening ??= openBox<string>(CURRENCY_BOX).then(
+      (box) => (this._box = box),
+      (error: unknown) => {
+        this._opening = null;
+        throw error;
+      },
+    );
+    return this._opening;
+  }
+}

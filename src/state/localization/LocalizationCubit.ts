@@ -1,0 +1,63 @@
+// The interface language: "en" until the stored choice has been read, then the reader's choice.
+import { StateHolder } from '../StateHolder';
+import { openBox, type Box } from '../../storage/Box';
+import { log } from '../../util/log';
+import { defaultLanguage, isSupportedLanguage } from '../../localization/languages';
+import { registerTimeAgoLanguages } from '../../localization/timeAgo';
+
+export const LANGUAGE_BOX = 'language';
+export const LANGUAGE_KEY = 'locale';
+
+export class LocalizationCubit extends StateHolder<string> {
+  private _box: Box<string> | null = null;
+  private _opening: Promise<Box<string>> | null = null;
+
+  constructor() {
+    super(defaultLanguage);
+    void this.loadLanguage();
+    registerTimeAgoLanguages();
+  }
+
+  /**
+   * Restores the stored language. A box that cannot be opened, or a stored code the app does
+   * not speak, leaves the current language in place and the stored value untouched.
+   */
+  async loadLanguage(): Promise<void> {
+    let code: string;
+    try {
+      const box = await this._getBox();
+      code = String(box.get(LANGUAGE_KEY, defaultLanguage) ?? defaultLanguage);
+    } catch {
+      return;
+    }
+    if (!isSupportedLanguage(code)) return;
+    this.emit(code);
+    log(`box config lang: ${code}`);
+  }
+
+  /** Stores the language, then applies it; a failed store keeps the previous language. */
+  async setLanguage(code: string): Promise<void> {
+    if (!isSupportedLanguage(code)) return;
+    try {
+      const box = await this._getBox();
+      await box.put(LANGUAGE_KEY, code);
+    } catch {
+      return;
+    }
+    this.emit(code);
+    log(`language changed to: ${code}`);
+  }
+
+  /** The box, opened on the first call; calls that overlap the opening share it. */
+  private _getBox(): Promise<Box<string>> {
+    if (this._box) return Promise.resolve(this._box);
+    this._opening ??= openBox<string>(LANGUAGE_BOX).then(
+      (box) => (this._box = box),
+      (error: unknown) => {
+        this._opening = null;
+        throw error;
+      },
+    );
+    return this._opening;
+  }
+}

@@ -1,0 +1,40 @@
+// The selected tab of the root screen. Tapping the selected tab again brings its list to the top.
+import { StateHolder } from '../StateHolder';
+import { analytics, tabScreenNames } from '../../util/analytics';
+import {
+  homeScrollController,
+  marketsScrollController,
+  readingListScrollController,
+  type ScrollController,
+} from '../../util/scrollControllers';
+
+export const TAB_HOME = 0;
+export const TAB_MARKETS = 1;
+export const TAB_READING_LIST = 2;
+export const TAB_SETTINGS = 3;
+
+export class NavigationCubit extends StateHolder<number> {
+  constructor(
+    private readonly scrollControllers: readonly (ScrollController | null)[] = [
+      homeScrollController,
+      marketsScrollController,
+      readingListScrollController,
+      null,
+    ],
+  ) {
+    super(TAB_HOME);
+  }
+
+  setScreen(index: number): void {
+    const name = this._getTabName(index);
+    if (index === this.state) void this.scrollControllers[index]?.animateToStart();
+    analytics.setCurrentScreen(name);
+    this.emit(index);
+  }
+
+  private _getTabName(index: number): string {
+    const name = tabScreenNames[index];
+    if (name === undefined) throw new RangeError(`No tab ${index}`);
+    return name;
+  }
+}
