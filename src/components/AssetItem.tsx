@@ -3,6 +3,7 @@ import { useLayoutEffect, useRef, useState } from 'react';
 import type { ModelsCryptocurrency } from '../api/ModelsCryptocurrency';
 import type { Currency } from '../model/Currency';
 import { changeText, parsePrice } from '../util/priceFormat';
+import { NetworkImage } from './NetworkImage';
 import { useOpenAsset } from './openAsset';
 import './AssetItem.css';
 
@@ -17,22 +18,8 @@ export interface AssetIconProps {
  * icon address a plain grey square stands in its place.
  */
 export function AssetIcon({ icon, size, alt }: AssetIconProps) {
-  const [loaded, setLoaded] = useState<string | null>(null);
   if (!icon) return <span className="asset-item-icon asset-item-icon-missing" style={{ width: size, height: size }} aria-hidden="true" />;
-  return (
-    <span className="asset-item-icon asset-item-icon-frame" style={{ width: size, height: size }}>
-      <img
-        className={loaded === icon ? 'asset-item-icon-image asset-item-icon-loaded' : 'asset-item-icon-image'}
-        src={icon}
-        alt={alt}
-        width={size}
-        height={size}
-        loading="lazy"
-        decoding="async"
-        onLoad={() => setLoaded(icon)}
-      />
-    </span>
-  );
+  return <NetworkImage url={icon} alt={alt} className="asset-item-icon asset-item-icon-frame" style={{ width: size, height: size }} />;
 }
 
 /**
