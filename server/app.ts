@@ -1,35 +1,213 @@
 // The content server: the built app, the content API, the images it refers to, a minimal public
 // website and, for browser tests only, per-test fault switches and a request log.
-import { Hono } from 'hono';
+import { Hono, type Context } from 'hono';
 import { extname } from 'node:path';
+import { handleApi } from './api.ts';
+import { HOST, ORIGIN, generateDataset, type Dataset, type DatasetOptions } from './data/dataset.ts';
+import { isMediaKind, mediaSvg } from './media.ts';
 import { StaticFolder } from './static.ts';
+import {
+  SCOPE_HEADER, TestScopes, breakBody, endpointOf, faultProblem, scopeFromCookie,
+  type Endpoint, type Fault, type LoggedRequest,
+} from './testing.ts';
+import { embedPage, notFoundPage, websitePage, type Page } from './website.ts';
 
 export interface ServerOptions {
   /** Folder of the built app. */
   dist: string;
   /** Whether the test endpoints under /__test/ and the fault switches are offered. */
   faults?: boolean;
+  /** Seed, reference time and sizes of the generated data set. */
+  data?: DatasetOptions;
 }
 
-/** Path prefixes that belong to the server itself and never fall back to the app's entry page. */
-const RESERVED = ['/api/', '/__test/', '/media/', '/post/', '/podcasts/'];
-
-function isAppRoute(path: string): boolean {
-  if (RESERVED.some((p) => path.startsWith(p) || path === p.slice(0, -1))) return false;
-  // A missing file with an extension (a script, an image) is a plain 404, not the app.
-  return extname(path) === '';
+export interface ContentServer {
+  app: Hono;
+  data: Dataset;
 }
 
-export function createServerApp(options: ServerOptions): Hono {
+/** Path prefixes served by the server itself; they never fall back to the app's entry page. */
+const RESERVED = ['/api/', '/__test/', '/media/', '/post/', '/podcasts/', '/site/', '/embed/'];
+const HOST_PATTERN = /^[A-Za-z0-9.-]{1,253}(:\d{1,5})?$|^\[[0-9A-Fa-f:.]{2,45}\](:\d{1,5})?$/;
+
+function isReserved(path: string): boolean {
+  return RESERVED.some((p) => path.startsWith(p) || path === p.slice(0, -1));
+}
+
+/** Raw path segments, decoded one by one; null when a segment is not valid percent-encoding. */
+function segmentsOf(rawPath: string): string[] | null {
+  try {
+    return rawPath.split('/').slice(1).map((s) => decodeURIComponent(s));
+  } catch {
+    return null;
+  }
+}
+
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+const JSON_HEADERS = {
+  'content-type': 'application/json',
+  'cache-control': 'no-store',
+  'access-control-allow-origin': '*',
+  'x-content-type-options': 'nosniff',
+};
+
+function htmlResponse(page: Page): Response {
+  return new Response(page.html, {
+    status: page.status,
+    headers: {
+      'content-type': 'text/html; charset=utf-8',
+      'cache-control': 'no-cache',
+      'content-security-policy': "default-src 'self'; style-src 'unsafe-inline'; img-src 'self' data:; frame-src 'self'",
+      'x-content-type-options': 'nosniff',
+    },
+  });
+}
+
+export function createContentServer(options: ServerOptions): ContentServer {
   const app = new Hono();
   const folder = new StaticFolder(options.dist);
+  const data = generateDataset(options.data);
+  const scopes = options.faults ? new TestScopes() : null;
+  const bodies = new Map<string, string>();
+
+  /** The address the client used (for absolute image and page addresses in the records). */
+  function originOf(c: Context): { origin: string; host: string } {
+    const url = new URL(c.req.url);
+    const host = HOST_PATTERN.test(url.host) ? url.host : '127.0.0.1';
+    return { origin: `http://${host}`, host };
+  }
+
+  function fill(text: string, c: Context): string {
+    const { origin, host } = originOf(c);
+    return text.replaceAll(ORIGIN, origin).replaceAll(HOST, host);
+  }
+
+  function serialise(key: string, body: unknown, c: Context): string {
+    const cacheKey = `${originOf(c).host} ${key}`;
+    let text = bodies.get(cacheKey);
+    if (text === undefined) {
+      text = fill(JSON.stringify(body), c);
+      if (bodies.size > 4000) bodies.clear();
+      bodies.set(cacheKey, text);
+    }
+    return text;
+  }
+
+  function faultResponse(fault: Fault, real: () => Response, realBody: () => unknown, c: Context): Response {
+    switch (fault.kind) {
+      case 'delay':
+        return real();
+      case 'status':
+        return new Response(JSON.stringify({ error: 'fault switch' }), { status: fault.status ?? 500, headers: JSON_HEADERS });
+      case 'empty':
+        return new Response(null, { status: fault.status ?? 200, headers: JSON_HEADERS });
+      case 'notJson':
+        return new Response('<html><body>Service temporarily unavailable</body></html>', {
+          status: 200,
+          headers: { ...JSON_HEADERS, 'content-type': fault.contentType ?? 'application/json' },
+        });
+      case 'json':
+        return new Response(fill(JSON.stringify(fault.body), c), { status: fault.status ?? 200, headers: JSON_HEADERS });
+      case 'raw':
+        return new Response(String(fault.body), {
+          status: fault.status ?? 200,
+          headers: { ...JSON_HEADERS, 'content-type': fault.contentType ?? 'application/json' },
+        });
+      case 'wrongShape':
+      case 'wrongTypes':
+      case 'nullElements': {
+        const body = realBody();
+        if (body === undefined) return real();
+        return new Response(fill(JSON.stringify(breakBody(fault.kind, body)), c), { status: 200, headers: JSON_HEADERS });
+      }
+    }
+  }
+
+  // Request log and scope of every request, when the test support is on.
+  app.use('*', async (c, next) => {
+    if (!scopes || c.req.path.startsWith('/__test/') || c.req.path === '/health') return next();
+    const url = new URL(c.req.url);
+    const entry: LoggedRequest = {
+      method: c.req.method,
+      path: url.pathname,
+      query: Object.fromEntries(url.searchParams),
+      search: url.search,
+      endpoint: endpointOf(url.pathname),
+      time: new Date().toISOString(),
+      status: null,
+    };
+    scopes.record(scopeFromCookie(c.req.header('cookie')), entry);
+    await next();
+    entry.status = c.res.status;
+  });
 
   app.get('/health', (c) => c.json({ ok: true }));
 
+  app.all('/api/*', async (c) => {
+    const url = new URL(c.req.url);
+    const segments = segmentsOf(url.pathname);
+    if (segments === null) return c.json({ error: 'malformed path' }, 400, JSON_HEADERS);
+    const endpoint = segments[0] === 'api' && segments[1] === 'app' ? endpointOf(url.pathname) : null;
+    const request = { method: c.req.method, segments: segments.slice(2), query: url.searchParams };
+    let computed: ReturnType<typeof handleApi> | undefined;
+    const result = () => (computed ??= handleApi(data, endpoint, request));
+    const real = (): Response => {
+      const r = result();
+      if (r.status !== 200) return new Response(JSON.stringify({ error: r.error }), { status: r.status, headers: JSON_HEADERS });
+      return new Response(c.req.method === 'HEAD' ? null : serialise(url.pathname + url.search, r.body, c), { status: 200, headers: JSON_HEADERS });
+    };
+    const fault = scopes && endpoint ? scopes.takeFault(scopeFromCookie(c.req.header('cookie')), endpoint, url.pathname) : null;
+    if (!fault) return real();
+    if (fault.delayMs) await delay(fault.delayMs);
+    const realBody = () => {
+      const r = result();
+      return r.status === 200 ? r.body : undefined;
+    };
+    return faultResponse(fault, real, realBody, c);
+  });
+
+  app.get('/media/:kind/:file', (c) => {
+    const kind = c.req.param('kind');
+    const match = /^(.+)\.svg$/.exec(c.req.param('file'));
+    const name = match?.[1];
+    if (!isMediaKind(kind) || name === undefined) return c.json({ error: 'not found' }, 404);
+    let label = '';
+    if (kind === 'asset') label = data.assetsById.get(Number(name))?.name ?? '';
+    if (kind === 'banner') label = String(data.banners.find((b) => b.id === name.replace(/-wide$/, ''))?.name ?? '');
+    const svg = mediaSvg(kind, name, label);
+    if (svg === null) return c.json({ error: 'not found' }, 404);
+    return c.body(svg, 200, {
+      'content-type': 'image/svg+xml',
+      'cache-control': 'public, max-age=86400',
+      'content-security-policy': "default-src 'none'; style-src 'unsafe-inline'",
+      'x-content-type-options': 'nosniff',
+    });
+  });
+
+  app.get('/embed/*', (c) => {
+    const segments = segmentsOf(new URL(c.req.url).pathname);
+    return htmlResponse(segments ? embedPage(segments) : notFoundPage());
+  });
+
+  for (const section of ['post', 'podcasts', 'site']) {
+    app.get(`/${section}/*`, (c) => {
+      const segments = segmentsOf(new URL(c.req.url).pathname);
+      if (!segments) return htmlResponse(notFoundPage());
+      const page = websitePage(data, segments);
+      return c.req.method === 'HEAD' ? new Response(null, { status: page.status }) : htmlResponse({ ...page, html: fill(page.html, c) });
+    });
+  }
+
+  if (scopes) mountTestRoutes(app, scopes);
+
+  // The built app: its files, and its entry page for every app route.
   app.on(['GET', 'HEAD'], '*', async (c, next) => {
     const path = c.req.path;
-    if (RESERVED.some((p) => path.startsWith(p))) return next();
-    const file = (await folder.file(path)) ?? (isAppRoute(path) ? await folder.entry() : null);
+    if (isReserved(path)) return next();
+    const file = (await folder.file(path)) ?? (extname(path) === '' ? await folder.entry() : null);
     if (!file) return next();
     const hashed = path.startsWith('/assets/') && /-[A-Za-z0-9_-]{8,}\.\w+$/.test(path);
     const headers: Record<string, string> = {
@@ -41,5 +219,50 @@ export function createServerApp(options: ServerOptions): Hono {
   });
 
   app.notFound((c) => c.json({ error: 'not found', path: c.req.path }, 404));
-  return app;
+  return { app, data };
+}
+
+function mountTestRoutes(app: Hono, scopes: TestScopes): void {
+  const scopeOf = (c: Context) => c.req.header(SCOPE_HEADER) ?? c.req.query('scope') ?? scopeFromCookie(c.req.header('cookie'));
+
+  app.post('/__test/faults', async (c) => {
+    let payload: unknown;
+    try {
+      payload = await c.req.json();
+    } catch {
+      return c.json({ error: 'the body must be JSON' }, 400);
+    }
+    const list = Array.isArray(payload) ? payload : [payload];
+    for (const item of list) {
+      const { endpoint, fault } = (item ?? {}) as { endpoint?: unknown; fault?: unknown };
+      const problem = faultProblem(endpoint, fault);
+      if (problem) return c.json({ error: problem }, 400);
+    }
+    for (const item of list as Array<{ endpoint: Endpoint | '*'; fault: Fault }>) {
+      scopes.addFault(scopeOf(c), item.endpoint, item.fault);
+    }
+    return c.json({ ok: true });
+  });
+
+  app.delete('/__test/faults', (c) => {
+    scopes.clearFaults(scopeOf(c));
+    return c.json({ ok: true });
+  });
+
+  app.get('/__test/requests', (c) => c.json(scopes.requests(scopeOf(c))));
+
+  app.delete('/__test/requests', (c) => {
+    scopes.clearRequests(scopeOf(c));
+    return c.json({ ok: true });
+  });
+
+  app.post('/__test/reset', (c) => {
+    scopes.reset(scopeOf(c));
+    return c.json({ ok: true });
+  });
+}
+
+/** Kept for callers that only need the Hono app. */
+export function createServerApp(options: ServerOptions): Hono {
+  return createContentServer(options).app;
 }

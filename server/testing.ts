@@ -1,0 +1,201 @@
+// Test support, offered only when the server runs with TAVRILO_FAULTS=1: fault switches per
+// endpoint and a request log. Browser specs run in parallel against one server, so both are kept
+// per scope: the value of the "tavrilo-test-scope" cookie that each test's browser context carries
+// (or, for calls from the test process itself, the "x-tavrilo-test-scope" header).
+
+export const SCOPE_COOKIE = 'tavrilo-test-scope';
+export const SCOPE_HEADER = 'x-tavrilo-test-scope';
+
+/** Endpoint keys: the first path segment after "/api/app/", plus "*" for every endpoint. */
+export const ENDPOINTS = [
+  'article', 'banners', 'brief', 'categories', 'cryptocurrencies', 'cryptocurrency_detail', 'featured',
+  'podcasts', 'posts', 'related', 'resources', 'search', 'top_cryptocurrencies', 'topics',
+] as const;
+export type Endpoint = (typeof ENDPOINTS)[number];
+
+export const FAULT_KINDS = [
+  'status', 'empty', 'notJson', 'wrongShape', 'wrongTypes', 'nullElements', 'delay', 'json', 'raw',
+] as const;
+export type FaultKind = (typeof FAULT_KINDS)[number];
+
+export interface Fault {
+  kind: FaultKind;
+  /** HTTP status: for "status" (default 500), "empty" (default 200), "json" and "raw" (default 200). */
+  status?: number;
+  /** Wait this long before answering; combines with every kind ("delay" only waits). */
+  delayMs?: number;
+  /** Apply to the next N matching requests only; afterwards the endpoint answers normally. */
+  times?: number;
+  /** Only requests whose path is exactly this (e.g. "/api/app/podcasts/1"). */
+  path?: string;
+  /** The body for "json" (any JSON value) and "raw" (a text). */
+  body?: unknown;
+  /** Content type for "raw" (default "application/json") and "notJson". */
+  contentType?: string;
+}
+
+export interface LoggedRequest {
+  method: string;
+  path: string;
+  /** Query parameters in the order sent (a repeated name keeps its last value). */
+  query: Record<string, string>;
+  /** The raw query string, with its "?", or "" when there is none. */
+  search: string;
+  endpoint: Endpoint | null;
+  /** Arrival time, ISO 8601. */
+  time: string;
+  /** Status of the answer; null while the request is still being answered. */
+  status: number | null;
+}
+
+interface Scope {
+  faults: Array<Fault & { endpoint: Endpoint | '*' }>;
+  log: LoggedRequest[];
+  touched: number;
+}
+
+const MAX_SCOPES = 1000;
+const MAX_LOG = 5000;
+
+export function endpointOf(path: string): Endpoint | null {
+  const match = /^\/api\/app\/([^/]+)/.exec(path);
+  const key = match?.[1];
+  return key !== undefined && (ENDPOINTS as readonly string[]).includes(key) ? (key as Endpoint) : null;
+}
+
+export function scopeFromCookie(cookieHeader: string | undefined): string {
+  if (!cookieHeader) return '';
+  for (const part of cookieHeader.split(';')) {
+    const [name, ...rest] = part.trim().split('=');
+    if (name === SCOPE_COOKIE) return rest.join('=');
+  }
+  return '';
+}
+
+/** Checks a fault sent by a test; returns the error text, or null when it is usable. */
+export function faultProblem(endpoint: unknown, fault: unknown): string | null {
+  if (typeof endpoint !== 'string' || !(endpoint === '*' || (ENDPOINTS as readonly string[]).includes(endpoint))) {
+    return `endpoint must be one of ${ENDPOINTS.join(', ')} or *`;
+  }
+  if (typeof fault !== 'object' || fault === null) return 'fault must be an object';
+  const f = fault as Record<string, unknown>;
+  if (!(FAULT_KINDS as readonly unknown[]).includes(f.kind)) return `kind must be one of ${FAULT_KINDS.join(', ')}`;
+  const intIn = (v: unknown, min: number, max: number) =>
+    v === undefined || (typeof v === 'number' && Number.isInteger(v) && v >= min && v <= max);
+  if (!intIn(f.status, 100, 599)) return 'status must be an integer from 100 to 599';
+  if (!intIn(f.delayMs, 0, 120_000)) return 'delayMs must be an integer from 0 to 120000';
+  if (!intIn(f.times, 1, 1_000_000)) return 'times must be a positive integer';
+  if (f.path !== undefined && (typeof f.path !== 'string' || !f.path.startsWith('/'))) return 'path must start with /';
+  if (f.contentType !== undefined && typeof f.contentType !== 'string') return 'contentType must be a text';
+  if (f.kind === 'raw' && typeof f.body !== 'string') return 'a raw fault needs a text body';
+  if (f.kind === 'json' && f.body === undefined) return 'a json fault needs a body';
+  return null;
+}
+
+export class TestScopes {
+  private scopes = new Map<string, Scope>();
+
+  private scope(name: string): Scope {
+    let scope = this.scopes.get(name);
+    if (!scope) {
+      if (this.scopes.size >= MAX_SCOPES) {
+        // Drop the least recently used scope; a finished test's scope is never needed again.
+        let oldest: string | null = null;
+        let oldestTime = Infinity;
+        for (const [key, value] of this.scopes) {
+          if (value.touched < oldestTime) [oldest, oldestTime] = [key, value.touched];
+        }
+        if (oldest !== null) this.scopes.delete(oldest);
+      }
+      scope = { faults: [], log: [], touched: Date.now() };
+      this.scopes.set(name, scope);
+    }
+    scope.touched = Date.now();
+    return scope;
+  }
+
+  /** The newest fault set wins, so a later switch overrides an earlier one for the same requests. */
+  addFault(name: string, endpoint: Endpoint | '*', fault: Fault): void {
+    this.scope(name).faults.unshift({ ...fault, endpoint });
+  }
+
+  clearFaults(name: string): void {
+    this.scope(name).faults = [];
+  }
+
+  /** The fault for a request, used up by one when it has a count. */
+  takeFault(name: string, endpoint: Endpoint, path: string): Fault | null {
+    const scope = this.scopes.get(name);
+    if (!scope) return null;
+    const index = scope.faults.findIndex(
+      (f) => (f.endpoint === '*' || f.endpoint === endpoint) && (f.path === undefined || f.path === path),
+    );
+    if (index < 0) return null;
+    const fault = scope.faults[index] as Fault & { endpoint: Endpoint | '*' };
+    if (fault.times !== undefined) {
+      fault.times -= 1;
+      if (fault.times <= 0) scope.faults.splice(index, 1);
+    }
+    return fault;
+  }
+
+  record(name: string, entry: LoggedRequest): void {
+    const log = this.scope(name).log;
+    log.push(entry);
+    if (log.length > MAX_LOG) log.splice(0, log.length - MAX_LOG);
+  }
+
+  requests(name: string): LoggedRequest[] {
+    return [...(this.scopes.get(name)?.log ?? [])];
+  }
+
+  clearRequests(name: string): void {
+    this.scope(name).log = [];
+  }
+
+  reset(name: string): void {
+    this.scopes.delete(name);
+  }
+}
+
+/**
+ * Turns a correct JSON body into a broken one of the asked kind. "wrongShape" swaps an array for
+ * an object and an object for an array; "wrongTypes" keeps the shape but flips the type of the
+ * first identifier (or name) it finds; "nullElements" puts nulls between the elements of lists.
+ */
+export function breakBody(kind: 'wrongShape' | 'wrongTypes' | 'nullElements', body: unknown): unknown {
+  if (kind === 'wrongShape') return Array.isArray(body) ? { items: body } : [body];
+  if (kind === 'nullElements') {
+    const spread = (value: unknown): unknown => {
+      if (Array.isArray(value)) return [null, ...value.flatMap((v) => [spread(v), null])];
+      if (value && typeof value === 'object') {
+        return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, Array.isArray(v) ? spread(v) : v]));
+      }
+      return value;
+    };
+    return spread(body);
+  }
+  const copy = structuredClone(body);
+  let flipped = false;
+  const flip = (value: unknown): void => {
+    if (flipped || value === null || typeof value !== 'object') return;
+    if (Array.isArray(value)) {
+      value.forEach(flip);
+      return;
+    }
+    const record = value as Record<string, unknown>;
+    for (const key of ['id', 'name']) {
+      const current = record[key];
+      if (typeof current === 'string') record[key] = 1.5;
+      else if (typeof current === 'number') record[key] = String(current);
+      else continue;
+      flipped = true;
+      return;
+    }
+    Object.values(record).forEach(flip);
+  };
+  flip(copy);
+  if (flipped) return copy;
+  // Nothing to flip (an empty list, an empty result): give a value no record can be made of.
+  return Array.isArray(copy) ? [1.5] : Object.fromEntries(Object.keys(copy as object).map((k) => [k, 1.5]));
+}
