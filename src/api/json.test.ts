@@ -1,0 +1,66 @@
+import { describe, expect, it } from 'vitest';
+import { JsonFloat, jsonMembers, parseJson, stringifyJson, type JsonObject } from './json';
+
+describe('parseJson', () => {
+  it.each([
+    ['5', 5],
+    ['-0', -0],
+    ['123456789012', 123456789012],
+  ])('reads the integer lexeme %s as a plain number', (text, value) => {
+    expect(parseJson(text)).toBe(value);
+  });
+
+  it.each([
+    ['5.0', 5],
+    ['1.5', 1.5],
+    ['5e0', 5],
+    ['-2.5E-3', -0.0025],
+    ['1E+2', 100],
+  ])('reads the non-integer lexeme %s as a JsonFloat', (text, value) => {
+    const read = parseJson(text);
+    expect(read).toBeInstanceOf(JsonFloat);
+    expect((read as JsonFloat).value).toBe(value);
+  });
+
+  it('reads nested structures, escapes and literals like JSON.parse', () => {
+    const text = ' {"a": [1, "x\\"y\\\\\\/\\b\\f\\n\\r\\t\\u00e9\\ud83d\\ude00", true, false, null], "b": {"c": "ž"}} ';
+    expect(parseJson(text)).toEqual(JSON.parse(text));
+  });
+
+  it.each(['', ' ', '{', '[1,]', '{"a":1,}', '01', '1.', '.5', '-', '1e', '"abc', '"a\u0001"', '"\\x"', '"\\u12G4"', 'tru', 'nul', '{"a" 1}', '{a:1}', '[1 2]', '1 2', "'a'", 'NaN'])(
+    'refuses %j',
+    (text) => {
+      expect(() => parseJson(text)).toThrow(SyntaxError);
+    },
+  );
+
+  it('keeps a "__proto__" key as a member, not as the prototype', () => {
+    const read = parseJson('{"__proto__": {"polluted": true}}') as JsonObject;
+    expect(Object.getPrototypeOf(read)).toBe(Object.prototype);
+    expect(Object.keys(read)).toEqual(['__proto__']);
+    expect(({} as Record<string, unknown>)['polluted']).toBeUndefined();
+  });
+
+  it('remembers the written member order of objects with index-like keys', () => {
+    const read = parseJson('{"b": 1, "2024": 2, "a": 3, "1": 4, "b": 5}') as JsonObject;
+    expect(jsonMembers(read)).toEqual([
+      ['b', 5],
+      ['2024', 2],
+      ['a', 3],
+      ['1', 4],
+    ]);
+  });
+});
+
+describe('stringifyJson', () => {
+  it('writes floats with a floating-point lexeme and everything else as JSON.stringify does', () => {
+    const value = { i: 5, f: new JsonFloat(5), g: new JsonFloat(1.5), big: new JsonFloat(1e21), s: 'a"b', n: null, l: [true, new JsonFloat(-0.5)] };
+    expect(stringifyJson(value)).toBe('{"i":5,"f":5.0,"g":1.5,"big":1e+21,"s":"a\\"b","n":null,"l":[true,-0.5]}');
+    expect(JSON.stringify(value)).toBe('{"i":5,"f":5,"g":1.5,"big":1e+21,"s":"a\\"b","n":null,"l":[true,-0.5]}');
+  });
+
+  it('reads back what it writes, lexeme kinds included', () => {
+    const text = '{"z":1,"3":[2.0,-7,"a\\nb"],"a":{"b":null}}';
+    expect(stringifyJson(parseJson(text))).toBe(text);
+  });
+});
