@@ -1,0 +1,104 @@
+// The article card in its two forms: the tall card with the picture behind a white panel, and the
+// list row with the picture at the start. A tap opens the article; the bookmark toggles the
+// reading list without opening it. Missing pictures, names, dates or reading times never break it.
+import type { ModelsPost } from '../api/ModelsPost';
+import { useS, useTimeAgo } from '../localization/S';
+import { useRouter } from '../util/AppRouter';
+import { BookmarkIcon } from './BookmarkIcon';
+import { Icon } from './Icon';
+import { NetworkImage } from './NetworkImage';
+import { readingTimeText } from './readingTime';
+import { TagChip } from './Tag';
+import './ArticleCard.css';
+
+/** Headlines are not wrapped: explicit line breaks give at most two lines, each cut with an ellipsis. */
+function TitleLines({ text }: { text: string }) {
+  const lines = text.split(/\r?\n/);
+  const shown = lines.slice(0, 2);
+  if (lines.length > 2) shown[1] = `${shown[1] ?? ''}…`;
+  return (
+    <>
+      {shown.map((line, i) => (
+        <span key={i} className="article-card__title-line">
+          {line}
+        </span>
+      ))}
+    </>
+  );
+}
+
+function useCardTexts(post: ModelsPost) {
+  const s = useS();
+  const timeAgo = useTimeAgo();
+  const date = post.getDateTime();
+  return {
+    title: post.name ?? '',
+    time: date ? timeAgo(date) : '',
+    readingTime: readingTimeText(post, s.minRead),
+  };
+}
+
+function useOpenArticle(post: ModelsPost) {
+  const router = useRouter();
+  return () => void router.push('ArticleRoute', { article: post });
+}
+
+/** The tall card; its size comes from its parent (margins of 8 included). */
+export function ArticleCardVertical({ post }: { post: ModelsPost }) {
+  const { title, time, readingTime } = useCardTexts(post);
+  const open = useOpenArticle(post);
+  return (
+    <article className="article-card-vertical">
+      <div className="article-card-vertical__card">
+        <NetworkImage className="article-card-vertical__image" url={post.main_image?.url} alt={title} />
+        <div className="article-card-vertical__panel">
+          <div className="article-card__title article-card-vertical__title" aria-hidden="true">
+            <TitleLines text={title} />
+          </div>
+          <div className="article-card-vertical__meta">
+            <Icon name="calendar" size={14} />
+            <span className="article-card__meta-text article-card-vertical__time">{time}</span>
+            <Icon name="clock" size={14} className="article-card-vertical__clock" />
+            <span className="article-card__meta-text article-card__fade">{readingTime}</span>
+          </div>
+        </div>
+        <button type="button" className="article-card-vertical__press" aria-label={title} onClick={open} />
+        <div className="article-card-vertical__bookmark">
+          <BookmarkIcon post={post} iconSize={20} tooltip={false} className="article-card-vertical__bookmark-button" />
+        </div>
+      </div>
+    </article>
+  );
+}
+
+/** The list-row card: picture and text in the ratio 1 : 2. */
+export function ArticleCardHorizontal({ post }: { post: ModelsPost }) {
+  const { title, time, readingTime } = useCardTexts(post);
+  const open = useOpenArticle(post);
+  return (
+    <article className="article-card-horizontal">
+      <button type="button" className="article-card-horizontal__press" aria-label={title} onClick={open} />
+      <div className="article-card-horizontal__row">
+        <NetworkImage className="article-card-horizontal__image" url={post.main_image?.url} alt={title} />
+        <div className="article-card-horizontal__text">
+          {post.main_tag && <TagChip tag={post.main_tag} />}
+          <div className="article-card__title article-card-horizontal__title" aria-hidden="true">
+            <TitleLines text={title} />
+          </div>
+          <div className="article-card-horizontal__meta">
+            <span className="article-card__meta-text">{time}</span>
+            <span className="article-card-horizontal__dot" />
+            <span className="article-card__meta-text article-card__fade article-card-horizontal__reading">{readingTime}</span>
+            <BookmarkIcon post={post} iconSize={19} tooltip={false} className="article-card-horizontal__bookmark" />
+          </div>
+        </div>
+      </div>
+    </article>
+  );
+}
+
+/** `ArticleCard.vertical(post)` and `ArticleCard.horizontal(post)` as components. */
+export const ArticleCard = {
+  vertical: ArticleCardVertical,
+  horizontal: ArticleCardHorizontal,
+};

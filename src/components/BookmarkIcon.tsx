@@ -1,0 +1,70 @@
+// The bookmark of a saved article or episode. Each button watches only its own answer of
+// `ReadingListCubit.isSaved(id)`, so saving one post redraws just the bookmarks of that post.
+import type { MouseEvent } from 'react';
+import type { ModelsPost } from '../api/ModelsPost';
+import { useHolder, useHolderSelect } from '../app/registryContext';
+import { useS } from '../localization/S';
+import { ReadingListCubit } from '../state/reading_list/ReadingListCubit';
+import { Icon } from './Icon';
+import './BookmarkIcon.css';
+
+/** Whether the article or episode of that id is on the reading list; redraws only when that changes. */
+export function useIsSaved(id: string | null | undefined): boolean {
+  return useHolderSelect(ReadingListCubit, (_state, holder) => (holder as ReadingListCubit).isSaved(id));
+}
+
+/** The plain toggle: filled when saved, outlined otherwise. Its tap never reaches what lies beneath. */
+export function BookmarkButton({
+  saved,
+  onToggle,
+  iconSize = 24,
+  className,
+  tooltip,
+}: {
+  saved: boolean;
+  onToggle: () => void;
+  iconSize?: number;
+  className?: string;
+  /** Shown on hover as well as being the accessible name. */
+  tooltip?: boolean;
+}) {
+  const s = useS();
+  const onClick = (event: MouseEvent) => {
+    event.preventDefault();
+    event.stopPropagation();
+    onToggle();
+  };
+  return (
+    <button
+      type="button"
+      className={className ? `bookmark-icon ${className}` : 'bookmark-icon'}
+      aria-label={s.saveToReadingList}
+      aria-pressed={saved}
+      title={tooltip ? s.saveToReadingList : undefined}
+      onClick={onClick}
+    >
+      <Icon name={saved ? 'bookmark-filled' : 'bookmark'} size={iconSize} />
+    </button>
+  );
+}
+
+/** The bookmark of one article: removes it when saved, saves it otherwise. */
+export function BookmarkIcon({
+  post,
+  iconSize = 24,
+  className,
+  tooltip = true,
+}: {
+  post: ModelsPost;
+  iconSize?: number;
+  className?: string;
+  tooltip?: boolean;
+}) {
+  const readingList = useHolder(ReadingListCubit);
+  const saved = useIsSaved(post.id);
+  const toggle = () => {
+    if (saved && post.id !== undefined) void readingList.removePost(post.id);
+    else void readingList.savePost(post);
+  };
+  return <BookmarkButton saved={saved} onToggle={toggle} iconSize={iconSize} className={className} tooltip={tooltip} />;
+}

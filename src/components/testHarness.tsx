@@ -1,0 +1,33 @@
+// Test support for components: the app's providers around a tree, with a registry of real holders,
+// a router without browser history and a chosen language.
+import { render } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { HolderRegistry, type HolderClass, type HolderFactory } from '../app/HolderRegistry';
+import { RegistryProvider } from '../app/registryContext';
+import { LocalizationProvider } from '../localization/S';
+import { registerTimeAgoLanguages } from '../localization/timeAgo';
+import { AppRouter, RouterProvider } from '../util/AppRouter';
+
+interface Closable {
+  close(): void;
+}
+
+export interface HarnessOptions {
+  holders?: [HolderClass<Closable>, HolderFactory<Closable>][];
+  language?: string;
+}
+
+export function renderWithApp(ui: ReactNode, { holders = [], language = 'en' }: HarnessOptions = {}) {
+  registerTimeAgoLanguages();
+  const registry = new HolderRegistry();
+  for (const [type, factory] of holders) registry.register(type, factory);
+  const router = new AppRouter(null);
+  const view = render(
+    <RegistryProvider registry={registry}>
+      <RouterProvider router={router}>
+        <LocalizationProvider language={language}>{ui}</LocalizationProvider>
+      </RouterProvider>
+    </RegistryProvider>,
+  );
+  return { ...view, registry, router };
+}
