@@ -48,7 +48,7 @@ describe('ArticleBody', () => {
     const launch = vi.fn();
     render(<ArticleBody html={'<p>See <a href="https://news.example/x"><b>the</b> &amp; report</a>.</p>'} launch={launch} />);
     const link = screen.getByRole('link', { name: 'the & report' });
-    expect(link).toHaveClass('article-body-link');
+    expect(link).toHaveClass('article-body__link');
     expect(link.innerHTML).toBe('the &amp; report');
     fireEvent.click(link);
     fireEvent.keyDown(link, { key: 'Enter' });
@@ -91,7 +91,7 @@ describe('ArticleBody', () => {
         html={'<blockquote><p>quoted</p></blockquote><iframe src="//embed.example/1"></iframe><iframe src="//embed.example/2"></iframe><iframe></iframe>'}
       />,
     );
-    expect(screen.getByText('quoted').closest('blockquote')).toHaveClass('article-body-quote');
+    expect(screen.getByText('quoted').closest('blockquote')).toHaveClass('article-body__quote');
     const frames = [...container.querySelectorAll('iframe')];
     expect(frames.map((frame) => frame.getAttribute('src'))).toEqual(['https://embed.example/1', 'https://embed.example/2']);
     expect(container.querySelectorAll('.tweet-renderer')).toHaveLength(2);

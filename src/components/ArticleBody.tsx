@@ -25,11 +25,11 @@ export function plainText(nodes: readonly DOMNode[]): string {
 }
 
 function BodyLink({ href, launch, children }: { href: string | undefined; launch: LaunchUrl; children: ReactNode }) {
-  if (href === undefined) return <span className="article-body-link">{children}</span>;
+  if (href === undefined) return <span className="article-body__link">{children}</span>;
   const open = () => launch(href);
   return (
     <span
-      className="article-body-link"
+      className="article-body__link"
       role="link"
       tabIndex={0}
       onClick={open}
@@ -63,7 +63,7 @@ function parserOptions(launch: LaunchUrl): HTMLReactParserOptions {
           );
         }
         case 'blockquote':
-          return <blockquote className="article-body-quote">{domToReact(children, options)}</blockquote>;
+          return <blockquote className="article-body__quote">{domToReact(children, options)}</blockquote>;
         default:
           return undefined;
       }

@@ -80,7 +80,7 @@ describe('PagedList', () => {
     expect(asked).toEqual([0, 1, 2]);
     expect(screen.getAllByText(/^p\d-\d+$/)).toHaveLength(47);
     expect(screen.getByText('p2-6')).toBeInTheDocument();
-    expect(container.querySelector('.paged-list-status')).toBeNull();
+    expect(container.querySelector('.paged-list__status')).toBeNull();
     scrollNear();
     await flush();
     expect(asked).toEqual([0, 1, 2]);
@@ -92,7 +92,7 @@ describe('PagedList', () => {
     await flush();
     expect(asked).toEqual([0, 1]);
     expect(screen.getAllByText(/^p0-/)).toHaveLength(20);
-    const slot = container.querySelector('.paged-list-status');
+    const slot = container.querySelector('.paged-list__status');
     expect(slot).toHaveAttribute('data-status', 'empty');
     expect(slot).toBeEmptyDOMElement();
   });

@@ -2,6 +2,7 @@
 // One request at a time; a short page ends the list; a failed page shows a retry button.
 import { useEffect, useRef, useState, useSyncExternalStore, type Key, type ReactNode } from 'react';
 import { log } from '../util/log';
+import { Icon } from './Icon';
 import './PagedList.css';
 
 /** Returns the items of page `page` (0-based). A rejection shows the retry button. */
@@ -199,16 +200,16 @@ export function PagedList<T>({
   return (
     <div className={className ? `paged-list ${className}` : 'paged-list'}>
       {state.items.map((item, index) => (
-        <div className="paged-list-item" key={getKey ? getKey(item, index) : index}>
+        <div className="paged-list__item" key={getKey ? getKey(item, index) : index}>
           {renderItem(item, index)}
         </div>
       ))}
       {status !== 'none' && (
-        <div className="paged-list-status" ref={slotRef} data-status={status} aria-busy={status === 'loading'}>
+        <div className="paged-list__status" ref={slotRef} data-status={status} aria-busy={status === 'loading'}>
           {status === 'loading' && loading}
           {status === 'error' && (
-            <button type="button" className="paged-list-retry" aria-label={retryLabel} title={retryLabel} onClick={() => controller.retry()}>
-              <span className="paged-list-retry-icon" aria-hidden="true" />
+            <button type="button" className="paged-list__retry" aria-label={retryLabel} title={retryLabel} onClick={() => controller.retry()}>
+              <Icon name="refresh" className="paged-list__retry-icon" />
             </button>
           )}
         </div>

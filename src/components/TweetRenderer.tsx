@@ -45,7 +45,7 @@ export function TweetRenderer({ src }: TweetRendererProps) {
   return (
     <div className="tweet-renderer">
       <iframe
-        className="tweet-renderer-frame"
+        className="tweet-renderer__frame"
         src={address}
         title={`Embedded content from ${new URL(address).hostname}`}
         sandbox={sandboxFor(address)}
