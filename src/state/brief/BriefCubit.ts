@@ -1,0 +1,110 @@
+// The editors' home feed: the brief (posts picked per category) laid out, category by category in
+// the order of the category list, as one flat list of rows the home screen draws as they come.
+import { StateHolder, type Subscription } from '../StateHolder';
+import { defineUnion, type Union } from '../union';
+import type { CategoriesCubit, CategoriesState } from '../categories/CategoriesCubit';
+import type { ModelsPost } from '../../api/ModelsPost';
+import type { ModelsPostCategory } from '../../api/ModelsPostCategory';
+import type { ApiClientLike, Brief } from '../../service/ApiClient';
+import { isApiError } from '../../service/ApiError';
+import { errorText } from '../lazyBox';
+import { log } from '../../util/log';
+
+type BriefRowVariants = {
+  header: { category: ModelsPostCategory; index: number };
+  featuredPost: { post: ModelsPost; index: number };
+  carousel: { posts: readonly ModelsPost[]; index: number };
+  post: { post: ModelsPost; index: number; isLast: boolean };
+};
+
+/** One row of the feed; `index` is the position of its category in the category list. */
+export const BriefRow = defineUnion<BriefRowVariants>()('BriefRow', {
+  header: ['category', 'index'],
+  featuredPost: ['post', 'index'],
+  carousel: ['posts', 'index'],
+  post: ['post', 'index', 'isLast'],
+});
+export type BriefRow = Union<'BriefRow', BriefRowVariants>;
+
+type BriefStateVariants = {
+  loading: Record<never, never>;
+  data: { rows: readonly BriefRow[] };
+  error: Record<never, never>;
+};
+
+export const BriefState = defineUnion<BriefStateVariants>()('BriefState', { loading: [], data: ['rows'], error: [] });
+export type BriefState = Union<'BriefState', BriefStateVariants>;
+
+/**
+ * The rows of a brief: per category with posts, a header and the lead post, then the rest either
+ * as list rows ("horizontal" layout, the last one marked) or as one carousel (any other layout,
+ * empty when there is only the lead post). Categories without posts leave a gap in `index`.
+ */
+export function buildBriefRows(categories: readonly ModelsPostCategory[], brief: Brief): BriefRow[] {
+  const rows: BriefRow[] = [];
+  categories.forEach((category, index) => {
+    const posts = category.slug === undefined ? undefined : brief.get(category.slug);
+    const [lead, ...rest] = posts ?? [];
+    if (!lead) return;
+    rows.push(BriefRow.header({ category, index }), BriefRow.featuredPost({ post: lead, index }));
+    if (category.layout === 'horizontal') {
+      rest.forEach((post, k) => rows.push(BriefRow.post({ post, index, isLast: k === rest.length - 1 })));
+    } else {
+      rows.push(BriefRow.carousel({ posts: rest, index }));
+    }
+  });
+  return rows;
+}
+
+export class BriefCubit extends StateHolder<BriefState> {
+  private _categories: readonly ModelsPostCategory[] = [];
+  private _subscription: Subscription | null = null;
+
+  constructor(
+    private readonly _api: ApiClientLike,
+    private readonly _categoriesCubit: CategoriesCubit,
+  ) {
+    super(BriefState.loading());
+    this.fetch().catch(failed('_fetch'));
+    const current: CategoriesState = _categoriesCubit.state;
+    if (current.kind === 'success') {
+      this._reloadCategories(current.categories).catch(failed('_reloadCategories'));
+    } else {
+      // Wait for the categories: only a real change of the list arrives here.
+      this._subscription = _categoriesCubit.listen((state) => {
+        if (state.kind === 'success') this._reloadCategories(state.categories).catch(failed('_reloadCategories'));
+      });
+    }
+  }
+
+  /**
+   * Fetches the brief and emits its rows. Rejects only when the brief has the wrong shape (the
+   * state is then unchanged). With no categories yet the result is dropped silently.
+   */
+  async fetch(): Promise<void> {
+    const result = await this._api.getBrief();
+    if (isApiError(result)) {
+      this.emit(BriefState.error());
+      return;
+    }
+    if (this._categories.length === 0) return;
+    const rows = buildBriefRows(this._categories, result);
+    log('[BriefCubit._fetch] Emit state');
+    this.emit(BriefState.data({ rows }));
+  }
+
+  private async _reloadCategories(categories: readonly ModelsPostCategory[]): Promise<void> {
+    this._categories = categories;
+    await this.fetch();
+  }
+
+  override close(): void {
+    this._subscription?.cancel();
+    this._subscription = null;
+    super.close();
+  }
+}
+
+function failed(operation: string) {
+  return (error: unknown) => log(`[BriefCubit.${operation}] Error: ${errorText(error)}`);
+}
