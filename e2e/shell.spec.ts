@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support';
 
 test('the built app opens from the content server and shows its shell', async ({ page }) => {
   await page.goto('/');

@@ -1,0 +1,197 @@
+/**
+ * Shared helpers for every browser spec. Import `test` and `expect` from here instead of
+ * '@playwright/test':
+ *
+ *   import { test, expect } from './support';
+ *
+ *   test('the feed survives a failing brief', async ({ page, server }) => {
+ *     await server.fault('brief', { kind: 'status', status: 500 });
+ *     await page.goto('/');
+ *     ...
+ *     expect(await server.requests({ endpoint: 'brief' })).toHaveLength(1);
+ *   });
+ *
+ * Fixtures (both automatic, so every test is isolated even when it does not name them):
+ *
+ * - `server` — this test's view of the content server. Specs run in parallel against ONE server,
+ *   so each test gets its own scope: a random id sent as the cookie "tavrilo-test-scope" by the
+ *   test's browser context (set before the first navigation; same-origin fetches carry it).
+ *   Faults and the request log belong to that scope only and are dropped when the test ends.
+ *     server.fault(endpoint, fault)   switch a fault on (the newest fault wins for a request)
+ *     server.clearFaults()            all endpoints answer normally again
+ *     server.requests(filter?)        the requests this test's browser made, oldest first
+ *     server.waitForRequests(filter, count = 1)   poll until that many have arrived, return them
+ *     server.clearRequests()
+ *     server.api(path)                the real JSON of an API path (never faulted), e.g. to know
+ *                                     which headline the app should show
+ *   Endpoint keys: the first path segment after /api/app/ — "article", "banners", "brief",
+ *   "categories", "cryptocurrencies", "cryptocurrency_detail", "featured", "podcasts", "posts",
+ *   "related", "resources", "search", "top_cryptocurrencies", "topics" — or "*" for all of them.
+ *   Fault kinds (`{ kind, ...options }`):
+ *     status        failure status (option `status`, default 500) with a small JSON body
+ *     empty         empty body (`status` default 200; use 204 for "no content")
+ *     notJson       200 with an HTML text as body, labelled application/json (`contentType` to change)
+ *     wrongShape    200 with valid JSON of the wrong shape (array <-> object)
+ *     wrongTypes    200 with the real body, but the first `id` (or `name`) of the wrong JSON type
+ *     nullElements  200 with the real body and nulls between the elements of its lists
+ *     delay         the real answer, late (option `delayMs`)
+ *     json          200 (or `status`) with `body` as JSON: any data you want the app to get;
+ *                   "@ORIGIN@" in texts becomes the server's address
+ *     raw           `body` text as is, with `contentType` (default application/json) and `status`
+ *   Options for every kind: `delayMs` (wait first), `times` (only the next N matching requests),
+ *   `path` (only requests with exactly this path, e.g. "/api/app/podcasts/1").
+ *   A logged request is { method, path, query, search, endpoint, time, status }.
+ *
+ * - `consoleErrors` — fails the test when the page logs a console error or has an uncaught error
+ *   or unhandled promise rejection. Chromium's "Failed to load resource" lines (an image or a
+ *   request that a fault made fail) are not counted. Opt out for a whole file or describe block
+ *   with `test.use({ allowConsoleErrors: true })`, or allow one kind with
+ *   `consoleErrors.allow(/pattern/)`; `consoleErrors.messages` lists what was caught.
+ *
+ * The server's own tests and the HTTP details live in server/README.md.
+ */
+import { test as base, expect } from '@playwright/test';
+import { randomUUID } from 'node:crypto';
+import type { Endpoint, Fault, LoggedRequest } from '../server/testing.ts';
+
+export { expect };
+export type { Endpoint, Fault, LoggedRequest };
+
+export const SCOPE_COOKIE = 'tavrilo-test-scope';
+const SCOPE_HEADER = 'x-tavrilo-test-scope';
+
+export interface RequestFilter {
+  endpoint?: Endpoint;
+  /** Exact path, or a pattern the path must match. */
+  path?: string | RegExp;
+  method?: string;
+}
+
+export interface ServerControl {
+  /** This test's scope id (the cookie value). */
+  readonly scope: string;
+  readonly baseURL: string;
+  fault(endpoint: Endpoint | '*', fault: Fault): Promise<void>;
+  clearFaults(): Promise<void>;
+  requests(filter?: RequestFilter): Promise<LoggedRequest[]>;
+  waitForRequests(filter: RequestFilter, count?: number, timeoutMs?: number): Promise<LoggedRequest[]>;
+  clearRequests(): Promise<void>;
+  api<T = unknown>(path: string): Promise<T>;
+}
+
+export interface ConsoleErrors {
+  readonly messages: string[];
+  allow(pattern: RegExp | string): void;
+}
+
+function matches(entry: LoggedRequest, filter: RequestFilter | undefined): boolean {
+  if (!filter) return true;
+  if (filter.endpoint && entry.endpoint !== filter.endpoint) return false;
+  if (filter.method && entry.method !== filter.method.toUpperCase()) return false;
+  if (typeof filter.path === 'string' && entry.path !== filter.path) return false;
+  if (filter.path instanceof RegExp && !filter.path.test(entry.path)) return false;
+  return true;
+}
+
+function serverControl(baseURL: string, scope: string): ServerControl & { reset(): Promise<void> } {
+  async function call(method: string, path: string, body?: unknown): Promise<unknown> {
+    const response = await fetch(new URL(path, baseURL), {
+      method,
+      headers: { [SCOPE_HEADER]: scope, ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const text = await response.text();
+    if (!response.ok) {
+      throw new Error(`${method} ${path} answered ${response.status}: ${text}` +
+        (response.status === 404 ? ' (is the server running with TAVRILO_FAULTS=1?)' : ''));
+    }
+    return text === '' ? null : JSON.parse(text);
+  }
+
+  const control = {
+    scope,
+    baseURL,
+    async fault(endpoint: Endpoint | '*', fault: Fault) {
+      await call('POST', '/__test/faults', { endpoint, fault });
+    },
+    async clearFaults() {
+      await call('DELETE', '/__test/faults');
+    },
+    async requests(filter?: RequestFilter) {
+      const all = (await call('GET', '/__test/requests')) as LoggedRequest[];
+      return all.filter((entry) => matches(entry, filter));
+    },
+    async waitForRequests(filter: RequestFilter, count = 1, timeoutMs = 10_000) {
+      let found: LoggedRequest[] = [];
+      await expect
+        .poll(async () => (found = await control.requests(filter)).length, {
+          message: `waiting for ${count} request(s) matching ${JSON.stringify({ ...filter, path: String(filter.path ?? '') })}`,
+          timeout: timeoutMs,
+        })
+        .toBeGreaterThanOrEqual(count);
+      return found;
+    },
+    async clearRequests() {
+      await call('DELETE', '/__test/requests');
+    },
+    async api<T>(path: string) {
+      const response = await fetch(new URL(path, baseURL));
+      if (!response.ok) throw new Error(`GET ${path} answered ${response.status}`);
+      return (await response.json()) as T;
+    },
+    async reset() {
+      await call('POST', '/__test/reset');
+    },
+  };
+  return control;
+}
+
+const IGNORED_BY_DEFAULT = [/^Failed to load resource/];
+
+export const test = base.extend<{
+  allowConsoleErrors: boolean;
+  server: ServerControl;
+  consoleErrors: ConsoleErrors;
+}>({
+  allowConsoleErrors: [false, { option: true }],
+
+  server: [
+    async ({ context, baseURL }, use, testInfo) => {
+      if (!baseURL) throw new Error('the browser specs need use.baseURL (playwright.config.ts sets it)');
+      const scope = `${testInfo.workerIndex}-${randomUUID()}`;
+      await context.addCookies([{ name: SCOPE_COOKIE, value: scope, url: baseURL }]);
+      const control = serverControl(baseURL, scope);
+      await use(control);
+      await control.reset().catch(() => {});
+    },
+    { auto: true },
+  ],
+
+  consoleErrors: [
+    async ({ context, allowConsoleErrors }, use) => {
+      const caught: string[] = [];
+      const allowed: Array<RegExp | string> = [];
+      const counts = (text: string) =>
+        !IGNORED_BY_DEFAULT.some((p) => p.test(text)) &&
+        !allowed.some((p) => (typeof p === 'string' ? text.includes(p) : p.test(text)));
+      context.on('console', (message) => {
+        if (message.type() === 'error') caught.push(message.text());
+      });
+      // Uncaught errors and unhandled promise rejections of every page of the context.
+      context.on('weberror', (error) => caught.push(`uncaught: ${error.error().message}`));
+      await use({
+        get messages() {
+          return caught.filter(counts);
+        },
+        allow: (pattern) => {
+          allowed.push(pattern);
+        },
+      });
+      const messages = caught.filter(counts);
+      if (!allowConsoleErrors && messages.length > 0) {
+        throw new Error(`The page reported ${messages.length} error(s):\n${messages.join('\n')}`);
+      }
+    },
+    { auto: true },
+  ],
+});
