@@ -75,7 +75,7 @@ export function Chart({ prices, timeWindow }: ChartProps) {
     let cancelled = false;
     let resize: ResizeObserver | undefined;
     const removeTouch: (() => void)[] = [];
-    void Promise.all([import('uplot'), import('uplot/dist/uPlot.min.css')]).then(([{ default: UPlot }]) => {
+    const create = (UPlot: typeof uPlot) => {
       if (cancelled) return;
       const shown = shownRef.current;
       const chart = new UPlot(
@@ -141,7 +141,11 @@ export function Chart({ prices, timeWindow }: ChartProps) {
         });
         resize.observe(box);
       }
-    });
+    };
+    // Where no canvas can be drawn (or the library fails to load) the labels still show.
+    Promise.all([import('uplot'), import('uplot/dist/uPlot.min.css')])
+      .then(([library]) => create(library.default))
+      .catch(() => {});
     return () => {
       cancelled = true;
       resize?.disconnect();

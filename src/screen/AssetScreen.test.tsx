@@ -1,0 +1,204 @@
+// @vitest-environment jsdom
+import { act, cleanup, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ApiCryptocurrencyDetail } from '../api/ApiCryptocurrencyDetail';
+import { ModelsCryptocurrency } from '../api/ModelsCryptocurrency';
+import { ModelsPrice } from '../api/ModelsPrice';
+import { supportedCurrencies } from '../model/Currency';
+import { createRecordingAnalytics, setAnalyticsService } from '../platform/analytics';
+import { createRecordingUrlLauncher, setUrlLauncher, webUrlLauncher } from '../platform/urlLauncher';
+import type { ApiResult } from '../service/ApiError';
+import { ApiError } from '../service/ApiError';
+import { ScriptedApiClient } from '../service/ScriptedApiClient';
+import { AppRouter, RouterProvider } from '../util/AppRouter';
+import { captureLog } from '../util/log';
+import { AssetScreen } from './AssetScreen';
+
+const [usd, euro] = supportedCurrencies;
+
+/** One detail request the test answers by hand, in any order. */
+interface Pending {
+  args: readonly unknown[];
+  answer: (result: ApiResult<ApiCryptocurrencyDetail>) => Promise<void>;
+}
+
+function details(tag: string, priceCount = 24): ApiCryptocurrencyDetail {
+  return new ApiCryptocurrencyDetail({
+    asset: new ModelsCryptocurrency({
+      id: 5,
+      name: 'Bitcoin',
+      symbol: 'BTC',
+      price: 42,
+      price_change_24h: -2.5,
+      price_change_24h_string: '-2.50',
+      volume24_h: 1234.5,
+      description: `About ${tag}`,
+      website: 'https://bitcoin.example/',
+    }),
+    high_string: `${tag}-high`,
+    low_string: `${tag}-low`,
+    prices: Array.from(
+      { length: priceCount },
+      (_, i) => new ModelsPrice({ created_at: `2024-03-${String(1 + i).padStart(2, '0')}T10:00:00Z`, price: 100 + i }),
+    ),
+  });
+}
+
+let pending: Pending[];
+let api: ScriptedApiClient;
+let launcher: ReturnType<typeof createRecordingUrlLauncher>;
+let analytics: ReturnType<typeof createRecordingAnalytics>;
+let logged: ReturnType<typeof captureLog>;
+
+beforeEach(() => {
+  logged = captureLog();
+  pending = [];
+  api = new ScriptedApiClient().answer(
+    'getCryptocurrencyDetail',
+    (...args) =>
+      new Promise((resolve) => {
+        pending.push({
+          args,
+          answer: async (result) => {
+            await act(async () => resolve(result));
+          },
+        });
+      }),
+  );
+  launcher = createRecordingUrlLauncher();
+  setUrlLauncher(launcher);
+  analytics = createRecordingAnalytics();
+  setAnalyticsService(analytics);
+});
+
+afterEach(() => {
+  cleanup();
+  logged.stop();
+  setUrlLauncher(webUrlLauncher);
+  setAnalyticsService(null);
+});
+
+function open(currency = euro) {
+  const asset = new ModelsCryptocurrency({ id: 5, name: 'Bitcoin', symbol: 'BTC' });
+  return render(
+    <RouterProvider router={new AppRouter(null)}>
+      <AssetScreen asset={asset} currency={currency} createApiClient={() => api} />
+    </RouterProvider>,
+  );
+}
+
+const high = () => screen.getByTestId('asset-high').textContent;
+const website = () => screen.getByRole('button', { name: 'Bitcoin website' });
+
+describe('AssetScreen', () => {
+  it('asks for the D1 details in the base currency and reports /token/ and the symbol', () => {
+    open();
+    expect(pending.map((p) => p.args)).toEqual([['EUR', 5, 'D1']]);
+    expect(analytics.screens).toEqual(['/token/BTC']);
+  });
+
+  it('shows the spinner, "---" in grey, empty texts and an inert website row before the details', async () => {
+    open();
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    expect(screen.getByTestId('asset-change')).toHaveTextContent('---');
+    expect(screen.getByTestId('asset-change')).toHaveStyle({ color: '#9E9E9E' });
+    expect(high()).toBe('');
+    expect(screen.getByTestId('asset-volume').textContent).toBe('');
+    expect(website()).toBeDisabled();
+    await userEvent.click(website());
+    await new Promise((r) => setTimeout(r, 0));
+    expect(launcher.opened).toEqual([]);
+  });
+
+  it('shows the details once they arrive, and the website row opens the website', async () => {
+    open(usd);
+    await pending[0]?.answer(details('D1'));
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.getByText('$42.0')).toBeInTheDocument();
+    expect(screen.getByTestId('asset-change')).toHaveTextContent('-2.50%');
+    expect(high()).toBe('$D1-high');
+    expect(screen.getByTestId('asset-volume').textContent).toBe('1234.5');
+    expect(screen.getByText('About D1')).toBeInTheDocument();
+    await userEvent.click(website());
+    await new Promise((r) => setTimeout(r, 0));
+    expect(launcher.opened).toEqual(['https://bitcoin.example/']);
+  });
+
+  it('switches the time labels at once and keeps the old prices until the new answer', async () => {
+    const { container } = open();
+    await pending[0]?.answer(details('D1'));
+    const labels = () => [...container.querySelectorAll('.chart-time-label')].map((l) => l.textContent);
+    expect(labels()[0]).toBe('10:00 ');
+    await userEvent.click(screen.getByRole('button', { name: 'MN1' }));
+    expect(labels()[0]).toBe('4.3.');
+    expect(high()).toBe('€D1-high');
+    expect(pending[1]?.args).toEqual(['EUR', 5, 'MN1']);
+    await pending[1]?.answer(details('MN1'));
+    expect(high()).toBe('€MN1-high');
+  });
+
+  it('applies only the answer of the window now selected when windows are switched quickly', async () => {
+    open();
+    await pending[0]?.answer(details('D1'));
+    await userEvent.click(screen.getByRole('button', { name: 'W1' }));
+    await userEvent.click(screen.getByRole('button', { name: 'MN1' }));
+    expect(pending.map((p) => p.args[2])).toEqual(['D1', 'W1', 'MN1']);
+    await pending[2]?.answer(details('MN1'));
+    expect(high()).toBe('€MN1-high');
+    // The W1 answer arrives last; it belongs to a window no longer highlighted.
+    await pending[1]?.answer(details('W1'));
+    expect(high()).toBe('€MN1-high');
+    expect(screen.getByRole('button', { name: 'MN1' })).toHaveAttribute('aria-pressed', 'true');
+  });
+
+  it('does not let an older answer for the same window replace a newer one', async () => {
+    open();
+    await userEvent.click(screen.getByRole('button', { name: 'D1' }));
+    expect(pending).toHaveLength(2);
+    await pending[1]?.answer(details('new'));
+    await pending[0]?.answer(details('old'));
+    expect(high()).toBe('€new-high');
+  });
+
+  it('keeps everything as it was on a failed answer', async () => {
+    open();
+    await pending[0]?.answer(ApiError.unknown);
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    expect(website()).toBeDisabled();
+    await userEvent.click(screen.getByRole('button', { name: 'W1' }));
+    await pending[1]?.answer(details('W1'));
+    await userEvent.click(screen.getByRole('button', { name: 'MN3' }));
+    await pending[2]?.answer(ApiError.unknown);
+    expect(high()).toBe('€W1-high');
+    expect(screen.getByRole('button', { name: 'MN3' })).toHaveAttribute('aria-pressed', 'true');
+  });
+
+  it('draws the flat placeholder for fewer than 24 prices', async () => {
+    const { container } = open();
+    await pending[0]?.answer(details('D1', 23));
+    const values = [...container.querySelectorAll('.chart-value-label')].map((l) => l.textContent);
+    expect(values).toEqual(['0.00', '0.00']);
+  });
+
+  it.each([
+    ['no asset', new ApiCryptocurrencyDetail({})],
+    ['an empty asset', new ApiCryptocurrencyDetail({ asset: new ModelsCryptocurrency({}) })],
+  ])('shows empty texts and "---" for details with %s', async (_name, answer) => {
+    open();
+    await pending[0]?.answer(answer);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.getByTestId('asset-change')).toHaveTextContent('---');
+    expect(high()).toBe('');
+    expect(website()).toBeDisabled();
+    expect(within(screen.getByRole('banner')).queryByRole('img')).toBeNull();
+  });
+
+  it('writes the asset id to the log on every redraw', async () => {
+    open();
+    const before = logged.lines.filter((l) => l === '5').length;
+    expect(before).toBeGreaterThan(0);
+    await pending[0]?.answer(details('D1'));
+    expect(logged.lines.filter((l) => l === '5').length).toBeGreaterThan(before);
+  });
+});

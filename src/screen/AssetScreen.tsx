@@ -1,0 +1,213 @@
+// One asset: price and today's change, the price chart over a chosen time window, the day's
+// high, low and volume, a description, the website and the latest articles about it. Everything
+// but the name and symbol comes from one detail request, asked again for every window chosen.
+import { useCallback, useEffect, useMemo, useRef, useState, type UIEvent } from 'react';
+import { ApiCryptocurrencyDetail } from '../api/ApiCryptocurrencyDetail';
+import type { ModelsCryptocurrency } from '../api/ModelsCryptocurrency';
+import { ModelsPrice } from '../api/ModelsPrice';
+import { ArticleCardHorizontal } from '../components/ArticleCard';
+import { Chart } from '../components/Chart';
+import { ChartWindowSelect } from '../components/ChartWindowSelect';
+import { DEFAULT_TIME_WINDOW, choosePrices, placeholderPrices } from '../components/chartPoints';
+import { CustomBackButton } from '../components/CustomBackButton';
+import { FadeText } from '../components/AssetItem';
+import { Icon } from '../components/Icon';
+import { LineDashedPainter } from '../components/LineDashedPainter';
+import { NetworkImage } from '../components/NetworkImage';
+import { useS } from '../localization/S';
+import type { Currency } from '../model/Currency';
+import { launchUrl } from '../platform/urlLauncher';
+import { ApiClient, type ApiClientLike } from '../service/ApiClient';
+import { isApiError } from '../service/ApiError';
+import { analytics, screenNames } from '../util/analytics';
+import { log } from '../util/log';
+import { changeText, optionalNumberText, parsePrice, placeholderChange } from '../util/priceFormat';
+import './AssetScreen.css';
+
+export interface AssetScreenProps {
+  /** The asset to show; only `id`, `name` and `symbol` need be set. */
+  asset: ModelsCryptocurrency;
+  /** The base currency the prices are asked for in. */
+  currency: Currency;
+  /** Makes the screen's own content-API client (a new real client unless a test gives one). */
+  createApiClient?: () => ApiClientLike;
+}
+
+/** The top bar floats: it slides away while the page scrolls down and returns on any scroll up. */
+function useFloatingBar(): { hidden: boolean; onScroll: (event: UIEvent<HTMLElement>) => void } {
+  const [hidden, setHidden] = useState(false);
+  const last = useRef(0);
+  const onScroll = useCallback((event: UIEvent<HTMLElement>) => {
+    const top = event.currentTarget.scrollTop;
+    const delta = top - last.current;
+    last.current = top;
+    if (top <= 56) setHidden(false);
+    else if (delta > 0) setHidden(true);
+    else if (delta < 0) setHidden(false);
+  }, []);
+  return { hidden, onScroll };
+}
+
+export function AssetScreen({ asset, currency, createApiClient }: AssetScreenProps) {
+  const s = useS();
+  const [api] = useState<ApiClientLike>(() => (createApiClient ? createApiClient() : new ApiClient()));
+  const [placeholder] = useState(() => placeholderPrices(new Date()).map((p) => new ModelsPrice(p)));
+  const [details, setDetails] = useState<ApiCryptocurrencyDetail | null>(null);
+  const [timeWindow, setTimeWindow] = useState<string>(DEFAULT_TIME_WINDOW);
+  const bar = useFloatingBar();
+
+  // The window now selected, and the order of the requests: an answer is applied only while its
+  // window is still the selected one and no newer answer has been applied, so quick switching
+  // never leaves another window's prices under the highlight.
+  const selectedWindow = useRef<string>(DEFAULT_TIME_WINDOW);
+  const requestCount = useRef(0);
+  const appliedRequest = useRef(0);
+  const showing = useRef(true);
+
+  const fetchDetails = useCallback(async (): Promise<void> => {
+    const id = asset.id;
+    if (id === undefined) return;
+    const window = selectedWindow.current;
+    const request = ++requestCount.current;
+    const result = await api.getCryptocurrencyDetail(currency.id, id, window);
+    if (!showing.current || isApiError(result) || !(result instanceof ApiCryptocurrencyDetail)) return;
+    if (window !== selectedWindow.current || request < appliedRequest.current) return;
+    appliedRequest.current = request;
+    setDetails(result);
+  }, [api, asset.id, currency.id]);
+
+  const changeTimeWindow = useCallback(
+    (code: string) => {
+      selectedWindow.current = code;
+      setTimeWindow(code);
+      void fetchDetails();
+    },
+    [fetchDetails],
+  );
+
+  useEffect(() => {
+    showing.current = true;
+    void fetchDetails();
+    return () => {
+      showing.current = false;
+    };
+  }, [fetchDetails]);
+
+  const reported = useRef(false);
+  useEffect(() => {
+    if (reported.current) return;
+    reported.current = true;
+    analytics.setCurrentScreen(screenNames.token(asset.symbol));
+  }, [asset.symbol]);
+
+  // Every redraw leaves the asset's id in the log.
+  useEffect(() => {
+    log(String(asset.id ?? null));
+  });
+
+  const shown = details?.asset;
+  const prices = useMemo(() => choosePrices(details?.prices, placeholder), [details, placeholder]);
+  const headline = details && typeof shown?.price === 'number' ? currency.symbol + optionalNumberText(shown.price) : '';
+  const change =
+    shown && typeof shown.price_change_24h_string === 'string'
+      ? changeText(shown.price_change_24h, shown.price_change_24h_string)
+      : placeholderChange;
+  const high = details?.high_string != null ? parsePrice(details.high_string, currency.symbol) : '';
+  const low = details?.low_string != null ? parsePrice(details.low_string, currency.symbol) : '';
+  const volume = optionalNumberText(shown?.volume24_h);
+  const website = shown?.website;
+  const name = asset.name ?? '';
+
+  const openWebsite = () => {
+    if (!details || !website) return;
+    // A refused link ends here quietly; the reader sees nothing.
+    launchUrl(website).catch(() => {});
+  };
+
+  return (
+    <div className="asset-screen" onScroll={bar.onScroll}>
+      <header className={`asset-screen-bar${bar.hidden ? ' asset-screen-bar-hidden' : ''}`}>
+        <CustomBackButton />
+        <div className="asset-screen-title">
+          <FadeText className="asset-screen-name" text={name} />
+          <span className="asset-screen-symbol">{asset.symbol ?? ''}</span>
+        </div>
+        <div className="asset-screen-action">
+          {details ? (
+            shown?.icon ? (
+              <NetworkImage url={shown.icon} alt={name} className="asset-screen-icon" />
+            ) : null
+          ) : (
+            <span className="asset-screen-spinner" role="progressbar" aria-label={name} />
+          )}
+        </div>
+      </header>
+
+      <section className="asset-screen-price">
+        <FadeText className="asset-screen-headline" text={headline} />
+        <div className="asset-screen-change-row">
+          <span className="asset-screen-change" style={{ color: change.color }} data-testid="asset-change">
+            {change.text}
+          </span>
+          <span className="asset-screen-today"> {s.today}</span>
+        </div>
+      </section>
+
+      <section className="asset-screen-chart-card">
+        <div className="asset-screen-chart">
+          <Chart prices={prices} timeWindow={timeWindow} />
+        </div>
+        <div className="asset-screen-windows">
+          <ChartWindowSelect timeWindow={timeWindow} onChanged={changeTimeWindow} />
+        </div>
+      </section>
+
+      <section className="asset-screen-stats">
+        <div className="asset-screen-stat-labels">
+          <span>{s.high}</span>
+          <span>{s.low}</span>
+        </div>
+        <div className="asset-screen-stat-values">
+          <span data-testid="asset-high">{high}</span>
+          <span data-testid="asset-low">{low}</span>
+        </div>
+        <span className="asset-screen-stats-space" />
+        <div className="asset-screen-volume">
+          <span>
+            <span className="asset-screen-volume-label">{s.volume} </span>
+            <span className="asset-screen-volume-value" data-testid="asset-volume">
+              {volume}
+            </span>
+          </span>
+          <span className="asset-screen-volume-label">{s.past24Hours}</span>
+        </div>
+      </section>
+
+      <section className="asset-screen-about">
+        <LineDashedPainter />
+        <h2 className="asset-screen-about-title">
+          {s.about} {name}
+        </h2>
+        <p className="asset-screen-description">{shown?.description ?? ''}</p>
+        <LineDashedPainter />
+      </section>
+
+      <button
+        type="button"
+        className={`asset-screen-website${details ? ' asset-screen-website-ready' : ''}`}
+        disabled={!details || !website}
+        onClick={openWebsite}
+      >
+        <span className="asset-screen-website-text">
+          {name} {s.website}
+        </span>
+        <Icon name="chevron-right" size={24} className="asset-screen-website-icon" />
+      </button>
+      <LineDashedPainter />
+
+      <section className="asset-screen-articles">
+        {details?.latest_posts.map((post, index) => <ArticleCardHorizontal key={post.id ?? index} post={post} />)}
+      </section>
+    </div>
+  );
+}
