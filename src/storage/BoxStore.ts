@@ -1,0 +1,464 @@
+// The box store: named key-value boxes, each held whole in memory and mirrored by an append-only
+// file of checksummed frames. Reads never touch the file; every change appends one frame, and a
+// box whose file is mostly dead frames is rewritten through a compaction file and a rename.
+import { log } from '../util/log';
+import type { Box, BoxKey, BoxOpener } from './Box';
+import { FrameFormatError, parseFrames, writeFrame } from './frames';
+import { LockHeldError, type BoxDirectory, type BoxFile, type BoxLock } from './files/BoxDirectory';
+import { MemoryDirectory } from './files/memory';
+import { ByteWriter, compareKeys } from './values';
+
+export const DATA_EXTENSION = '.box';
+
+/** The three files of box `name` (already lower-cased). */
+export function boxFileNames(name: string): { data: string; compaction: string; lock: string } {
+  const data = name + DATA_EXTENSION;
+  return { data, compaction: data + 'c', lock: name + '.lock' };
+}
+
+/** Box names become file names, so only plain names are accepted. */
+const BOX_NAME = /^[a-z0-9_-][a-z0-9_.-]{0,199}$/;
+
+/** Compaction runs when more than this many frames are dead… */
+export const COMPACTION_MIN_DEAD = 60;
+/** …and dead frames exceed this share of the live entries. */
+export const COMPACTION_RATIO = 0.15;
+const COPY_BUFFER = 64000;
+
+export class BoxStoreError extends Error {
+  constructor(
+    readonly box: string,
+    message: string,
+    readonly offset: number | null = null,
+    options?: { cause?: unknown },
+  ) {
+    super(message, options);
+    this.name = 'BoxStoreError';
+  }
+}
+
+interface Entry {
+  value: unknown;
+  /** Where the entry's frame starts in the data file; -1 until it has been written. */
+  offset: number;
+  length: number;
+}
+
+/** A change applied to memory whose frame is not written yet, with what it takes to undo it. */
+interface PendingCall {
+  key: BoxKey;
+  frame: Uint8Array;
+  entry: Entry | null;
+  previous: Entry | undefined;
+  deadAdded: number;
+}
+
+/** Entries by key, with the key order built on demand and kept up to date once built. */
+class OrderedIndex {
+  readonly map: Map<BoxKey, Entry>;
+  private order: BoxKey[] | null = null;
+
+  constructor(map = new Map<BoxKey, Entry>()) {
+    this.map = map;
+  }
+
+  get size(): number {
+    return this.map.size;
+  }
+
+  get(key: BoxKey): Entry | undefined {
+    return this.map.get(key);
+  }
+
+  set(key: BoxKey, entry: Entry): void {
+    if (this.order && !this.map.has(key)) this.order.splice(this.position(key), 0, key);
+    this.map.set(key, entry);
+  }
+
+  delete(key: BoxKey): void {
+    if (this.map.delete(key) && this.order) this.order.splice(this.position(key), 1);
+  }
+
+  keys(): readonly BoxKey[] {
+    this.order ??= [...this.map.keys()].sort(compareKeys);
+    return this.order;
+  }
+
+  /** The first place in the order whose key is not below `key`. */
+  private position(key: BoxKey): number {
+    const order = this.order!;
+    let lo = 0;
+    let hi = order.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >>> 1;
+      if (compareKeys(order[mid]!, key) < 0) lo = mid + 1;
+      else hi = mid;
+    }
+    return lo;
+  }
+}
+
+export interface BoxEntryInfo {
+  key: BoxKey;
+  value: unknown;
+  /** -1 while the frame waits to be written. */
+  offset: number;
+  length: number;
+}
+
+/** An open box. The program uses the `Box` operations; the counters serve tools and tests. */
+export class StoredBox<T> implements Box<T> {
+  private readonly index: OrderedIndex;
+  private readonly pending: PendingCall[] = [];
+  private tail: Promise<void> = Promise.resolve();
+  private compactionPending = false;
+  private closed = false;
+  private dead: number;
+  private position: number;
+
+  /** @internal Created by BoxStore.open. */
+  constructor(
+    readonly name: string,
+    private readonly directory: BoxDirectory,
+    private data: BoxFile | null,
+    private readonly lock: BoxLock,
+    index: Map<BoxKey, Entry>,
+    dead: number,
+    writePosition: number,
+    private readonly onClose: () => void,
+  ) {
+    this.index = new OrderedIndex(index);
+    this.dead = dead;
+    this.position = writePosition;
+  }
+
+  get liveEntries(): number {
+    return this.index.size;
+  }
+
+  get deadFrames(): number {
+    return this.dead;
+  }
+
+  /** The offset at which the next frame goes: the data file's length once writes settle. */
+  get writePosition(): number {
+    return this.position;
+  }
+
+  get(key: BoxKey, defaultValue?: T): T | undefined {
+    const entry = this.index.get(key);
+    return entry ? (entry.value as T) : defaultValue;
+  }
+
+  values(): T[] {
+    return this.index.keys().map((k) => this.index.get(k)!.value as T);
+  }
+
+  /** Every live entry in key order, with where its frame lies. */
+  entries(): BoxEntryInfo[] {
+    return this.index.keys().map((key) => {
+      const e = this.index.get(key)!;
+      return { key, value: e.value, offset: e.offset, length: e.length };
+    });
+  }
+
+  async put(key: BoxKey, value: T): Promise<void> {
+    this.checkOpen();
+    // Encoding first refuses keys and values the format cannot hold, before anything changes.
+    const w = new ByteWriter();
+    const length = writeFrame(w, key, value);
+    const entry: Entry = { value, offset: -1, length };
+    const previous = this.index.get(key);
+    this.index.set(key, entry);
+    const deadAdded = previous ? 1 : 0;
+    this.dead += deadAdded;
+    await this.enqueue({ key, frame: w.result(), entry, previous, deadAdded });
+  }
+
+  async delete(key: BoxKey): Promise<void> {
+    this.checkOpen();
+    const w = new ByteWriter();
+    writeFrame(w, key, null, true);
+    const previous = this.index.get(key);
+    if (!previous) return;
+    this.index.delete(key);
+    this.dead += 1;
+    await this.enqueue({ key, frame: w.result(), entry: null, previous, deadAdded: 1 });
+  }
+
+  /** Waits for the writes under way, then lets go of the file and the lock. */
+  async close(): Promise<void> {
+    if (this.closed) return;
+    this.closed = true;
+    await this.tail;
+    try {
+      await this.data?.close();
+    } finally {
+      this.data = null;
+      await this.lock.release();
+      this.onClose();
+    }
+  }
+
+  private checkOpen(): void {
+    if (this.closed) throw new BoxStoreError(this.name, `Box "${this.name}" is closed`);
+  }
+
+  private enqueue(call: PendingCall): Promise<void> {
+    this.pending.push(call);
+    const run = this.tail.then(() => this.write(call));
+    this.tail = run.then(
+      () => undefined,
+      () => undefined,
+    );
+    return run;
+  }
+
+  private async write(call: PendingCall): Promise<void> {
+    const file = this.data;
+    try {
+      if (!file) throw new BoxStoreError(this.name, `Box "${this.name}" has no usable data file`);
+      await file.write(this.position, call.frame);
+    } catch (error) {
+      this.undo(call);
+      // Whatever part of the frame reached the file is cut off again, so the file keeps ending
+      // at the last acknowledged frame.
+      await file?.truncate(this.position).catch(() => undefined);
+      throw error;
+    }
+    this.pending.shift();
+    if (call.entry) call.entry.offset = this.position;
+    this.position += call.frame.length;
+    const live = this.index.size;
+    if (this.dead > COMPACTION_MIN_DEAD && (live === 0 || this.dead / live > COMPACTION_RATIO)) {
+      await this.compact();
+    }
+  }
+
+  /** Takes back the memory change of a call whose frame could not be written. */
+  private undo(call: PendingCall): void {
+    this.pending.shift();
+    const later = this.pending.find((p) => p.key === call.key);
+    if (later) {
+      // The later call's value stays; undoing that one must now restore what the key held
+      // before the failed call.
+      this.dead -= call.deadAdded + later.deadAdded;
+      later.previous = call.previous;
+      later.deadAdded = later.previous ? 1 : 0;
+      this.dead += later.deadAdded;
+      return;
+    }
+    if (call.previous) this.index.set(call.key, call.previous);
+    else this.index.delete(call.key);
+    this.dead -= call.deadAdded;
+  }
+
+  /** Rewrites the data file with only the frames that still count. Runs in a write's turn. */
+  private async compact(): Promise<void> {
+    if (this.compactionPending) return;
+    this.compactionPending = true;
+    try {
+      await this.rewrite();
+    } finally {
+      this.compactionPending = false;
+    }
+  }
+
+  private async rewrite(): Promise<void> {
+    const names = boxFileNames(this.name);
+    const live = new Set<Entry>();
+    for (const e of this.index.map.values()) if (e.offset >= 0) live.add(e);
+    // Entries that pending writes will replace are kept too: until those frames are written
+    // (they may still fail, or the process may end first) the old frames are the saved values.
+    const kept = new Set<Entry>(live);
+    for (const p of this.pending) if (p.previous && p.previous.offset >= 0) kept.add(p.previous);
+    const order = [...kept].sort((a, b) => a.offset - b.offset);
+
+    const data = this.data;
+    if (!data) throw new BoxStoreError(this.name, `Box "${this.name}" has no usable data file`);
+    const out = await this.directory.open(names.compaction, { truncate: true });
+    try {
+      await copyFrames(data, out, order, this.name);
+      // The copy must be on stable storage before it replaces the data file.
+      await out.flush();
+    } catch (error) {
+      await out.close().catch(() => undefined);
+      await this.directory.remove(names.compaction).catch(() => undefined);
+      throw error;
+    }
+    await out.close();
+
+    this.data = null;
+    await data.close();
+    let renameError: unknown = null;
+    try {
+      await this.directory.rename(names.compaction, names.data);
+    } catch (error) {
+      renameError = error;
+    }
+    const reopened = await this.directory.open(names.data);
+    this.data = reopened;
+    this.position = await reopened.size();
+    if (renameError) {
+      await this.directory.remove(names.compaction).catch(() => undefined);
+      throw new BoxStoreError(this.name, `Compacting box "${this.name}" failed: ${String(renameError)}`, null, {
+        cause: renameError,
+      });
+    }
+    let offset = 0;
+    for (const e of order) {
+      e.offset = offset;
+      offset += e.length;
+    }
+    this.dead = order.length - live.size;
+  }
+}
+
+/** Copies each entry's frame, in order, from `from` to `to` through 64000-byte buffers. */
+async function copyFrames(from: BoxFile, to: BoxFile, entries: readonly Entry[], box: string): Promise<void> {
+  let buffer: Uint8Array = new Uint8Array(0);
+  let bufferStart = 0;
+  let collected: Uint8Array[] = [];
+  let collectedBytes = 0;
+  let written = 0;
+  const hand = async () => {
+    const chunk = new Uint8Array(collectedBytes);
+    let at = 0;
+    for (const c of collected) {
+      chunk.set(c, at);
+      at += c.length;
+    }
+    await to.write(written, chunk);
+    written += collectedBytes;
+    collected = [];
+    collectedBytes = 0;
+  };
+  for (const e of entries) {
+    let at = e.offset;
+    let remaining = e.length;
+    while (remaining > 0) {
+      if (at < bufferStart || at >= bufferStart + buffer.length) {
+        buffer = await from.read(at, COPY_BUFFER);
+        bufferStart = at;
+        if (buffer.length === 0) {
+          throw new BoxStoreError(box, `Compacting box "${box}" failed: the data file ends inside the frame at offset ${e.offset}`, e.offset);
+        }
+      }
+      const start = at - bufferStart;
+      const n = Math.min(remaining, buffer.length - start);
+      collected.push(buffer.subarray(start, start + n));
+      collectedBytes += n;
+      at += n;
+      remaining -= n;
+      if (collectedBytes >= COPY_BUFFER) await hand();
+    }
+  }
+  await hand();
+}
+
+export class BoxStore implements BoxOpener {
+  private directory: BoxDirectory | null = null;
+  private readonly boxes = new Map<string, Promise<StoredBox<unknown>>>();
+
+  constructor(directory?: BoxDirectory) {
+    if (directory) this.initialise(directory);
+  }
+
+  /** A store whose files live in memory only (tests, and a browser without private files). */
+  static inMemory(): BoxStore {
+    return new BoxStore(new MemoryDirectory());
+  }
+
+  /** Sets the directory of the box files; done once, before any box is opened. */
+  initialise(directory: BoxDirectory): void {
+    if (this.directory && this.directory !== directory) throw new Error('The box store is already initialised');
+    this.directory = directory;
+  }
+
+  /** Opens box `name` (case-insensitive); the same name always gives the same box. */
+  open<T>(name: string): Promise<StoredBox<T>> {
+    const lower = name.toLowerCase();
+    const known = this.boxes.get(lower);
+    if (known) return known as Promise<StoredBox<T>>;
+    const opening = this.load(lower);
+    this.boxes.set(lower, opening);
+    opening.catch(() => {
+      if (this.boxes.get(lower) === opening) this.boxes.delete(lower);
+    });
+    return opening as Promise<StoredBox<T>>;
+  }
+
+  /** Closes every open box and lets go of their locks (tools and tests; the app never does). */
+  async close(): Promise<void> {
+    const open = [...this.boxes.values()];
+    await Promise.all(open.map((p) => p.then((b) => b.close(), () => undefined)));
+  }
+
+  private async load(name: string): Promise<StoredBox<unknown>> {
+    const directory = this.directory;
+    if (!directory) throw new BoxStoreError(name, 'The box store is not initialised');
+    if (!BOX_NAME.test(name)) throw new BoxStoreError(name, `${JSON.stringify(name)} is not a valid box name`);
+    const names = boxFileNames(name);
+    await directory.ensure();
+    // The lock comes first: nothing in the directory is touched while another opener has the box.
+    let lock: BoxLock;
+    try {
+      lock = await directory.lock(names.lock);
+    } catch (error) {
+      const why = error instanceof LockHeldError ? 'it is open elsewhere' : String(error);
+      throw new BoxStoreError(name, `Cannot open box "${name}": ${why} (${String((error as Error).message)})`, null, {
+        cause: error,
+      });
+    }
+    try {
+      if (await directory.exists(names.data)) {
+        if (await directory.exists(names.compaction)) await directory.remove(names.compaction);
+      } else if (await directory.exists(names.compaction)) {
+        log(`[BoxStore.open] Box "${name}": restoring the data file from its finished compaction file`);
+        await directory.rename(names.compaction, names.data);
+      }
+      const file = await directory.open(names.data);
+      try {
+        const bytes = await file.read(0, await file.size());
+        const index = new Map<BoxKey, Entry>();
+        let dead = 0;
+        let outcome;
+        try {
+          outcome = parseFrames(bytes, (frame) => {
+            const had = index.has(frame.key);
+            if (frame.deletion) {
+              index.delete(frame.key);
+            } else {
+              index.set(frame.key, { value: frame.value, offset: frame.offset, length: frame.length });
+            }
+            if (had) dead++;
+          });
+        } catch (error) {
+          if (error instanceof FrameFormatError) {
+            throw new BoxStoreError(name, `Cannot open box "${name}": ${error.message} of ${names.data}`, error.offset);
+          }
+          throw error;
+        }
+        let end = bytes.length;
+        if (outcome.badAt !== null) {
+          log(
+            `[BoxStore.open] Box "${name}": ${outcome.badReason} at offset ${outcome.badAt}; ` +
+              `cutting ${names.data} from ${bytes.length} to ${outcome.badAt} bytes`,
+          );
+          await file.truncate(outcome.badAt);
+          end = outcome.badAt;
+        }
+        return new StoredBox<unknown>(name, directory, file, lock, index, dead, end, () => {
+          this.boxes.delete(name);
+        });
+      } catch (error) {
+        await file.close().catch(() => undefined);
+        throw error;
+      }
+    } catch (error) {
+      await lock.release().catch(() => undefined);
+      if (error instanceof BoxStoreError) throw error;
+      throw new BoxStoreError(name, `Cannot open box "${name}": ${String(error)}`, null, { cause: error });
+    }
+  }
+}

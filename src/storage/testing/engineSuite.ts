@@ -1,0 +1,539 @@
+// The engine's behaviour against any box directory: run by Vitest on Node and in memory, and by
+// the browser harness against the origin-private file system. Each case gets a fresh directory.
+import { captureLog } from '../../util/log';
+import { crc32 } from '../crc32';
+import type { BoxKey } from '../Box';
+import { BoxStore, BoxStoreError, boxFileNames, type StoredBox } from '../BoxStore';
+import type { BoxDirectory } from '../files/BoxDirectory';
+import { FaultyDirectory } from '../files/faulty';
+import { encodeFrame, parseFrames } from '../frames';
+import { BoxList, BoxReal, BoxReferences } from '../values';
+import { equal, fromHex, hex, rejects, seededRandom, truthy } from './check';
+
+export interface EngineCase {
+  name: string;
+  run: () => Promise<void>;
+}
+
+export type FreshDirectory = () => Promise<BoxDirectory>;
+
+export async function readFile(dir: BoxDirectory, name: string): Promise<Uint8Array | null> {
+  if (!(await dir.exists(name))) return null;
+  const file = await dir.open(name);
+  try {
+    return await file.read(0, await file.size());
+  } finally {
+    await file.close();
+  }
+}
+
+export async function writeFile(dir: BoxDirectory, name: string, bytes: Uint8Array): Promise<void> {
+  await dir.ensure();
+  const file = await dir.open(name, { truncate: true });
+  try {
+    await file.write(0, bytes);
+  } finally {
+    await file.close();
+  }
+}
+
+function concat(parts: readonly Uint8Array[]): Uint8Array {
+  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+  let at = 0;
+  for (const p of parts) {
+    out.set(p, at);
+    at += p.length;
+  }
+  return out;
+}
+
+type Op = { key: BoxKey; value: unknown } | { key: BoxKey; deletion: true };
+
+/** The frames of `ops` and, for each prefix of them, the entries a box should hold. */
+function framesOf(ops: readonly Op[]): { frames: Uint8Array[]; bytes: Uint8Array; stateAfter: (n: number) => [BoxKey, unknown][] } {
+  const frames = ops.map((op) => ('deletion' in op ? encodeFrame(op.key, null, true) : encodeFrame(op.key, op.value)));
+  return {
+    frames,
+    bytes: concat(frames),
+    stateAfter: (n) => {
+      const state = new Map<BoxKey, unknown>();
+      for (const op of ops.slice(0, n)) {
+        if ('deletion' in op) state.delete(op.key);
+        else state.set(op.key, op.value);
+      }
+      return [...state].sort(([a], [b]) => (typeof a === typeof b ? (a < b ? -1 : 1) : typeof a === 'number' ? -1 : 1));
+    },
+  };
+}
+
+function contentOf(box: StoredBox<unknown>): [BoxKey, unknown][] {
+  return box.entries().map((e) => [e.key, e.value]);
+}
+
+const SMALL_OPS: Op[] = [
+  { key: 'code', value: 'USD' },
+  { key: 'locale', value: 'cs' },
+  { key: 'topics', value: ['bitcoin', 'ether'] },
+  { key: 'code', value: 'EUR' },
+  { key: 'locale', deletion: true },
+  { key: 7, value: 'seven' },
+];
+
+export function engineCases(fresh: FreshDirectory): EngineCase[] {
+  const cases: EngineCase[] = [];
+  const add = (name: string, run: () => Promise<void>) => cases.push({ name, run });
+
+  /** Writes `bytes` as the data file of box `name`, opens it, and hands over store and box. */
+  async function openWith(dir: BoxDirectory, name: string, bytes: Uint8Array | null) {
+    if (bytes) await writeFile(dir, boxFileNames(name).data, bytes);
+    const store = new BoxStore(dir);
+    const box = await store.open<unknown>(name);
+    return { store, box };
+  }
+
+  add('writes the two worked example frames byte for byte', async () => {
+    const dir = await fresh();
+    const store = new BoxStore(dir);
+    const box = await store.open<string>('currency');
+    await box.put('code', 'USD');
+    await box.delete('code');
+    await store.close();
+    equal(
+      hex((await readFile(dir, 'currency.box'))!),
+      '16 00 00 00 01 04 63 6f 64 65 04 03 00 00 00 55 53 44 f5 6b 98 77 0e 00 00 00 01 04 63 6f 64 65 24 c2 ce 95',
+      'data file',
+    );
+  });
+
+  add('reads back every value type after a reopen', async () => {
+    const dir = await fresh();
+    const values: [BoxKey, unknown, unknown][] = [
+      ['empty', null, null],
+      ['integer', -42, -42],
+      ['real', 2.5, 2.5],
+      ['whole real', new BoxReal(3), 3],
+      ['true', true, true],
+      ['false', false, false],
+      ['text', 'Příliš žluťoučký 🐎', 'Příliš žluťoučký 🐎'],
+      ['bytes', new Uint8Array([0, 1, 255]), new Uint8Array([0, 1, 255])],
+      ['integers', [1, -2, 3], [1, -2, 3]],
+      ['reals', [1.5, 2], [1.5, 2]],
+      ['booleans', [true, false], [true, false]],
+      ['texts', ['a', 'ž'], ['a', 'ž']],
+      ['general', [1, 'a', null, [true]], [1, 'a', null, [true]]],
+      ['declared general', new BoxList('general', [1, 2]), [1, 2]],
+      ['map', new Map<unknown, unknown>([['a', 1], [2, ['x']]]), new Map<unknown, unknown>([['a', 1], [2, ['x']]])],
+      ['object', { b: 'x', a: 2 }, new Map<unknown, unknown>([['b', 'x'], ['a', 2]])],
+      ['references', new BoxReferences('other', [1, 'k']), new BoxReferences('other', [1, 'k'])],
+      ['big', -123456789012345678901234567890n, -123456789012345678901234567890n],
+      ['date', new Date(Date.UTC(2024, 1, 29, 12, 30)), new Date(Date.UTC(2024, 1, 29, 12, 30))],
+      [4294967295, 'largest integer key', 'largest integer key'],
+      ['\u00ff\u0000', 'latin key', 'latin key'],
+    ];
+    const store = new BoxStore(dir);
+    const box = await store.open<unknown>('types');
+    for (const [key, value] of values) await box.put(key, value);
+    await store.close();
+    const again = await new BoxStore(dir).open<unknown>('types');
+    for (const [key, , expected] of values) equal(again.get(key), expected, `value of ${String(key)}`);
+    await again.close();
+  });
+
+  add('opens a missing data file and an empty one as an empty box', async () => {
+    const dir = await fresh();
+    const { store, box } = await openWith(dir, 'missing', null);
+    equal(box.values(), [], 'values');
+    equal(box.get('x', 'fallback'), 'fallback', 'default');
+    await store.close();
+    equal((await readFile(dir, 'missing.box'))?.length, 0, 'created data file');
+    const empty = await openWith(dir, 'empty', new Uint8Array(0));
+    equal(empty.box.values(), [], 'values of empty file');
+    await empty.store.close();
+  });
+
+  add('names are case-insensitive and concurrent opens give one box', async () => {
+    const dir = await fresh();
+    const store = new BoxStore(dir);
+    const [a, b] = await Promise.all([store.open('Language'), store.open('LANGUAGE')]);
+    truthy(a === b, 'concurrent opens give the same box');
+    truthy((await store.open('language')) === a, 'a later open gives the same box');
+    equal(a.name, 'language', 'name');
+    await store.close();
+    truthy(await dir.exists('language.box'), 'file uses the lower-cased name');
+  });
+
+  add('putting the same value twice appends two frames and counts one dead frame', async () => {
+    const dir = await fresh();
+    const store = new BoxStore(dir);
+    const box = await store.open<string>('b');
+    await box.put('k', 'v');
+    await box.put('k', 'v');
+    equal(box.deadFrames, 1, 'dead frames');
+    equal(box.liveEntries, 1, 'live entries');
+    equal(box.writePosition, 2 * encodeFrame('k', 'v').length, 'write position');
+    await box.delete('absent');
+    equal(box.deadFrames, 1, 'dead frames after deleting an absent key');
+    await store.close();
+    equal((await readFile(dir, 'b.box'))!.length, 2 * encodeFrame('k', 'v').length, 'nothing written for the absent key');
+  });
+
+  add('a get right after a put that has not completed sees the new value', async () => {
+    const dir = await fresh();
+    const store = new BoxStore(dir);
+    const box = await store.open<string>('b');
+    const first = box.put('k', 'one');
+    const second = box.put('k', 'two');
+    equal(box.get('k'), 'two', 'get before the writes complete');
+    equal(box.values(), ['two'], 'values before the writes complete');
+    const gone = box.delete('k');
+    equal(box.get('k', 'none'), 'none', 'get right after delete');
+    await Promise.all([first, second, gone]);
+    await store.close();
+    const again = await new BoxStore(dir).open<string>('b');
+    equal(again.values(), [], 'after reopen');
+    await again.close();
+  });
+
+  add('values come out in key order: integers first, then texts by character codes', async () => {
+    const dir = await fresh();
+    const store = new BoxStore(dir);
+    const box = await store.open<string>('order');
+    for (const key of ['b', 'ab', 10, 'a', 'B', 2, '\u00e9', 'a\u0000']) await box.put(key, String(key));
+    const expected = ['2', '10', 'B', 'a', 'a\u0000', 'ab', 'b', '\u00e9'];
+    equal(box.values(), expected, 'values');
+    await box.put('aa', 'aa');
+    await box.delete(10);
+    equal(box.values(), ['2', 'B', 'a', 'a\u0000', 'aa', 'ab', 'b', '\u00e9'], 'values after changes');
+    await store.close();
+    const again = await new BoxStore(dir).open<string>('order');
+    equal(again.values(), ['2', 'B', 'a', 'a\u0000', 'aa', 'ab', 'b', '\u00e9'], 'values after reopen');
+    await again.close();
+  });
+
+  add('refuses keys the format cannot hold before anything changes', async () => {
+    const dir = await fresh();
+    const store = new BoxStore(dir);
+    const box = await store.open<string>('keys');
+    await rejects(box.put('x'.repeat(256), 'v'), /at most 255/, 'long key');
+    await rejects(box.put('€', 'v'), /above 255/, 'wide character');
+    await rejects(box.put(-1, 'v'), /unsigned 32-bit/, 'negative key');
+    await rejects(box.put(1.5, 'v'), /unsigned 32-bit/, 'fractional key');
+    await rejects(box.put('ok', (() => 1) as unknown as string), /cannot be stored/, 'function value');
+    await box.put('x'.repeat(255), 'longest');
+    equal(box.liveEntries, 1, 'only the good key is held');
+    await store.close();
+    equal((await readFile(dir, 'keys.box'))!.length, encodeFrame('x'.repeat(255), 'longest').length, 'file');
+  });
+
+  add('the 60th overwrite does not compact and the 61st does', async () => {
+    const dir = await fresh();
+    const store = new BoxStore(dir);
+    const box = await store.open<string>('compact');
+    const frame = encodeFrame('k', 'v').length;
+    for (let i = 0; i <= 60; i++) await box.put('k', 'v');
+    equal(box.deadFrames, 60, 'dead frames after 60 overwrites');
+    equal(box.writePosition, 61 * frame, 'no compaction yet');
+    await box.put('k', 'last');
+    equal(box.deadFrames, 0, 'dead frames after the 61st');
+    equal(box.writePosition, encodeFrame('k', 'last').length, 'one frame left');
+    equal(box.entries()[0]?.offset, 0, 'new offset');
+    await box.put('j', 'after');
+    await store.close();
+    const bytes = (await readFile(dir, 'compact.box'))!;
+    equal(hex(bytes), hex(concat([encodeFrame('k', 'last'), encodeFrame('j', 'after')])), 'file after compaction');
+    truthy(!(await dir.exists('compact.boxc')), 'no compaction file left');
+  });
+
+  add('compaction keeps frames of every live entry, in file order, with new offsets', async () => {
+    const dir = await fresh();
+    const store = new BoxStore(dir);
+    const box = await store.open<string>('many');
+    for (let i = 0; i < 40; i++) await box.put(`live${i}`, `value ${i}`);
+    for (let i = 0; i < 70; i++) await box.put('churn', `c${i}`);
+    for (let i = 0; i < 10; i++) await box.delete(`live${i}`);
+    truthy(box.deadFrames <= 60 || box.deadFrames / box.liveEntries <= 0.15, 'compacted on the way');
+    const entries = box.entries();
+    await store.close();
+    const bytes = (await readFile(dir, 'many.box'))!;
+    for (const e of entries) {
+      equal(hex(bytes.subarray(e.offset, e.offset + e.length)), hex(encodeFrame(e.key, e.value)), `frame of ${String(e.key)}`);
+    }
+    const again = await new BoxStore(dir).open<string>('many');
+    equal(contentOf(again), entries.map((e) => [e.key, e.value]), 'content after reopen');
+    equal(again.get('churn'), 'c69', 'last churn value');
+    await again.close();
+  });
+
+  add('a failed append is undone and reported, and later writes go on', async () => {
+    const dir = new FaultyDirectory(await fresh());
+    const store = new BoxStore(dir);
+    const box = await store.open<string>('fail');
+    await box.put('a', 'old');
+    const position = box.writePosition;
+    dir.failNext('write', 'fail.box');
+    const failing = rejects(box.put('a', 'new'), /injected write failure/, 'failed put');
+    const added = box.put('b', 'added');
+    equal(box.get('a'), 'new', 'visible while pending');
+    await Promise.all([failing, added]);
+    equal(box.get('a'), 'old', 'restored value');
+    equal(box.deadFrames, 0, 'dead frames restored');
+    equal(box.writePosition, position + encodeFrame('b', 'added').length, 'write position');
+    dir.failNext('write', 'fail.box');
+    await rejects(box.delete('a'), /injected/, 'failed delete');
+    equal(box.get('a'), 'old', 'delete undone');
+    dir.failNext('write', 'fail.box');
+    await rejects(box.put('fresh', 'x'), /injected/, 'failed put of a new key');
+    equal(box.get('fresh'), undefined, 'new key removed');
+    await store.close();
+    const again = await new BoxStore(dir).open<string>('fail');
+    equal(contentOf(again), [['a', 'old'], ['b', 'added']], 'after reopen');
+    await again.close();
+  });
+
+  add('a failed append under a later pending change of the same key keeps the later value', async () => {
+    const dir = new FaultyDirectory(await fresh());
+    const store = new BoxStore(dir);
+    const box = await store.open<string>('chain');
+    await box.put('a', 'old');
+    // The later call succeeds: it decides the value, in memory and on disk.
+    dir.failNext('write', 'chain.box');
+    const p1 = rejects(box.put('a', 'one'), /injected/, 'first');
+    const p2 = box.put('a', 'two');
+    await Promise.all([p1, p2]);
+    equal(box.get('a'), 'two', 'later value kept');
+    equal(box.deadFrames, 1, 'one dead frame: the old one');
+    // Both fail: the key goes back to what it held before the first.
+    dir.failNext('write', 'chain.box');
+    dir.failNext('write', 'chain.box');
+    const p3 = rejects(box.put('a', 'three'), /injected/, 'third');
+    const p4 = rejects(box.put('a', 'four'), /injected/, 'fourth');
+    equal(box.get('a'), 'four', 'the latest value while both are pending');
+    await Promise.all([p3, p4]);
+    equal(box.get('a'), 'two', 'back to the value before both');
+    equal(box.deadFrames, 1, 'dead frames unchanged');
+    // A new key added by the failed call and changed again by a failing later one disappears.
+    dir.failNext('write', 'chain.box');
+    dir.failNext('write', 'chain.box');
+    const p5 = rejects(box.put('n', 'x'), /injected/, 'fifth');
+    const p6 = rejects(box.delete('n'), /injected/, 'sixth');
+    await Promise.all([p5, p6]);
+    equal(box.get('n'), undefined, 'new key gone');
+    equal(box.deadFrames, 1, 'dead frames after the new key');
+    await store.close();
+    const again = await new BoxStore(dir).open<string>('chain');
+    equal(contentOf(again), [['a', 'two']], 'after reopen');
+    equal(again.deadFrames, 1, 'dead frames after reopen');
+    await again.close();
+  });
+
+  add('compaction keeps the saved frame of a key whose newer value is still pending', async () => {
+    const dir = new FaultyDirectory(await fresh());
+    const store = new BoxStore(dir);
+    const box = await store.open<string>('pending');
+    await box.put('a', 'saved');
+    for (let i = 0; i < 61; i++) await box.put('k', `v${i}`);
+    equal(box.deadFrames, 60, 'one overwrite short of compaction');
+    // The write after the one that triggers the compaction fails.
+    dir.failNext('write', 'pending.box', 1);
+    const trigger = box.put('k', 'compacts');
+    const lost = rejects(box.put('a', 'never written'), /injected/, 'pending put');
+    await Promise.all([trigger, lost]);
+    equal(box.get('a'), 'saved', 'restored');
+    equal(box.deadFrames, 0, 'dead frames');
+    equal(box.writePosition, encodeFrame('a', 'saved').length + encodeFrame('k', 'compacts').length, 'compacted file');
+    await store.close();
+    const again = await new BoxStore(dir).open<string>('pending');
+    equal(contentOf(again), [['a', 'saved'], ['k', 'compacts']], 'after reopen');
+    await again.close();
+  });
+
+  add('a failed compaction leaves the data file in place and reports the error', async () => {
+    const dir = new FaultyDirectory(await fresh());
+    const store = new BoxStore(dir);
+    const box = await store.open<string>('cfail');
+    for (let i = 0; i < 61; i++) await box.put('k', `v${i}`);
+    dir.failNext('rename', 'cfail.boxc');
+    await rejects(box.put('k', 'trigger'), /Compacting box "cfail" failed/, 'triggering put');
+    equal(box.get('k'), 'trigger', 'the value itself was written');
+    await box.put('k', 'compacted now');
+    equal(box.writePosition, encodeFrame('k', 'compacted now').length, 'compacted on the next write');
+    await store.close();
+    truthy(!(await dir.exists('cfail.boxc')), 'no compaction file left');
+    const again = await new BoxStore(dir).open<string>('cfail');
+    equal(again.get('k'), 'compacted now', 'after reopen');
+    await again.close();
+  });
+
+  add('a leftover compaction file next to the data file is deleted', async () => {
+    const dir = await fresh();
+    const { bytes } = framesOf(SMALL_OPS);
+    await writeFile(dir, 'left.box', bytes);
+    await writeFile(dir, 'left.boxc', encodeFrame('code', 'half-copied'));
+    const { store, box } = await openWith(dir, 'left', null);
+    equal(box.get('code'), 'EUR', 'data file used');
+    await store.close();
+    truthy(!(await dir.exists('left.boxc')), 'compaction file removed');
+    equal(hex((await readFile(dir, 'left.box'))!), hex(bytes), 'data file untouched');
+  });
+
+  add('a compaction file without a data file becomes the data file', async () => {
+    const dir = await fresh();
+    const { bytes, stateAfter } = framesOf(SMALL_OPS);
+    await writeFile(dir, 'moved.boxc', bytes);
+    const captured = captureLog();
+    let result;
+    try {
+      result = await openWith(dir, 'moved', null);
+    } finally {
+      captured.stop();
+    }
+    equal(contentOf(result.box), stateAfter(SMALL_OPS.length), 'content');
+    truthy(captured.lines.some((l) => l.includes('"moved"') && l.includes('compaction file')), 'console note');
+    await result.store.close();
+    truthy(!(await dir.exists('moved.boxc')), 'compaction file gone');
+    equal(hex((await readFile(dir, 'moved.box'))!), hex(bytes), 'data file');
+  });
+
+  add('a cut-short last frame, a flipped bit and 1 to 3 stray bytes are cut off', async () => {
+    const { frames, bytes, stateAfter } = framesOf(SMALL_OPS);
+    const boundary = (n: number) => frames.slice(0, n).reduce((s, f) => s + f.length, 0);
+    const flipped = bytes.slice();
+    flipped[boundary(2) + 7] = flipped[boundary(2) + 7]! ^ 0x10;
+    const variants: [string, Uint8Array, number][] = [
+      ['cut short', bytes.subarray(0, bytes.length - 3), SMALL_OPS.length - 1],
+      ['flipped bit in the third frame', flipped, 2],
+      ['1 stray byte', concat([bytes, new Uint8Array([1])]), SMALL_OPS.length],
+      ['2 stray bytes', concat([bytes, new Uint8Array([1, 2])]), SMALL_OPS.length],
+      ['3 stray bytes', concat([bytes, new Uint8Array([0, 0, 0])]), SMALL_OPS.length],
+    ];
+    for (const [what, damaged, kept] of variants) {
+      const dir = await fresh();
+      const captured = captureLog();
+      let result;
+      try {
+        result = await openWith(dir, 'torn', damaged);
+      } finally {
+        captured.stop();
+      }
+      equal(contentOf(result.box), stateAfter(kept), `${what}: content`);
+      equal(result.box.writePosition, boundary(kept), `${what}: write position`);
+      truthy(captured.lines.some((l) => l.includes(`offset ${boundary(kept)}`)), `${what}: console note`);
+      await result.box.put('next', 'x');
+      await result.store.close();
+      equal(hex((await readFile(dir, 'torn.box'))!), hex(concat([bytes.subarray(0, boundary(kept)), encodeFrame('next', 'x')])), `${what}: file`);
+    }
+  });
+
+  add('opens that must fail leave the box closed and the file untouched', async () => {
+    const good = encodeFrame('a', 'fine');
+    const withCrc = (body: number[]) => {
+      const frame = new Uint8Array(body.length + 4);
+      frame.set(body);
+      new DataView(frame.buffer).setUint32(0, frame.length, true);
+      const sum = crc32(frame.subarray(0, body.length));
+      new DataView(frame.buffer).setUint32(body.length, sum, true);
+      return frame;
+    };
+    const variants: [string, Uint8Array, RegExp][] = [
+      ['frame length below 8', fromHex('07 00 00 00 01 02 03 04'), /frame length 7 is below 8/],
+      ['unknown key kind', withCrc([0, 0, 0, 0, 2, 0]), /unknown key kind 2/],
+      ['unknown type number', withCrc([0, 0, 0, 0, 1, 1, 0x61, 13]), /unknown type number 13/],
+      ['malformed UTF-8', withCrc([0, 0, 0, 0, 1, 1, 0x61, 4, 2, 0, 0, 0, 0xc3, 0x28]), /not valid UTF-8/],
+      ['key past its frame', withCrc([0, 0, 0, 0, 1, 9, 0x61]), /key runs past the frame/],
+      ['value past its frame', withCrc([0, 0, 0, 0, 1, 1, 0x61, 4, 9, 0, 0, 0, 0x41]), /text runs past the frame/],
+    ];
+    for (const [what, bad, pattern] of variants) {
+      const dir = await fresh();
+      const bytes = concat([good, bad, good]);
+      await writeFile(dir, 'broken.box', bytes);
+      const store = new BoxStore(dir);
+      const error = await rejects(store.open('broken'), pattern, what);
+      truthy(error instanceof BoxStoreError && error.box === 'broken' && error.offset === good.length, `${what}: names box and offset`);
+      truthy(error.message.includes('"broken"') && error.message.includes(`offset ${good.length}`), `${what}: message`);
+      await rejects(store.open('broken'), pattern, `${what}: still closed, and the lock was let go`);
+      equal(hex((await readFile(dir, 'broken.box'))!), hex(bytes), `${what}: file untouched`);
+    }
+  });
+
+  add('a second opener of an open box is refused and touches nothing', async () => {
+    const dir = await fresh();
+    const first = new BoxStore(dir);
+    const box = await first.open<string>('shared');
+    await box.put('k', 'v');
+    await writeFile(dir, 'shared.boxc', new Uint8Array([1, 2, 3]));
+    const error = await rejects(new BoxStore(dir).open('shared'), /Cannot open box "shared": it is open elsewhere/, 'second opener');
+    truthy(error instanceof BoxStoreError, 'a box store error');
+    truthy(await dir.exists('shared.boxc'), 'the first opener\'s compaction file was left alone');
+    await first.close();
+    const again = await new BoxStore(dir).open<string>('shared');
+    equal(again.get('k'), 'v', 'opens once the first let go');
+    await again.close();
+  });
+
+  add('cutting a small box at every byte keeps exactly the frames before the cut', async () => {
+    const { frames, bytes, stateAfter } = framesOf(SMALL_OPS);
+    const ends: number[] = [];
+    frames.reduce((s, f) => (ends.push(s + f.length), s + f.length), 0);
+    const dir = await fresh();
+    const captured = captureLog();
+    try {
+      for (let cut = 0; cut <= bytes.length; cut++) {
+        await writeFile(dir, 'cut.box', bytes.subarray(0, cut));
+        const store = new BoxStore(dir);
+        const box = await store.open<unknown>('cut');
+        const kept = ends.filter((e) => e <= cut).length;
+        equal(contentOf(box), stateAfter(kept), `cut at ${cut}: content`);
+        await store.close();
+        equal((await readFile(dir, 'cut.box'))!.length, kept ? ends[kept - 1] : 0, `cut at ${cut}: file length`);
+      }
+    } finally {
+      captured.stop();
+    }
+  });
+
+  add('a single flipped byte keeps the frames before the damaged one', async () => {
+    const ops: Op[] = [];
+    for (let i = 0; i < 120; i++) {
+      ops.push(i % 9 === 8 ? { key: `k${(i * 7) % 30}`, deletion: true } : { key: `k${i % 30}`, value: i % 2 ? `text ${i}` : ['list', String(i)] });
+    }
+    const { frames, bytes, stateAfter } = framesOf(ops);
+    const starts: number[] = [];
+    frames.reduce((s, f) => (starts.push(s), s + f.length), 0);
+    const random = seededRandom(20261220);
+    const dir = await fresh();
+    const captured = captureLog();
+    let refused = 0;
+    try {
+      for (let trial = 0; trial < 40; trial++) {
+        const at = Math.floor(random() * bytes.length);
+        const damaged = bytes.slice();
+        damaged[at] = damaged[at]! ^ (1 + Math.floor(random() * 255));
+        const frame = starts.filter((s) => s <= at).length - 1;
+        await writeFile(dir, 'flip.box', damaged);
+        const store = new BoxStore(dir);
+        try {
+          const box = await store.open<unknown>('flip');
+          equal(contentOf(box), stateAfter(frame), `flip at ${at}: content`);
+          await store.close();
+          equal((await readFile(dir, 'flip.box'))!.length, starts[frame], `flip at ${at}: file length`);
+        } catch (error) {
+          // A length field damaged to below 8 cannot be told from a bad format: the open fails
+          // and leaves the file as it was.
+          truthy(error instanceof BoxStoreError && /below 8/.test(error.message) && error.offset === starts[frame], `flip at ${at}: ${String(error)}`);
+          equal(hex((await readFile(dir, 'flip.box'))!), hex(damaged), `flip at ${at}: file untouched`);
+          refused++;
+        }
+      }
+    } finally {
+      captured.stop();
+    }
+    truthy(refused < 40, 'most flips are repaired by truncation');
+  });
+
+  return cases;
+}
+
+/** Parses a data file's frames and says whether it ends exactly at a frame boundary. */
+export function endsAtFrameBoundary(bytes: Uint8Array): boolean {
+  return parseFrames(bytes, () => undefined).badAt === null;
+}
