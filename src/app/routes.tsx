@@ -1,6 +1,7 @@
 // Route name → screen. One line per route; a screen that is not there yet shows the route's title.
 import type { RouteScreens } from '../util/AppRouter';
 import { Root } from '../screen/Root';
+import { AssetScreen } from '../screen/AssetScreen';
 import { RoutePlaceholder } from './RoutePlaceholder';
 
 export const routeScreens: RouteScreens = {
@@ -8,7 +9,7 @@ export const routeScreens: RouteScreens = {
   SearchRoute: () => <RoutePlaceholder title="Search" />,
   CategoryRoute: (args) => <RoutePlaceholder title={`Category ${args.category.name ?? ''}`} />,
   ArticleRoute: (args) => <RoutePlaceholder title={args.article.name ?? 'Article'} />,
-  AssetRoute: (args) => <RoutePlaceholder title={`${args.asset.name ?? 'Asset'} (${args.currency.id})`} />,
+  AssetRoute: (args) => <AssetScreen asset={args.asset} currency={args.currency} />,
   LanguageRoute: () => <RoutePlaceholder title="Language" />,
   CurrencyRoute: () => <RoutePlaceholder title="Currency" />,
   PodcastListRoute: () => <RoutePlaceholder title="Podcasts" />,
