@@ -1,0 +1,179 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ModelsPost } from '../api/ModelsPost';
+import { ApiProvider } from '../app/apiContext';
+import { renderWithApp } from '../components/testHarness';
+import { config } from '../config';
+import { createRecordingAnalytics, setAnalyticsService } from '../platform/analytics';
+import { createRecordingShareSheet, setShareSheet, webShareSheet } from '../platform/share';
+import { ApiError } from '../service/ApiError';
+import { ScriptedApiClient } from '../service/ScriptedApiClient';
+import { setBoxStore } from '../storage/Box';
+import { ReadingListCubit } from '../state/reading_list/ReadingListCubit';
+import { createMemoryBoxStore } from '../state/testing';
+import { captureLog } from '../util/log';
+import { ArticleScreen } from './ArticleScreen';
+
+const article = (fields: Record<string, unknown> = {}) =>
+  ModelsPost.fromJson({
+    id: 'p1',
+    slug: 'bitcoin-climbs',
+    name: 'Bitcoin climbs',
+    post_summary: 'Summary text',
+    author: { name: 'Jana Nováková' },
+    published_date: new Date(Date.now() - 3 * 3600_000).toISOString(),
+    reading_time: 125,
+    post_body: '<p>Body paragraph</p><blockquote><p>Quoted</p></blockquote>',
+    category: { id: 'c1', name: 'Markets' },
+    ...fields,
+  });
+
+const relatedPost = ModelsPost.fromJson({ id: 'r1', name: 'Related one', reading_time: 60 });
+
+let logs: ReturnType<typeof captureLog>;
+let analytics: ReturnType<typeof createRecordingAnalytics>;
+beforeEach(() => {
+  vi.useFakeTimers();
+  setBoxStore(createMemoryBoxStore());
+  analytics = createRecordingAnalytics();
+  setAnalyticsService(analytics);
+  logs = captureLog();
+});
+afterEach(() => {
+  logs.stop();
+  cleanup();
+  vi.useRealTimers();
+  setBoxStore(null);
+  setAnalyticsService(null);
+  setShareSheet(webShareSheet);
+});
+
+function open(post: ModelsPost, api = new ScriptedApiClient({ getRelatedArticles: () => [relatedPost] }), language = 'en') {
+  const view = renderWithApp(
+    <ApiProvider api={api}>
+      <ArticleScreen article={post} />
+    </ApiProvider>,
+    { holders: [[ReadingListCubit, () => new ReadingListCubit()]], language },
+  );
+  return { ...view, api };
+}
+
+const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+
+describe('ArticleScreen', () => {
+  it('shows the header at once, the body after 500 ms and the related articles after 1250 ms', async () => {
+    const { api } = open(article());
+    expect(screen.getByRole('heading', { level: 1, name: 'Bitcoin climbs' })).toBeInTheDocument();
+    expect(screen.getByText('2 min read')).toBeInTheDocument();
+    expect(analytics.screens).toEqual(['/post/bitcoin-climbs']);
+    await advance(499);
+    expect(screen.queryByText('Body paragraph')).toBeNull();
+    await advance(1);
+    expect(screen.getByText('Body paragraph')).toBeInTheDocument();
+    await advance(749);
+    expect(api.callsOf('getRelatedArticles')).toEqual([]);
+    await advance(1);
+    expect(api.callsOf('getRelatedArticles')).toEqual([['p1']]);
+    expect(screen.getByRole('heading', { name: 'Recommended' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Related one' })).toBeInTheDocument();
+    expect(logs.lines).toContain(`[${relatedPost.toString()}]`);
+  });
+
+  it.each([
+    ['an empty list', () => []],
+    ['a failure', () => ApiError.unknown],
+  ])('shows no recommended section after %s', async (_name, answer) => {
+    open(article(), new ScriptedApiClient({ getRelatedArticles: answer }));
+    await advance(2000);
+    expect(screen.queryByRole('heading', { name: 'Recommended' })).toBeNull();
+    expect(document.querySelector('.article-screen__end')).not.toBeNull();
+  });
+
+  it('logs the failure of the related request', async () => {
+    open(article(), new ScriptedApiClient({ getRelatedArticles: () => ApiError.unknown }));
+    await advance(1250);
+    expect(logs.lines).toEqual(['ApiError.unknown', 'ApiError.unknown']);
+  });
+
+  it.each([
+    ['within 500 ms', 400],
+    ['within 1250 ms', 1000],
+  ])('leaving %s makes no related request and nothing fails', async (_name, ms) => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { api, unmount } = open(article());
+    await advance(ms);
+    unmount();
+    await advance(3000);
+    expect(api.callsOf('getRelatedArticles')).toEqual([]);
+    expect(errors).not.toHaveBeenCalled();
+    errors.mockRestore();
+  });
+
+  it('drops a related answer that arrives after the screen has gone', async () => {
+    let answer: (posts: ModelsPost[]) => void = () => {};
+    const api = new ScriptedApiClient({ getRelatedArticles: () => new Promise((resolve) => (answer = resolve)) });
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { unmount } = open(article(), api);
+    await advance(1300);
+    unmount();
+    await act(async () => answer([relatedPost]));
+    expect(errors).not.toHaveBeenCalled();
+    errors.mockRestore();
+  });
+
+  it('switches the text size and back', async () => {
+    const { container } = open(article());
+    await advance(500);
+    const button = screen.getByRole('button', { name: 'Change font size' });
+    const summary = screen.getByText('Summary text');
+    const body = container.querySelector('.article-body');
+    expect(summary).not.toHaveClass('article-screen__summary--large');
+    fireEvent.click(button);
+    expect(summary).toHaveClass('article-screen__summary--large');
+    expect(body).toHaveClass('article-body--large');
+    fireEvent.click(button);
+    expect(summary).not.toHaveClass('article-screen__summary--large');
+    expect(body).not.toHaveClass('article-body--large');
+  });
+
+  it('shares the public article link', async () => {
+    const sheet = createRecordingShareSheet();
+    setShareSheet(sheet);
+    open(article());
+    fireEvent.click(screen.getByRole('button', { name: 'Share' }));
+    await advance(0);
+    expect(sheet.shared).toEqual([`${config.websiteBase}/post/bitcoin-climbs`]);
+  });
+
+  it.each([
+    [59, '0 min read'],
+    [60, '1 min read'],
+    [119, '1 min read'],
+  ])('a reading time of %i seconds shows %s', (seconds, text) => {
+    open(article({ reading_time: seconds }));
+    expect(screen.getByText(text)).toBeInTheDocument();
+  });
+
+  it('shows the category heading in upper case in Czech, with the Czech reading time', () => {
+    open(article(), undefined, 'cs');
+    expect(screen.getByRole('heading', { name: 'PUBLIKOVÁNO V' })).toBeInTheDocument();
+    expect(screen.getByText('Markets')).toHaveClass('tag');
+    expect(screen.getByText('2 min čtení')).toBeInTheDocument();
+  });
+
+  it('leaves out what the record lacks: category section, picture, reading time', () => {
+    const { container } = open(article({ category: undefined, reading_time: undefined }));
+    expect(screen.queryByRole('heading', { name: 'PUBLISHED IN' })).toBeNull();
+    expect(container.querySelector('[data-icon="profile"]')).not.toBeNull();
+    expect(screen.queryByText(/min read/)).toBeNull();
+  });
+
+  it('shows the header of an article with a hostile body and none of its script', async () => {
+    const { container } = open(article({ post_body: '<img src=x onerror="globalThis.hit=1"><p>Safe part</p><script>globalThis.hit=1</script>' }));
+    await advance(500);
+    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('Bitcoin climbs');
+    expect(screen.getByText('Safe part')).toBeInTheDocument();
+    expect(container.querySelector('script, [onerror]')).toBeNull();
+  });
+});

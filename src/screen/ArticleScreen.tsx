@@ -1,0 +1,164 @@
+// One article in full: header at once, the HTML body half a second later, then the category it
+// was published in and, once the related request has answered, the recommended articles.
+import { useCallback, useEffect, useId, useRef, useState, type UIEvent } from 'react';
+import type { ModelsPost } from '../api/ModelsPost';
+import { useApiClient } from '../app/apiContext';
+import { ArticleBody } from '../components/ArticleBody';
+import { ArticleCardHorizontal } from '../components/ArticleCard';
+import { BookmarkIcon } from '../components/BookmarkIcon';
+import { CustomBackButton } from '../components/CustomBackButton';
+import { Icon } from '../components/Icon';
+import { Tag } from '../components/Tag';
+import { config } from '../config';
+import { useLanguage, useS, useTimeAgo } from '../localization/S';
+import { readingTimeText } from '../components/readingTime';
+import { launchUrl } from '../platform/urlLauncher';
+import { shareSheet } from '../platform/share';
+import { isApiError } from '../service/ApiError';
+import { textOf } from '../state/equality';
+import { analytics, screenNames } from '../util/analytics';
+import { log } from '../util/log';
+import './ArticleScreen.css';
+
+/** The body is built this long after opening, so the header appears without waiting for it. */
+export const SHOW_PREVIEW_DELAY_MS = 500;
+/** The related request is sent this long after opening. */
+export const LOAD_RELATED_DELAY_MS = 1250;
+
+export type TextSize = 'normal' | 'large';
+
+/** The article's public address, as shared. */
+export function articleLink(post: ModelsPost): string {
+  return `${config.websiteBase}/post/${post.slug ?? ''}`;
+}
+
+/** Opens a link outside the app; a link the launcher refuses ends quietly. */
+function _launchURL(url: string): void {
+  launchUrl(url).catch(() => {});
+}
+
+/**
+ * Hides the floating top bar while the reader scrolls down and brings it back at once on any
+ * scroll up (and always at the top of the page).
+ */
+function useFloatingBar() {
+  const [hidden, setHidden] = useState(false);
+  const last = useRef(0);
+  const onScroll = useCallback((event: UIEvent<HTMLElement>) => {
+    const top = event.currentTarget.scrollTop;
+    const delta = top - last.current;
+    last.current = top;
+    if (top <= 0 || delta < 0) setHidden(false);
+    else if (delta > 0 && top > 56) setHidden(true);
+  }, []);
+  return { hidden, onScroll };
+}
+
+export function ArticleScreen({ article }: { article: ModelsPost }) {
+  const s = useS();
+  const language = useLanguage();
+  const timeAgo = useTimeAgo();
+  const api = useApiClient();
+  const [textSize, setTextSize] = useState<TextSize>('normal');
+  const [bodyShown, setBodyShown] = useState(false);
+  const [related, setRelated] = useState<readonly ModelsPost[]>([]);
+  const reported = useRef(false);
+  const bar = useFloatingBar();
+  const recommendedId = useId();
+
+  useEffect(() => {
+    // Delayed steps and the related answer are applied only while this screen exists.
+    let showing = true;
+    const showPreview = () => {
+      if (showing) setBodyShown(true);
+    };
+    const loadRelated = async () => {
+      if (!showing || article.id === undefined) return;
+      const result = await api.getRelatedArticles(article.id);
+      log(textOf(result));
+      if (isApiError(result)) {
+        log('ApiError.unknown');
+        return;
+      }
+      if (showing) setRelated(result);
+    };
+    const preview = setTimeout(showPreview, SHOW_PREVIEW_DELAY_MS);
+    const relatedTimer = setTimeout(() => void loadRelated(), LOAD_RELATED_DELAY_MS);
+    if (!reported.current) {
+      reported.current = true;
+      analytics.setCurrentScreen(screenNames.post(article.slug));
+    }
+    return () => {
+      showing = false;
+      clearTimeout(preview);
+      clearTimeout(relatedTimer);
+    };
+  }, [api, article]);
+
+  const changeSize = () => setTextSize((size) => (size === 'normal' ? 'large' : 'normal'));
+  const share = () => {
+    shareSheet()
+      .share(articleLink(article))
+      .catch(() => {});
+  };
+
+  const picture = article.author?.picture?.url;
+  const date = article.getDateTime();
+  const large = textSize === 'large';
+
+  return (
+    <div className="article-screen" onScroll={bar.onScroll} data-text-size={textSize}>
+      <header className={bar.hidden ? 'article-screen__bar article-screen__bar--hidden' : 'article-screen__bar'}>
+        <CustomBackButton />
+        <div className="article-screen__actions">
+          <button type="button" className="article-screen__action" aria-label={s.changeFontSize} title={s.changeFontSize} aria-pressed={large} onClick={changeSize}>
+            <Icon name="font-size" size={24} />
+          </button>
+          <BookmarkIcon post={article} className="article-screen__action" />
+          <button type="button" className="article-screen__action" aria-label={s.share} title={s.share} onClick={share}>
+            <Icon name="upload" size={24} />
+          </button>
+        </div>
+      </header>
+      <article className="article-screen__article">
+        <h1 className="article-screen__title">{article.name ?? ''}</h1>
+        <p className={large ? 'article-screen__summary article-screen__summary--large' : 'article-screen__summary'}>{article.post_summary ?? ''}</p>
+        <div className="article-screen__meta">
+          {picture ? (
+            <img className="article-screen__author-picture" src={picture} alt="" width={16} height={16} />
+          ) : (
+            <Icon name="profile" size={16} className="article-screen__author-icon" />
+          )}
+          <span className="article-screen__author">{article.author?.name ?? ''}</span>
+          <Icon name="calendar" size={14} className="article-screen__meta-icon" />
+          <span className="article-screen__meta-text">{date ? timeAgo(date) : ''}</span>
+          <Icon name="clock" size={14} className="article-screen__meta-icon article-screen__meta-icon--clock" />
+          <span className="article-screen__meta-text">{readingTimeText(article, s.minRead)}</span>
+        </div>
+        {article.main_image?.url && <img className="article-screen__image" src={article.main_image.url} alt={article.name ?? ''} />}
+        <div className="article-screen__body">
+          {bodyShown && <ArticleBody html={article.post_body} large={large} launch={_launchURL} />}
+        </div>
+        {article.category && (
+          <section className="article-screen__published" aria-label={s.publishedIn}>
+            <h2 className="article-screen__published-heading">{s.publishedIn.toLocaleUpperCase(language)}</h2>
+            <div className="article-screen__published-tags">{article.category.name !== undefined && <Tag label={article.category.name} />}</div>
+          </section>
+        )}
+      </article>
+      {related.length > 0 ? (
+        <section className="article-screen__recommended" aria-labelledby={recommendedId}>
+          <h2 className="article-screen__recommended-heading" id={recommendedId}>
+            {s.recommended}
+          </h2>
+          {related.map((post, index) => (
+            <ArticleCardHorizontal key={post.id ?? index} post={post} />
+          ))}
+          <div className="article-screen__end" />
+        </section>
+      ) : (
+        <div className="article-screen__end" />
+      )}
+    </div>
+  );
+}
