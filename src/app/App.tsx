@@ -7,13 +7,14 @@ import { routeScreens } from './routes';
 import { ApiClient, type ApiClientLike } from '../service/ApiClient';
 import { LocalizationProvider } from '../localization/S';
 import { LocalizationCubit } from '../state/localization/LocalizationCubit';
-import { AppRouter, PageStack, RouterProvider } from '../util/AppRouter';
+import { AppRouter, PageStack, RouterProvider, type RouteScreens } from '../util/AppRouter';
 
 export interface AppProps {
-  /** Tests hand in their own client, router and registry; the app makes its own. */
+  /** Tests hand in their own client, router, registry and screens; the app makes its own. */
   api?: ApiClientLike;
   router?: AppRouter;
   registry?: HolderRegistry;
+  screens?: RouteScreens;
 }
 
 /**
@@ -28,7 +29,7 @@ export function App(props: AppProps = {}) {
     <ApiProvider api={api}>
       <RegistryProvider registry={registry}>
         <RouterProvider router={router}>
-          <LocalizedApp router={router} />
+          <LocalizedApp router={router} screens={props.screens ?? routeScreens} />
         </RouterProvider>
       </RegistryProvider>
     </ApiProvider>
@@ -36,14 +37,14 @@ export function App(props: AppProps = {}) {
 }
 
 /** Follows the interface language: a new language redraws every page on the stack at once. */
-function LocalizedApp({ router }: { router: AppRouter }) {
+function LocalizedApp({ router, screens }: { router: AppRouter; screens: RouteScreens }) {
   const language = useHolderState(LocalizationCubit);
   useEffect(() => {
     document.documentElement.lang = language;
   }, [language]);
   return (
     <LocalizationProvider language={language}>
-      <PageStack router={router} screens={routeScreens} />
+      <PageStack router={router} screens={screens} />
     </LocalizationProvider>
   );
 }

@@ -1,6 +1,6 @@
 // The bottom page of the stack: the four tab screens, kept alive under the bottom bar, and the
 // place where links into the app arrive.
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ComponentType } from 'react';
 import { ApiCryptocurrencyDetail, ModelsCryptocurrency, ModelsPost } from '../api/models';
 import { useApiClient } from '../app/apiContext';
 import type { ApiClientLike } from '../service/ApiClient';
@@ -83,7 +83,13 @@ function openLinkText(text: string, deps: OpenLinkDeps): void {
   void openLink(link, deps).catch(() => {});
 }
 
-export function Root({ links = linkSource() }: { links?: LinkSource }) {
+export interface RootProps {
+  links?: LinkSource;
+  /** The four tab screens, in tab order. */
+  tabs?: readonly ComponentType[];
+}
+
+export function Root({ links = linkSource(), tabs = tabScreens }: RootProps) {
   const s = useS();
   const selected = useHolderState(NavigationCubit);
   const navigation = useHolder(NavigationCubit);
@@ -121,7 +127,7 @@ export function Root({ links = linkSource() }: { links?: LinkSource }) {
   return (
     <div className="root" ref={element}>
       <div className="root__tabs">
-        {tabScreens.map((Screen, index) => {
+        {tabs.map((Screen, index) => {
           const shown = index === selected;
           return (
             <section

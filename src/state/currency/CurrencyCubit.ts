@@ -1,6 +1,7 @@
 // The base currency of prices: USD until the stored choice has been read, then the reader's choice.
 import { StateHolder } from '../StateHolder';
-import { openBox, type Box } from '../../storage/Box';
+import type { Box } from '../../storage/Box';
+import { LazyBox } from '../lazyBox';
 import { log } from '../../util/log';
 import { Currency, supportedCurrencies } from '../../model/Currency';
 
@@ -8,8 +9,7 @@ export const CURRENCY_BOX = 'currency';
 export const CURRENCY_KEY = 'code';
 
 export class CurrencyCubit extends StateHolder<Currency> {
-  private _box: Box<string> | null = null;
-  private _opening: Promise<Box<string>> | null = null;
+  private readonly _box = new LazyBox<string>(CURRENCY_BOX);
 
   constructor() {
     super(supportedCurrencies[0]);
@@ -48,16 +48,8 @@ export class CurrencyCubit extends StateHolder<Currency> {
     log(`currency changed to: ${entry.name}`);
   }
 
-  /** The box, opened on the first call; calls that overlap the opening share it. */
+  /** The box, opened on the first call and kept for the run; calls that overlap the opening share it. */
   private _getBox(): Promise<Box<string>> {
-    if (this._box) return Promise.resolve(this._box);
-    this._opening ??= openBox<string>(CURRENCY_BOX).then(
-      (box) => (this._box = box),
-      (error: unknown) => {
-        this._opening = null;
-        throw error;
-      },
-    );
-    return this._opening;
+    return this._box.get();
   }
 }

@@ -1,6 +1,7 @@
 // The interface language: "en" until the stored choice has been read, then the reader's choice.
 import { StateHolder } from '../StateHolder';
-import { openBox, type Box } from '../../storage/Box';
+import type { Box } from '../../storage/Box';
+import { LazyBox } from '../lazyBox';
 import { log } from '../../util/log';
 import { defaultLanguage, isSupportedLanguage } from '../../localization/languages';
 import { registerTimeAgoLanguages } from '../../localization/timeAgo';
@@ -9,8 +10,7 @@ export const LANGUAGE_BOX = 'language';
 export const LANGUAGE_KEY = 'locale';
 
 export class LocalizationCubit extends StateHolder<string> {
-  private _box: Box<string> | null = null;
-  private _opening: Promise<Box<string>> | null = null;
+  private readonly _box = new LazyBox<string>(LANGUAGE_BOX);
 
   constructor() {
     super(defaultLanguage);
@@ -48,16 +48,8 @@ export class LocalizationCubit extends StateHolder<string> {
     log(`language changed to: ${code}`);
   }
 
-  /** The box, opened on the first call; calls that overlap the opening share it. */
+  /** The box, opened on the first call and kept for the run; calls that overlap the opening share it. */
   private _getBox(): Promise<Box<string>> {
-    if (this._box) return Promise.resolve(this._box);
-    this._opening ??= openBox<string>(LANGUAGE_BOX).then(
-      (box) => (this._box = box),
-      (error: unknown) => {
-        this._opening = null;
-        throw error;
-      },
-    );
-    return this._opening;
+    return this._box.get();
   }
 }

@@ -1,0 +1,226 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiCryptocurrencyDetail, ModelsCryptocurrency, ModelsPost } from '../api/models';
+import { App } from '../app/App';
+import { HolderRegistry } from '../app/HolderRegistry';
+import { registerHolders } from '../app/holders';
+import { ApiError } from '../service/ApiError';
+import { ScriptedApiClient } from '../service/ScriptedApiClient';
+import { supportedCurrencies } from '../model/Currency';
+import { createRecordingAnalytics, setAnalyticsService } from '../platform/analytics';
+import { createControllableLinkSource, parseLink, setLinkSource } from '../platform/links';
+import { CurrencyCubit } from '../state/currency/CurrencyCubit';
+import { LocalizationCubit } from '../state/localization/LocalizationCubit';
+import { NavigationCubit } from '../state/navigation/NavigationCubit';
+import { createMemoryBoxStore, settle } from '../state/testing';
+import { setBoxStore } from '../storage/Box';
+import { captureLog } from '../util/log';
+import { AppRouter, useRouter, type RouteScreens } from '../util/AppRouter';
+import { useS } from '../localization/S';
+import { openLink, Root, type OpenLinkDeps } from './Root';
+
+const [USD, EUR] = supportedCurrencies;
+const post = ModelsPost.fromJson({ id: 'p1', slug: 'abc', name: 'Bitcoin climbs' });
+const asset = ModelsCryptocurrency.fromJson({ id: 1, name: 'Bitcoin', symbol: 'BTC' });
+// Stand-ins for the real screens, so that these tests see only the shell.
+function TestTab({ index }: { index: number }) {
+  const s = useS();
+  return <p>{[s.home, s.markets, s.readingList, s.settings][index]} tab</p>;
+}
+const testTabs = [0, 1, 2, 3].map((i) => () => <TestTab index={i} />);
+function TestPage({ title }: { title: string }) {
+  const s = useS();
+  const router = useRouter();
+  return (
+    <div>
+      <h1>{title}</h1>
+      <button onClick={() => router.pop()}>{s.back}</button>
+    </div>
+  );
+}
+const testScreens: RouteScreens = {
+  Root: () => <Root tabs={testTabs} />,
+  SearchRoute: () => <TestPage title="Search" />,
+  CategoryRoute: () => <TestPage title="Category" />,
+  ArticleRoute: (args) => <TestPage title={args.article.name ?? ''} />,
+  AssetRoute: (args) => <TestPage title={args.asset.name ?? ''} />,
+  LanguageRoute: () => <TestPage title="Language" />,
+  CurrencyRoute: () => <TestPage title="Currency" />,
+  PodcastListRoute: () => <TestPage title="Podcasts" />,
+  ContactRoute: () => <TestPage title="Contact" />,
+};
+
+const detail = ApiCryptocurrencyDetail.fromJson({ asset: { id: 1, name: 'Bitcoin', symbol: 'BTC' } });
+
+let logs: ReturnType<typeof captureLog>;
+beforeEach(() => {
+  logs = captureLog();
+  setBoxStore(createMemoryBoxStore());
+  setAnalyticsService(createRecordingAnalytics());
+});
+afterEach(() => {
+  cleanup();
+  logs.stop();
+  setBoxStore(null);
+  setAnalyticsService(null);
+  setLinkSource(null);
+});
+
+describe('openLink', () => {
+  function deps(api: ScriptedApiClient) {
+    const push = vi.fn(async () => {});
+    const d: OpenLinkDeps = { api, router: { push } as unknown as OpenLinkDeps['router'], currency: () => EUR! };
+    return { d, push };
+  }
+
+  it('opens the article of a news link with one segment', async () => {
+    const api = new ScriptedApiClient({ getArticle: () => post });
+    const { d, push } = deps(api);
+    await openLink(parseLink('web+tavrilo://news/abc'), d);
+    expect(api.callsOf('getArticle')).toEqual([['abc']]);
+    expect(push).toHaveBeenCalledWith('ArticleRoute', { article: post });
+    expect(logs.lines).toEqual(['[_RootState.openLink] Getting article: abc']);
+  });
+
+  it('opens the asset of a market link in the current currency over D1', async () => {
+    const api = new ScriptedApiClient({ getCryptocurrencyDetail: () => detail });
+    const { d, push } = deps(api);
+    await openLink(parseLink('web+tavrilo://market/1'), d);
+    expect(api.callsOf('getCryptocurrencyDetail')).toEqual([['EUR', 1, 'D1']]);
+    expect(push).toHaveBeenCalledWith('AssetRoute', { asset: detail.asset, currency: EUR });
+    expect(logs.lines).toEqual(['[_RootState.openLink] Getting article: 1', '[_RootState.openLink] market']);
+  });
+
+  it.each([
+    ['web+tavrilo://news/abc/', []],
+    ['web+tavrilo://news/abc/def', []],
+    ['web+tavrilo://news/', []],
+    ['web+tavrilo://market/1/', []],
+    ['web+tavrilo://other/abc', ['[_RootState.openLink] other']],
+    ['web+tavrilo://market/bitcoin', ['FormatException: Invalid radix-10 number: bitcoin']],
+  ])('%s opens nothing and logs %j', async (text, lines) => {
+    const api = new ScriptedApiClient({ getArticle: () => post, getCryptocurrencyDetail: () => detail });
+    const { d, push } = deps(api);
+    await openLink(parseLink(text), d);
+    expect(push).not.toHaveBeenCalled();
+    expect(api.calls).toEqual([]);
+    expect(logs.lines).toEqual(lines);
+  });
+
+  it('opens nothing for an article or asset the server does not return', async () => {
+    const api = new ScriptedApiClient({ getArticle: () => ApiError.unknown, getCryptocurrencyDetail: () => ApiError.unknown });
+    const { d, push } = deps(api);
+    await openLink(parseLink('web+tavrilo://news/gone'), d);
+    await openLink(parseLink('web+tavrilo://market/404'), d);
+    expect(push).not.toHaveBeenCalled();
+    expect(logs.lines).toEqual([
+      '[_RootState.openLink] Getting article: gone',
+      '[_RootState.openLink] Getting article: 404',
+      '[_RootState.openLink] market',
+    ]);
+  });
+
+  it('prints the error of an asset request that fails instead of answering', async () => {
+    const api = new ScriptedApiClient({
+      getCryptocurrencyDetail: () => {
+        throw new TypeError('boom');
+      },
+    });
+    const { d, push } = deps(api);
+    await openLink(parseLink('web+tavrilo://market/2'), d);
+    expect(push).not.toHaveBeenCalled();
+    expect(logs.lines).toEqual(['[_RootState.openLink] Getting article: 2', 'TypeError: boom']);
+  });
+});
+
+describe('Root', () => {
+  function renderApp(initialLink: string | null = null, api = new ScriptedApiClient()) {
+    const links = createControllableLinkSource(initialLink);
+    setLinkSource(links);
+    const registry = registerHolders(new HolderRegistry());
+    const router = new AppRouter(null);
+    render(<App api={api} router={router} registry={registry} screens={testScreens} />);
+    return { links, registry, router, api };
+  }
+
+  it('shows the four tabs under a bar with their labels, the first selected', () => {
+    renderApp();
+    const bar = screen.getByRole('navigation', { name: 'Tabs' });
+    const items = within(bar).getAllByRole('button');
+    expect(items.map((b) => b.textContent)).toEqual(['Home', 'Markets', 'Reading List', 'Settings']);
+    expect(items[0]).toHaveAttribute('aria-current', 'page');
+    expect(document.querySelectorAll('[data-tab]')).toHaveLength(4);
+  });
+
+  it('keeps the other tabs mounted but hidden and inert, and returns to the same screen', () => {
+    const { registry } = renderApp();
+    const home = document.querySelector('[data-tab="0"]')!;
+    const homeContent = home.firstElementChild;
+    fireEvent.click(screen.getByRole('button', { name: 'Markets' }));
+    expect(registry.get(NavigationCubit).state).toBe(1);
+    expect(home).toHaveAttribute('aria-hidden', 'true');
+    expect(home.hasAttribute('inert')).toBe(true);
+    expect(document.querySelector('[data-tab="1"]')).not.toHaveAttribute('aria-hidden');
+    fireEvent.click(screen.getByRole('button', { name: 'Home' }));
+    expect(document.querySelector('[data-tab="0"]')!.firstElementChild).toBe(homeContent);
+  });
+
+  it('hands its element to the theme once, however often it is drawn', () => {
+    renderApp();
+    fireEvent.click(screen.getByRole('button', { name: 'Markets' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Settings' }));
+    expect(logs.lines.filter((l) => l.startsWith('[ThemeCubit'))).toEqual(['[ThemeCubit.assignContext]', '[ThemeCubit._init] ']);
+  });
+
+  it('opens the link that started the app above the home tab', async () => {
+    const { router, api } = renderApp('web+tavrilo://news/abc', new ScriptedApiClient({ getArticle: () => post }));
+    await act(() => settle());
+    expect(api.callsOf('getArticle')).toEqual([['abc']]);
+    expect(router.stack.map((p) => p.name)).toEqual(['Root', 'ArticleRoute']);
+    expect(screen.getByRole('heading', { name: 'Bitcoin climbs' })).toBeInTheDocument();
+  });
+
+  it('opens links that arrive later, in the current currency; ignores texts that are not links', async () => {
+    const api = new ScriptedApiClient({ getCryptocurrencyDetail: () => detail });
+    const { links, router, registry } = renderApp(null, api);
+    await act(() => registry.get(CurrencyCubit).setCurrency(EUR!));
+    act(() => links.send('not a link at all'));
+    act(() => links.send('web+tavrilo://market/1'));
+    await act(() => settle());
+    expect(api.callsOf('getCryptocurrencyDetail')).toEqual([['EUR', 1, 'D1']]);
+    const top = router.top;
+    expect(top.name).toBe('AssetRoute');
+    expect(top.args).toEqual({ asset, currency: EUR });
+    expect(registry.get(CurrencyCubit).state).not.toBe(USD);
+  });
+
+  it('stops listening for links when it goes away', () => {
+    const { links } = renderApp();
+    expect(links.listenerCount).toBe(1);
+    cleanup();
+    expect(links.listenerCount).toBe(0);
+  });
+});
+
+describe('App', () => {
+  it('redraws every page on the stack in the new language without remounting them', async () => {
+    const links = createControllableLinkSource();
+    setLinkSource(links);
+    const registry = registerHolders(new HolderRegistry());
+    const router = new AppRouter(null);
+    render(<App api={new ScriptedApiClient()} router={router} registry={registry} screens={testScreens} />);
+    await act(() => settle());
+    const homeTab = document.querySelector('[data-tab="0"]')!.firstElementChild;
+    act(() => void router.push('ContactRoute'));
+    expect(screen.getByRole('button', { name: 'Back' })).toBeInTheDocument();
+    await act(() => registry.get(LocalizationCubit).setLanguage('cs'));
+    expect(screen.getByRole('button', { name: 'Zpět' })).toBeInTheDocument();
+    expect(document.querySelector('[data-tab="0"]')!.firstElementChild).toBe(homeTab);
+    expect(document.documentElement.lang).toBe('cs');
+    const labels = [...document.querySelectorAll('.root__tab-label')].map((e) => e.textContent);
+    expect(labels).toEqual(['Domů', 'Trhy', 'K Přečtení', 'Nastavení']);
+    fireEvent.click(screen.getByRole('button', { name: 'Zpět' }));
+    expect(router.stack.map((p) => p.name)).toEqual(['Root']);
+  });
+});
