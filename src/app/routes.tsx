@@ -3,12 +3,13 @@ import type { RouteScreens } from '../util/AppRouter';
 import { Root } from '../screen/Root';
 import { AssetScreen } from '../screen/AssetScreen';
 import { ArticleScreen } from '../screen/ArticleScreen';
+import { CategoryScreen } from '../screen/CategoryScreen';
 import { RoutePlaceholder } from './RoutePlaceholder';
 
 export const routeScreens: RouteScreens = {
   Root: () => <Root />,
   SearchRoute: () => <RoutePlaceholder title="Search" />,
-  CategoryRoute: (args) => <RoutePlaceholder title={`Category ${args.category.name ?? ''}`} />,
+  CategoryRoute: (args) => <CategoryScreen category={args.category} />,
   ArticleRoute: (args) => <ArticleScreen article={args.article} />,
   AssetRoute: (args) => <AssetScreen asset={args.asset} currency={args.currency} />,
   LanguageRoute: () => <RoutePlaceholder title="Language" />,

@@ -1,0 +1,81 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ModelsPost } from '../api/ModelsPost';
+import { ModelsPostCategory } from '../api/ModelsPostCategory';
+import { ApiProvider } from '../app/apiContext';
+import { renderWithApp } from '../components/testHarness';
+import { createRecordingAnalytics, setAnalyticsService } from '../platform/analytics';
+import { ApiError } from '../service/ApiError';
+import { ScriptedApiClient } from '../service/ScriptedApiClient';
+import { setBoxStore } from '../storage/Box';
+import { ReadingListCubit } from '../state/reading_list/ReadingListCubit';
+import { createMemoryBoxStore } from '../state/testing';
+import { captureLog } from '../util/log';
+import { CategoryScreen } from './CategoryScreen';
+
+const category = ModelsPostCategory.fromJson({ id: 'c7', slug: 'defi', name: 'DeFi' });
+const posts = (page: number, n: number) =>
+  Array.from({ length: n }, (_, i) => ModelsPost.fromJson({ id: `${page}-${i}`, name: `Post ${page}-${i}` }));
+
+let logs: ReturnType<typeof captureLog>;
+let analytics: ReturnType<typeof createRecordingAnalytics>;
+beforeEach(() => {
+  setBoxStore(createMemoryBoxStore());
+  analytics = createRecordingAnalytics();
+  setAnalyticsService(analytics);
+  logs = captureLog();
+});
+afterEach(() => {
+  logs.stop();
+  cleanup();
+  setBoxStore(null);
+  setAnalyticsService(null);
+});
+
+function open(api: ScriptedApiClient) {
+  return renderWithApp(
+    <ApiProvider api={api}>
+      <CategoryScreen category={category} />
+    </ApiProvider>,
+    { holders: [[ReadingListCubit, () => new ReadingListCubit()]] },
+  );
+}
+
+const settle = () => act(async () => {
+  for (let i = 0; i < 20; i++) await Promise.resolve();
+});
+
+describe('CategoryScreen', () => {
+  it('pages 20, 20 and 7 articles of its category into 47 cards', async () => {
+    const sizes = [20, 20, 7];
+    const api = new ScriptedApiClient({ getPosts: (_cat, page) => posts(page, sizes[page] ?? 0) });
+    open(api);
+    await settle();
+    expect(screen.getByRole('heading', { name: 'DeFi' })).toBeInTheDocument();
+    expect(screen.getAllByRole('button', { name: /^Post / })).toHaveLength(47);
+    // The holder's own first page, then the list's pages 0, 1, 2.
+    expect(api.callsOf('getPosts')).toEqual([['c7', 0], ['c7', 0], ['c7', 1], ['c7', 2]]);
+    expect(logs.lines).toEqual(['[CategoryCubit.loadMore] 20', '[CategoryCubit.loadMore] 20', '[CategoryCubit.loadMore] 7']);
+    expect(analytics.screens).toEqual(['/category/defi']);
+  });
+
+  it('shows only the retry button when the first page fails, and retry asks for page 0 again', async () => {
+    let fail = true;
+    const api = new ScriptedApiClient({ getPosts: (_cat, page) => (fail ? ApiError.unknown : posts(page, 3)) });
+    open(api);
+    await settle();
+    expect(screen.queryAllByRole('button', { name: /^Post / })).toHaveLength(0);
+    fail = false;
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    await settle();
+    expect(api.callsOf('getPosts').slice(-1)).toEqual([['c7', 0]]);
+    expect(screen.getAllByRole('button', { name: /^Post / })).toHaveLength(3);
+  });
+
+  it('opens the search screen over itself', async () => {
+    const { router } = open(new ScriptedApiClient({ getPosts: () => [] }));
+    fireEvent.click(screen.getByRole('button', { name: 'Search' }));
+    expect(router.top.name).toBe('SearchRoute');
+  });
+});
