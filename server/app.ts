@@ -111,11 +111,16 @@ export function createContentServer(options: ServerOptions): ContentServer {
         });
       case 'json':
         return new Response(fill(JSON.stringify(fault.body), c), { status: fault.status ?? 200, headers: JSON_HEADERS });
-      case 'raw':
-        return new Response(String(fault.body), {
+      case 'raw': {
+        // A charset other than UTF-8 in the content type gets the body's bytes in that charset.
+        const type = fault.contentType ?? 'application/json';
+        const latin1 = /charset=(latin-?1|iso-8859-1)/i.test(type);
+        const bytes = latin1 ? new Uint8Array(Buffer.from(String(fault.body), 'latin1')) : String(fault.body);
+        return new Response(bytes, {
           status: fault.status ?? 200,
-          headers: { ...JSON_HEADERS, 'content-type': fault.contentType ?? 'application/json' },
+          headers: { ...JSON_HEADERS, 'content-type': type },
         });
+      }
       case 'wrongShape':
       case 'wrongTypes':
       case 'nullElements': {

@@ -30,7 +30,10 @@ export interface Fault {
   path?: string;
   /** The body for "json" (any JSON value) and "raw" (a text). */
   body?: unknown;
-  /** Content type for "raw" (default "application/json") and "notJson". */
+  /**
+   * Content type for "raw" (default "application/json") and "notJson". With charset=iso-8859-1
+   * (or latin1) a raw body is sent as Latin-1 bytes.
+   */
   contentType?: string;
 }
 
