@@ -1,0 +1,45 @@
+// The shared holders as the application registers them: order, nesting and the one shared client.
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { HolderRegistry } from '../app/HolderRegistry';
+import { registerHolders } from '../app/holders';
+import { BriefCubit } from './brief/BriefCubit';
+import { CategoriesCubit } from './categories/CategoriesCubit';
+import { CategoryTabCubit } from './category_tab/CategoryTabCubit';
+import { PodcastsCubit } from './podcasts/PodcastsCubit';
+import { ScriptedApiClient } from '../service/ScriptedApiClient';
+import { setBoxStore } from '../storage/Box';
+import { captureLog } from '../util/log';
+import { createMemoryBoxStore, settle } from './testing';
+
+let logged: ReturnType<typeof captureLog>;
+beforeEach(() => {
+  setBoxStore(createMemoryBoxStore());
+  logged = captureLog();
+});
+afterEach(() => {
+  logged.stop();
+  setBoxStore(null);
+});
+
+describe('holder registration', () => {
+  it('creates the feed and the categories before the tabs when the tabs are looked up first', async () => {
+    const api = new ScriptedApiClient({ getCategories: () => [], getBrief: () => new Map() });
+    const registry = registerHolders(new HolderRegistry(), api);
+    const tabs = registry.get(CategoryTabCubit);
+    expect(api.calls.map((c) => c.operation)).toEqual(['getCategories', 'getBrief', 'getBrief']);
+    expect(registry.get(BriefCubit)).toBe(registry.get(BriefCubit));
+    expect(registry.get(CategoryTabCubit)).toBe(tabs);
+    expect(registry.get(CategoriesCubit).state.kind).toBe('inProgress');
+    await settle();
+    registry.closeAll();
+  });
+
+  it('gives every holder the shared client handed in', async () => {
+    const api = new ScriptedApiClient({ getPodcasts: () => [] });
+    const registry = registerHolders(new HolderRegistry(), api);
+    registry.get(PodcastsCubit);
+    expect(api.callsOf('getPodcasts')).toEqual([[0]]);
+    await settle();
+    registry.closeAll();
+  });
+});
