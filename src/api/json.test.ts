@@ -27,6 +27,30 @@ describe('parseJson', () => {
     expect(parseJson(text)).toEqual(JSON.parse(text));
   });
 
+  it('agrees with JSON.parse on many generated texts (floats compared by value)', () => {
+    let seed = 7;
+    const rnd = () => ((seed = (seed * 1103515245 + 12345) & 0x7fffffff) / 0x7fffffff);
+    const pieces = ['a', '"', '\\', '/', '\n', '\t', 'ž', '😀', '\u2028', ' ', '{', ']'];
+    const gen = (depth: number): unknown => {
+      const r = rnd();
+      if (depth > 3 || r < 0.3) {
+        const k = Math.floor(rnd() * 6);
+        if (k === 0) return Math.floor(rnd() * 2e6) - 1e6;
+        if (k === 1) return (rnd() - 0.5) * 10 ** Math.floor(rnd() * 40 - 20);
+        if (k === 2) return Array.from({ length: Math.floor(rnd() * 5) }, () => pieces[Math.floor(rnd() * pieces.length)]).join('');
+        return [true, false, null][k - 3];
+      }
+      if (r < 0.65) return Array.from({ length: Math.floor(rnd() * 4) }, () => gen(depth + 1));
+      return Object.fromEntries(Array.from({ length: Math.floor(rnd() * 4) }, (_, i) => [`${gen(9)}${i}`, gen(depth + 1)]));
+    };
+    const plain = (v: unknown): unknown =>
+      v instanceof JsonFloat ? v.value : Array.isArray(v) ? v.map(plain) : v && typeof v === 'object' ? Object.fromEntries(Object.entries(v).map(([k, x]) => [k, plain(x)])) : v;
+    for (let i = 0; i < 300; i++) {
+      const text = JSON.stringify(gen(0), null, i % 2 ? 1 : undefined);
+      expect(plain(parseJson(text)), text).toEqual(JSON.parse(text));
+    }
+  });
+
   it.each(['', ' ', '{', '[1,]', '{"a":1,}', '01', '1.', '.5', '-', '1e', '"abc', '"a\u0001"', '"\\x"', '"\\u12G4"', 'tru', 'nul', '{"a" 1}', '{a:1}', '[1 2]', '1 2', "'a'", 'NaN'])(
     'refuses %j',
     (text) => {

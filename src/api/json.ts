@@ -42,8 +42,13 @@ export function jsonMembers(object: JsonObject): [string, JsonValue][] {
 
 const INDEX_KEY = /^(0|[1-9]\d{0,9})$/;
 
+// eslint-disable-next-line no-control-regex -- JSON forbids raw control characters inside strings
+const CONTROL = /[\u0000-\u001f]/;
+const HEX4 = /^[0-9a-fA-F]{4}$/;
+
 class Reader {
   private pos = 0;
+  private nextBackslash = -1;
   constructor(private readonly text: string) {}
 
   parse(): JsonValue {
@@ -168,40 +173,32 @@ class Reader {
   private string(): string {
     const text = this.text;
     let pos = this.pos + 1;
-    const start = pos;
+    let out = '';
+    // Native searches for the next quote and the next backslash; the backslash position is
+    // remembered across strings, so a text without escapes is searched for one only once.
     for (;;) {
-      const c = text.charCodeAt(pos);
-      if (c === 0x22) {
-        this.pos = pos + 1;
-        return text.slice(start, pos);
-      }
-      if (c === 0x5c || c < 0x20 || Number.isNaN(c)) break;
-      pos++;
-    }
-    // Slow path: escapes.
-    let out = text.slice(start, pos);
-    for (;;) {
-      const c = text.charCodeAt(pos);
-      if (c === 0x22) {
-        this.pos = pos + 1;
-        return out;
-      }
-      if (Number.isNaN(c) || c < 0x20) {
-        this.pos = pos;
+      const quote = text.indexOf('"', pos);
+      if (quote < 0) {
+        this.pos = text.length;
         this.fail();
       }
-      if (c !== 0x5c) {
-        const runStart = pos;
-        while (pos < text.length) {
-          const d = text.charCodeAt(pos);
-          if (d === 0x22 || d === 0x5c || d < 0x20) break;
-          pos++;
-        }
-        out += text.slice(runStart, pos);
-        continue;
+      if (this.nextBackslash < pos) {
+        const found = text.indexOf('\\', pos);
+        this.nextBackslash = found < 0 ? Infinity : found;
       }
-      const e = text.charCodeAt(pos + 1);
-      switch (e) {
+      const stop = this.nextBackslash < quote ? this.nextBackslash : quote;
+      const chunk = text.slice(pos, stop);
+      if (CONTROL.test(chunk)) {
+        this.pos = pos + chunk.search(CONTROL);
+        this.fail();
+      }
+      if (stop === quote) {
+        this.pos = quote + 1;
+        return out === '' ? chunk : out + chunk;
+      }
+      out += chunk;
+      pos = stop;
+      switch (text.charCodeAt(pos + 1)) {
         case 0x22: out += '"'; break;
         case 0x5c: out += '\\'; break;
         case 0x2f: out += '/'; break;
@@ -212,7 +209,7 @@ class Reader {
         case 0x74: out += '\t'; break;
         case 0x75: {
           const hex = text.slice(pos + 2, pos + 6);
-          if (!/^[0-9a-fA-F]{4}$/.test(hex)) {
+          if (!HEX4.test(hex)) {
             this.pos = pos + 1;
             this.fail();
           }
