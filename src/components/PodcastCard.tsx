@@ -1,0 +1,75 @@
+// The tall card of one podcast episode (the home strip). A tap opens the episode's page on the
+// public website; the bookmark saves the episode to the reading list.
+import type { ModelsPodcast } from '../api/ModelsPodcast';
+import { useHolder } from '../app/registryContext';
+import { config } from '../config';
+import { useTimeAgo } from '../localization/S';
+import { ModelsPodcastX } from '../model/ModelsPodcastX';
+import { urlLauncher } from '../platform/urlLauncher';
+import { ReadingListCubit } from '../state/reading_list/ReadingListCubit';
+import { BookmarkButton, useIsSaved } from './BookmarkIcon';
+import { Icon } from './Icon';
+import { NetworkImage } from './NetworkImage';
+import './PodcastCard.css';
+
+/** The episode's page on the public website. */
+export function episodeLink(episode: ModelsPodcast): string {
+  return `${config.websiteBase}/podcasts/${episode.slug ?? ''}`;
+}
+
+/** "42 min"; the empty text when the episode has no duration. */
+export function durationText(episode: ModelsPodcast): string {
+  return episode.episode_duration === undefined ? '' : `${episode.episode_duration} min`;
+}
+
+/** Opens the episode page with the launcher as it is (it refuses anything but web addresses itself). */
+export function openEpisode(episode: ModelsPodcast): void {
+  urlLauncher()
+    .launch(episodeLink(episode))
+    .catch(() => {});
+}
+
+/** The episode's bookmark: removes it when saved, saves the episode otherwise. */
+export function PodcastBookmark({ episode, iconSize, className }: { episode: ModelsPodcast; iconSize: number; className?: string }) {
+  const readingList = useHolder(ReadingListCubit);
+  const saved = useIsSaved(episode.id);
+  const toggle = () => {
+    if (saved && episode.id !== undefined) void readingList.removePost(episode.id);
+    else void readingList.savePodcast(episode);
+  };
+  return <BookmarkButton saved={saved} onToggle={toggle} iconSize={iconSize} className={className} tooltip={false} />;
+}
+
+/** The relative time of the episode's `created_at` in the current language. */
+export function useEpisodeTime(episode: ModelsPodcast): string {
+  const timeAgo = useTimeAgo();
+  const date = ModelsPodcastX.getDateTime(episode);
+  return date ? timeAgo(date) : '';
+}
+
+export function PodcastCard({ podcast }: { podcast: ModelsPodcast }) {
+  const time = useEpisodeTime(podcast);
+  const name = podcast.name ?? '';
+  return (
+    <article className="podcast-card">
+      <div className="podcast-card__card">
+        <NetworkImage className="podcast-card__image" url={podcast.header_image?.url} alt={name} />
+        <div className="podcast-card__panel">
+          <div className="podcast-card__title" aria-hidden="true">
+            {name}
+          </div>
+          <div className="podcast-card__meta">
+            <Icon name="calendar" size={14} />
+            <span className="podcast-card__meta-text">{time}</span>
+            <Icon name="clock" size={14} className="podcast-card__clock" />
+            <span className="podcast-card__meta-text podcast-card__duration">{durationText(podcast)}</span>
+          </div>
+        </div>
+        <button type="button" className="podcast-card__press" aria-label={name} onClick={() => openEpisode(podcast)} />
+        <div className="podcast-card__bookmark">
+          <PodcastBookmark episode={podcast} iconSize={20} className="podcast-card__bookmark-button" />
+        </div>
+      </div>
+    </article>
+  );
+}

@@ -1,0 +1,31 @@
+// The list row of one podcast episode (the podcast list and the reading list).
+import type { ModelsPodcast } from '../api/ModelsPodcast';
+import { NetworkImage } from './NetworkImage';
+import { durationText, openEpisode, PodcastBookmark, useEpisodeTime } from './PodcastCard';
+import { TagChip } from './Tag';
+import './PodcastCardHorizontal.css';
+
+export function PodcastCardHorizontal({ podcast }: { podcast: ModelsPodcast }) {
+  const time = useEpisodeTime(podcast);
+  const name = podcast.name ?? '';
+  return (
+    <article className="podcast-card-horizontal">
+      <button type="button" className="podcast-card-horizontal__press" aria-label={name} onClick={() => openEpisode(podcast)} />
+      <div className="podcast-card-horizontal__row">
+        <NetworkImage className="podcast-card-horizontal__image" url={podcast.header_image?.url} alt={name} />
+        <div className="podcast-card-horizontal__text">
+          {podcast.main_tag && <TagChip tag={podcast.main_tag} />}
+          <div className="podcast-card-horizontal__title" aria-hidden="true">
+            {name}
+          </div>
+          <div className="podcast-card-horizontal__meta">
+            <span className="podcast-card-horizontal__meta-text">{time}</span>
+            <span className="podcast-card-horizontal__dot" />
+            <span className="podcast-card-horizontal__meta-text podcast-card-horizontal__duration">{durationText(podcast)}</span>
+            <PodcastBookmark episode={podcast} iconSize={19} className="podcast-card-horizontal__bookmark" />
+          </div>
+        </div>
+      </div>
+    </article>
+  );
+}
