@@ -5,11 +5,12 @@ import { runInitialisations } from './app/startup';
 import { initAnalytics } from './util/analytics';
 import { pushService } from './platform/push';
 import { config } from './config';
+import { initialiseBoxStore } from './storage/browserStore';
 import './app/theme.css';
 
 async function main(): Promise<void> {
   await runInitialisations([
-    { name: 'box store', run: async () => {} },
+    { name: 'box store', run: () => initialiseBoxStore() },
     { name: 'push log level', run: () => pushService().setLogLevel(6, 0) },
     { name: 'push app id', run: () => pushService().setAppId(config.pushAppId) },
     { name: 'analytics', run: () => initAnalytics() },
