@@ -52,7 +52,7 @@ export function createMemoryBoxStore(): MemoryBoxStore {
       const sortedKeys = () => [...map.keys()].sort(compareKeys);
       const box = {
         name,
-        keys: sortedKeys,
+        entries: () => sortedKeys().map((key) => ({ key, value: map.get(key) })),
         get: (key: BoxKey, defaultValue?: T) => (map.has(key) ? (map.get(key) as T) : defaultValue),
         put: (key: BoxKey, value: T) => {
           const had = map.has(key);
@@ -65,7 +65,7 @@ export function createMemoryBoxStore(): MemoryBoxStore {
           await write('delete', key, () => map.delete(key), () => map.set(key, old));
         },
         values: () => sortedKeys().map((k) => map.get(k) as T),
-      } satisfies Box<T> & { keys(): BoxKey[] };
+      } satisfies Box<T> & { entries(): { key: BoxKey; value: unknown }[] };
       return box;
     },
   };

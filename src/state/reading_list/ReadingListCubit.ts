@@ -9,6 +9,7 @@ import { isJsonObject, parseJson, stringifyJson } from '../../api/json';
 import { ModelsPodcastX } from '../../model/ModelsPodcastX';
 import { parseIsoDateTime } from '../../model/parseIsoDateTime';
 import { log } from '../../util/log';
+import type { Box } from '../../storage/Box';
 
 export { ReadingListState, SavedDate, SavedEntry, SavedEntryX } from './SavedEntry';
 
@@ -73,12 +74,17 @@ function entryDate(date: Date | undefined): SavedDate {
 
 const newestFirst = (a: SavedEntry, b: SavedEntry) => b.date.getTime() - a.date.getTime();
 
-/** Gives a box's keys in the order of its values, where the store offers them. */
-function keysOf(box: object): readonly unknown[] | null {
-  const keys = (box as { keys?: unknown }).keys;
-  if (typeof keys !== 'function') return null;
-  const list: unknown = keys.call(box);
-  return Array.isArray(list) ? list : null;
+/**
+ * The stored entries with their keys, in key order. The box store's `entries()` gives the keys
+ * (for the log line of a damaged entry); a box offering only `values()` names them by position.
+ */
+function storedEntries(box: Box<string>): { key: string; value: unknown }[] {
+  const entries = (box as { entries?: unknown }).entries;
+  if (typeof entries === 'function') {
+    const list: unknown = entries.call(box);
+    if (Array.isArray(list)) return list.map((e: { key: unknown; value: unknown }) => ({ key: String(e.key), value: e.value }));
+  }
+  return box.values().map((value, i) => ({ key: `#${i}`, value }));
 }
 
 export class ReadingListCubit extends StateHolder<ReadingListState> {
@@ -106,18 +112,15 @@ export class ReadingListCubit extends StateHolder<ReadingListState> {
   private async _load(): Promise<void> {
     const box = await this._getBox();
     const weekStart = this._weekStart();
-    const values = box.values();
-    const keys = keysOf(box);
     const entries: SavedEntry[] = [];
-    values.forEach((stored, i) => {
+    for (const { key, value } of storedEntries(box)) {
       try {
-        entries.push(decodeEntry(stored));
+        entries.push(decodeEntry(value));
       } catch (error) {
         // One damaged entry must not hide the whole list (or disable saving); it stays stored as it is.
-        const key = keys && keys.length === values.length ? String(keys[i]) : `#${i}`;
         log(`[ReadingListCubit._load] Skipped entry ${key}: ${errorText(error)}`);
       }
-    });
+    }
     // An entry dated exactly on the boundary goes with the older ones rather than vanishing.
     const pastWeek = entries.filter((e) => e.date.getTime() > weekStart).sort(newestFirst);
     const older = entries.filter((e) => e.date.getTime() <= weekStart).sort(newestFirst);
