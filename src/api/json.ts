@@ -230,13 +230,19 @@ class Reader {
     const start = this.pos;
     let pos = start;
     let integral = true;
-    if (text.charCodeAt(pos) === 0x2d) pos++;
+    const negative = text.charCodeAt(pos) === 0x2d;
+    if (negative) pos++;
     let c = text.charCodeAt(pos);
+    // Short integers (the common case) are summed while scanning; longer ones go through Number.
+    let whole = 0;
+    const digitsStart = pos;
     if (c === 0x30) {
       pos++;
     } else if (c >= 0x31 && c <= 0x39) {
-      do pos++;
-      while (isDigit(text.charCodeAt(pos)));
+      do {
+        whole = whole * 10 + (c - 0x30);
+        c = text.charCodeAt(++pos);
+      } while (isDigit(c));
     } else {
       this.pos = pos;
       this.fail();
@@ -266,6 +272,7 @@ class Reader {
       while (isDigit(text.charCodeAt(pos)));
     }
     this.pos = pos;
+    if (integral && pos - digitsStart <= 15) return negative ? -whole : whole;
     const value = Number(text.slice(start, pos));
     return integral ? value : new JsonFloat(value);
   }
