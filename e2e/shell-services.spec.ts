@@ -1,0 +1,148 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './support';
+
+/** Every console line of the page, in order. */
+function consoleLines(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  return lines;
+}
+
+const analyticsNames = (lines: string[]) =>
+  lines.filter((l) => l.startsWith('[analytics] screen ')).map((l) => l.slice('[analytics] screen '.length));
+const linkLines = (lines: string[]) => lines.filter((l) => l.startsWith('[_RootState.openLink]') || l.startsWith('FormatException'));
+
+const tabBar = (page: Page) => page.getByRole('navigation', { name: 'Tabs' });
+const tab = (page: Page, index: number) => page.locator(`[data-tab="${index}"]`);
+
+/** Sends a link into the running app, as the protocol handler or an in-app link would. */
+async function sendLink(page: Page, link: string): Promise<void> {
+  await page.evaluate((text) => dispatchEvent(new CustomEvent('tavrilo:link', { detail: text })), link);
+}
+
+/** Scrolls a tab's shared scroll element; gives it room first when its content is still short. */
+async function scrollTab(page: Page, controller: string, offset: number): Promise<void> {
+  const scroller = page.locator(`[data-scroll-controller="${controller}"]`);
+  await expect(scroller).toHaveCount(1);
+  await scroller.evaluate((element, top) => {
+    if (element.scrollHeight - element.clientHeight < top + 10) {
+      const room = document.createElement('div');
+      room.style.height = `${top + element.clientHeight + 100}px`;
+      element.appendChild(room);
+    }
+    element.scrollTop = top;
+  }, offset);
+  await expect.poll(() => scroller.evaluate((e) => e.scrollTop)).toBe(offset);
+}
+
+const scrollTopOf = (page: Page, controller: string) =>
+  page.locator(`[data-scroll-controller="${controller}"]`).evaluate((e) => e.scrollTop);
+
+async function somePost(server: { api<T>(path: string): Promise<T> }): Promise<{ slug: string; name: string }> {
+  const posts = await server.api<{ slug: string; name: string }[]>('/api/app/posts/0');
+  const post = posts[0];
+  if (!post) throw new Error('the content server has no posts');
+  return post;
+}
+
+test('tabs switch, report their names in order, and a re-selected tab scrolls back to the top', async ({ page }) => {
+  const lines = consoleLines(page);
+  await page.goto('/');
+  const bar = tabBar(page);
+  await expect(bar.getByRole('button')).toHaveText(['Home', 'Markets', 'Reading List', 'Settings']);
+  await expect(bar.getByRole('button', { name: 'Home' })).toHaveAttribute('aria-current', 'page');
+
+  await scrollTab(page, 'home', 300);
+  await bar.getByRole('button', { name: 'Markets' }).click();
+  await expect(tab(page, 1)).toBeVisible();
+  await expect(tab(page, 0)).toBeHidden();
+  await bar.getByRole('button', { name: 'Reading List' }).click();
+  await bar.getByRole('button', { name: 'Settings' }).click();
+  await bar.getByRole('button', { name: 'Settings' }).click();
+  await bar.getByRole('button', { name: 'Home' }).click();
+  // Coming back from another tab shows home as it was left.
+  await expect(tab(page, 0)).toBeVisible();
+  expect(await scrollTopOf(page, 'home')).toBe(300);
+
+  await bar.getByRole('button', { name: 'Home' }).click();
+  await expect.poll(() => scrollTopOf(page, 'home')).toBe(0);
+  await expect
+    .poll(() => analyticsNames(lines))
+    .toEqual(['/market', '/reading-list', '/settings', '/settings', '/home', '/home']);
+});
+
+test('a pushed page keeps the tab and its scroll position underneath, and back pops it', async ({ page, server }) => {
+  await page.goto('/');
+  await tabBar(page).getByRole('button', { name: 'Markets' }).click();
+  await scrollTab(page, 'markets', 200);
+
+  await sendLink(page, 'web+tavrilo://market/1');
+  await server.waitForRequests({ endpoint: 'cryptocurrency_detail' });
+  const asset = page.locator('[data-route="AssetRoute"]');
+  await expect(asset).toBeVisible();
+  await expect(page.locator('[data-route="Root"]')).toHaveAttribute('aria-hidden', 'true');
+
+  await page.goBack();
+  await expect(asset).toHaveCount(0);
+  await expect(tabBar(page).getByRole('button', { name: 'Markets' })).toHaveAttribute('aria-current', 'page');
+  expect(await scrollTopOf(page, 'markets')).toBe(200);
+  await expect(page.locator('[data-route="Root"]')).not.toHaveAttribute('aria-hidden');
+});
+
+test('the link that started the app opens its article above the home tab, once', async ({ page, server }) => {
+  const post = await somePost(server);
+  const lines = consoleLines(page);
+  await page.goto(`/?link=${encodeURIComponent(`web+tavrilo://news/${post.slug}`)}`);
+  const [request] = await server.waitForRequests({ endpoint: 'article' });
+  expect(request?.path).toBe(`/api/app/article/${encodeURIComponent(post.slug)}`);
+  await expect(page.locator('[data-route="ArticleRoute"]')).toBeVisible();
+  await expect(page.locator('[data-route="ArticleRoute"]').getByText(post.name).first()).toBeVisible();
+  expect(linkLines(lines)).toEqual([`[_RootState.openLink] Getting article: ${post.slug}`]);
+  // The link is consumed: a reload starts on the home tab.
+  expect(new URL(page.url()).searchParams.has('link')).toBe(false);
+  await page.reload();
+  await expect(tabBar(page)).toBeVisible();
+  await expect(page.locator('[data-route="ArticleRoute"]')).toHaveCount(0);
+  expect(await server.requests({ endpoint: 'article' })).toHaveLength(1);
+});
+
+test('a market link opens the asset in the current currency over D1', async ({ page, server }) => {
+  const lines = consoleLines(page);
+  await page.goto('/');
+  await expect(tabBar(page)).toBeVisible();
+  await sendLink(page, 'web+tavrilo://market/1');
+  const [request] = await server.waitForRequests({ endpoint: 'cryptocurrency_detail' });
+  expect(request?.path).toBe('/api/app/cryptocurrency_detail/1');
+  expect(request?.search).toBe('?currency=USD&timeframe=D1');
+  await expect(page.locator('[data-route="AssetRoute"]')).toBeVisible();
+  await expect.poll(() => linkLines(lines)).toEqual(['[_RootState.openLink] Getting article: 1', '[_RootState.openLink] market']);
+});
+
+test('links of the wrong shape, host or content open nothing', async ({ page, server }) => {
+  const post = await somePost(server);
+  const lines = consoleLines(page);
+  await page.goto('/');
+  await expect(tabBar(page)).toBeVisible();
+  for (const link of [
+    `web+tavrilo://news/${post.slug}/`,
+    `web+tavrilo://news/${post.slug}/def`,
+    'web+tavrilo://news/a b',
+    'not a link',
+    'web+tavrilo://market/bitcoin',
+    'web+tavrilo://news/no-such-article',
+    'https://elsewhere.example/news',
+  ]) {
+    await sendLink(page, link);
+  }
+  await expect
+    .poll(() => linkLines(lines))
+    .toEqual([
+      'FormatException: Invalid radix-10 number: bitcoin',
+      '[_RootState.openLink] Getting article: no-such-article',
+      '[_RootState.openLink] elsewhere.example',
+    ]);
+  const articles = await server.waitForRequests({ endpoint: 'article' });
+  expect(articles.map((r) => r.path)).toEqual(['/api/app/article/no-such-article']);
+  expect(await server.requests({ endpoint: 'cryptocurrency_detail' })).toEqual([]);
+  await expect(page.locator('[data-route]')).toHaveCount(1);
+});
