@@ -53,7 +53,7 @@ function scalar<V>(expected: string, check: (value: unknown) => V | undefined): 
       return v;
     },
     write: (value) => value as JsonValue,
-    init: (value) => value,
+    init: (value) => value ?? undefined,
     absent: undefined,
   };
 }
@@ -75,7 +75,7 @@ function recordField<R extends ApiRecord>(type: RecordClass<R>): Field<R, R> {
       return type.fromJson(value) as R;
     },
     write: (value) => value.toJson(),
-    init: (value) => value,
+    init: (value) => value ?? undefined,
     absent: undefined,
   };
 }
@@ -94,7 +94,7 @@ function listField<E>(element: Field<E, E>, expected: string): Field<readonly E[
       return Object.freeze(out);
     },
     write: (value) => value.map((item) => element.write(item)),
-    init: (value) => (value === undefined ? empty : Object.isFrozen(value) ? value : Object.freeze([...value])),
+    init: (value) => (value === undefined || value === null ? empty : Object.isFrozen(value) ? value : Object.freeze([...value])),
     absent: empty,
   };
 }
