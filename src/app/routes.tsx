@@ -4,6 +4,8 @@ import { Root } from '../screen/Root';
 import { AssetScreen } from '../screen/AssetScreen';
 import { ArticleScreen } from '../screen/ArticleScreen';
 import { CategoryScreen } from '../screen/CategoryScreen';
+import { PodcastListScreen } from '../screen/PodcastListScreen';
+import { ContactScreen } from '../screen/ContactScreen';
 import { RoutePlaceholder } from './RoutePlaceholder';
 
 export const routeScreens: RouteScreens = {
@@ -14,6 +16,6 @@ export const routeScreens: RouteScreens = {
   AssetRoute: (args) => <AssetScreen asset={args.asset} currency={args.currency} />,
   LanguageRoute: () => <RoutePlaceholder title="Language" />,
   CurrencyRoute: () => <RoutePlaceholder title="Currency" />,
-  PodcastListRoute: () => <RoutePlaceholder title="Podcasts" />,
-  ContactRoute: () => <RoutePlaceholder title="Contact" />,
+  PodcastListRoute: () => <PodcastListScreen />,
+  ContactRoute: () => <ContactScreen />,
 };

@@ -1,0 +1,71 @@
+// @vitest-environment jsdom
+import { act, cleanup, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ModelsPodcast } from '../api/ModelsPodcast';
+import { renderWithApp } from '../components/testHarness';
+import { createRecordingAnalytics, setAnalyticsService } from '../platform/analytics';
+import { ApiError } from '../service/ApiError';
+import { ScriptedApiClient } from '../service/ScriptedApiClient';
+import { setBoxStore } from '../storage/Box';
+import { PodcastsCubit } from '../state/podcasts/PodcastsCubit';
+import { ReadingListCubit } from '../state/reading_list/ReadingListCubit';
+import { createMemoryBoxStore } from '../state/testing';
+import { captureLog } from '../util/log';
+import { PodcastListScreen } from './PodcastListScreen';
+
+const episodes = (page: number, n: number) =>
+  Array.from({ length: n }, (_, i) => ModelsPodcast.fromJson({ id: `${page}-${i}`, name: `Episode ${page}-${i}` }));
+
+let logs: ReturnType<typeof captureLog>;
+let analytics: ReturnType<typeof createRecordingAnalytics>;
+beforeEach(() => {
+  setBoxStore(createMemoryBoxStore());
+  analytics = createRecordingAnalytics();
+  setAnalyticsService(analytics);
+  logs = captureLog();
+});
+afterEach(() => {
+  logs.stop();
+  cleanup();
+  setBoxStore(null);
+  setAnalyticsService(null);
+});
+
+const settle = () => act(async () => {
+  for (let i = 0; i < 20; i++) await Promise.resolve();
+});
+
+function open(api: ScriptedApiClient) {
+  return renderWithApp(<PodcastListScreen />, {
+    holders: [
+      [ReadingListCubit, () => new ReadingListCubit()],
+      [PodcastsCubit, () => new PodcastsCubit(api)],
+    ],
+  });
+}
+
+describe('PodcastListScreen', () => {
+  it('asks for pages in order, stops at a short page and keeps them all in the shared state', async () => {
+    const sizes = [20, 20, 5];
+    const api = new ScriptedApiClient({ getPodcasts: (page) => episodes(page, sizes[page] ?? 0) });
+    const { registry } = open(api);
+    await settle();
+    expect(screen.getByRole('heading', { name: 'Podcasts' })).toBeInTheDocument();
+    // The holder's own first fetch at creation, then the list's pages 0, 1, 2.
+    expect(api.callsOf('getPodcasts')).toEqual([[0], [0], [1], [2]]);
+    expect(screen.getAllByRole('button', { name: /^Episode / })).toHaveLength(45);
+    const state = registry.get(PodcastsCubit).state;
+    expect(state.kind === 'data' && state.podcasts.length).toBe(45);
+    expect(analytics.screens).toEqual(['/podcasts']);
+  });
+
+  it('simply ends after a failed page', async () => {
+    const api = new ScriptedApiClient({ getPodcasts: (page) => (page === 0 ? episodes(0, 20) : ApiError.unknown) });
+    const { container } = open(api);
+    await settle();
+    expect(api.callsOf('getPodcasts')).toEqual([[0], [0], [1]]);
+    expect(screen.getAllByRole('button', { name: /^Episode / })).toHaveLength(20);
+    expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
+    expect(container.querySelector('.paged-list__status')).toHaveAttribute('data-status', 'empty');
+  });
+});

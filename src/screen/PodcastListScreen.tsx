@@ -1,0 +1,44 @@
+// Every podcast episode, 20 at a time, as list rows. The rows come from the pages the list has
+// received; the shared holder's state only makes the screen redraw.
+import { useEffect, useRef } from 'react';
+import type { ModelsPodcast } from '../api/ModelsPodcast';
+import { useHolder, useStateOf } from '../app/registryContext';
+import { ArticleCardHorizontalShimmer } from '../components/ArticleCardShimmer';
+import { CustomBackButton } from '../components/CustomBackButton';
+import { PagedList } from '../components/PagedList';
+import { PodcastCardHorizontal } from '../components/PodcastCardHorizontal';
+import { useS } from '../localization/S';
+import { PodcastsCubit } from '../state/podcasts/PodcastsCubit';
+import { analytics, screenNames } from '../util/analytics';
+import './PodcastListScreen.css';
+
+export const PODCAST_PAGE_SIZE = 20;
+
+export function PodcastListScreen() {
+  const s = useS();
+  const podcasts = useHolder(PodcastsCubit);
+  useStateOf(podcasts);
+
+  const reported = useRef(false);
+  useEffect(() => {
+    if (reported.current) return;
+    reported.current = true;
+    analytics.setCurrentScreen(screenNames.podcasts);
+  }, []);
+
+  return (
+    <div className="podcast-list-screen">
+      <header className="podcast-list-screen__bar">
+        <CustomBackButton />
+        <h1 className="podcast-list-screen__title">{s.podcasts}</h1>
+      </header>
+      <PagedList<ModelsPodcast>
+        pageSize={PODCAST_PAGE_SIZE}
+        fetchPage={(page) => podcasts.fetch(page)}
+        renderItem={(episode) => <PodcastCardHorizontal podcast={episode} />}
+        loading={<ArticleCardHorizontalShimmer />}
+      />
+      <div className="podcast-list-screen__spacer" />
+    </div>
+  );
+}
