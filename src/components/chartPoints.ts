@@ -51,7 +51,7 @@ export function localIsoString(date: Date): string {
 }
 
 /** The placeholder history: 28 points at price 0, all stamped with the given moment. */
-export function placeholderPrices(openedAt: Date): PricePoint[] {
+export function placeholderPrices(openedAt: Date): { created_at: string; price: number }[] {
   const createdAt = localIsoString(openedAt);
   return Array.from({ length: PLACEHOLDER_PRICE_COUNT }, () => ({ created_at: createdAt, price: 0 }));
 }
