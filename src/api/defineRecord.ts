@@ -119,8 +119,8 @@ type InitOf<F> = F extends Field<unknown, infer I> ? I : never;
 
 /** The fields of a record built from a table: every one present, absent values undefined. */
 export type RecordFields<T> = { readonly [K in keyof T]: ValueOf<T[K]> };
-/** What the constructor takes: any subset of the fields; lists left out become empty. */
-export type RecordInit<T> = { [K in keyof T]?: InitOf<T[K]> | undefined };
+/** What the constructor takes: any subset of the fields; null means absent; lists left out become empty. */
+export type RecordInit<T> = { [K in keyof T]?: InitOf<T[K]> | null | undefined };
 
 export interface RecordConstructor<T> {
   new (init?: RecordInit<T>): RecordFields<T> & ApiRecord;

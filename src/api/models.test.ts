@@ -188,7 +188,7 @@ describe('record rules', () => {
     expect(new ModelsBaseCryptocurrency(fields).equals(new ModelsCryptocurrency(fields))).toBe(false);
     expect(new ModelsPostTag({ id: 'x' }).equals({ id: 'x' })).toBe(false);
     // Nulls handed to the constructor (from untyped callers) mean absent, as in JSON.
-    expect(new ModelsPost({ id: null, author: null, cmc_ids: null } as never).equals(new ModelsPost({}))).toBe(true);
+    expect(new ModelsPost({ id: null, author: null, cmc_ids: null }).equals(new ModelsPost({}))).toBe(true);
   });
 
   it('does not share the caller\'s lists', () => {
