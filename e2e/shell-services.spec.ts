@@ -56,6 +56,8 @@ test('tabs switch, report their names in order, and a re-selected tab scrolls ba
   await bar.getByRole('button', { name: 'Markets' }).click();
   await expect(tab(page, 1)).toBeVisible();
   await expect(tab(page, 0)).toBeHidden();
+  // Nothing inside the hidden tab may show through, whatever its own styles say.
+  await expect(tab(page, 0).locator('*:visible')).toHaveCount(0);
   await bar.getByRole('button', { name: 'Reading List' }).click();
   await bar.getByRole('button', { name: 'Settings' }).click();
   await bar.getByRole('button', { name: 'Settings' }).click();
