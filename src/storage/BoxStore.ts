@@ -150,6 +150,10 @@ export class StoredBox<T> implements Box<T> {
     return entry ? (entry.value as T) : defaultValue;
   }
 
+  has(key: BoxKey): boolean {
+    return this.index.get(key) !== undefined;
+  }
+
   values(): T[] {
     return this.index.keys().map((k) => this.index.get(k)!.value as T);
   }
