@@ -176,6 +176,7 @@ describe('ReadingListCubit', () => {
     );
     await cubit.savePost(post('h-new'));
     expect(cubit.isSaved('h-new')).toBe(true);
+    expect(logged.lines.filter((l) => l.includes('Skipped'))).toHaveLength(damaged.length);
     for (const [key, value] of damaged) expect(box.get(key)).toBe(value);
   });
 

@@ -87,11 +87,18 @@ function storedEntries(box: Box<string>): { key: string; value: unknown }[] {
   return box.values().map((value, i) => ({ key: `#${i}`, value }));
 }
 
+interface DecodedEntry {
+  text: unknown;
+  entry: SavedEntry | null;
+}
+
 export class ReadingListCubit extends StateHolder<ReadingListState> {
   private readonly _box = new LazyBox<string>('reading_list_box');
   private readonly _now: () => number;
   private _thisWeekStart: number | null = null;
   private _savedIds: { state: ReadingListState; ids: ReadonlySet<string> } | null = null;
+  /** The entries of the last load by key, with the stored text each was decoded from. */
+  private _decoded = new Map<string, DecodedEntry>();
 
   constructor(options: ReadingListOptions = {}) {
     super(ReadingListState.loading());
@@ -113,14 +120,25 @@ export class ReadingListCubit extends StateHolder<ReadingListState> {
     const box = await this._getBox();
     const weekStart = this._weekStart();
     const entries: SavedEntry[] = [];
+    const decoded = new Map<string, DecodedEntry>();
     for (const { key, value } of storedEntries(box)) {
-      try {
-        entries.push(decodeEntry(value));
-      } catch (error) {
-        // One damaged entry must not hide the whole list (or disable saving); it stays stored as it is.
-        log(`[ReadingListCubit._load] Skipped entry ${key}: ${errorText(error)}`);
+      // Decoding is a pure function of the stored text: an unchanged text keeps its entry, so a
+      // save or removal decodes only what changed instead of the whole list.
+      let known = this._decoded.get(key);
+      if (!known || known.text !== value) {
+        try {
+          known = { text: value, entry: decodeEntry(value) };
+        } catch (error) {
+          // One damaged entry must not hide the whole list (or disable saving); it stays stored
+          // as it is, and is reported once.
+          log(`[ReadingListCubit._load] Skipped entry ${key}: ${errorText(error)}`);
+          known = { text: value, entry: null };
+        }
       }
+      decoded.set(key, known);
+      if (known.entry) entries.push(known.entry);
     }
+    this._decoded = decoded;
     // An entry dated exactly on the boundary goes with the older ones rather than vanishing.
     const pastWeek = entries.filter((e) => e.date.getTime() > weekStart).sort(newestFirst);
     const older = entries.filter((e) => e.date.getTime() <= weekStart).sort(newestFirst);
