@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { HolderRegistry } from './HolderRegistry';
 import { RegistryProvider, useHolderState } from './registryContext';
 import { registerHolders } from './holders';
@@ -25,6 +25,7 @@ export function App(props: AppProps = {}) {
   const [registry] = useState(() => props.registry ?? registerHolders(new HolderRegistry()));
   const [api] = useState<ApiClientLike>(() => props.api ?? new ApiClient());
   const [router] = useState(() => props.router ?? new AppRouter());
+  useCloseWhenGone(registry, router);
   return (
     <ApiProvider api={api}>
       <RegistryProvider registry={registry}>
@@ -34,6 +35,25 @@ export function App(props: AppProps = {}) {
       </RegistryProvider>
     </ApiProvider>
   );
+}
+
+/**
+ * When the application tree goes away for good, closes the holders and stops following the
+ * browser history. The close waits a turn so that a development remount (which unmounts and
+ * mounts again at once) keeps them.
+ */
+function useCloseWhenGone(registry: HolderRegistry, router: AppRouter): void {
+  const closing = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(() => {
+    if (closing.current !== null) clearTimeout(closing.current);
+    closing.current = null;
+    return () => {
+      closing.current = setTimeout(() => {
+        registry.closeAll();
+        router.dispose();
+      }, 0);
+    };
+  }, [registry, router]);
 }
 
 /** Follows the interface language: a new language redraws every page on the stack at once. */

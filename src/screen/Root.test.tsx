@@ -224,3 +224,15 @@ describe('App', () => {
     expect(router.stack.map((p) => p.name)).toEqual(['Root']);
   });
 });
+
+describe('App going away', () => {
+  it('closes the holders it created', async () => {
+    setLinkSource(createControllableLinkSource());
+    const registry = registerHolders(new HolderRegistry());
+    const { unmount } = render(<App api={new ScriptedApiClient()} router={new AppRouter(null)} registry={registry} screens={testScreens} />);
+    const navigation = registry.get(NavigationCubit);
+    unmount();
+    await settle();
+    expect(navigation.isClosed).toBe(true);
+  });
+});
