@@ -3,7 +3,7 @@ import { StateHolder } from '../StateHolder';
 import type { Box } from '../../storage/Box';
 import { LazyBox } from '../lazyBox';
 import { log } from '../../util/log';
-import { Currency, supportedCurrencies } from '../../model/Currency';
+import { currencyById, supportedCurrencies, type Currency } from '../../model/Currency';
 
 export const CURRENCY_BOX = 'currency';
 export const CURRENCY_KEY = 'code';
@@ -28,7 +28,7 @@ export class CurrencyCubit extends StateHolder<Currency> {
     } catch {
       return;
     }
-    const currency = supportedCurrencies.find((c) => c.id === code);
+    const currency = typeof code === 'string' ? currencyById(code) : undefined;
     if (!currency) return;
     this.emit(currency);
     log(`box config currency: ${currency.name}`);
@@ -36,7 +36,7 @@ export class CurrencyCubit extends StateHolder<Currency> {
 
   /** Stores the choice and publishes it only once it is stored; a failure keeps the old one. */
   async setCurrency(currency: Currency): Promise<void> {
-    const entry = supportedCurrencies.find((c) => c.id === currency.id);
+    const entry = currencyById(currency.id);
     if (!entry) return;
     try {
       const box = await this._getBox();
