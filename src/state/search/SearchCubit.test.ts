@@ -3,6 +3,8 @@ import { SearchCubit, dummyTopics } from './SearchCubit';
 import { setBoxStore } from '../../storage/Box';
 import { captureLog } from '../../util/log';
 import { createMemoryBoxStore, settle, type MemoryBoxStore } from '../testing';
+import { BoxStore } from '../../storage/BoxStore';
+import { MemoryDirectory } from '../../storage/files/memory';
 
 let store: MemoryBoxStore;
 let logged: ReturnType<typeof captureLog>;
@@ -63,5 +65,21 @@ describe('SearchCubit', () => {
     await settle();
     expect(cubit.state).toBe(dummyTopics);
     expect(store.data('topics').get('topics')).toBe('Bitcoin');
+  });
+});
+
+describe('SearchCubit on the box store engine', () => {
+  it('keeps the suggested topics as a list of texts across a restart', async () => {
+    const directory = new MemoryDirectory();
+    const first = new BoxStore(directory);
+    setBoxStore(first);
+    const cubit = new SearchCubit();
+    await settle();
+    await cubit.setTopics(['Solana', 'ETF']);
+    await first.close();
+    setBoxStore(new BoxStore(directory));
+    const next = new SearchCubit();
+    await settle();
+    expect(next.state).toEqual(['Solana', 'ETF']);
   });
 });
