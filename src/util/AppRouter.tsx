@@ -79,7 +79,10 @@ export function browserHistory(): HistorySeam {
   // Entries of an earlier run of the page (before a reload) carry another run id.
   const run = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
   return {
-    start: () => history.replaceState({ ...(history.state as object | null), tavriloRun: run, depth: 0 }, ''),
+    start: () => {
+      const kept: unknown = history.state;
+      history.replaceState({ ...(typeof kept === 'object' ? kept : null), tavriloRun: run, depth: 0 }, '');
+    },
     push: (depth) => history.pushState({ tavriloRun: run, depth }, ''),
     back: () => history.back(),
     onPop(listener) {
