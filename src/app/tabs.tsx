@@ -2,8 +2,10 @@
 import type { ComponentType } from 'react';
 import { TabPlaceholder } from './TabPlaceholder';
 
-export const HomeScreen: ComponentType = () => <TabPlaceholder index={0} />;
-export const MarketsScreen: ComponentType = () => <TabPlaceholder index={1} />;
+export { HomeScreen } from '../screen/home/HomeScreen';
+import { HomeScreen } from '../screen/home/HomeScreen';
+export { MarketsScreen } from '../screen/MarketsScreen';
+import { MarketsScreen } from '../screen/MarketsScreen';
 export const ReadingListScreen: ComponentType = () => <TabPlaceholder index={2} />;
 export const SettingsScreen: ComponentType = () => <TabPlaceholder index={3} />;
 

@@ -3,9 +3,11 @@
 import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { HolderRegistry, type HolderClass, type HolderFactory } from '../app/HolderRegistry';
+import { registerHolders } from '../app/holders';
 import { RegistryProvider } from '../app/registryContext';
 import { LocalizationProvider } from '../localization/S';
 import { registerTimeAgoLanguages } from '../localization/timeAgo';
+import type { ApiClientLike } from '../service/ApiClient';
 import { AppRouter, RouterProvider } from '../util/AppRouter';
 
 interface Closable {
@@ -14,13 +16,16 @@ interface Closable {
 
 export interface HarnessOptions {
   holders?: [HolderClass<Closable>, HolderFactory<Closable>][];
+  /** Registers the app's whole holder table over this client (after `holders`, which win). */
+  api?: ApiClientLike;
   language?: string;
 }
 
-export function renderWithApp(ui: ReactNode, { holders = [], language = 'en' }: HarnessOptions = {}) {
+export function renderWithApp(ui: ReactNode, { holders = [], api, language = 'en' }: HarnessOptions = {}) {
   registerTimeAgoLanguages();
   const registry = new HolderRegistry();
   for (const [type, factory] of holders) registry.register(type, factory);
+  if (api) registerHolders(registry, api);
   const router = new AppRouter(null);
   const view = render(
     <RegistryProvider registry={registry}>

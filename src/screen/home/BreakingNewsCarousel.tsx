@@ -1,0 +1,46 @@
+// The breaking news: a 300-high sideways strip of tall cards, each 90 % of the screen wide.
+import { useHolderState } from '../../app/registryContext';
+import { ArticleCardVertical } from '../../components/ArticleCard';
+import { ArticleCardVerticalShimmer } from '../../components/ArticleCardShimmer';
+import { Curves, ScrollSnapList } from '../../components/ScrollSnapList';
+import { BreakingNewsCubit } from '../../state/breaking_news/BreakingNewsCubit';
+import { useScreenWidth } from './screenWidth';
+
+const nothing = () => {};
+
+export function BreakingNewsCarousel() {
+  const state = useHolderState(BreakingNewsCubit);
+  const itemSize = useScreenWidth() * 0.9;
+  return (
+    <section className="breaking-news-carousel" aria-label="Breaking news" style={{ height: 300 }}>
+      {state.when({
+        loading: () => (
+          <ScrollSnapList
+            key="loading"
+            itemCount={2}
+            itemSize={itemSize}
+            scrollPhysics="neverScrollable"
+            padding={{ left: 8, right: 8 }}
+            onItemFocus={nothing}
+            itemBuilder={() => <ArticleCardVerticalShimmer />}
+          />
+        ),
+        data: ({ posts }) => (
+          <ScrollSnapList
+            key="data"
+            itemCount={posts.length}
+            itemSize={itemSize}
+            curve={Curves.easeOutExpo}
+            shrinkWrap
+            padding={{ left: 8, right: 8 }}
+            onItemFocus={nothing}
+            itemBuilder={(i) => {
+              const post = posts[i];
+              return post ? <ArticleCardVertical post={post} /> : null;
+            }}
+          />
+        ),
+      })}
+    </section>
+  );
+}

@@ -1,0 +1,91 @@
+// The brief: every row of `BriefCubit` drawn in order on the band colour of its category. Loading
+// and failure look the same: four placeholders (pull to refresh is the way out).
+import type { ModelsPost } from '../../api/ModelsPost';
+import { useHolderState } from '../../app/registryContext';
+import { ArticleCardHorizontal, ArticleCardVertical } from '../../components/ArticleCard';
+import { ArticleCardHorizontalShimmer } from '../../components/ArticleCardShimmer';
+import { Header } from '../../components/Header';
+import { Curves, ScrollSnapList } from '../../components/ScrollSnapList';
+import { useS } from '../../localization/S';
+import { BriefCubit, type BriefRow } from '../../state/brief/BriefCubit';
+import { useRouter } from '../../util/AppRouter';
+import { bandColor } from './homeRows';
+import { useScreenWidth } from './screenWidth';
+import './BriefCategories.css';
+
+const nothing = () => {};
+
+/** Heights of a category's lead card (margins included) and of its strip. */
+export const FEATURED_HEIGHT = 300;
+export const CAROUSEL_HEIGHT = 220;
+
+/** A sideways strip of tall cards, 220 high; empty but just as high without posts. */
+export function BriefCarousel({ posts }: { posts: readonly ModelsPost[] }) {
+  const width = useScreenWidth();
+  return (
+    <div className="brief-categories__carousel" style={{ height: CAROUSEL_HEIGHT }}>
+      <ScrollSnapList
+        itemCount={posts.length}
+        itemSize={width * 0.7}
+        curve={Curves.easeOutExpo}
+        shrinkWrap
+        padding={{ left: 8, right: 8 }}
+        onItemFocus={nothing}
+        itemBuilder={(i) => {
+          const post = posts[i];
+          return post ? <ArticleCardVertical post={post} /> : null;
+        }}
+      />
+    </div>
+  );
+}
+
+function Row({ row }: { row: BriefRow }) {
+  const s = useS();
+  const router = useRouter();
+  const body = row.when({
+    header: ({ category }) => (
+      <Header
+        className="brief-categories__header"
+        title={category.name ?? ''}
+        action={{ label: s.seeAll, onTap: () => void router.push('CategoryRoute', { category }) }}
+      />
+    ),
+    featuredPost: ({ post }) => (
+      <div className="brief-categories__featured" style={{ height: FEATURED_HEIGHT }}>
+        <ArticleCardVertical post={post} />
+      </div>
+    ),
+    carousel: ({ posts }) => <BriefCarousel posts={posts} />,
+    post: ({ post, isLast }) => (
+      <div className={isLast ? 'brief-categories__post brief-categories__post--last' : 'brief-categories__post'}>
+        <ArticleCardHorizontal post={post} />
+      </div>
+    ),
+  });
+  return (
+    <div className="brief-categories__row" data-row={row.kind} data-band={row.index % 2 === 0 ? 'even' : 'odd'} style={{ background: bandColor(row.index) }}>
+      {body}
+    </div>
+  );
+}
+
+export function BriefCategories() {
+  const state = useHolderState(BriefCubit);
+  if (state.kind !== 'data') {
+    return (
+      <div className="brief-categories brief-categories--loading">
+        {[0, 1, 2, 3].map((i) => (
+          <ArticleCardHorizontalShimmer key={i} />
+        ))}
+      </div>
+    );
+  }
+  return (
+    <div className="brief-categories">
+      {state.rows.map((row, i) => (
+        <Row key={i} row={row} />
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,47 @@
+// The title bar of the home tab: today's date (taken once, when the bar is first built) above
+// "Editors' Choice", the search button, and a refresh button for mouse and keyboard users (touch
+// users pull the list down).
+import { useState } from 'react';
+import { Icon } from '../../components/Icon';
+import { useFormatDate, useLanguage, useS } from '../../localization/S';
+import { useRouter } from '../../util/AppRouter';
+import type { RefreshController } from './homeRefresh';
+import { useRefreshing } from './PullToRefresh';
+import './HomeAppBar.css';
+
+const refreshLabels: Record<string, string> = { en: 'Refresh', cs: 'Obnovit' };
+
+export function refreshLabel(language: string): string {
+  return refreshLabels[language] ?? 'Refresh';
+}
+
+export function HomeAppBar({ refresh }: { refresh: RefreshController }) {
+  const s = useS();
+  const language = useLanguage();
+  const formatDate = useFormatDate();
+  const router = useRouter();
+  const [today] = useState(() => new Date());
+  const refreshing = useRefreshing(refresh);
+  const refreshText = refreshLabel(language);
+  return (
+    <header className="home-app-bar">
+      <div className="home-app-bar__title">
+        <span className="home-app-bar__date">{formatDate(today, 'EEE, MMM d')}</span>
+        <h1 className="home-app-bar__heading">{s.editorsChoice}</h1>
+      </div>
+      <button
+        type="button"
+        className="home-app-bar__action home-app-bar__refresh"
+        aria-label={refreshText}
+        title={refreshText}
+        aria-busy={refreshing}
+        onClick={() => void refresh.refresh()}
+      >
+        <Icon name="refresh" size={22} />
+      </button>
+      <button type="button" className="home-app-bar__action" aria-label={s.search} title={s.search} onClick={() => void router.push('SearchRoute')}>
+        <Icon name="search" size={24} />
+      </button>
+    </header>
+  );
+}

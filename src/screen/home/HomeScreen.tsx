@@ -1,0 +1,78 @@
+// The home tab: one long scroll of fixed sections under a title bar that scrolls away. Each
+// section watches its own holder and redraws alone; the screen itself holds no state of the feed.
+import { memo, useCallback, useMemo, useState } from 'react';
+import { useRegistry } from '../../app/registryContext';
+import { AssetsCarousel } from '../../components/AssetsCarousel';
+import { Banner } from '../../components/CustomBanner';
+import { PrepareAheadProvider } from '../../components/NetworkImage';
+import { useLanguage } from '../../localization/S';
+import { homeScrollController } from '../../util/scrollControllers';
+import { BreakingNewsCarousel } from './BreakingNewsCarousel';
+import { BriefCategories } from './BriefCategories';
+import { CategoryTabHeader } from './CategoryTabHeader';
+import { CategoryTabPosts } from './CategoryTabPosts';
+import { ContactButton } from './ContactButton';
+import { HomeAppBar, refreshLabel } from './HomeAppBar';
+import { RefreshController, refreshHome } from './homeRefresh';
+import { Podcasts, PodcastsHeader } from './Podcasts';
+import { PullToRefresh } from './PullToRefresh';
+import { ScreenWidthProvider, useElementWidth } from './screenWidth';
+import { SliverSpacer } from './SliverSpacer';
+import { Trending, TrendingHeader } from './Trending';
+import './HomeScreen.css';
+
+/** Content prepared beyond the visible area, in CSS pixels. */
+export const HOME_CACHE_EXTENT = 200;
+
+const HomeSections = memo(function HomeSections({ refresh }: { refresh: RefreshController }) {
+  return (
+    <>
+      <HomeAppBar refresh={refresh} />
+      <BreakingNewsCarousel />
+      <CategoryTabHeader />
+      <CategoryTabPosts />
+      <AssetsCarousel />
+      <SliverSpacer height={32} />
+      <TrendingHeader />
+      <Trending />
+      <Banner />
+      <BriefCategories />
+      <SliverSpacer height={24} />
+      <PodcastsHeader />
+      <Podcasts />
+      <SliverSpacer height={30} />
+      <ContactButton />
+      <SliverSpacer height={60} />
+    </>
+  );
+});
+
+export function HomeScreen() {
+  const registry = useRegistry();
+  const language = useLanguage();
+  const [refresh] = useState(() => new RefreshController(() => refreshHome(registry)));
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  const width = useElementWidth(scroller);
+  const prepareAhead = useMemo(() => ({ root: scroller, distance: HOME_CACHE_EXTENT }), [scroller]);
+  const attach = useCallback((element: HTMLDivElement | null) => {
+    if (!element) return;
+    setScroller(element);
+    const detach = homeScrollController.ref(element);
+    return () => {
+      detach?.();
+      setScroller(null);
+    };
+  }, []);
+  return (
+    <div className="home-screen">
+      <PullToRefresh scroller={scroller} controller={refresh} label={refreshLabel(language)} />
+      <div ref={attach} className="home-screen__scroll">
+        <ScreenWidthProvider value={width}>
+          <PrepareAheadProvider value={prepareAhead}>
+            <HomeSections refresh={refresh} />
+          </PrepareAheadProvider>
+        </ScreenWidthProvider>
+      </div>
+    </div>
+  );
+}

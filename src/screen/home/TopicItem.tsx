@@ -1,0 +1,50 @@
+// One entry of the trending list: its rank in a yellow ring, the headline, when it was published,
+// the reading time and a bookmark. The placeholder has the same outline.
+import type { ModelsPost } from '../../api/ModelsPost';
+import { BookmarkIcon } from '../../components/BookmarkIcon';
+import { readingTimeText } from '../../components/readingTime';
+import { Shimmer, ShimmerShape } from '../../components/Shimmer';
+import { useS, useTimeAgo } from '../../localization/S';
+import { useRouter } from '../../util/AppRouter';
+import './TopicItem.css';
+
+export function TopicItem({ post, index }: { post: ModelsPost; index: number }) {
+  const s = useS();
+  const timeAgo = useTimeAgo();
+  const router = useRouter();
+  const date = post.getDateTime();
+  const title = post.name ?? '';
+  return (
+    <div className="topic-item">
+      <button type="button" className="topic-item__press" aria-label={`${index + 1}. ${title}`} onClick={() => void router.push('ArticleRoute', { article: post })} />
+      <span className="topic-item__rank" aria-hidden="true">
+        {index + 1}
+      </span>
+      <div className="topic-item__text">
+        <span className="topic-item__title" aria-hidden="true">
+          {title}
+        </span>
+        <div className="topic-item__meta">
+          <span className="topic-item__meta-text">{date ? timeAgo(date) : ''}</span>
+          <span className="topic-item__dot" />
+          <span className="topic-item__meta-text topic-item__reading">{readingTimeText(post, s.minRead)}</span>
+          <BookmarkIcon post={post} iconSize={19} tooltip={false} className="topic-item__bookmark" />
+        </div>
+      </div>
+    </div>
+  );
+}
+
+export function TopicItemShimmer() {
+  return (
+    <Shimmer className="topic-item topic-item--shimmer">
+      <span className="topic-item__rank">
+        <ShimmerShape width={38} height={38} radius={19} />
+      </span>
+      <div className="topic-item__text">
+        <ShimmerShape width="100%" height={25} />
+        <ShimmerShape width={200} height={15} style={{ marginTop: 4 }} />
+      </div>
+    </Shimmer>
+  );
+}

@@ -1,0 +1,34 @@
+// Trending topics: a header and the numbered list of all trending posts; five placeholders while
+// loading or after a failure.
+import { useHolderState } from '../../app/registryContext';
+import { Header } from '../../components/Header';
+import { useS } from '../../localization/S';
+import { TrendingCubit } from '../../state/trending/TrendingCubit';
+import { TopicItem, TopicItemShimmer } from './TopicItem';
+
+export function TrendingHeader() {
+  const s = useS();
+  return <Header title={s.trendingTopics} />;
+}
+
+export function Trending() {
+  const state = useHolderState(TrendingCubit);
+  return (
+    <ol className="trending" aria-label="Trending" style={{ listStyle: 'none', margin: 0, padding: 0 }}>
+      {state.maybeWhen({
+        data: ({ posts }) =>
+          posts.map((post, index) => (
+            <li key={`${post.id ?? ''}-${index}`}>
+              <TopicItem post={post} index={index} />
+            </li>
+          )),
+        orElse: () =>
+          [0, 1, 2, 3, 4].map((i) => (
+            <li key={i}>
+              <TopicItemShimmer />
+            </li>
+          )),
+      })}
+    </ol>
+  );
+}

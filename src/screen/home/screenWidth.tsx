@@ -1,0 +1,31 @@
+// The width of the home screen, which sizes the items of its sideways strips (70 %, 90 %, 60 %).
+import { createContext, useContext, useEffect, useState } from 'react';
+
+const ScreenWidthContext = createContext<number | null>(null);
+export const ScreenWidthProvider = ScreenWidthContext.Provider;
+
+function windowWidth(): number {
+  return typeof window === 'undefined' ? 390 : window.innerWidth;
+}
+
+/** The measured width of the element (the window's until it is laid out). */
+export function useElementWidth(element: HTMLElement | null): number {
+  const [width, setWidth] = useState(windowWidth);
+  useEffect(() => {
+    if (!element) return;
+    const update = () => setWidth(element.clientWidth || windowWidth());
+    update();
+    if (typeof ResizeObserver !== 'function') {
+      window.addEventListener('resize', update);
+      return () => window.removeEventListener('resize', update);
+    }
+    const observer = new ResizeObserver(update);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [element]);
+  return width;
+}
+
+export function useScreenWidth(): number {
+  return useContext(ScreenWidthContext) ?? windowWidth();
+}
