@@ -5,7 +5,6 @@ import { AssetScreen } from '../screen/AssetScreen';
 import { ArticleScreen } from '../screen/ArticleScreen';
 import { CategoryScreen } from '../screen/CategoryScreen';
 import { PodcastListScreen } from '../screen/PodcastListScreen';
-import { ContactScreen } from '../screen/ContactScreen';
 import { RoutePlaceholder } from './RoutePlaceholder';
 
 export const routeScreens: RouteScreens = {
@@ -17,5 +16,5 @@ export const routeScreens: RouteScreens = {
   LanguageRoute: () => <RoutePlaceholder title="Language" />,
   CurrencyRoute: () => <RoutePlaceholder title="Currency" />,
   PodcastListRoute: () => <PodcastListScreen />,
-  ContactRoute: () => <ContactScreen />,
+  ContactRoute: () => <RoutePlaceholder title="Contact" />,
 };
