@@ -5,6 +5,7 @@ import { AssetScreen } from '../screen/AssetScreen';
 import { ArticleScreen } from '../screen/ArticleScreen';
 import { CategoryScreen } from '../screen/CategoryScreen';
 import { PodcastListScreen } from '../screen/PodcastListScreen';
+import { ContactScreen } from '../screen/ContactScreen';
 import { RoutePlaceholder } from './RoutePlaceholder';
 
 export const routeScreens: RouteScreens = {
@@ -16,5 +17,5 @@ export const routeScreens: RouteScreens = {
   LanguageRoute: () => <RoutePlaceholder title="Language" />,
   CurrencyRoute: () => <RoutePlaceholder title="Currency" />,
   PodcastListRoute: () => <PodcastListScreen />,
-  ContactRoute: () => <RoutePlaceholder title="Contact" />,
+  ContactRoute: () => <ContactScreen />,
 };
