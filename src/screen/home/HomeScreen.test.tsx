@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ModelsBanner, ModelsPost, ModelsPostCategory } from '../../api/models';
+import { ModelsBanner, ModelsPodcast, ModelsPost, ModelsPostCategory } from '../../api/models';
 import { renderWithApp } from '../../components/testHarness';
 import { ApiError } from '../../service/ApiError';
 import { ScriptedApiClient } from '../../service/ScriptedApiClient';
@@ -176,6 +176,23 @@ describe('HomeScreen', () => {
     await renderHome(api({}, []));
     const trending = screen.getByRole('list', { name: 'Trending' });
     expect(within(trending).getAllByRole('listitem').map((li) => li.querySelector('.topic-item__rank')?.textContent)).toEqual(['1', '2', '3', '4', '5', '6', '7']);
+  });
+
+  it.each([
+    [3, 3],
+    [8, 5],
+  ])('shows %d podcast episodes as %d cards', async (count, shown) => {
+    const episodes = Array.from({ length: count }, (_, i) =>
+      ModelsPodcast.fromJson({ id: `e${i}`, name: `Episode ${i}`, slug: `e${i}`, created_at: new Date(NOW).toISOString() }),
+    );
+    await renderHome(api({}, [], { getPodcasts: () => episodes }));
+    const strip = screen.getByRole('region', { name: 'Podcasts' });
+    // Only the cards in view are built; the list's length tells how many it holds.
+    const itemSize = window.innerWidth * 0.6;
+    const track = strip.querySelector<HTMLElement>('.scroll-snap-list__track')!;
+    expect((parseFloat(track.style.width) - 16) / itemSize).toBeCloseTo(shown);
+    expect(within(strip).getAllByRole('article').length).toBeGreaterThan(0);
+    expect(within(strip).queryByRole('status')).toBeNull();
   });
 
   it('takes no space for the home banner when no banner belongs to its section', async () => {

@@ -1,10 +1,9 @@
-// The latest podcast episodes: a header with "See all" and a 200-high strip of the first five.
-// Until the episode card is available (and in every state without data) the strip shows two
-// placeholders.
-import type { ModelsPodcast } from '../../api/ModelsPodcast';
+// The latest podcast episodes: a header with "See all" and a 200-high strip of the first five; two
+// placeholders in every state without data.
 import { useHolderState } from '../../app/registryContext';
 import { ArticleCardVerticalShimmer } from '../../components/ArticleCardShimmer';
 import { Header } from '../../components/Header';
+import { PodcastCard } from '../../components/PodcastCard';
 import { Curves, ScrollSnapList } from '../../components/ScrollSnapList';
 import { useS } from '../../localization/S';
 import { PodcastsCubit } from '../../state/podcasts/PodcastsCubit';
@@ -20,18 +19,14 @@ export function PodcastsHeader() {
   return <Header title={s.podcasts} action={{ label: s.seeAll, onTap: () => void router.push('PodcastListRoute') }} />;
 }
 
-/** The tall episode card; null until that card exists in the app. */
-const EpisodeCard: ((props: { podcast: ModelsPodcast }) => React.ReactNode) | null = null;
-
 export function Podcasts() {
   const s = useS();
   const state = useHolderState(PodcastsCubit);
   const itemSize = useScreenWidth() * 0.6;
   const episodes = state.kind === 'data' ? state.podcasts.slice(0, HOME_PODCAST_COUNT) : null;
-  const Card = EpisodeCard;
   return (
     <section className="podcasts" aria-label={s.podcasts} style={{ height: 200 }}>
-      {episodes && Card ? (
+      {episodes ? (
         <ScrollSnapList
           key="data"
           itemCount={episodes.length}
@@ -42,7 +37,7 @@ export function Podcasts() {
           onItemFocus={nothing}
           itemBuilder={(i) => {
             const podcast = episodes[i];
-            return podcast ? <Card podcast={podcast} /> : null;
+            return podcast ? <PodcastCard podcast={podcast} /> : null;
           }}
         />
       ) : (
