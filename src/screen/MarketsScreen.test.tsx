@@ -118,7 +118,7 @@ describe('MarketsScreen', () => {
     let releaseTop: () => void = () => {};
     api.answer('getTopCryptocurrencies', () => new Promise((resolve) => (releaseTop = () => resolve(assets(2, 'Fresh')))));
     api.answer('getCryptocurrencies', () => assets(35, 'New'));
-    const list = document.querySelector('.markets-screen') as HTMLElement;
+    const list = document.querySelector('.markets-screen-scroll') as HTMLElement;
     fireEvent.touchStart(list, { touches: [{ clientX: 100, clientY: 100 }] });
     fireEvent.touchMove(list, { touches: [{ clientX: 100, clientY: 400 }] });
     fireEvent.touchEnd(list, { touches: [] });

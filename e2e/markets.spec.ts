@@ -1,0 +1,165 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './support';
+
+interface Asset {
+  id: number;
+  name: string;
+  symbol: string;
+  price_string: string;
+}
+interface Detail {
+  asset: { price: number; website: string };
+  high_string: string;
+  prices: { created_at: string; price: number }[];
+}
+
+const rows = (page: Page) => page.locator('.markets-screen .asset-item');
+const moreLogged = (lines: string[]) => lines.filter((l) => l === 'loading more').length;
+
+function collectLog(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'log') lines.push(message.text());
+  });
+  return lines;
+}
+
+async function openMarkets(page: Page) {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Markets' }).click();
+  await expect(page.locator('.markets-screen .asset-tile').first()).toBeVisible();
+}
+
+async function scrollMarketsToEnd(page: Page) {
+  await page.locator('.markets-screen-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+}
+
+test('the markets tab shows the carousel, then the other assets 30 rows at a time', async ({ page, server }) => {
+  const log = collectLog(page);
+  const top = await server.api<Asset[]>('/api/app/top_cryptocurrencies?currency=USD');
+  const other = await server.api<Asset[]>('/api/app/cryptocurrencies?currency=USD');
+  expect(other.length).toBeGreaterThan(90);
+  await openMarkets(page);
+
+  await expect(page.getByRole('heading', { name: 'Markets' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Other Currencies' })).toBeVisible();
+  const firstTile = page.locator('.markets-screen .asset-tile').first();
+  await expect(firstTile).toContainText(top[0]!.symbol);
+  await expect(firstTile).toContainText(`$${top[0]!.price_string}`.replace('$< ', '< $'));
+
+  await expect(rows(page)).toHaveCount(30);
+  await expect(rows(page).first()).toContainText(other[0]!.name);
+  expect(moreLogged(log)).toBe(1);
+  for (const expected of [60, 90, 120, other.length]) {
+    await scrollMarketsToEnd(page);
+    await expect(rows(page)).toHaveCount(Math.min(expected, other.length));
+  }
+  await expect(rows(page).last()).toContainText(other[other.length - 1]!.name);
+  // 122 assets: pages 0 to 4; the fifth is short and ends the list.
+  expect(moreLogged(log)).toBe(Math.ceil(other.length / 30));
+  await scrollMarketsToEnd(page);
+  await expect(rows(page)).toHaveCount(other.length);
+  expect(moreLogged(log)).toBe(Math.ceil(other.length / 30));
+  // Paging runs over the list in memory: one request per list, none per page.
+  expect(await server.requests({ endpoint: 'cryptocurrencies' })).toHaveLength(1);
+});
+
+test('the carousel keeps its progress indicator while the top list fails', async ({ page, server }) => {
+  await server.fault('top_cryptocurrencies', { kind: 'status', status: 500 });
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Markets' }).click();
+  await expect(page.locator('.markets-screen-band [role="progressbar"]')).toBeVisible();
+  await expect(rows(page)).toHaveCount(30);
+});
+
+test('an asset opens with the spinner, "---" and a flat chart, then shows its details', async ({ page, server }) => {
+  const log = collectLog(page);
+  const other = await server.api<Asset[]>('/api/app/cryptocurrencies?currency=USD');
+  const asset = other[0]!;
+  const detail = await server.api<Detail>(`/api/app/cryptocurrency_detail/${asset.id}?currency=USD&timeframe=D1`);
+  await openMarkets(page);
+  await server.fault('cryptocurrency_detail', { kind: 'delay', delayMs: 1500, times: 1 });
+  await rows(page).first().click();
+
+  const screen = page.locator('.asset-screen');
+  await expect(screen.locator('.asset-screen-bar')).toContainText(asset.name);
+  await expect(screen.locator('.asset-screen-bar [role="progressbar"]')).toBeVisible();
+  await expect(screen.getByTestId('asset-change')).toHaveText('---');
+  await expect(screen.locator('.chart-value-label')).toHaveText(['0.00', '0.00']);
+  await expect(screen.getByRole('button', { name: `${asset.name} website` })).toBeDisabled();
+
+  await expect(screen.locator('.asset-screen-bar [role="progressbar"]')).toHaveCount(0);
+  await expect(screen.locator('.asset-screen-headline')).toHaveText(`$${String(detail.asset.price)}`.replace(/^\$(\d+)$/, '$$$1.0'));
+  await expect(screen.getByTestId('asset-high')).toHaveText(`$${detail.high_string}`);
+  await expect(screen.getByTestId('asset-change')).toHaveText(/%$/);
+  await expect(screen.locator('.chart-value-label').first()).not.toHaveText('0.00');
+  await expect(screen.locator('canvas').first()).toBeVisible();
+
+  const requests = await server.requests({ endpoint: 'cryptocurrency_detail' });
+  expect(requests.map((r) => r.search)).toEqual([`?currency=USD&timeframe=D1`]);
+  expect(requests[0]!.path).toBe(`/api/app/cryptocurrency_detail/${asset.id}`);
+  expect(log).toContain(String(asset.id));
+});
+
+test('switching windows changes the time labels at once and the prices when the answer arrives', async ({ page, server }) => {
+  const other = await server.api<Asset[]>('/api/app/cryptocurrencies?currency=USD');
+  const asset = other[1]!;
+  const base = `/api/app/cryptocurrency_detail/${asset.id}?currency=USD&timeframe=`;
+  const d1 = await server.api<Detail>(`${base}D1`);
+  const mn1 = await server.api<Detail>(`${base}MN1`);
+  const w1 = await server.api<Detail>(`${base}W1`);
+  expect(new Set([d1.high_string, mn1.high_string, w1.high_string]).size).toBe(3);
+  await openMarkets(page);
+  await rows(page).nth(1).click();
+  const screen = page.locator('.asset-screen');
+  const high = screen.getByTestId('asset-high');
+  const firstLabel = screen.locator('.chart-time-label').first();
+  await expect(high).toHaveText(`$${d1.high_string}`);
+  await expect(firstLabel).toHaveText(/^\d\d:\d\d $/);
+
+  await server.fault('cryptocurrency_detail', { kind: 'delay', delayMs: 1500, times: 1 });
+  await screen.getByRole('button', { name: 'MN1' }).click();
+  await expect(screen.getByRole('button', { name: 'MN1' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(firstLabel).toHaveText(/^\d{1,2}\.\d{1,2}\.$/);
+  await expect(high).toHaveText(`$${d1.high_string}`);
+  await expect(high).toHaveText(`$${mn1.high_string}`);
+
+  // Quick switching: the W1 answer is late and arrives after MN3's; it must not win.
+  const mn3 = await server.api<Detail>(`${base}MN3`);
+  await server.fault('cryptocurrency_detail', { kind: 'delay', delayMs: 1500, times: 1 });
+  const lateW1 = page.waitForResponse((r) => r.url().includes('timeframe=W1'));
+  await screen.getByRole('button', { name: 'W1' }).click();
+  await screen.getByRole('button', { name: 'MN3' }).click();
+  await expect(high).toHaveText(`$${mn3.high_string}`);
+  await (await lateW1).finished();
+  // Give the app the turn of the event loop in which it would apply the late answer.
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 50))));
+  await expect(high).toHaveText(`$${mn3.high_string}`);
+  await expect(screen.getByRole('button', { name: 'MN3' })).toHaveAttribute('aria-pressed', 'true');
+  const asked = (await server.requests({ endpoint: 'cryptocurrency_detail' })).map((r) => r.search.replace(/.*timeframe=/, ''));
+  expect(asked).toEqual(['D1', 'MN1', 'W1', 'MN3']);
+});
+
+test('the website row does nothing before the details, and opens the website after', async ({ page, server, context }) => {
+  const other = await server.api<Asset[]>('/api/app/cryptocurrencies?currency=USD');
+  let index = 0;
+  for (; index < 10; index++) {
+    const detail = await server.api<Detail>(`/api/app/cryptocurrency_detail/${other[index]!.id}?currency=USD&timeframe=D1`);
+    if (detail.asset.website) break;
+  }
+  const asset = other[index]!;
+  await openMarkets(page);
+  await server.fault('cryptocurrency_detail', { kind: 'delay', delayMs: 2000, times: 1 });
+  await rows(page).nth(index).click();
+  const row = page.locator('.asset-screen').getByRole('button', { name: `${asset.name} website` });
+  await expect(row).toBeDisabled();
+  let opened = 0;
+  context.on('page', () => void opened++);
+  await row.click({ force: true });
+  await row.dispatchEvent('click');
+  await expect(row).toBeEnabled();
+  expect(opened).toBe(0);
+  const popup = context.waitForEvent('page');
+  await row.click();
+  expect((await popup).url()).toContain('/site/');
+});
