@@ -292,15 +292,23 @@ export class StoredBox<T> implements Box<T> {
     }
     await out.close();
 
+    // Both files are closed before the move; the data file is opened again whatever happened.
     this.data = null;
-    await data.close();
     let renameError: unknown = null;
     try {
+      await data.close();
       await this.directory.rename(names.compaction, names.data);
     } catch (error) {
       renameError = error;
     }
-    const reopened = await this.directory.open(names.data);
+    let reopened: BoxFile;
+    try {
+      reopened = await this.directory.open(names.data);
+    } catch (error) {
+      throw new BoxStoreError(this.name, `Box "${this.name}" lost its data file handle during compaction: ${String(error)}`, null, {
+        cause: error,
+      });
+    }
     this.data = reopened;
     this.position = await reopened.size();
     if (renameError) {
