@@ -18,9 +18,7 @@ const moreLogged = (lines: string[]) => lines.filter((l) => l === 'loading more'
 
 function collectLog(page: Page): string[] {
   const lines: string[] = [];
-  page.on('console', (message) => {
-    if (message.type() === 'log') lines.push(message.text());
-  });
+  page.on('console', (message) => lines.push(message.text()));
   return lines;
 }
 
@@ -99,6 +97,7 @@ test('an asset opens with the spinner, "---" and a flat chart, then shows its de
   expect(requests.map((r) => r.search)).toEqual([`?currency=USD&timeframe=D1`]);
   expect(requests[0]!.path).toBe(`/api/app/cryptocurrency_detail/${asset.id}`);
   expect(log).toContain(String(asset.id));
+  expect(log.filter((l) => l.startsWith('[analytics] screen /token/'))).toEqual([`[analytics] screen /token/${asset.symbol}`]);
 });
 
 test('switching windows changes the time labels at once and the prices when the answer arrives', async ({ page, server }) => {
@@ -162,4 +161,49 @@ test('the website row does nothing before the details, and opens the website aft
   const popup = context.waitForEvent('page');
   await row.click();
   expect((await popup).url()).toContain('/site/');
+});
+
+async function pullDown(page: Page) {
+  const client = await page.context().newCDPSession(page);
+  const box = await page.locator('.markets-screen-scroll').boundingBox();
+  if (!box) throw new Error('the markets list is not on screen');
+  const x = box.x + box.width / 2;
+  const y = box.y + 120;
+  await client.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let step = 1; step <= 10; step++) {
+    await client.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + step * 30 }] });
+  }
+  await client.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+test('pull-to-refresh fetches both lists together and the list starts again from its first 30 rows', async ({ page, server }) => {
+  const top = await server.api<Asset[]>('/api/app/top_cryptocurrencies?currency=USD');
+  const other = await server.api<Asset[]>('/api/app/cryptocurrencies?currency=USD');
+  await openMarkets(page);
+  await expect(rows(page)).toHaveCount(30);
+  await scrollMarketsToEnd(page);
+  await expect(rows(page)).toHaveCount(60);
+  await page.locator('.markets-screen-scroll').evaluate((el) => el.scrollTo(0, 0));
+
+  const repriced = (list: Asset[], price: string) => list.map((a) => ({ ...a, price_string: price }));
+  await server.fault('top_cryptocurrencies', { kind: 'json', body: repriced(top, '11,111.11'), delayMs: 400 });
+  await server.fault('cryptocurrencies', { kind: 'json', body: repriced(other, '2,222.22') });
+  await pullDown(page);
+  await expect(page.getByRole('progressbar', { name: 'Refresh' })).toBeVisible();
+  await expect(page.locator('.markets-screen .asset-tile').first()).toContainText('$11,111.11');
+  await expect(rows(page).first()).toContainText('$2,222.22');
+  await expect(rows(page)).toHaveCount(30);
+  await expect(page.getByRole('progressbar', { name: 'Refresh' })).toHaveCount(0);
+  expect(await server.requests({ endpoint: 'top_cryptocurrencies' })).toHaveLength(2);
+  expect(await server.requests({ endpoint: 'cryptocurrencies' })).toHaveLength(2);
+});
+
+test('tapping the markets tab again scrolls the list back to the top', async ({ page }) => {
+  await openMarkets(page);
+  await expect(rows(page)).toHaveCount(30);
+  const scroller = page.locator('[data-scroll-controller="markets"]');
+  await scroller.evaluate((el) => el.scrollTo(0, 1500));
+  await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBeGreaterThan(1000);
+  await page.getByRole('button', { name: 'Markets' }).click();
+  await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBe(0);
 });
