@@ -27,6 +27,8 @@
  *   Endpoint keys: the first path segment after /api/app/ — "article", "banners", "brief",
  *   "categories", "cryptocurrencies", "cryptocurrency_detail", "featured", "podcasts", "posts",
  *   "related", "resources", "search", "top_cryptocurrencies", "topics" — or "*" for all of them.
+ *   "media" switches faults for the generated images under /media/ (status, empty, delay; the
+ *   other kinds answer 200 with a body that is no picture; `path` picks one image).
  *   Fault kinds (`{ kind, ...options }`):
  *     status        failure status (option `status`, default 500) with a small JSON body
  *     empty         empty body (`status` default 200; use 204 for "no content")
@@ -52,10 +54,10 @@
  */
 import { test as base, expect } from '@playwright/test';
 import { randomUUID } from 'node:crypto';
-import type { Endpoint, Fault, LoggedRequest } from '../server/testing.ts';
+import type { Endpoint, Fault, FaultTarget, LoggedRequest } from '../server/testing.ts';
 
 export { expect };
-export type { Endpoint, Fault, LoggedRequest };
+export type { Endpoint, Fault, FaultTarget, LoggedRequest };
 
 export const SCOPE_COOKIE = 'tavrilo-test-scope';
 const SCOPE_HEADER = 'x-tavrilo-test-scope';
@@ -71,7 +73,7 @@ export interface ServerControl {
   /** This test's scope id (the cookie value). */
   readonly scope: string;
   readonly baseURL: string;
-  fault(endpoint: Endpoint | '*', fault: Fault): Promise<void>;
+  fault(endpoint: FaultTarget, fault: Fault): Promise<void>;
   clearFaults(): Promise<void>;
   requests(filter?: RequestFilter): Promise<LoggedRequest[]>;
   waitForRequests(filter: RequestFilter, count?: number, timeoutMs?: number): Promise<LoggedRequest[]>;
@@ -111,7 +113,7 @@ function serverControl(baseURL: string, scope: string): ServerControl & { reset(
   const control = {
     scope,
     baseURL,
-    async fault(endpoint: Endpoint | '*', fault: Fault) {
+    async fault(endpoint: FaultTarget, fault: Fault) {
       await call('POST', '/__test/faults', { endpoint, fault });
     },
     async clearFaults() {

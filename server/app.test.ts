@@ -434,6 +434,18 @@ describe('fault switches and the request log', () => {
     expect((await get('/api/app/podcasts/1', scope)).status).toBe(200);
   });
 
+  it('switches faults for images by their own key, not by "*"', async () => {
+    const scope = scoped('media');
+    await fault(scope, '*', { kind: 'status', status: 500 });
+    expect((await get('/media/asset/1.svg', scope)).status).toBe(200);
+    await fault(scope, 'media', { kind: 'status', status: 404, path: '/media/asset/2.svg' });
+    expect((await get('/media/asset/2.svg', scope)).status).toBe(404);
+    expect((await get('/media/asset/3.svg', scope)).status).toBe(200);
+    await fault(scope, 'media', { kind: 'notJson' });
+    expect(await (await get('/media/asset/3.svg', scope)).text()).toBe('not a picture');
+    expect(await (await get('/media/asset/3.svg')).text()).toMatch(/^<svg /);
+  });
+
   it('holds a delayed answer back while the request is already logged', async () => {
     const scope = scoped('delay');
     await fault(scope, 'topics', { kind: 'delay', delayMs: 1500 });

@@ -8,7 +8,7 @@ import { isMediaKind, mediaSvg } from './media.ts';
 import { StaticFolder } from './static.ts';
 import {
   SCOPE_HEADER, TestScopes, breakBody, endpointOf, faultProblem, scopeFromCookie,
-  type Endpoint, type Fault, type LoggedRequest,
+  type Fault, type FaultTarget, type LoggedRequest,
 } from './testing.ts';
 import { embedPage, notFoundPage, websitePage, type Page } from './website.ts';
 
@@ -174,7 +174,15 @@ export function createContentServer(options: ServerOptions): ContentServer {
     return faultResponse(fault, real, realBody, c);
   });
 
-  app.get('/media/:kind/:file', (c) => {
+  app.get('/media/:kind/:file', async (c) => {
+    const fault = scopes ? scopes.takeFault(scopeFromCookie(c.req.header('cookie')), 'media', c.req.path) : null;
+    if (fault?.delayMs) await delay(fault.delayMs);
+    if (fault && fault.kind !== 'delay') {
+      // Images have no JSON to break: every other kind answers with something that is no picture.
+      if (fault.kind === 'status') return c.body('fault switch', (fault.status ?? 500) as 500);
+      if (fault.kind === 'empty') return new Response(null, { status: fault.status ?? 200, headers: { 'content-type': 'image/svg+xml' } });
+      return c.body(fault.kind === 'raw' ? String(fault.body) : 'not a picture', 200, { 'content-type': fault.contentType ?? 'image/svg+xml' });
+    }
     const kind = c.req.param('kind');
     const match = /^(.+)\.svg$/.exec(c.req.param('file'));
     const name = match?.[1];
@@ -243,7 +251,7 @@ function mountTestRoutes(app: Hono, scopes: TestScopes): void {
       const problem = faultProblem(endpoint, fault);
       if (problem) return c.json({ error: problem }, 400);
     }
-    for (const item of list as Array<{ endpoint: Endpoint | '*'; fault: Fault }>) {
+    for (const item of list as Array<{ endpoint: FaultTarget; fault: Fault }>) {
       scopes.addFault(scopeOf(c), item.endpoint, item.fault);
     }
     return c.json({ ok: true });

@@ -6,12 +6,14 @@
 export const SCOPE_COOKIE = 'tavrilo-test-scope';
 export const SCOPE_HEADER = 'x-tavrilo-test-scope';
 
-/** Endpoint keys: the first path segment after "/api/app/", plus "*" for every endpoint. */
+/** Endpoint keys: the first path segment after "/api/app/". */
 export const ENDPOINTS = [
   'article', 'banners', 'brief', 'categories', 'cryptocurrencies', 'cryptocurrency_detail', 'featured',
   'podcasts', 'posts', 'related', 'resources', 'search', 'top_cryptocurrencies', 'topics',
 ] as const;
 export type Endpoint = (typeof ENDPOINTS)[number];
+/** What a fault can be switched on for: an endpoint, "*" (every endpoint) or "media" (the images). */
+export type FaultTarget = Endpoint | '*' | 'media';
 
 export const FAULT_KINDS = [
   'status', 'empty', 'notJson', 'wrongShape', 'wrongTypes', 'nullElements', 'delay', 'json', 'raw',
@@ -52,7 +54,7 @@ export interface LoggedRequest {
 }
 
 interface Scope {
-  faults: Array<Fault & { endpoint: Endpoint | '*' }>;
+  faults: Array<Fault & { endpoint: FaultTarget }>;
   log: LoggedRequest[];
   touched: number;
 }
@@ -77,8 +79,8 @@ export function scopeFromCookie(cookieHeader: string | undefined): string {
 
 /** Checks a fault sent by a test; returns the error text, or null when it is usable. */
 export function faultProblem(endpoint: unknown, fault: unknown): string | null {
-  if (typeof endpoint !== 'string' || !(endpoint === '*' || (ENDPOINTS as readonly string[]).includes(endpoint))) {
-    return `endpoint must be one of ${ENDPOINTS.join(', ')} or *`;
+  if (typeof endpoint !== 'string' || !(endpoint === '*' || endpoint === 'media' || (ENDPOINTS as readonly string[]).includes(endpoint))) {
+    return `endpoint must be one of ${ENDPOINTS.join(', ')}, * or media`;
   }
   if (typeof fault !== 'object' || fault === null) return 'fault must be an object';
   const f = fault as Record<string, unknown>;
@@ -118,7 +120,7 @@ export class TestScopes {
   }
 
   /** The newest fault set wins, so a later switch overrides an earlier one for the same requests. */
-  addFault(name: string, endpoint: Endpoint | '*', fault: Fault): void {
+  addFault(name: string, endpoint: FaultTarget, fault: Fault): void {
     this.scope(name).faults.unshift({ ...fault, endpoint });
   }
 
@@ -127,14 +129,15 @@ export class TestScopes {
   }
 
   /** The fault for a request, used up by one when it has a count. */
-  takeFault(name: string, endpoint: Endpoint, path: string): Fault | null {
+  takeFault(name: string, endpoint: Endpoint | 'media', path: string): Fault | null {
     const scope = this.scopes.get(name);
     if (!scope) return null;
     const index = scope.faults.findIndex(
-      (f) => (f.endpoint === '*' || f.endpoint === endpoint) && (f.path === undefined || f.path === path),
+      (f) =>
+        ((f.endpoint === '*' && endpoint !== 'media') || f.endpoint === endpoint) && (f.path === undefined || f.path === path),
     );
     if (index < 0) return null;
-    const fault = scope.faults[index] as Fault & { endpoint: Endpoint | '*' };
+    const fault = scope.faults[index] as Fault & { endpoint: FaultTarget };
     if (fault.times !== undefined) {
       fault.times -= 1;
       if (fault.times <= 0) scope.faults.splice(index, 1);
