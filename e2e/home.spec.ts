@@ -1,0 +1,209 @@
+import type { CDPSession, Locator, Page } from '@playwright/test';
+import { expect, test } from './support';
+
+interface Post {
+  id: string;
+  name: string;
+  published_date: string;
+}
+interface Category {
+  id: string;
+  name: string;
+  slug: string;
+  tab?: boolean;
+}
+interface Banner {
+  section: string;
+  name: string;
+}
+
+const home = (page: Page) => page.locator('.home-screen');
+const tabPosts = (page: Page) => page.locator('.category-tab-posts');
+const cardTitles = (list: Locator) => list.locator('.article-card-horizontal__press').evaluateAll((els) => els.map((el) => el.getAttribute('aria-label')));
+
+async function openHome(page: Page) {
+  await page.goto('/');
+  await expect(tabPosts(page).locator('.article-card-horizontal').first()).toBeVisible();
+}
+
+/** The four newest posts of the whole brief, newest first. */
+function newestFour(brief: Record<string, Post[]>): string[] {
+  return Object.values(brief)
+    .flat()
+    .sort((a, b) => Date.parse(b.published_date) - Date.parse(a.published_date))
+    .slice(0, 4)
+    .map((p) => p.name);
+}
+
+/** A finger pulling the page down from `y` by `distance` pixels, in small steps. */
+async function pullDown(page: Page, session: CDPSession, y: number, distance: number) {
+  const x = 200;
+  await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let step = 1; step <= 12; step++) {
+    await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + (distance * step) / 12 }] });
+  }
+  await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+test('the home tab shows every section with data', async ({ page, server }) => {
+  const featured = await server.api<Post[]>('/api/app/featured');
+  const topics = await server.api<Post[]>('/api/app/topics');
+  const top = await server.api<{ symbol: string }[]>('/api/app/top_cryptocurrencies?currency=USD');
+  const episodes = await server.api<{ name: string }[]>('/api/app/podcasts/0');
+  const brief = await server.api<Record<string, Post[]>>('/api/app/brief');
+  const categories = await server.api<Category[]>('/api/app/categories');
+  const banners = await server.api<Banner[]>('/api/app/banners');
+  await openHome(page);
+
+  await expect(home(page).getByRole('heading', { name: "Editors' Choice" })).toBeVisible();
+  await expect(home(page).locator('.home-app-bar__date')).toHaveText(/^(Mon|Tue|Wed|Thu|Fri|Sat|Sun), [A-Z][a-z]{2} \d{1,2}$/);
+  await expect(home(page).getByRole('button', { name: 'Search' })).toBeVisible();
+  await expect(page.getByRole('region', { name: 'Breaking news' }).getByRole('button', { name: featured[0]!.name, exact: true })).toBeVisible();
+  await expect(home(page).getByRole('tab', { name: 'All' })).toHaveAttribute('aria-selected', 'true');
+  expect(await cardTitles(tabPosts(page))).toEqual(newestFour(brief));
+  await expect(tabPosts(page).getByRole('button', { name: 'See all news' })).toBeVisible();
+  await expect(tabPosts(page).locator('.custom-banner[data-section="main1"] img')).toBeVisible();
+  await expect(page.getByRole('region', { name: 'Top assets' }).locator('.asset-card').first()).toContainText(top[0]!.symbol);
+  await expect(home(page).getByRole('heading', { name: 'Trending Topics' })).toBeVisible();
+  await expect(page.getByRole('list', { name: 'Trending' }).getByRole('listitem')).toHaveCount(topics.length);
+  if (banners.some((b) => b.section === 'main2')) await expect(home(page).locator('.custom-banner[data-section="main2"] img')).toBeVisible();
+  const firstWithPosts = categories.find((c) => (brief[c.slug] ?? []).length > 0)!;
+  const header = home(page).locator('.brief-categories__row[data-row="header"]').first();
+  await expect(header).toContainText(firstWithPosts.name);
+  await expect(header).toHaveCSS('background-color', 'rgb(243, 243, 243)');
+  await expect(home(page).getByRole('heading', { name: 'Podcasts' })).toBeVisible();
+  await expect(page.getByRole('region', { name: 'Podcasts' }).locator('.podcast-card').first()).toContainText(episodes[0]!.name);
+  await expect(home(page).getByRole('button', { name: 'About Tavrilo Contact us' })).toBeVisible();
+});
+
+test('the tab strip switches tabs and "All" comes back to the four newest', async ({ page, server }) => {
+  const brief = await server.api<Record<string, Post[]>>('/api/app/brief');
+  const categories = await server.api<Category[]>('/api/app/categories');
+  await openHome(page);
+  const tabs = categories.filter((c) => c.tab && (brief[c.slug] ?? []).length > 0);
+  await expect(home(page).getByRole('tab')).toHaveText(['All', ...tabs.map((c) => c.name)]);
+
+  const second = tabs[1]!;
+  await home(page).getByRole('tab', { name: second.name, exact: true }).click();
+  await expect(home(page).getByRole('tab', { name: second.name, exact: true })).toHaveAttribute('aria-selected', 'true');
+  await expect.poll(() => cardTitles(tabPosts(page))).toEqual(brief[second.slug]!.map((p) => p.name));
+
+  await home(page).getByRole('tab', { name: 'All' }).click();
+  await expect.poll(() => cardTitles(tabPosts(page))).toEqual(newestFour(brief));
+});
+
+test('"See all news" and "See all" open the category screen of the right category', async ({ page, server }) => {
+  const brief = await server.api<Record<string, Post[]>>('/api/app/brief');
+  const categories = await server.api<Category[]>('/api/app/categories');
+  await openHome(page);
+  const tab = categories.filter((c) => c.tab && (brief[c.slug] ?? []).length > 0)[0]!;
+
+  const category = page.locator('[data-route="CategoryRoute"]');
+  // Under "All" the bar opens every post, without a category filter.
+  await server.clearRequests();
+  await tabPosts(page).getByRole('button', { name: 'See all news' }).click();
+  await expect(category.getByRole('heading', { name: 'All', exact: true })).toBeVisible();
+  const [all] = await server.waitForRequests({ endpoint: 'posts' });
+  expect(all!.query['cat_id']).toBeUndefined();
+  await page.goBack();
+  await expect(category).toHaveCount(0);
+
+  await home(page).getByRole('tab', { name: tab.name, exact: true }).click();
+  await server.clearRequests();
+  await tabPosts(page).getByRole('button', { name: 'See all news' }).click();
+  await expect(category.getByRole('heading', { name: tab.name, exact: true })).toBeVisible();
+  const [request] = await server.waitForRequests({ endpoint: 'posts' });
+  expect(request!.query['cat_id']).toBe(tab.id);
+
+  await page.goBack();
+  await expect(category).toHaveCount(0);
+  const firstWithPosts = categories.find((c) => (brief[c.slug] ?? []).length > 0)!;
+  const header = home(page).locator('.brief-categories__row[data-row="header"]').first();
+  await header.scrollIntoViewIfNeeded();
+  await header.getByRole('button', { name: 'See all' }).click();
+  await expect(category.getByRole('heading', { name: firstWithPosts.name, exact: true })).toBeVisible();
+});
+
+test('a bookmark fills on every card of that post at once and survives a reload', async ({ page }) => {
+  await openHome(page);
+  const title = (await cardTitles(tabPosts(page)))[0]!;
+  const cards = page.locator('article', { has: page.getByRole('button', { name: title, exact: true }) });
+  expect(await cards.count()).toBeGreaterThan(1);
+  const bookmarks = cards.getByRole('button', { name: 'Save to reading list' });
+  await expect(bookmarks.first()).toHaveAttribute('aria-pressed', 'false');
+
+  await tabPosts(page).locator('article').first().getByRole('button', { name: 'Save to reading list' }).click();
+  for (const bookmark of await bookmarks.all()) await expect(bookmark).toHaveAttribute('aria-pressed', 'true');
+  // The tap saved the post without opening it.
+  await expect(page.locator('[data-route="ArticleRoute"]')).toHaveCount(0);
+
+  await page.reload();
+  await expect(tabPosts(page).locator('article').first()).toBeVisible();
+  for (const bookmark of await bookmarks.all()) await expect(bookmark).toHaveAttribute('aria-pressed', 'true');
+});
+
+test('pulling the list down re-requests the seven feeds and the indicator stops', async ({ page, server }) => {
+  await openHome(page);
+  await expect(page.getByRole('list', { name: 'Trending' }).locator('.topic-item__press').first()).toBeVisible();
+  await server.clearRequests();
+  await server.fault('topics', { kind: 'status', status: 500 });
+  const session = await page.context().newCDPSession(page);
+
+  await pullDown(page, session, 150, 300);
+  await expect(page.getByRole('progressbar', { name: 'Refresh' })).toBeVisible();
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
+
+  const count = async (endpoint: Parameters<typeof server.requests>[0]) => (await server.requests(endpoint)).length;
+  expect(await count({ endpoint: 'featured' })).toBe(1);
+  expect(await count({ endpoint: 'topics' })).toBe(1);
+  expect(await count({ path: '/api/app/podcasts/0' })).toBe(1);
+  expect(await count({ endpoint: 'top_cryptocurrencies' })).toBe(1);
+  // The feed and the tabs each ask for the brief and the categories.
+  expect(await count({ endpoint: 'brief' })).toBe(2);
+  expect(await count({ endpoint: 'categories' })).toBe(2);
+  for (const endpoint of ['banners', 'resources', 'cryptocurrencies'] as const) expect(await count({ endpoint })).toBe(0);
+  // The failed trending request leaves its placeholders; the rest of the page keeps its data.
+  await expect(page.locator('.topic-item--shimmer')).toHaveCount(5);
+  await expect(tabPosts(page).locator('.article-card-horizontal').first()).toBeVisible();
+});
+
+test('a sideways swipe on a strip does not refresh the page', async ({ page, server }) => {
+  await openHome(page);
+  await server.clearRequests();
+  const session = await page.context().newCDPSession(page);
+  const strip = await page.getByRole('region', { name: 'Breaking news' }).boundingBox();
+  const y = strip!.y + strip!.height / 2;
+  await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 340, y }] });
+  for (let step = 1; step <= 10; step++) {
+    await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 340 - step * 25, y: y + step * 8 }] });
+  }
+  await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await expect(page.locator('.pull-to-refresh--shown')).toHaveCount(0);
+  expect(await server.requests({ endpoint: 'brief' })).toHaveLength(0);
+});
+
+test('with the brief failing, the brief shows four placeholders and the rest of the page works', async ({ page, server }) => {
+  const topics = await server.api<Post[]>('/api/app/topics');
+  await server.fault('brief', { kind: 'status', status: 500 });
+  await page.goto('/');
+  await expect(page.getByRole('list', { name: 'Trending' }).getByRole('listitem')).toHaveCount(topics.length);
+  await expect(page.getByRole('list', { name: 'Trending' }).locator('.topic-item__press').first()).toBeVisible();
+  await expect(home(page).locator('.brief-categories--loading .article-card-horizontal-shimmer')).toHaveCount(4);
+  // The tabs read the brief too: they stay in their loading look.
+  await expect(home(page).getByRole('tab')).toHaveCount(0);
+  await expect(tabPosts(page).locator('.article-card-horizontal-shimmer')).toHaveCount(4);
+
+  await page.getByRole('button', { name: `1. ${topics[0]!.name}` }).click();
+  await expect(page.locator('[data-route="ArticleRoute"]')).toBeVisible();
+});
+
+test('a banner section without banners takes no space', async ({ page, server }) => {
+  const banners = await server.api<Banner[]>('/api/app/banners');
+  await server.fault('banners', { kind: 'json', body: banners.filter((b) => b.section !== 'main2') });
+  await openHome(page);
+  await expect(tabPosts(page).locator('.custom-banner[data-section="main1"] img')).toBeVisible();
+  await expect(home(page).locator('.custom-banner[data-section="main2"]')).toHaveCount(0);
+  const trending = await page.getByRole('list', { name: 'Trending' }).boundingBox();
+  const brief = await home(page).locator('.brief-categories').boundingBox();
+  expect(Math.abs(trending!.y + trending!.height - brief!.y)).toBeLessThan(0.5);
+});
