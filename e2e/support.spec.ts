@@ -34,15 +34,17 @@ test('a fault applies to this test\'s browser only and is logged with its query'
 });
 
 test('a fault with a count is used up, then the endpoint answers normally', async ({ page, server }) => {
-  await server.fault('categories', { kind: 'notJson', times: 1, path: '/api/app/categories' });
+  // A page of all posts that the app itself asks for only when a reader scrolls far.
+  const path = '/api/app/posts/9';
   await page.goto('/');
-  const texts = await page.evaluate(async () => {
-    const first = await (await fetch('/api/app/categories')).text();
-    const second = await (await fetch('/api/app/categories')).text();
+  await server.fault('posts', { kind: 'notJson', times: 1, path });
+  const texts = await page.evaluate(async (p) => {
+    const first = await (await fetch(p)).text();
+    const second = await (await fetch(p)).text();
     return [first, second];
-  });
+  }, path);
   expect(() => JSON.parse(texts[0] ?? '')).toThrow();
-  expect(JSON.parse(texts[1] ?? '')).toEqual(await server.api('/api/app/categories'));
+  expect(JSON.parse(texts[1] ?? '')).toEqual(await server.api(path));
 });
 
 test.describe('console errors', () => {
