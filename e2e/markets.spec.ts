@@ -207,3 +207,26 @@ test('tapping the markets tab again scrolls the list back to the top', async ({ 
   await page.getByRole('button', { name: 'Markets' }).click();
   await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBe(0);
 });
+
+test.describe('details the chart cannot use', () => {
+  const history = (count: number, point: (i: number) => { created_at?: unknown; price?: unknown }) =>
+    Array.from({ length: count }, (_, i) => point(i));
+
+  for (const [name, detail, values] of [
+    ['23 prices', { asset: { id: 1, price: 5 }, prices: history(23, (i) => ({ created_at: '2024-03-05T10:00:00Z', price: 10 + i })) }, ['0.00', '0.00']],
+    ['a highest price of 0', { asset: { id: 1 }, prices: history(24, () => ({ created_at: '2024-03-05T10:00:00Z', price: 0 })) }, ['0.00', '0.00']],
+    ['unparsable dates and missing prices', { prices: history(30, (i) => ({ created_at: i % 2 ? 'soon' : null, price: i % 3 ? 2 : null })) }, ['2.00', '2.00']],
+  ] as const) {
+    test(`${name} draw without an error`, async ({ page, server }) => {
+      await openMarkets(page);
+      await server.fault('cryptocurrency_detail', { kind: 'json', body: detail });
+      await rows(page).first().click();
+      const screen = page.locator('.asset-screen');
+      await expect(screen.locator('.asset-screen-bar [role="progressbar"]')).toHaveCount(0);
+      await expect(screen.locator('.chart-value-label')).toHaveText([...values]);
+      await expect(screen.locator('canvas').first()).toBeVisible();
+      await screen.getByRole('button', { name: 'W1' }).click();
+      await expect(screen.getByRole('button', { name: 'W1' })).toHaveAttribute('aria-pressed', 'true');
+    });
+  }
+});
