@@ -207,3 +207,21 @@ test('a banner section without banners takes no space', async ({ page, server })
   const brief = await home(page).locator('.brief-categories').boundingBox();
   expect(Math.abs(trending!.y + trending!.height - brief!.y)).toBeLessThan(0.5);
 });
+
+test('a strip that comes to rest glides to the nearest whole card', async ({ page }) => {
+  const lines: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'log' && message.text().startsWith('[ScrollSnapListState')) lines.push(message.text());
+  });
+  await openHome(page);
+  const strip = page.getByRole('region', { name: 'Breaking news' }).getByRole('list');
+  const itemSize = await strip.evaluate((el) => parseFloat((el.querySelector('.scroll-snap-list__item') as HTMLElement).style.width));
+  // Rest a little past the middle of the first card: the list glides on to the second.
+  await strip.evaluate((el, x) => el.scrollTo({ left: x, behavior: 'instant' }), itemSize * 0.6);
+  await expect.poll(() => strip.evaluate((el) => el.scrollLeft)).toBeCloseTo(itemSize, 0);
+  const size = Number.isInteger(itemSize) ? `${itemSize}.0` : String(itemSize);
+  expect(lines.slice(0, 2)).toEqual(['[ScrollSnapListState._calcCardLocation] null', `[ScrollSnapListState._calcCardLocation] size: ${size} cardIndex: 1`]);
+  // One glide, then the list is in place.
+  await expect.poll(() => lines.filter((l) => l === `[ScrollSnapListState.build] ${size}`).length).toBe(2);
+  expect(lines.filter((l) => l.startsWith('[ScrollSnapListState.build] ###'))).toHaveLength(1);
+});

@@ -63,6 +63,12 @@ function prefersReducedMotion(): boolean {
   return typeof window !== 'undefined' && typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches;
 }
 
+/** One device pixel in CSS pixels: the finest step a browser scroll offset takes. */
+function onePixel(): number {
+  const ratio = typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1;
+  return 1 / ratio;
+}
+
 const INTERACTIVE = 'button, a[href], input, select, textarea, [role="button"], [role="link"]';
 
 export const ScrollSnapList = forwardRef<ScrollSnapListHandle, ScrollSnapListProps>(function ScrollSnapList(
@@ -150,6 +156,7 @@ export const ScrollSnapList = forwardRef<ScrollSnapListHandle, ScrollSnapListPro
       itemCount: n,
       isInit: isInit.current,
       focusedIndex: focused.current,
+      tolerance: onePixel(),
     });
     if (plan.kind !== 'snap') return;
     plan.linesBeforeFocus.forEach(log);

@@ -50,6 +50,13 @@ describe('planScrollEnd', () => {
     expect(planScrollEnd({ ...base, offset, maxOffset })).toEqual({ kind: 'atEnd' });
   });
 
+  it('counts a rest within the given tolerance as in place (a browser keeps offsets on device pixels)', () => {
+    const device = 1 / 2.625;
+    expect(planScrollEnd({ ...base, itemSize: 370.8, offset: 370.6667, tolerance: device })).toMatchObject({ glideTo: null });
+    expect(planScrollEnd({ ...base, itemSize: 370.8, offset: 370.3, tolerance: device })).toMatchObject({ glideTo: 370.8 });
+    expect(planScrollEnd({ ...base, itemSize: 370.8, offset: 370.6667 })).toMatchObject({ glideTo: 370.8 });
+  });
+
   it('ignores every scroll end while the list is starting', () => {
     expect(planScrollEnd({ ...base, offset: 440, isInit: true })).toEqual({ kind: 'ignored' });
   });

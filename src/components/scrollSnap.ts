@@ -57,6 +57,12 @@ export interface ScrollEndInput {
   isInit: boolean;
   /** The index last reported as focused (−1 before the first report). */
   focusedIndex: number;
+  /**
+   * How close to the target counts as in place (0.01 by default). Browsers keep scroll offsets on
+   * device pixels, so a list that glided to 370.8 may rest at 370.67; the caller passes one device
+   * pixel there, or the list would glide to the same place again and again.
+   */
+  tolerance?: number;
 }
 
 export type ScrollEndPlan =
@@ -79,7 +85,7 @@ const TAG = '[ScrollSnapListState._calcCardLocation]';
 
 /** What a list does when a scroll of it comes to rest. */
 export function planScrollEnd(input: ScrollEndInput): ScrollEndPlan {
-  const { offset: p, maxOffset: m, itemSize: s, itemCount, isInit, focusedIndex } = input;
+  const { offset: p, maxOffset: m, itemSize: s, itemCount, isInit, focusedIndex, tolerance = 0.01 } = input;
   if (isInit) return { kind: 'ignored' };
   // At (or within half an item of) the end the list stays where it stopped: the last items can
   // never be lined up with the start anyway.
@@ -93,7 +99,7 @@ export function planScrollEnd(input: ScrollEndInput): ScrollEndPlan {
   ];
   const linesAfterFocus = [`${TAG} xx ${formatReal(t)}`, `[ScrollSnapListState.build] ${formatReal(t)}`];
   let glideTo: number | null = null;
-  if (Math.abs(p - t) > 0.01) {
+  if (Math.abs(p - t) > Math.max(0.01, tolerance)) {
     linesAfterFocus.push(`[ScrollSnapListState.build] ### ${formatReal(m)} ${formatReal(s)}`);
     glideTo = Math.min(t, m);
   }
