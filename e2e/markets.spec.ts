@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { encodeFrame } from '../src/storage/frames';
 import { expect, test } from './support';
 
 interface Asset {
@@ -229,4 +230,34 @@ test.describe('details the chart cannot use', () => {
       await expect(screen.getByRole('button', { name: 'W1' })).toHaveAttribute('aria-pressed', 'true');
     });
   }
+});
+
+test('with the base currency EUR both lists are asked in EUR and every price shows €', async ({ page, server }) => {
+  // The stored choice, written where the app keeps its boxes before the app first starts.
+  await page.goto('/health');
+  await page.evaluate(async (bytes) => {
+    const root = await navigator.storage.getDirectory();
+    const file = await root.getFileHandle('currency.box', { create: true });
+    const writable = await file.createWritable();
+    await writable.write(new Uint8Array(bytes));
+    await writable.close();
+  }, Array.from(encodeFrame('code', 'EUR')));
+  const other = await server.api<Asset[]>('/api/app/cryptocurrencies?currency=EUR');
+  await openMarkets(page);
+  await expect(rows(page)).toHaveCount(30);
+  await expect(rows(page).first()).toContainText(`€${other[0]!.price_string}`.replace('€< ', '< €'));
+  const prices = await page.locator('.markets-screen .asset-item-price, .markets-screen .asset-tile-price').allTextContents();
+  expect(prices.length).toBeGreaterThan(30);
+  expect(prices.filter((p) => !/^(< )?€/.test(p))).toEqual([]);
+  for (const endpoint of ['top_cryptocurrencies', 'cryptocurrencies'] as const) {
+    expect((await server.requests({ endpoint })).map((r) => r.search)).toEqual(['?currency=EUR']);
+  }
+
+  await rows(page).first().click();
+  const screen = page.locator('.asset-screen');
+  await expect(screen.locator('.asset-screen-headline')).toHaveText(/^€/);
+  await expect(screen.getByTestId('asset-high')).toHaveText(/^(< )?€/);
+  await expect(screen.getByTestId('asset-low')).toHaveText(/^(< )?€/);
+  const detail = await server.waitForRequests({ endpoint: 'cryptocurrency_detail' });
+  expect(detail[0]!.search).toBe('?currency=EUR&timeframe=D1');
 });
