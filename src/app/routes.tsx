@@ -6,11 +6,12 @@ import { ArticleScreen } from '../screen/ArticleScreen';
 import { CategoryScreen } from '../screen/CategoryScreen';
 import { PodcastListScreen } from '../screen/PodcastListScreen';
 import { ContactScreen } from '../screen/ContactScreen';
+import { SearchScreen } from '../screen/SearchScreen';
 import { RoutePlaceholder } from './RoutePlaceholder';
 
 export const routeScreens: RouteScreens = {
   Root: () => <Root />,
-  SearchRoute: () => <RoutePlaceholder title="Search" />,
+  SearchRoute: () => <SearchScreen />,
   CategoryRoute: (args) => <CategoryScreen category={args.category} />,
   ArticleRoute: (args) => <ArticleScreen article={args.article} />,
   AssetRoute: (args) => <AssetScreen asset={args.asset} currency={args.currency} />,

@@ -1,0 +1,30 @@
+// A one-line text scaled down as a whole (never up) until it fits the width of its box.
+import { useLayoutEffect, useRef, useState } from 'react';
+import './ScaleDownText.css';
+
+export function ScaleDownText({ text, className }: { text: string; className?: string }) {
+  const box = useRef<HTMLSpanElement | null>(null);
+  const inner = useRef<HTMLSpanElement | null>(null);
+  const [scale, setScale] = useState(1);
+  useLayoutEffect(() => {
+    const element = box.current;
+    if (!element) return;
+    const measure = () => {
+      const available = element.clientWidth;
+      const natural = inner.current?.scrollWidth ?? 0;
+      setScale(available > 0 && natural > available ? available / natural : 1);
+    };
+    measure();
+    if (typeof ResizeObserver !== 'function') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [text]);
+  return (
+    <span ref={box} className={className ? `scale-down-text ${className}` : 'scale-down-text'}>
+      <span ref={inner} className="scale-down-text__inner" style={scale < 1 ? { transform: `scale(${scale})` } : undefined}>
+        {text}
+      </span>
+    </span>
+  );
+}

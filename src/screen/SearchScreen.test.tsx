@@ -1,0 +1,193 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ApiSearchResponse } from '../api/ApiSearchResponse';
+import { ModelsBaseCryptocurrency } from '../api/ModelsBaseCryptocurrency';
+import { ModelsPost } from '../api/ModelsPost';
+import { renderWithApp } from '../components/testHarness';
+import { createRecordingAnalytics, setAnalyticsService } from '../platform/analytics';
+import { ApiError, type ApiResult } from '../service/ApiError';
+import { ScriptedApiClient } from '../service/ScriptedApiClient';
+import { SearchCubit } from '../state/search/SearchCubit';
+import { setBoxStore } from '../storage/Box';
+import { createMemoryBoxStore, settle } from '../state/testing';
+import { captureLog } from '../util/log';
+import { SearchScreen } from './SearchScreen';
+
+interface Pending {
+  text: string;
+  answer: (result: ApiResult<ApiSearchResponse>) => Promise<void>;
+}
+
+function response(tag: string, options: { topics?: string[]; assets?: number; posts?: number } = {}) {
+  return new ApiSearchResponse({
+    cryptocurrencies: Array.from({ length: options.assets ?? 1 }, (_, i) =>
+      new ModelsBaseCryptocurrency({
+        id: i + 1,
+        icon: null,
+        name: `${tag} coin ${i}`,
+        symbol: `C${i}`,
+        price_string: '1.00',
+        price_change_24h: 0,
+        price_change_24h_string: '0.00',
+      }),
+    ),
+    results: Array.from({ length: options.posts ?? 1 }, (_, i) => new ModelsPost({ id: `${tag}-${i}`, name: `${tag} article ${i}` })),
+    search_topics: options.topics ?? [],
+  });
+}
+
+let pending: Pending[];
+let api: ScriptedApiClient;
+let logged: ReturnType<typeof captureLog>;
+let analytics: ReturnType<typeof createRecordingAnalytics>;
+
+beforeEach(() => {
+  setBoxStore(createMemoryBoxStore());
+  logged = captureLog();
+  analytics = createRecordingAnalytics();
+  setAnalyticsService(analytics);
+  pending = [];
+  api = new ScriptedApiClient().answer(
+    'search',
+    (text) =>
+      new Promise((resolve) => {
+        pending.push({
+          text,
+          answer: (result) =>
+            act(async () => {
+              resolve(result);
+              await settle();
+            }),
+        });
+      }),
+  );
+});
+
+afterEach(() => {
+  cleanup();
+  logged.stop();
+  setAnalyticsService(null);
+  setBoxStore(null);
+});
+
+async function open() {
+  const view = renderWithApp(<SearchScreen createApiClient={() => api} />, { api: new ScriptedApiClient() });
+  await act(() => settle());
+  return { ...view, field: screen.getByRole('textbox', { name: 'Search' }) as HTMLInputElement };
+}
+
+const type = (field: HTMLElement, value: string) => fireEvent.change(field, { target: { value } });
+
+describe('SearchScreen', () => {
+  it('opens focused on the field with the default topics and reports "/search"', async () => {
+    const { field } = await open();
+    expect(document.activeElement).toBe(field);
+    expect(field.placeholder).toBe('Search...');
+    expect(screen.getByRole('heading', { name: 'Popular Topics' })).toBeTruthy();
+    expect(screen.getAllByRole('listitem').map((li) => li.textContent)).toEqual(['Bitcoin', 'Ethereum', 'Regulation', 'Price']);
+    expect(analytics.screens).toEqual(['/search']);
+  });
+
+  it('sends nothing up to two characters, counted in UTF-16 code units', async () => {
+    const { field } = await open();
+    for (const text of ['b', 'bi']) type(field, text);
+    expect(api.callsOf('search')).toEqual([]);
+    // One astral character is two code units: still short. Two of them are four: sent.
+    type(field, '😀');
+    expect(api.callsOf('search')).toEqual([]);
+    type(field, 'bit');
+    type(field, '😀😀');
+    expect(api.callsOf('search')).toEqual([
+      ['bit', 'USD'],
+      ['😀😀', 'USD'],
+    ]);
+  });
+
+  it('shows the results, logs "search call" and replaces the topics the search suggests', async () => {
+    const { field, registry } = await open();
+    type(field, 'bit');
+    await pending[0]!.answer(response('bit', { topics: ['Halving', 'ETF'] }));
+    expect(screen.getByRole('heading', { name: 'Results' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'bit coin 0 $1.00 +0.00%' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'bit article 0' })).toBeTruthy();
+    expect(logged.lines).toContain('search call');
+    expect(registry.get(SearchCubit).state).toEqual(['Halving', 'ETF']);
+  });
+
+  it('keeps the topics when the search suggests none, and shows "No articles found" without articles', async () => {
+    const { field, registry } = await open();
+    type(field, 'xyz');
+    await pending[0]!.answer(response('xyz', { assets: 2, posts: 0 }));
+    expect(screen.getAllByRole('button', { name: /xyz coin/ })).toHaveLength(2);
+    expect(screen.getByText('No articles found')).toBeTruthy();
+    expect(registry.get(SearchCubit).state).toEqual(['Bitcoin', 'Ethereum', 'Regulation', 'Price']);
+  });
+
+  it('applies an answer only while it belongs to the current query, never over a newer one', async () => {
+    const { field } = await open();
+    type(field, 'bit');
+    type(field, 'bitc');
+    // The newer answer comes first; the older one, arriving late, is dropped.
+    await pending[1]!.answer(response('bitc'));
+    await pending[0]!.answer(response('bit'));
+    expect(screen.getByRole('button', { name: 'bitc article 0' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'bit article 0' })).toBeNull();
+    // Back to two characters: the recommendations return and a late answer does not undo that.
+    type(field, 'bitco');
+    type(field, 'bi');
+    await pending[2]!.answer(response('bitco'));
+    expect(screen.getByRole('heading', { name: 'Popular Topics' })).toBeTruthy();
+    expect(logged.lines.filter((l) => l === 'search call')).toHaveLength(1);
+  });
+
+  it('keeps what it shows when a search fails', async () => {
+    const { field } = await open();
+    type(field, 'eth');
+    await pending[0]!.answer(response('eth'));
+    type(field, 'ethe');
+    await pending[1]!.answer(ApiError.unknown);
+    expect(screen.getByRole('button', { name: 'eth article 0' })).toBeTruthy();
+  });
+
+  it('drops an answer that arrives after the screen closed', async () => {
+    const { field, unmount } = await open();
+    type(field, 'sol');
+    unmount();
+    await pending[0]!.answer(response('sol', { topics: ['Solana'] }));
+    expect(logged.lines).not.toContain('search call');
+  });
+
+  it('fills the field from a topic with the caret at its end and searches it', async () => {
+    const { field } = await open();
+    fireEvent.click(screen.getByRole('button', { name: 'Ethereum' }));
+    expect(field.value).toBe('Ethereum');
+    expect(field.selectionStart).toBe(8);
+    expect(field.selectionEnd).toBe(8);
+    expect(api.callsOf('search')).toEqual([['Ethereum', 'USD']]);
+  });
+
+  it('clears the field and brings the recommendations back', async () => {
+    const { field } = await open();
+    expect(screen.queryByRole('button', { name: 'Clear search' })).toBeNull();
+    type(field, 'doge');
+    await pending[0]!.answer(response('doge'));
+    fireEvent.click(screen.getByRole('button', { name: 'Clear search' }));
+    expect(field.value).toBe('');
+    expect(screen.getByRole('heading', { name: 'Popular Topics' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Clear search' })).toBeNull();
+  });
+
+  it.each([
+    [-2.5, '-2.50', '-2.50%', 'rgb(244, 67, 54)'],
+    [0, '0.00', '+0.00%', 'rgb(76, 175, 80)'],
+    [3.1, '3.10', '+3.10%', 'rgb(76, 175, 80)'],
+  ])('shows a change of %s as %s in its colour', async (change, text, shown, color) => {
+    const { field } = await open();
+    type(field, 'abc');
+    const asset = new ModelsBaseCryptocurrency({ id: 1, name: 'A', symbol: 'A', price_string: '2', price_change_24h: change, price_change_24h_string: text });
+    await pending[0]!.answer(new ApiSearchResponse({ cryptocurrencies: [asset], results: [], search_topics: [] }));
+    const element = screen.getByText(shown);
+    expect(element.style.color).toBe(color);
+  });
+});

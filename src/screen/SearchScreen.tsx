@@ -1,0 +1,240 @@
+// Search of articles and assets by text. While the text is short the recommended topics are
+// offered; from three characters on every change asks the content API at once. Each successful
+// search also refreshes the recommended topics with the ones the server suggests.
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ChangeEvent } from 'react';
+import type { ApiSearchResponse } from '../api/ApiSearchResponse';
+import { useHolder, useHolderState } from '../app/registryContext';
+import { ArticleCardHorizontal } from '../components/ArticleCard';
+import { AssetResult } from '../components/AssetResult';
+import { CustomBackButton } from '../components/CustomBackButton';
+import { CustomBanner } from '../components/CustomBanner';
+import { Icon } from '../components/Icon';
+import { useFloatingBar } from '../components/useFloatingBar';
+import { useLanguage, useS } from '../localization/S';
+import { ApiClient, type ApiClientLike } from '../service/ApiClient';
+import { isApiError } from '../service/ApiError';
+import { CurrencyCubit } from '../state/currency/CurrencyCubit';
+import { SearchCubit } from '../state/search/SearchCubit';
+import { analytics, screenNames } from '../util/analytics';
+import { log } from '../util/log';
+import './SearchScreen.css';
+
+/** Texts of this length or shorter (in UTF-16 code units) are not sent. */
+export const MIN_QUERY_LENGTH = 3;
+
+// The clear button's accessible name; the shared table has no entry for it.
+const CLEAR_LABEL: Record<string, string> = { en: 'Clear search', cs: 'Vymazat hledání' };
+
+export interface SearchScreenProps {
+  /** Makes the screen's own content-API client (a new real client unless a test gives one). */
+  createApiClient?: () => ApiClientLike;
+}
+
+export interface RecommendationsProps {
+  topics: readonly string[];
+  fillText: (text: string) => void;
+  newSearchQuery: (text: string) => void;
+}
+
+/** The "search" banner and the recommended topics; a topic fills the field and is searched. */
+export function Recommendations({ topics, fillText, newSearchQuery }: RecommendationsProps) {
+  const s = useS();
+  return (
+    <section className="search-screen__recommendations">
+      <div className="search-screen__banner">
+        <CustomBanner section="search" />
+      </div>
+      <h2 className="search-screen__heading search-screen__heading--topics">{s.popularTopics}</h2>
+      <ul className="search-screen__topics">
+        {topics.map((topic, i) => (
+          <li key={`${i}:${topic}`}>
+            <button
+              type="button"
+              className="search-screen__topic"
+              onClick={() => {
+                fillText(topic);
+                newSearchQuery(topic);
+              }}
+            >
+              {topic}
+            </button>
+          </li>
+        ))}
+      </ul>
+    </section>
+  );
+}
+
+/** The assets and articles of one search; "No articles found" when there are no articles. */
+export function Results({ response }: { response: ApiSearchResponse }) {
+  const s = useS();
+  const currency = useHolderState(CurrencyCubit);
+  return (
+    <section className="search-screen__results">
+      <h2 className="search-screen__heading">{s.results}</h2>
+      {response.cryptocurrencies.length > 0 && (
+        <div className="search-screen__assets">
+          {response.cryptocurrencies.map((asset, i) => (
+            <AssetResult key={asset.id ?? `#${i}`} asset={asset} currency={currency} />
+          ))}
+        </div>
+      )}
+      {response.results.length > 0 ? (
+        <div className="search-screen__articles">
+          {response.results.map((post, i) => (
+            <ArticleCardHorizontal key={post.id ?? `#${i}`} post={post} />
+          ))}
+        </div>
+      ) : (
+        <p className="search-screen__none">{s.noArticlesFound}</p>
+      )}
+    </section>
+  );
+}
+
+export function SearchScreen({ createApiClient }: SearchScreenProps) {
+  const s = useS();
+  const language = useLanguage();
+  const [api] = useState<ApiClientLike>(() => (createApiClient ? createApiClient() : new ApiClient()));
+  const currencyCubit = useHolder(CurrencyCubit);
+  const searchCubit = useHolder(SearchCubit);
+  const topics = useHolderState(SearchCubit);
+  const bar = useFloatingBar();
+  const input = useRef<HTMLInputElement>(null);
+
+  const [query, setQuery] = useState('');
+  const [result, setResult] = useState<ApiSearchResponse | null>(null);
+
+  // The query as it is now (for answers that arrive later), the order of the requests, and
+  // whether the screen is still open. An answer is applied only while it belongs to the current
+  // query, no newer answer has been applied, and the screen shows.
+  const currentQuery = useRef('');
+  const requestCount = useRef(0);
+  const appliedRequest = useRef(0);
+  const showing = useRef(true);
+  const caretToEnd = useRef(false);
+
+  useEffect(() => {
+    showing.current = true;
+    return () => {
+      showing.current = false;
+    };
+  }, []);
+
+  const reported = useRef(false);
+  useEffect(() => {
+    if (reported.current) return;
+    reported.current = true;
+    analytics.setCurrentScreen(screenNames.search);
+  }, []);
+
+  const changeQuery = useCallback((text: string) => {
+    currentQuery.current = text;
+    setQuery(text);
+  }, []);
+
+  const newSearchQuery = useCallback(
+    async (text: string): Promise<void> => {
+      if (text.length < MIN_QUERY_LENGTH) {
+        setResult(null);
+        return;
+      }
+      const asked = currentQuery.current;
+      const request = ++requestCount.current;
+      const response = await api.search(asked, currencyCubit.state.id);
+      if (isApiError(response)) return;
+      if (!showing.current || asked !== currentQuery.current || request < appliedRequest.current) return;
+      appliedRequest.current = request;
+      log('search call');
+      setResult(response);
+      if (response.search_topics.length > 0) {
+        await searchCubit.setTopics(response.search_topics).catch((error: unknown) => log(`[SearchScreen.newSearchQuery] ${String(error)}`));
+      }
+    },
+    [api, currencyCubit, searchCubit],
+  );
+
+  const fillText = useCallback(
+    (text: string) => {
+      caretToEnd.current = true;
+      changeQuery(text);
+    },
+    [changeQuery],
+  );
+
+  // After a topic filled the field: the caret goes after its last character.
+  useLayoutEffect(() => {
+    if (!caretToEnd.current) return;
+    caretToEnd.current = false;
+    const field = input.current;
+    if (!field) return;
+    field.focus();
+    field.setSelectionRange(field.value.length, field.value.length);
+  }, [query]);
+
+  const onChange = (event: ChangeEvent<HTMLInputElement>) => {
+    const text = event.target.value;
+    changeQuery(text);
+    void newSearchQuery(text);
+  };
+
+  const clear = () => {
+    changeQuery('');
+    setResult(null);
+    input.current?.focus();
+  };
+
+  // Dragging the page puts the keyboard away.
+  const hideKeyboard = () => {
+    if (input.current && document.activeElement === input.current) input.current.blur();
+  };
+
+  const clearLabel = CLEAR_LABEL[language] ?? CLEAR_LABEL['en'] ?? '';
+
+  return (
+    <div className="search-screen" onScroll={bar.onScroll} onTouchMove={hideKeyboard}>
+      <div className="search-screen__content">
+        <header className={`search-screen__bar${bar.hidden ? ' search-screen__bar--hidden' : ''}`}>
+          <CustomBackButton />
+          <div className="search-screen__field">
+            <input
+              ref={input}
+              className="search-screen__input"
+              type="text"
+              inputMode="search"
+              enterKeyHint="search"
+              autoFocus
+              autoComplete="off"
+              autoCorrect="off"
+              autoCapitalize="off"
+              spellCheck={false}
+              aria-label={s.search}
+              placeholder={`${s.search}...`}
+              value={query}
+              onChange={onChange}
+            />
+            {query !== '' && (
+              <button
+                type="button"
+                className="search-screen__clear"
+                aria-label={clearLabel}
+                title={clearLabel}
+                // Keeps the keyboard up: the field does not lose its focus to the button.
+                onPointerDown={(event) => event.preventDefault()}
+                onClick={clear}
+              >
+                <Icon name="close" size={18} />
+              </button>
+            )}
+          </div>
+        </header>
+        <div className="search-screen__gap" />
+        {result === null ? (
+          <Recommendations topics={topics} fillText={fillText} newSearchQuery={(text) => void newSearchQuery(text)} />
+        ) : (
+          <Results response={result} />
+        )}
+      </div>
+    </div>
+  );
+}
