@@ -180,7 +180,7 @@ function bodyOf(index: number, vector: XssVector): string {
   return (
     `<p>Ordinary before ${index}</p>` +
     `<blockquote><p>Quote ${index}</p></blockquote>` +
-    `<p>Read <a href="https://news.example/${index}">the report ${index}</a>.</p>` +
+    `<p>Read <a href="https://127.0.0.1:9/report/${index}">the report ${index}</a>.</p>` +
     vector.html +
     `<p>Ordinary after ${index}</p>`
   );

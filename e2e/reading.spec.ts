@@ -1,0 +1,307 @@
+// Reading in the real app against the content server: the article screen opened from a card, its
+// body, text size, sharing and recommended list; category paging; podcast paging.
+import type { Locator, Page } from '@playwright/test';
+import { expect, test, type LoggedRequest } from './support';
+
+interface PostJson {
+  id: string;
+  slug: string;
+  name: string;
+  post_summary: string;
+  post_body: string;
+  category: { id: string; name: string; slug: string };
+  main_image?: { url?: string };
+}
+
+const articleScreen = (page: Page) => page.locator('[data-route="ArticleRoute"]');
+const categoryScreen = (page: Page) => page.locator('[data-route="CategoryRoute"]');
+
+async function sendLink(page: Page, link: string): Promise<void> {
+  await page.evaluate((text) => dispatchEvent(new CustomEvent('tavrilo:link', { detail: text })), link);
+}
+
+/** The computed value of a CSS property of the first element a locator finds. */
+function css(locator: Locator, property: string): Promise<string> {
+  return locator.first().evaluate((element, name) => getComputedStyle(element).getPropertyValue(name), property);
+}
+
+/**
+ * Waits for a pushed page to finish sliding in. Taps during the slide make the test driver scroll
+ * the pinned bar "into view", which moves the list; a reader's tap does not.
+ */
+async function settled(pageElement: Locator): Promise<void> {
+  await expect.poll(() => pageElement.evaluate((element) => element.getAnimations().length)).toBe(0);
+}
+
+async function openHome(page: Page): Promise<Locator> {
+  await page.goto('/');
+  const home = page.locator('[data-route="Root"]');
+  await expect(home.locator('.article-card-horizontal__press').first()).toBeVisible();
+  return home;
+}
+
+test.describe('article screen', () => {
+  test('opens from a card: header at once, styled body after the delay, text size, share, recommended list', async ({ page, server }) => {
+    await page.addInitScript(() => {
+      const w = window as unknown as { __shared: string[] };
+      w.__shared = [];
+      Object.defineProperty(navigator, 'share', { value: async (data: ShareData) => void w.__shared.push(data.text ?? '') });
+    });
+    const home = await openHome(page);
+    await home.locator('.article-card-horizontal__press').first().click();
+    const screen = articleScreen(page);
+    const heading = screen.getByRole('heading', { level: 1 });
+    await expect(heading).not.toBeEmpty();
+    const title = await heading.textContent();
+    const posts = await server.api<PostJson[]>('/api/app/posts/0');
+    const brief = await server.api<Record<string, PostJson[]>>('/api/app/brief');
+    const post = [...Object.values(brief).flat(), ...posts].find((p) => p.name === title);
+    expect(post, title ?? '').toBeDefined();
+    if (!post) return;
+    await expect(screen.getByText(post.post_summary)).toBeVisible();
+    await settled(screen);
+    const body = screen.locator('.article-body');
+    await expect(body.getByRole('link', { name: 'reported earlier' })).toBeVisible();
+
+    // Styles by tag, normal mode.
+    expect(await css(body, 'font-size')).toBe('15.75px');
+    expect(await css(body, 'line-height')).toBe('25.2px');
+    const quote = body.locator('blockquote');
+    expect(await css(quote, 'font-style')).toBe('italic');
+    expect(await css(quote, 'font-size')).toBe('15.75px');
+    expect(await css(quote, 'border-left')).toBe('5px solid rgb(255, 203, 10)');
+    expect(await css(quote, 'padding-left')).toBe('20px');
+    expect(await css(quote, 'padding-right')).toBe('20px');
+    expect(await css(quote, 'margin-top')).toBe('12px');
+    expect(await css(quote, 'margin-left')).toBe('0px');
+    expect(await css(body.locator('figure'), 'margin')).toBe('0px');
+    expect(await css(body.locator('figcaption'), 'text-align')).toBe('center');
+    expect(await css(body.locator('figcaption'), 'margin-top')).toBe('10px');
+    const link = body.getByRole('link', { name: 'reported earlier' });
+    expect(await css(link, 'border-bottom')).toBe('3px solid rgb(255, 203, 10)');
+    expect(await css(link, 'font-size')).toBe('15.75px');
+
+    // Text size: summary 18 → 20 → 18, the body's sizes with it.
+    const summary = screen.getByText(post.post_summary);
+    const sizeButton = screen.getByRole('button', { name: 'Change font size' });
+    expect(await css(summary, 'font-size')).toBe('18px');
+    await sizeButton.click();
+    expect(await css(summary, 'font-size')).toBe('20px');
+    expect(await css(body, 'font-size')).toBe('16.8px');
+    expect(await css(link, 'font-size')).toBe('17px');
+    expect(await css(quote, 'font-size')).toBe('18.9px');
+    await sizeButton.click();
+    expect(await css(summary, 'font-size')).toBe('18px');
+    expect(await css(quote, 'font-size')).toBe('15.75px');
+
+    // Sharing hands the public article link to the share sheet.
+    await screen.getByRole('button', { name: 'Share' }).click();
+    const origin = new URL(page.url()).origin;
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __shared: string[] }).__shared)).toEqual([`${origin}/post/${post.slug}`]);
+
+    // The recommended list follows the related answer.
+    const [related] = await server.waitForRequests({ endpoint: 'related' });
+    expect(related?.path).toBe(`/api/app/related/${post.id}`);
+    await expect(screen.getByRole('heading', { name: 'Recommended' })).toBeVisible();
+    const answer = await server.api<PostJson[]>(`/api/app/related/${post.id}`);
+    await expect(screen.locator('.article-screen__recommended .article-card-horizontal')).toHaveCount(answer.length);
+    await expect(screen.getByRole('heading', { name: 'PUBLISHED IN' })).toBeVisible();
+    await expect(screen.locator('.article-screen__published .tag')).toHaveText(post.category.name);
+  });
+
+  test('an empty related answer shows no recommended section', async ({ page, server }) => {
+    await server.fault('related', { kind: 'json', body: [] });
+    const home = await openHome(page);
+    await home.locator('.article-card-horizontal__press').first().click();
+    const screen = articleScreen(page);
+    await expect(screen.locator('.article-body')).toBeVisible();
+    await server.waitForRequests({ endpoint: 'related' });
+    // The screen has handled the answer once the end gap stands alone; no heading ever appears.
+    await expect(screen.locator('.article-screen > .article-screen__end')).toHaveCount(1);
+    await expect(screen.getByRole('heading', { name: 'Recommended' })).toHaveCount(0);
+  });
+
+  test('leaving within 500 ms builds no body and sends no related request', async ({ page, server }) => {
+    const posts = await server.api<PostJson[]>('/api/app/posts/0');
+    const [first, second] = posts.filter((p) => p.post_body.includes('<figure>'));
+    if (!first || !second) throw new Error('the data set needs two posts with figures');
+    await page.goto('/');
+    await expect(page.getByRole('navigation').first()).toBeVisible();
+
+    await sendLink(page, `web+tavrilo://news/${first.slug}`);
+    await expect(articleScreen(page).getByRole('heading', { level: 1 })).toHaveText(first.name);
+    await page.goBack();
+    await expect(articleScreen(page)).toHaveCount(0);
+
+    // A second article, kept open until its own related request arrives: by then the first
+    // one's delays have long passed.
+    await sendLink(page, `web+tavrilo://news/${second.slug}`);
+    await expect(articleScreen(page).locator('.article-body')).toBeVisible();
+    await server.waitForRequests({ endpoint: 'related' });
+    const related = await server.requests({ endpoint: 'related' });
+    expect(related.map((r) => r.path)).toEqual([`/api/app/related/${second.id}`]);
+    // The first body's figure was never asked for; the second one's was.
+    const media = (await server.requests({ path: /^\/media\/figure\// })).map((r) => r.path);
+    expect(media.some((path) => path.includes(first.id))).toBe(false);
+    expect(media.some((path) => path.includes(second.id))).toBe(true);
+  });
+
+  test('a hostile or empty body still shows the header; a refused link and a frame without address do nothing', async ({ page, server }) => {
+    await server.fault('article', {
+      kind: 'json',
+      path: '/api/app/article/odd-body',
+      body: {
+        id: 'odd-body',
+        slug: 'odd-body',
+        name: 'Odd body',
+        post_summary: 'Odd summary',
+        post_body: '<p>Safe text <a href="/relative">relative link</a></p><iframe></iframe><iframe src="//127.0.0.1:9/e/1"></iframe><div><b>unclosed',
+      },
+    });
+    await server.fault('article', { kind: 'json', path: '/api/app/article/no-body', body: { id: 'no-body', slug: 'no-body', name: 'No body', post_summary: 'Nothing below' } });
+    await page.goto('/');
+    await expect(page.getByRole('navigation').first()).toBeVisible();
+
+    await sendLink(page, 'web+tavrilo://news/odd-body');
+    const screen = articleScreen(page);
+    await expect(screen.getByText('Safe text')).toBeVisible();
+    const frames = screen.locator('.article-body iframe');
+    await expect(frames).toHaveCount(1);
+    await expect(frames).toHaveAttribute('src', 'https://127.0.0.1:9/e/1');
+    expect(await css(screen.locator('.tweet-renderer'), 'height')).toBe('700px');
+    await expect(frames).toHaveAttribute('sandbox', 'allow-scripts allow-same-origin');
+    const pagesBefore = page.context().pages().length;
+    await screen.getByRole('link', { name: 'relative link' }).click();
+    await expect(screen.getByText('Safe text')).toBeVisible();
+    expect(page.context().pages()).toHaveLength(pagesBefore);
+    await page.goBack();
+
+    await sendLink(page, 'web+tavrilo://news/no-body');
+    await expect(articleScreen(page).getByRole('heading', { level: 1 })).toHaveText('No body');
+    await expect(articleScreen(page).getByText('Nothing below')).toBeVisible();
+  });
+});
+
+// --- category paging -------------------------------------------------------------------------
+
+const pageOf = (request: LoggedRequest) => Number(request.path.split('/').pop());
+
+async function openFirstCategory(page: Page): Promise<Locator> {
+  const home = await openHome(page);
+  const seeAll = home.locator('.brief-categories__header').getByRole('button', { name: 'See all' }).first();
+  await seeAll.scrollIntoViewIfNeeded();
+  await seeAll.click();
+  const screen = categoryScreen(page);
+  await expect(screen).toBeVisible();
+  await settled(screen);
+  return screen;
+}
+
+async function scrollToEnd(screen: Locator): Promise<void> {
+  await screen.locator('.category-screen').evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
+}
+
+test.describe('category screen', () => {
+  test('pages of 20, 20 and 7 give three list requests and 47 cards', async ({ page, server }) => {
+    const all = await server.api<PostJson[]>('/api/app/posts/0');
+    const more = await server.api<PostJson[]>('/api/app/posts/1');
+    const pages = [all.slice(0, 20), more.slice(0, 20), all.slice(0, 7)];
+    for (const [n, body] of pages.entries()) await server.fault('posts', { kind: 'json', path: `/api/app/posts/${n}`, body });
+    await server.fault('posts', { kind: 'json', path: '/api/app/posts/3', body: all.slice(0, 20) });
+
+    const screen = await openFirstCategory(page);
+    const cards = screen.locator('.article-card-horizontal');
+    await expect(cards).toHaveCount(20);
+    await scrollToEnd(screen);
+    await expect(cards).toHaveCount(40);
+    await scrollToEnd(screen);
+    await expect(cards).toHaveCount(47);
+    await expect(screen.locator('.paged-list__status')).toHaveCount(0);
+    await scrollToEnd(screen);
+
+    const requests = (await server.requests({ endpoint: 'posts' })).filter((r) => r.query.cat_id !== undefined);
+    // The screen's holder fetches page 0 once for itself; the list asks for 0, 1 and 2.
+    expect(requests.map(pageOf)).toEqual([0, 0, 1, 2]);
+    expect(new Set(requests.map((r) => r.query.cat_id)).size).toBe(1);
+  });
+
+  test('a failing first page shows only the retry button; retry asks for page 0 again', async ({ page, server }) => {
+    await server.fault('posts', { kind: 'status', status: 500 });
+    const screen = await openFirstCategory(page);
+    const retry = screen.getByRole('button', { name: 'Retry' });
+    await expect(retry).toBeVisible();
+    await expect(screen.locator('.article-card-horizontal')).toHaveCount(0);
+    await expect(screen.locator('.article-card-horizontal-shimmer')).toHaveCount(0);
+    const before = (await server.requests({ endpoint: 'posts' })).filter((r) => r.query.cat_id !== undefined);
+
+    await server.clearFaults();
+    await retry.click();
+    await expect(screen.locator('.article-card-horizontal').first()).toBeVisible();
+    const after = (await server.requests({ endpoint: 'posts' })).filter((r) => r.query.cat_id !== undefined);
+    expect(after.slice(before.length).map(pageOf)).toEqual([0]);
+  });
+
+  test('fast scrolling sends no second request for a page under way', async ({ page, server }) => {
+    const all = await server.api<PostJson[]>('/api/app/posts/0');
+    await server.fault('posts', { kind: 'json', path: '/api/app/posts/0', body: all.slice(0, 20) });
+    await server.fault('posts', { kind: 'json', path: '/api/app/posts/1', body: all.slice(0, 5), delayMs: 2000 });
+    const screen = await openFirstCategory(page);
+    await expect(screen.locator('.article-card-horizontal')).toHaveCount(20);
+    await scrollToEnd(screen);
+    await server.waitForRequests({ path: '/api/app/posts/1' });
+    for (let i = 0; i < 10; i++) {
+      await screen.locator('.category-screen').evaluate((element) => element.scrollTo({ top: 0 }));
+      await scrollToEnd(screen);
+    }
+    await expect(screen.locator('.article-card-horizontal')).toHaveCount(25);
+    expect(await server.requests({ path: '/api/app/posts/1' })).toHaveLength(1);
+  });
+
+  test('search and back keep the scroll position and the loaded pages', async ({ page, server }) => {
+    const screen = await openFirstCategory(page);
+    const cards = screen.locator('.article-card-horizontal');
+    await expect(cards.first()).toBeVisible();
+    const scroller = screen.locator('.category-screen');
+    await scroller.evaluate((element) => element.scrollTo({ top: 300 }));
+    await expect.poll(() => scroller.evaluate((element) => element.scrollTop)).toBe(300);
+    const count = await cards.count();
+    const requests = (await server.requests({ endpoint: 'posts' })).length;
+
+    await screen.getByRole('button', { name: 'Search' }).click();
+    await expect(page.locator('[data-route="SearchRoute"]')).toBeVisible();
+    await page.goBack();
+    await expect(page.locator('[data-route="SearchRoute"]')).toHaveCount(0);
+    expect(await scroller.evaluate((element) => element.scrollTop)).toBe(300);
+    await expect(cards).toHaveCount(count);
+    expect(await server.requests({ endpoint: 'posts' })).toHaveLength(requests);
+  });
+});
+
+// --- podcasts --------------------------------------------------------------------------------
+
+test.describe('podcasts', () => {
+  test('the list asks for pages in order and stops at the short page', async ({ page, server }) => {
+    const home = await openHome(page);
+    const seeAll = home.getByRole('region', { name: 'Podcasts' }).locator('xpath=preceding-sibling::*[1]').getByRole('button', { name: 'See all' });
+    await seeAll.scrollIntoViewIfNeeded();
+    await seeAll.click();
+    const screen = page.locator('[data-route="PodcastListRoute"]');
+    await expect(screen.getByRole('heading', { name: 'Podcasts' })).toBeVisible();
+    const rows = screen.locator('.podcast-card-horizontal');
+    const scroller = screen.locator('.podcast-list-screen');
+    let total = 0;
+    for (let n = 0; ; n++) {
+      const episodes = await server.api<unknown[]>(`/api/app/podcasts/${n}`);
+      total += episodes.length;
+      await expect(rows).toHaveCount(total);
+      if (episodes.length < 20) break;
+      await scroller.evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
+    }
+    await expect(screen.locator('.paged-list__status')).toHaveCount(0);
+    const requests = await server.requests({ endpoint: 'podcasts' });
+    const asked = requests.map(pageOf);
+    // The shared holder's own first page at start-up, then the list's pages in order.
+    const last = Math.ceil(total / 20) - 1 + (total % 20 === 0 ? 1 : 0);
+    expect(asked).toEqual([0, ...Array.from({ length: last + 1 }, (_, i) => i)]);
+  });
+});
