@@ -6,9 +6,14 @@ import { initAnalytics } from './util/analytics';
 import { pushService } from './platform/push';
 import { config } from './config';
 import { initialiseBoxStore } from './storage/browserStore';
+import { requestPersistentStorage } from './platform/persistentStorage';
+import { registerServiceWorker } from './platform/serviceWorker';
 import './app/theme.css';
 
 async function main(): Promise<void> {
+  // Neither waits: the first screen never depends on a storage prompt or the offline shell.
+  void requestPersistentStorage();
+  if (import.meta.env.PROD) void registerServiceWorker({ url: `${import.meta.env.BASE_URL}sw.js` });
   await runInitialisations([
     { name: 'box store', run: () => initialiseBoxStore() },
     { name: 'push log level', run: () => pushService().setLogLevel(6, 0) },

@@ -1,0 +1,60 @@
+// The Content-Security-Policy of the built app, written into its entry page as a meta tag.
+import type { Plugin } from 'vite';
+
+export interface PolicyOptions {
+  /** Host (and port) of the content API; empty when the app's own origin serves it. */
+  contentHost: string;
+}
+
+/**
+ * Exactly what the app loads: its own scripts, styles, fonts, manifest and box-store worker; the
+ * content API (own origin or the content host over https); pictures from the records and article
+ * bodies (absolute https addresses chosen by the editors, and data: addresses for the resource
+ * icons); and the https frames that article bodies embed, each inside a sandbox. No inline script
+ * or style, no plugins, no forms, no foreign base address.
+ */
+export function contentSecurityPolicy({ contentHost }: PolicyOptions): string {
+  const content = contentHost === '' ? [] : [`https://${contentHost}`];
+  const directives: Array<[string, ...string[]]> = [
+    ['default-src', "'self'"],
+    ['script-src', "'self'"],
+    ['style-src', "'self'"],
+    ['font-src', "'self'"],
+    ['img-src', "'self'", 'data:', 'https:'],
+    ['connect-src', "'self'", ...content],
+    ['frame-src', "'self'", 'https:'],
+    ['worker-src', "'self'"],
+    ['manifest-src', "'self'"],
+    ['media-src', "'none'"],
+    ['object-src', "'none'"],
+    ['base-uri', "'self'"],
+    ['form-action', "'none'"],
+  ];
+  return directives.map((d) => d.join(' ')).join('; ');
+}
+
+/**
+ * Adds the policy to the built entry page (the dev server keeps its inline helper scripts). The
+ * content host is the build's VITE_CONTENT_HOST setting, as the app itself reads it.
+ */
+export function contentSecurityPolicyPlugin(): Plugin {
+  let options: PolicyOptions = { contentHost: '' };
+  return {
+    name: 'tavrilo-content-security-policy',
+    apply: 'build',
+    configResolved(config) {
+      const host: unknown = config.env['VITE_CONTENT_HOST'];
+      options = { contentHost: typeof host === 'string' ? host : '' };
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler: () => [
+        {
+          tag: 'meta',
+          attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy(options) },
+          injectTo: 'head-prepend',
+        },
+      ],
+    },
+  };
+}

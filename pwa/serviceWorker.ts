@@ -1,0 +1,32 @@
+// The service worker: the app shell is precached so that the app starts with no network.
+// Content (the API, pictures, the website) is never cached by the worker: screens show their
+// placeholders offline, and saved articles and episodes come from the box store.
+import { VitePWA } from 'vite-plugin-pwa';
+import type { PluginOption } from 'vite';
+import { manifest } from './manifest.ts';
+
+/** Paths the content server answers itself; a navigation to them must never get the app shell. */
+const SERVER_PATHS = [/^\/api\//, /^\/media\//, /^\/post\//, /^\/podcasts\//, /^\/site\//, /^\/embed\//, /^\/health$/, /^\/__/];
+
+export function serviceWorkerPlugin(): PluginOption {
+  return VitePWA({
+    // No skipWaiting or clientsClaim: a new version installs beside the running one and takes
+    // over at the next start, so an open page never mixes files of two builds.
+    registerType: 'prompt',
+    // src/platform/serviceWorker.ts registers it once the first screen has loaded.
+    injectRegister: false,
+    manifest,
+    workbox: {
+      // The shell: entry page, every script chunk (also the box store's worker and lazily loaded
+      // screens), styles, the self-hosted font files and the app's icons and images.
+      globPatterns: ['**/*.{html,js,css,woff2,svg,png,webmanifest,txt}'],
+      // Browser test pages that a test build places next to the app.
+      globIgnores: ['__harness/**'],
+      navigateFallback: 'index.html',
+      navigateFallbackDenylist: SERVER_PATHS,
+      cleanupOutdatedCaches: true,
+      skipWaiting: false,
+      clientsClaim: false,
+    },
+  });
+}
