@@ -57,7 +57,7 @@ test('the home tab shows every section with data', async ({ page, server }) => {
 
   await expect(home(page).getByRole('heading', { name: "Editors' Choice" })).toBeVisible();
   await expect(home(page).locator('.home-app-bar__date')).toHaveText(/^(Mon|Tue|Wed|Thu|Fri|Sat|Sun), [A-Z][a-z]{2} \d{1,2}$/);
-  await expect(home(page).getByRole('button', { name: 'Search' })).toBeVisible();
+  await expect(home(page).getByRole('button', { name: 'Search', exact: true })).toBeVisible();
   await expect(page.getByRole('region', { name: 'Breaking news' }).getByRole('button', { name: featured[0]!.name, exact: true })).toBeVisible();
   await expect(home(page).getByRole('tab', { name: 'All' })).toHaveAttribute('aria-selected', 'true');
   expect(await cardTitles(tabPosts(page))).toEqual(newestFour(brief));
@@ -193,7 +193,7 @@ test('with the brief failing, the brief shows four placeholders and the rest of 
   await expect(home(page).getByRole('tab')).toHaveCount(0);
   await expect(tabPosts(page).locator('.article-card-horizontal-shimmer')).toHaveCount(4);
 
-  await page.getByRole('button', { name: `1. ${topics[0]!.name}` }).click();
+  await page.getByRole('button', { name: `1. ${topics[0]!.name}`, exact: true }).click();
   await expect(page.locator('[data-route="ArticleRoute"]')).toBeVisible();
 });
 
