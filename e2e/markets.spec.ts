@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { TOOLTIP_PATTERN, formatPointTime } from '../src/components/chartPoints';
 import { encodeFrame } from '../src/storage/frames';
 import { expect, test } from './support';
 
@@ -93,6 +94,13 @@ test('an asset opens with the spinner, "---" and a flat chart, then shows its de
   await expect(screen.getByTestId('asset-change')).toHaveText(/%$/);
   await expect(screen.locator('.chart-value-label').first()).not.toHaveText('0.00');
   await expect(screen.locator('canvas').first()).toBeVisible();
+
+  // Touching the chart at its right end shows the time of the last charted point.
+  const plot = screen.locator('.chart-plot');
+  const size = await plot.boundingBox();
+  await plot.tap({ position: { x: size!.width - 2, y: size!.height / 2 } });
+  const last = detail.prices[detail.prices.length - 1]!;
+  await expect(screen.locator('.chart-tooltip')).toHaveText(formatPointTime(last.created_at, TOOLTIP_PATTERN).trim());
 
   const requests = await server.requests({ endpoint: 'cryptocurrency_detail' });
   expect(requests.map((r) => r.search)).toEqual([`?currency=USD&timeframe=D1`]);

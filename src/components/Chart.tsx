@@ -75,6 +75,9 @@ export function Chart({ prices, timeWindow }: ChartProps) {
     let cancelled = false;
     let resize: ResizeObserver | undefined;
     const removeTouch: (() => void)[] = [];
+    // After a tap the browser reports the mouse as gone at once; the touched point stays marked
+    // until the reader touches somewhere else.
+    let touching = false;
     const create = (UPlot: typeof uPlot) => {
       if (cancelled) return;
       const shown = shownRef.current;
@@ -100,6 +103,9 @@ export function Chart({ prices, timeWindow }: ChartProps) {
             y: false,
             points: { show: false },
             drag: { x: false, y: false, setScale: false },
+            bind: {
+              mouseleave: (_u, _target, handler) => (event) => (touching ? null : handler(event)),
+            },
             // The touch line sits on the touched point, not between points.
             move: (u, left, top) => (left < 0 ? [left, top] : [u.valToPos(u.posToIdx(left), 'x'), top]),
           },
@@ -123,17 +129,25 @@ export function Chart({ prices, timeWindow }: ChartProps) {
       // Touch and pen: uPlot follows the mouse only, so the touched place is passed on by hand.
       const over = chart.over;
       const onPointer = (event: PointerEvent) => {
-        if (event.pointerType === 'mouse') return;
+        touching = event.pointerType !== 'mouse';
+        if (!touching) return;
         const rect = over.getBoundingClientRect();
         const left = event.clientX - rect.left;
         if (left < 0 || left > rect.width) return;
         chart.setCursor({ left: chart.valToPos(chart.posToIdx(left), 'x'), top: event.clientY - rect.top });
       };
+      const onTouchElsewhere = (event: PointerEvent) => {
+        if (!touching || over.contains(event.target as Node)) return;
+        touching = false;
+        chart.setCursor({ left: -10, top: -10 });
+      };
       over.addEventListener('pointerdown', onPointer);
       over.addEventListener('pointermove', onPointer);
+      document.addEventListener('pointerdown', onTouchElsewhere, true);
       removeTouch.push(() => {
         over.removeEventListener('pointerdown', onPointer);
         over.removeEventListener('pointermove', onPointer);
+        document.removeEventListener('pointerdown', onTouchElsewhere, true);
       });
       if (typeof ResizeObserver === 'function') {
         resize = new ResizeObserver(() => {
