@@ -85,14 +85,14 @@ export function createContentServer(options: ServerOptions): ContentServer {
     return text.replaceAll(ORIGIN, origin).replaceAll(HOST, host);
   }
 
+  // Successful answers depend only on the path, the query and the address asked, so their text is
+  // kept once made.
+  const cacheKey = (c: Context, url: URL) => `${originOf(c).host} ${url.pathname}${url.search}`;
+
   function serialise(key: string, body: unknown, c: Context): string {
-    const cacheKey = `${originOf(c).host} ${key}`;
-    let text = bodies.get(cacheKey);
-    if (text === undefined) {
-      text = fill(JSON.stringify(body), c);
-      if (bodies.size > 4000) bodies.clear();
-      bodies.set(cacheKey, text);
-    }
+    const text = fill(JSON.stringify(body), c);
+    if (bodies.size > 4000) bodies.clear();
+    bodies.set(key, text);
     return text;
   }
 
@@ -160,9 +160,14 @@ export function createContentServer(options: ServerOptions): ContentServer {
     let computed: ReturnType<typeof handleApi> | undefined;
     const result = () => (computed ??= handleApi(data, endpoint, request));
     const real = (): Response => {
-      const r = result();
-      if (r.status !== 200) return new Response(JSON.stringify({ error: r.error }), { status: r.status, headers: JSON_HEADERS });
-      return new Response(c.req.method === 'HEAD' ? null : serialise(url.pathname + url.search, r.body, c), { status: 200, headers: JSON_HEADERS });
+      const key = cacheKey(c, url);
+      let text = bodies.get(key);
+      if (text === undefined) {
+        const r = result();
+        if (r.status !== 200) return new Response(JSON.stringify({ error: r.error }), { status: r.status, headers: JSON_HEADERS });
+        text = serialise(key, r.body, c);
+      }
+      return new Response(c.req.method === 'HEAD' ? null : text, { status: 200, headers: JSON_HEADERS });
     };
     const fault = scopes && endpoint ? scopes.takeFault(scopeFromCookie(c.req.header('cookie')), endpoint, url.pathname) : null;
     if (!fault) return real();
