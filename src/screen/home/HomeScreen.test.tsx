@@ -172,6 +172,22 @@ describe('HomeScreen', () => {
     expect(screen.getByText('trend headline 6')).toBeInTheDocument();
   });
 
+  it('shows two fixed placeholders while the breaking news load, then the cards', async () => {
+    let answer: ((posts: ModelsPost[]) => void) | undefined;
+    await renderHome(api({}, [], { getBreakingNews: () => new Promise((resolve) => (answer = resolve)) }));
+    const strip = screen.getByRole('region', { name: 'Breaking news' });
+    expect(strip).toHaveStyle({ height: '300px' });
+    expect(within(strip).getAllByRole('status')).toHaveLength(2);
+    expect(strip.querySelector('.scroll-snap-list')).toHaveClass('scroll-snap-list--fixed');
+    await act(async () => {
+      answer?.(posts('breaking', 2));
+      await settle();
+    });
+    expect(within(strip).queryAllByRole('status')).toHaveLength(0);
+    expect(within(strip).getByRole('button', { name: 'breaking headline 0' })).toBeInTheDocument();
+    expect(strip.querySelector('.scroll-snap-list')).not.toHaveClass('scroll-snap-list--fixed');
+  });
+
   it('numbers all seven trending posts', async () => {
     await renderHome(api({}, []));
     const trending = screen.getByRole('list', { name: 'Trending' });
