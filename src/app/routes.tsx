@@ -7,7 +7,8 @@ import { CategoryScreen } from '../screen/CategoryScreen';
 import { PodcastListScreen } from '../screen/PodcastListScreen';
 import { ContactScreen } from '../screen/ContactScreen';
 import { SearchScreen } from '../screen/SearchScreen';
-import { RoutePlaceholder } from './RoutePlaceholder';
+import { LanguageScreen } from '../screen/LanguageScreen';
+import { CurrencyScreen } from '../screen/CurrencyScreen';
 
 export const routeScreens: RouteScreens = {
   Root: () => <Root />,
@@ -15,8 +16,8 @@ export const routeScreens: RouteScreens = {
   CategoryRoute: (args) => <CategoryScreen category={args.category} />,
   ArticleRoute: (args) => <ArticleScreen article={args.article} />,
   AssetRoute: (args) => <AssetScreen asset={args.asset} currency={args.currency} />,
-  LanguageRoute: () => <RoutePlaceholder title="Language" />,
-  CurrencyRoute: () => <RoutePlaceholder title="Currency" />,
+  LanguageRoute: () => <LanguageScreen />,
+  CurrencyRoute: () => <CurrencyScreen />,
   PodcastListRoute: () => <PodcastListScreen />,
   ContactRoute: () => <ContactScreen />,
 };

@@ -7,6 +7,7 @@ import { HomeScreen } from '../screen/home/HomeScreen';
 export { MarketsScreen } from '../screen/MarketsScreen';
 import { MarketsScreen } from '../screen/MarketsScreen';
 export const ReadingListScreen: ComponentType = () => <TabPlaceholder index={2} />;
-export const SettingsScreen: ComponentType = () => <TabPlaceholder index={3} />;
+export { SettingsScreen } from '../screen/SettingsScreen';
+import { SettingsScreen } from '../screen/SettingsScreen';
 
 export const tabScreens: readonly ComponentType[] = [HomeScreen, MarketsScreen, ReadingListScreen, SettingsScreen];

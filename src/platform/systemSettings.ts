@@ -1,0 +1,85 @@
+// The operating system's settings page for this app's notifications. A web page cannot open the
+// browser's site settings, so the web implementation does the nearest it can: a small dialog that
+// says where the setting lives. The dialog is built from text nodes only.
+export interface SystemSettings {
+  /** Leads the reader to the place where notifications of this app are allowed. */
+  openNotificationSettings(): Promise<void>;
+}
+
+export const NOTIFICATION_SETTINGS_HELP =
+  'Notifications for this app are set in your browser. Open the site settings (the icon at the start of the address bar), ' +
+  'choose Notifications and select Allow. On an installed app, look under the app in your system settings.';
+
+const DIALOG_CLASS = 'system-settings-dialog';
+
+function showHelpDialog(doc: Document): void {
+  doc.querySelector(`dialog.${DIALOG_CLASS}`)?.remove();
+  const dialog = doc.createElement('dialog');
+  dialog.className = DIALOG_CLASS;
+  dialog.setAttribute('aria-label', 'Notification settings');
+  const text = doc.createElement('p');
+  text.textContent = NOTIFICATION_SETTINGS_HELP;
+  const close = doc.createElement('button');
+  close.type = 'button';
+  close.textContent = 'OK';
+  close.addEventListener('click', () => dialog.close());
+  dialog.addEventListener('close', () => dialog.remove());
+  // A tap on the backdrop (outside the dialog's box) closes it as well.
+  dialog.addEventListener('click', (event) => {
+    if (event.target === dialog) dialog.close();
+  });
+  Object.assign(dialog.style, {
+    maxWidth: '320px',
+    border: '0',
+    borderRadius: '10px',
+    padding: '16px 20px',
+    color: 'var(--custom-black)',
+    background: '#ffffff',
+    fontSize: '14px',
+    lineHeight: '1.4',
+  });
+  Object.assign(close.style, {
+    display: 'block',
+    marginLeft: 'auto',
+    minWidth: '64px',
+    minHeight: '36px',
+    border: '0',
+    borderRadius: '8px',
+    background: 'var(--custom-yellow)',
+    fontWeight: '500',
+    cursor: 'pointer',
+  });
+  dialog.append(text, close);
+  doc.body.append(dialog);
+  if (typeof dialog.showModal === 'function') dialog.showModal();
+  else dialog.setAttribute('open', '');
+  close.focus();
+}
+
+export const webSystemSettings = {
+  async openNotificationSettings() {
+    if (typeof document === 'undefined') return;
+    showHelpDialog(document);
+  },
+} satisfies SystemSettings;
+
+/** Test double: records each call, in order. */
+export function createRecordingSystemSettings(): SystemSettings & { calls: string[] } {
+  const calls: string[] = [];
+  return {
+    calls,
+    async openNotificationSettings() {
+      calls.push('openNotificationSettings');
+    },
+  };
+}
+
+let current: SystemSettings = webSystemSettings;
+
+export function systemSettings(): SystemSettings {
+  return current;
+}
+
+export function setSystemSettings(settings: SystemSettings): void {
+  current = settings;
+}

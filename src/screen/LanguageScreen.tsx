@@ -1,0 +1,34 @@
+// The language picker: English or Czech; a tap applies the language at once and the screen stays.
+import { useEffect, useRef } from 'react';
+import { useHolder, useHolderState } from '../app/registryContext';
+import { ChoiceList, ChoiceRow } from '../components/ChoiceList';
+import { supportedLanguages } from '../localization/languages';
+import { useS } from '../localization/S';
+import { LocalizationCubit } from '../state/localization/LocalizationCubit';
+import { analytics, screenNames } from '../util/analytics';
+import './LanguageScreen.css';
+
+export function LanguageScreen() {
+  const s = useS();
+  const cubit = useHolder(LocalizationCubit);
+  const current = useHolderState(LocalizationCubit);
+
+  const reported = useRef(false);
+  useEffect(() => {
+    if (reported.current) return;
+    reported.current = true;
+    analytics.setCurrentScreen(screenNames.language);
+  }, []);
+
+  return (
+    <ChoiceList title={s.language} className="language-screen">
+      {supportedLanguages.map((language) => (
+        <ChoiceRow key={language.code} label={language.name} selected={language.code === current} onTap={() => void cubit.setLanguage(language.code)}>
+          <span className="language-screen__name" lang={language.code}>
+            {language.name}
+          </span>
+        </ChoiceRow>
+      ))}
+    </ChoiceList>
+  );
+}

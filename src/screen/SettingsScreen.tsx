@@ -1,0 +1,170 @@
+// The settings tab: the two kinds of push notification, a warning while notifications are not
+// allowed, the language and currency pickers, and the publisher's resource links.
+import type { ModelsResource } from '../api/ModelsResource';
+import { useHolder, useHolderSelect, useHolderState } from '../app/registryContext';
+import { Icon } from '../components/Icon';
+import { SettingsItem } from '../components/SettingsItem';
+import { SettingsSwitch } from '../components/SettingsSwitch';
+import { languageName } from '../localization/languages';
+import { useS } from '../localization/S';
+import { systemSettings } from '../platform/systemSettings';
+import { launchUrl } from '../platform/urlLauncher';
+import { CurrencyCubit } from '../state/currency/CurrencyCubit';
+import { LocalizationCubit } from '../state/localization/LocalizationCubit';
+import { NotificationsCubit, type NotificationsState } from '../state/notifications/NotificationsCubit';
+import { ResourcesCubit } from '../state/resources/ResourcesCubit';
+import { useRouter } from '../util/AppRouter';
+import { log } from '../util/log';
+import './SettingsScreen.css';
+
+/** Opens a link outside the app; a link the launcher refuses ends with a log line only. */
+function _launchURL(url: string): void {
+  launchUrl(url).catch((error: unknown) => log(error instanceof Error ? error.message : String(error)));
+}
+
+/** The SVG document of a resource as an image address: shown as a picture, never as live markup. */
+export function svgImageUrl(svg: string): string {
+  return `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`;
+}
+
+/** Shown while notifications are not known to be allowed; a tap leads to the system's settings. */
+export function NotificationStatus() {
+  const s = useS();
+  const isSubscribed = useHolderSelect(NotificationsCubit, (state) => state.isSubscribed);
+  if (isSubscribed === true) return null;
+  return (
+    <button
+      type="button"
+      className="notification-status"
+      onClick={() => {
+        systemSettings()
+          .openNotificationSettings()
+          .catch((error: unknown) => log(`[NotificationStatus] ${String(error)}`));
+      }}
+    >
+      {s.notificationsNotAllowed}
+    </button>
+  );
+}
+
+type SwitchFields = { value: boolean; loading: boolean };
+const sameSwitch = (a: SwitchFields, b: SwitchFields) => a.value === b.value && a.loading === b.loading;
+
+function useSwitchFields(pick: (state: NotificationsState) => SwitchFields): SwitchFields {
+  return useHolderSelect(NotificationsCubit, pick, sameSwitch);
+}
+
+export function NewsNotificationsTile() {
+  const s = useS();
+  const cubit = useHolder(NotificationsCubit);
+  const { value } = useSwitchFields((state) => ({ value: state.news, loading: state.isNewsLoading }));
+  return (
+    <SettingsItem
+      title={s.editorsChoice}
+      subtitle={s.newsNotificationsDescription}
+      leading={<Icon name="megaphone" size={24} />}
+      trailing={<SettingsSwitch checked={value} label={s.editorsChoice} onChange={(next) => void cubit.setNews(next)} />}
+      onTap={() => void cubit.setNews(!value)}
+    />
+  );
+}
+
+export function PriceNotificationsTile() {
+  const s = useS();
+  const cubit = useHolder(NotificationsCubit);
+  const { value } = useSwitchFields((state) => ({ value: state.prices, loading: state.isPricesLoading }));
+  return (
+    <SettingsItem
+      title={s.priceAlerts}
+      subtitle={s.priceAlertsDescription}
+      leading={<Icon name="bell" size={24} />}
+      trailing={<SettingsSwitch checked={value} label={s.priceAlerts} onChange={(next) => void cubit.setPrices(next)} />}
+      onTap={() => void cubit.setPrices(!value)}
+    />
+  );
+}
+
+function ResourceIcon({ icon }: { icon: string | undefined }) {
+  if (!icon) return null;
+  // Decorative: the row's title names it. A document that is not a picture simply shows nothing.
+  return (
+    <img
+      className="settings-screen__resource-icon"
+      src={svgImageUrl(icon)}
+      alt=""
+      width={24}
+      height={24}
+      onError={(event) => {
+        event.currentTarget.style.visibility = 'hidden';
+      }}
+    />
+  );
+}
+
+function ResourceRow({ resource }: { resource: ModelsResource }) {
+  const url = resource.url;
+  return (
+    <SettingsItem
+      title={resource.name ?? ''}
+      subtitle={resource.subtitle ?? ''}
+      leading={<ResourceIcon icon={resource.icon} />}
+      trailing={<Icon name="chevron-right" size={16} />}
+      onTap={() => {
+        if (url) _launchURL(url);
+      }}
+    />
+  );
+}
+
+export function SettingsScreen() {
+  const s = useS();
+  const router = useRouter();
+  const language = useHolderState(LocalizationCubit);
+  const currency = useHolderState(CurrencyCubit);
+  const resources = useHolderState(ResourcesCubit);
+  const languageShown = languageName(language);
+  const currencyShown = `(${currency.symbol}) ${currency.id}`;
+  return (
+    <div className="settings-screen">
+      <header className="settings-screen__bar">
+        <h1 className="settings-screen__title">{s.settings}</h1>
+      </header>
+      <NotificationStatus />
+      <NewsNotificationsTile />
+      <PriceNotificationsTile />
+      <SettingsItem
+        title={s.language}
+        subtitle={s.chooseAppLanguage}
+        label={`${s.language}: ${languageShown}`}
+        leading={<Icon name="text" size={24} />}
+        trailing={
+          <>
+            <span className="settings-screen__value">{languageShown}</span>
+            <Icon name="chevron-right" size={16} />
+          </>
+        }
+        onTap={() => void router.push('LanguageRoute')}
+      />
+      <SettingsItem
+        title={s.currency}
+        subtitle={s.selectBaseCurrency}
+        label={`${s.currency}: ${currencyShown}`}
+        leading={<Icon name="dollar" size={24} />}
+        trailing={
+          <>
+            <span className="settings-screen__value">{currencyShown}</span>
+            <Icon name="chevron-right" size={16} />
+          </>
+        }
+        onTap={() => void router.push('CurrencyRoute')}
+      />
+      <h2 className="settings-screen__heading">{s.resources}</h2>
+      <div className="settings-screen__resources">
+        {resources.map((resource, i) => (
+          <ResourceRow key={`${i}:${resource.url ?? ''}`} resource={resource} />
+        ))}
+      </div>
+      <div className="settings-screen__spacer" />
+    </div>
+  );
+}
