@@ -390,6 +390,8 @@ describe('fault switches and the request log', () => {
     ['status', { kind: 'status', status: 503 }, 503, (t: string) => expect(JSON.parse(t)).toHaveProperty('error')],
     ['empty', { kind: 'empty' }, 200, (t: string) => expect(t).toBe('')],
     ['empty 204', { kind: 'empty', status: 204 }, 204, (t: string) => expect(t).toBe('')],
+    ['status 204', { kind: 'status', status: 204 }, 204, (t: string) => expect(t).toBe('')],
+    ['status 304 with json', { kind: 'json', status: 304, body: [] }, 304, (t: string) => expect(t).toBe('')],
     ['notJson', { kind: 'notJson' }, 200, (t: string) => expect(() => JSON.parse(t)).toThrow()],
     ['wrongShape', { kind: 'wrongShape' }, 200, (t: string) => expect(Array.isArray(JSON.parse(t))).toBe(false)],
     ['wrongTypes', { kind: 'wrongTypes' }, 200, (t: string) => expect(problems(readJson(t), { list: Category }, 'b')).toEqual(['b[0].id: not a string'])],
@@ -481,7 +483,7 @@ describe('fault switches and the request log', () => {
   it.each([
     [{ endpoint: 'nope', fault: { kind: 'status' } }],
     [{ endpoint: 'brief', fault: { kind: 'explode' } }],
-    [{ endpoint: 'brief', fault: { kind: 'status', status: 99 } }],
+    [{ endpoint: 'brief', fault: { kind: 'status', status: 101 } }],
     [{ endpoint: 'brief', fault: { kind: 'delay', delayMs: -1 } }],
     [{ endpoint: 'brief', fault: { kind: 'raw' } }],
     [{ endpoint: 'brief', fault: { kind: 'status', path: 'api/app/brief' } }],

@@ -54,6 +54,11 @@ const JSON_HEADERS = {
   'x-content-type-options': 'nosniff',
 };
 
+/** A fault's answer; statuses that cannot carry a body (204, 205, 304) are sent without one. */
+function answer(body: BodyInit | null, status: number, headers: Record<string, string>): Response {
+  return new Response([204, 205, 304].includes(status) ? null : body, { status, headers });
+}
+
 function htmlResponse(page: Page): Response {
   return new Response(page.html, {
     status: page.status,
@@ -101,25 +106,22 @@ export function createContentServer(options: ServerOptions): ContentServer {
       case 'delay':
         return real();
       case 'status':
-        return new Response(JSON.stringify({ error: 'fault switch' }), { status: fault.status ?? 500, headers: JSON_HEADERS });
+        return answer(JSON.stringify({ error: 'fault switch' }), fault.status ?? 500, JSON_HEADERS);
       case 'empty':
-        return new Response(null, { status: fault.status ?? 200, headers: JSON_HEADERS });
+        return answer(null, fault.status ?? 200, JSON_HEADERS);
       case 'notJson':
         return new Response('<html><body>Service temporarily unavailable</body></html>', {
           status: 200,
           headers: { ...JSON_HEADERS, 'content-type': fault.contentType ?? 'application/json' },
         });
       case 'json':
-        return new Response(fill(JSON.stringify(fault.body), c), { status: fault.status ?? 200, headers: JSON_HEADERS });
+        return answer(fill(JSON.stringify(fault.body), c), fault.status ?? 200, JSON_HEADERS);
       case 'raw': {
         // A charset other than UTF-8 in the content type gets the body's bytes in that charset.
         const type = fault.contentType ?? 'application/json';
         const latin1 = /charset=(latin-?1|iso-8859-1)/i.test(type);
         const bytes = latin1 ? new Uint8Array(Buffer.from(String(fault.body), 'latin1')) : String(fault.body);
-        return new Response(bytes, {
-          status: fault.status ?? 200,
-          headers: { ...JSON_HEADERS, 'content-type': type },
-        });
+        return answer(bytes, fault.status ?? 200, { ...JSON_HEADERS, 'content-type': type });
       }
       case 'wrongShape':
       case 'wrongTypes':
@@ -184,8 +186,8 @@ export function createContentServer(options: ServerOptions): ContentServer {
     if (fault?.delayMs) await delay(fault.delayMs);
     if (fault && fault.kind !== 'delay') {
       // Images have no JSON to break: every other kind answers with something that is no picture.
-      if (fault.kind === 'status') return c.body('fault switch', (fault.status ?? 500) as 500);
-      if (fault.kind === 'empty') return new Response(null, { status: fault.status ?? 200, headers: { 'content-type': 'image/svg+xml' } });
+      if (fault.kind === 'status') return answer('fault switch', fault.status ?? 500, { 'content-type': 'text/plain' });
+      if (fault.kind === 'empty') return answer(null, fault.status ?? 200, { 'content-type': 'image/svg+xml' });
       return c.body(fault.kind === 'raw' ? String(fault.body) : 'not a picture', 200, { 'content-type': fault.contentType ?? 'image/svg+xml' });
     }
     const kind = c.req.param('kind');

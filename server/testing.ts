@@ -87,7 +87,7 @@ export function faultProblem(endpoint: unknown, fault: unknown): string | null {
   if (!(FAULT_KINDS as readonly unknown[]).includes(f.kind)) return `kind must be one of ${FAULT_KINDS.join(', ')}`;
   const intIn = (v: unknown, min: number, max: number) =>
     v === undefined || (typeof v === 'number' && Number.isInteger(v) && v >= min && v <= max);
-  if (!intIn(f.status, 100, 599)) return 'status must be an integer from 100 to 599';
+  if (!intIn(f.status, 200, 599)) return 'status must be an integer from 200 to 599';
   if (!intIn(f.delayMs, 0, 120_000)) return 'delayMs must be an integer from 0 to 120000';
   if (!intIn(f.times, 1, 1_000_000)) return 'times must be a positive integer';
   if (f.path !== undefined && (typeof f.path !== 'string' || !f.path.startsWith('/'))) return 'path must start with /';
