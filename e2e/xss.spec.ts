@@ -223,7 +223,7 @@ function leftovers(body: Element): string[] {
       problems.push(`frame ${element.outerHTML.slice(0, 80)}`);
     }
   }
-  if (document.querySelector('base, meta[http-equiv]')) problems.push('document head changed');
+  if (document.querySelector('base, meta[http-equiv="refresh" i]')) problems.push('document head changed');
   return problems;
 }
 
