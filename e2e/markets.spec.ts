@@ -240,7 +240,7 @@ test.describe('details the chart cannot use', () => {
   }
 });
 
-test('with the base currency EUR both lists are asked in EUR and every price shows €', async ({ page, server }) => {
+test('with EUR stored as the base currency both lists are asked in EUR and every price shows €', async ({ page, server }) => {
   // The stored choice, written where the app keeps its boxes before the app first starts.
   await page.goto('/health');
   await page.evaluate(async (bytes) => {
@@ -268,4 +268,30 @@ test('with the base currency EUR both lists are asked in EUR and every price sho
   await expect(screen.getByTestId('asset-low')).toHaveText(/^(< )?€/);
   const detail = await server.waitForRequests({ endpoint: 'cryptocurrency_detail' });
   expect(detail[0]!.search).toBe('?currency=EUR&timeframe=D1');
+});
+
+test('choosing EUR in the settings fetches both market lists again and every price shows €', async ({ page, server }) => {
+  const topEur = await server.api<Asset[]>('/api/app/top_cryptocurrencies?currency=EUR');
+  const otherEur = await server.api<Asset[]>('/api/app/cryptocurrencies?currency=EUR');
+  await openMarkets(page);
+  await expect(rows(page)).toHaveCount(30);
+  await scrollMarketsToEnd(page);
+  await expect(rows(page)).toHaveCount(60);
+  await expect(rows(page).first().locator('.asset-item-price')).toHaveText(/^(< )?\$/);
+
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await page.getByRole('button', { name: /^Currency: / }).click();
+  await page.getByRole('button', { name: 'EUR € Euro' }).click();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Markets' }).click();
+
+  await expect(page.locator('.markets-screen .asset-tile-price').first()).toHaveText(`€${topEur[0]!.price_string}`.replace('€< ', '< €'));
+  await expect(rows(page).first()).toContainText(`€${otherEur[0]!.price_string}`.replace('€< ', '< €'));
+  // The new list starts again from its first page.
+  await expect(rows(page)).toHaveCount(30);
+  const prices = await page.locator('.markets-screen .asset-item-price, .markets-screen .asset-tile-price').allTextContents();
+  expect(prices.filter((p) => !/^(< )?€/.test(p))).toEqual([]);
+  for (const endpoint of ['top_cryptocurrencies', 'cryptocurrencies'] as const) {
+    expect((await server.requests({ endpoint })).map((r) => r.search)).toEqual(['?currency=USD', '?currency=EUR']);
+  }
 });
