@@ -39,7 +39,8 @@
  *     delay         the real answer, late (option `delayMs`)
  *     json          200 (or `status`) with `body` as JSON: any data you want the app to get;
  *                   "@ORIGIN@" in texts becomes the server's address
- *     raw           `body` text as is, with `contentType` (default application/json) and `status`
+ *     raw           `body` text as is, with `contentType` (default application/json) and `status`;
+ *                   a content type with charset=iso-8859-1 sends the text as Latin-1 bytes
  *   Options for every kind: `delayMs` (wait first), `times` (only the next N matching requests),
  *   `path` (only requests with exactly this path, e.g. "/api/app/podcasts/1").
  *   A logged request is { method, path, query, search, endpoint, time, status }.
