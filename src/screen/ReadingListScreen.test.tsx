@@ -1,0 +1,94 @@
+// @vitest-environment jsdom
+import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ModelsPodcast } from '../api/ModelsPodcast';
+import { ModelsPost } from '../api/ModelsPost';
+import { renderWithApp } from '../components/testHarness';
+import { ReadingListCubit, encodeEntry, formatTimestamp } from '../state/reading_list/ReadingListCubit';
+import { setBoxStore } from '../storage/Box';
+import { createMemoryBoxStore, settle, type MemoryBoxStore } from '../state/testing';
+import { captureLog } from '../util/log';
+import { readingListScrollController } from '../util/scrollControllers';
+import { ReadingListScreen } from './ReadingListScreen';
+
+const NOW = new Date('2024-06-20T12:00:00').getTime();
+const DAY = 24 * 3600 * 1000;
+
+let store: MemoryBoxStore;
+beforeEach(() => {
+  store = createMemoryBoxStore();
+  setBoxStore(store);
+});
+afterEach(() => {
+  cleanup();
+  setBoxStore(null);
+});
+
+const post = (id: string) => new ModelsPost({ id, name: `Article ${id}`, slug: id });
+const episode = (id: string) => new ModelsPodcast({ id, name: `Episode ${id}`, slug: id });
+
+function seed(record: ModelsPost | ModelsPodcast, daysAgo: number) {
+  store.data('reading_list_box').set(record.id!, encodeEntry(formatTimestamp(NOW - daysAgo * DAY), record));
+}
+
+async function show() {
+  const view = renderWithApp(<ReadingListScreen />, { holders: [[ReadingListCubit, () => new ReadingListCubit({ now: () => NOW })]] });
+  return { ...view, cubit: view.registry.get(ReadingListCubit) };
+}
+
+const titlesIn = (group: HTMLElement) => within(group).getAllByRole('article').map((a) => within(a).getAllByRole('button')[0]!.getAttribute('aria-label'));
+
+describe('ReadingListScreen', () => {
+  it('shows five placeholders while loading, then the explanation when nothing is saved', async () => {
+    // A box that cannot be opened keeps the list loading for the run.
+    const logged = captureLog();
+    const opening = store.failOpen;
+    opening.add('reading_list_box');
+    await show();
+    await act(() => settle());
+    expect(screen.getByRole('heading', { name: 'Reading List' })).toBeTruthy();
+    expect(screen.getAllByRole('status', { name: 'Loading' })).toHaveLength(5);
+    expect(readingListScrollController.hasClients).toBe(false);
+    logged.stop();
+    cleanup();
+    opening.clear();
+    await show();
+    await act(() => settle());
+    expect(screen.getByText('Nothing has been added to your reading list yet.')).toBeTruthy();
+    expect(screen.getByText('Use bookmark button to add articles.')).toBeTruthy();
+    expect(screen.queryByRole('heading', { name: 'Past 7 Days' })).toBeNull();
+    expect(screen.queryByRole('heading', { name: 'Older' })).toBeNull();
+    expect(readingListScrollController.hasClients).toBe(true);
+  });
+
+  it('groups the entries newest first, articles and episodes by their own cards', async () => {
+    seed(post('a'), 1);
+    seed(episode('p'), 0.5);
+    seed(post('b'), 3);
+    seed(post('old1'), 9);
+    seed(episode('old2'), 20);
+    await show();
+    await act(() => settle());
+    const past = screen.getByRole('region', { name: 'Past 7 Days' });
+    const older = screen.getByRole('region', { name: 'Older' });
+    expect(titlesIn(past)).toEqual(['Episode p', 'Article a', 'Article b']);
+    expect(titlesIn(older)).toEqual(['Article old1', 'Episode old2']);
+    expect(screen.queryByText('Nothing has been added to your reading list yet.')).toBeNull();
+  });
+
+  it('animates a new entry in at the top and drops a group with its last entry', async () => {
+    seed(post('a'), 1);
+    seed(post('old'), 10);
+    const { cubit } = await show();
+    await act(() => settle());
+    await act(() => cubit.savePost(post('new')));
+    const past = screen.getByRole('region', { name: 'Past 7 Days' });
+    expect(titlesIn(past)).toEqual(['Article new', 'Article a']);
+    await act(() => cubit.removePost('old'));
+    expect(screen.queryByRole('region', { name: 'Older' })).toBeNull();
+    expect(screen.queryByRole('heading', { name: 'Older' })).toBeNull();
+    // A removal inside a group that stays animates out, then leaves the list.
+    await act(() => cubit.removePost('a'));
+    await waitFor(() => expect(titlesIn(screen.getByRole('region', { name: 'Past 7 Days' }))).toEqual(['Article new']));
+  });
+});
