@@ -144,7 +144,15 @@ test('a bookmark fills on every card of that post at once and survives a reload'
 
 test('pulling the list down re-requests the seven feeds and the indicator stops', async ({ page, server }) => {
   await openHome(page);
+  // Every first load has answered before the count starts.
   await expect(page.getByRole('list', { name: 'Trending' }).locator('.topic-item__press').first()).toBeVisible();
+  await expect(page.getByRole('region', { name: 'Breaking news' }).locator('.article-card-vertical').first()).toBeVisible();
+  await expect(page.getByRole('region', { name: 'Top assets' }).locator('.asset-card').first()).toBeVisible();
+  await expect(page.getByRole('region', { name: 'Podcasts' }).locator('.podcast-card').first()).toBeVisible();
+  await expect(home(page).locator('.brief-categories__row').first()).toBeVisible();
+  // At start the feed asks for the brief twice (before and after the categories) and the tabs once.
+  await server.waitForRequests({ endpoint: 'brief' }, 3);
+  await server.waitForRequests({ endpoint: 'categories' }, 2);
   await server.clearRequests();
   await server.fault('topics', { kind: 'status', status: 500 });
   const session = await page.context().newCDPSession(page);
@@ -224,4 +232,19 @@ test('a strip that comes to rest glides to the nearest whole card', async ({ pag
   // One glide, then the list is in place.
   await expect.poll(() => lines.filter((l) => l === `[ScrollSnapListState.build] ${size}`).length).toBe(2);
   expect(lines.filter((l) => l.startsWith('[ScrollSnapListState.build] ###'))).toHaveLength(1);
+});
+
+test('the bookmark of a trending entry saves without opening the article; the rest of the entry opens it', async ({ page, server }) => {
+  const topics = await server.api<Post[]>('/api/app/topics');
+  await openHome(page);
+  const entry = page.getByRole('list', { name: 'Trending' }).getByRole('listitem').first();
+  const bookmark = entry.getByRole('button', { name: 'Save to reading list' });
+  await bookmark.click();
+  await expect(bookmark).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.locator('[data-route="ArticleRoute"]')).toHaveCount(0);
+  await bookmark.click();
+  await expect(bookmark).toHaveAttribute('aria-pressed', 'false');
+
+  await entry.getByRole('button', { name: `1. ${topics[0]!.name}`, exact: true }).click();
+  await expect(page.locator('[data-route="ArticleRoute"]')).toBeVisible();
 });
