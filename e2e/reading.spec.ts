@@ -304,4 +304,45 @@ test.describe('podcasts', () => {
     const last = Math.ceil(total / 20) - 1 + (total % 20 === 0 ? 1 : 0);
     expect(asked).toEqual([0, ...Array.from({ length: last + 1 }, (_, i) => i)]);
   });
+
+  test('the home strip shows the first five episodes; a saved episode is saved on every card; a row opens its page', async ({ page, server, context }) => {
+    const firstPage = await server.api<{ name: string; slug: string }[]>('/api/app/podcasts/0');
+    const home = await openHome(page);
+    const strip = home.getByRole('region', { name: 'Podcasts' });
+    await strip.scrollIntoViewIfNeeded();
+    const cards = strip.locator('.podcast-card');
+    await expect(cards.first()).toBeVisible();
+    // The strip draws only the cards in view: sweep it from start to end and note every card.
+    const seen = new Set<string>();
+    const scroller = strip.locator('.scroll-snap-list');
+    const width = await scroller.evaluate((element) => element.scrollWidth);
+    for (let x = 0; x <= width; x += 100) {
+      await scroller.evaluate((element, left) => element.scrollTo({ left, behavior: 'instant' }), x);
+      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+      for (const name of await strip.locator('.podcast-card__press').evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-label') ?? ''))) seen.add(name);
+    }
+    expect([...seen].sort()).toEqual(firstPage.slice(0, 5).map((episode) => episode.name).sort());
+    await scroller.evaluate((element) => element.scrollTo({ left: 0, behavior: 'instant' }));
+    const first = firstPage[0];
+    if (!first) throw new Error('no episodes');
+    const bookmark = cards.first().getByRole('button', { name: 'Save to reading list' });
+    // A tap before the reading list has been read from the device is not saved: wait for it.
+    await expect(page.locator('.reading-list-screen')).toHaveCount(1);
+    await expect(page.locator('.reading-list-screen[aria-busy="true"]')).toHaveCount(0);
+    await bookmark.click();
+    await expect(bookmark).toHaveAttribute('aria-pressed', 'true');
+
+    const seeAll = strip.locator('xpath=preceding-sibling::*[1]').getByRole('button', { name: 'See all' });
+    await seeAll.click();
+    const screen = page.locator('[data-route="PodcastListRoute"]');
+    await settled(screen);
+    const row = screen.locator('.podcast-card-horizontal').first();
+    await expect(row.getByRole('button', { name: 'Save to reading list' })).toHaveAttribute('aria-pressed', 'true');
+
+    const opened = context.waitForEvent('page');
+    await row.getByRole('button', { name: first.name }).click();
+    const website = await opened;
+    await website.waitForURL(/\/podcasts\//);
+    expect(website.url()).toBe(`${new URL(page.url()).origin}/podcasts/${first.slug}`);
+  });
 });
