@@ -4,7 +4,7 @@
 // sending bytes.
 //
 //   npx tsx bench/server.ts
-import { writeFileSync } from 'node:fs';
+import { rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fakeDist, startServer } from '../server/testServer.ts';
 
@@ -56,6 +56,7 @@ async function main(): Promise<void> {
     }
   } finally {
     await server.close();
+    rmSync(dist, { recursive: true, force: true });
   }
 }
 

@@ -281,8 +281,3 @@ function mountTestRoutes(app: Hono, scopes: TestScopes): void {
     return c.json({ ok: true });
   });
 }
-
-/** Kept for callers that only need the Hono app. */
-export function createServerApp(options: ServerOptions): Hono {
-  return createContentServer(options).app;
-}

@@ -1,6 +1,6 @@
 // Starts a content server on a free loopback port for the server's own tests and for benchmarks.
 import { serve } from '@hono/node-server';
-import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
@@ -24,7 +24,8 @@ export function fakeDist(): string {
 }
 
 export async function startServer(options: Partial<ServerOptions> = {}): Promise<RunningServer> {
-  const { app, data } = createContentServer({ dist: options.dist ?? fakeDist(), ...options });
+  const ownDist = options.dist === undefined ? fakeDist() : null;
+  const { app, data } = createContentServer({ ...options, dist: options.dist ?? (ownDist as string) });
   return new Promise((resolve) => {
     const server = serve({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' }, (info: AddressInfo) => {
       resolve({
@@ -32,7 +33,10 @@ export async function startServer(options: Partial<ServerOptions> = {}): Promise
         data,
         close: () =>
           new Promise<void>((done) => {
-            server.close(() => done());
+            server.close(() => {
+              if (ownDist) rmSync(ownDist, { recursive: true, force: true });
+              done();
+            });
             (server as { closeAllConnections?: () => void }).closeAllConnections?.();
           }),
       });
