@@ -10,6 +10,7 @@ import { PodcastCardHorizontal } from '../components/PodcastCardHorizontal';
 import { useS } from '../localization/S';
 import { PodcastsCubit } from '../state/podcasts/PodcastsCubit';
 import { analytics, screenNames } from '../util/analytics';
+import { SliverSpacer } from './home/SliverSpacer';
 import './PodcastListScreen.css';
 
 export const PODCAST_PAGE_SIZE = 20;
@@ -38,7 +39,7 @@ export function PodcastListScreen() {
         renderItem={(episode) => <PodcastCardHorizontal podcast={episode} />}
         loading={<ArticleCardHorizontalShimmer />}
       />
-      <div className="podcast-list-screen__spacer" />
+      <SliverSpacer height={80} />
     </div>
   );
 }
