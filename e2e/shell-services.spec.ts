@@ -1,3 +1,4 @@
+import { crc32 } from 'node:zlib';
 import type { Page } from '@playwright/test';
 import { expect, test } from './support';
 
@@ -147,4 +148,74 @@ test('links of the wrong shape, host or content open nothing', async ({ page, se
   expect(articles.map((r) => r.path)).toEqual(['/api/app/article/no-such-article']);
   expect(await server.requests({ endpoint: 'cryptocurrency_detail' })).toEqual([]);
   await expect(page.locator('[data-route]')).toHaveCount(1);
+});
+
+/** The bytes of one frame storing `value` under the text key `key`, as the box files hold it. */
+function textFrame(key: string, value: string): string {
+  const keyBytes = Buffer.from(key, 'latin1');
+  const valueBytes = Buffer.from(value, 'utf8');
+  const length = 4 + 1 + 1 + keyBytes.length + 1 + 4 + valueBytes.length + 4;
+  const body = Buffer.alloc(length - 4);
+  let at = body.writeUInt32LE(length, 0);
+  at = body.writeUInt8(1, at);
+  at = body.writeUInt8(keyBytes.length, at);
+  at += keyBytes.copy(body, at);
+  at = body.writeUInt8(4, at);
+  at = body.writeUInt32LE(valueBytes.length, at);
+  valueBytes.copy(body, at);
+  const checksum = Buffer.alloc(4);
+  checksum.writeUInt32LE(crc32(body) >>> 0, 0);
+  return Buffer.concat([body, checksum]).toString('hex');
+}
+
+test('language and currency survive a reload', async ({ page, context, server }) => {
+  const lines = consoleLines(page);
+  await page.goto('/');
+  const bar = tabBar(page);
+  await bar.getByRole('button', { name: 'Settings' }).click();
+
+  await tab(page, 3).getByRole('button', { name: 'Language: English' }).click();
+  const languageScreen = page.locator('[data-route="LanguageRoute"]');
+  await languageScreen.getByRole('button', { name: 'Česky' }).click();
+  // The page on top and the root underneath switch at once.
+  await expect(languageScreen.getByText('Jazyk', { exact: true })).toBeVisible();
+  await expect(page.locator('.root__tab-label')).toHaveText(['Domů', 'Trhy', 'K Přečtení', 'Nastavení']);
+  await page.goBack();
+  await expect(languageScreen).toHaveCount(0);
+  await expect(bar.getByRole('button')).toHaveText(['Domů', 'Trhy', 'K Přečtení', 'Nastavení']);
+
+  await tab(page, 3).getByRole('button', { name: /^Měna: / }).click();
+  const currencyScreen = page.locator('[data-route="CurrencyRoute"]');
+  await currencyScreen.getByRole('button', { name: 'EUR € Euro' }).click();
+  await expect.poll(() => lines.filter((l) => l.startsWith('currency changed to: '))).toEqual(['currency changed to: Euro']);
+  await page.goBack();
+
+  lines.length = 0;
+  await server.clearRequests();
+  await page.reload();
+  // English first, Czech as soon as the stored language has been read.
+  await expect(bar.getByRole('button', { name: 'Domů' })).toBeVisible();
+  await expect.poll(() => lines.filter((l) => l.startsWith('box config'))).toEqual(
+    expect.arrayContaining(['box config lang: cs', 'box config currency: Euro']),
+  );
+  await expect(page.locator('html')).toHaveAttribute('lang', 'cs');
+  await sendLink(page, 'web+tavrilo://market/1');
+  const [detail] = await server.waitForRequests({ endpoint: 'cryptocurrency_detail' });
+  expect(detail?.search).toBe('?currency=EUR&timeframe=D1');
+
+  // The box files, read from a page of the same origin once the app has let go of them.
+  await page.close();
+  const reader = await context.newPage();
+  await reader.goto('/robots.txt');
+  const files = await reader.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const out: Record<string, string> = {};
+    for (const name of ['language.box', 'currency.box']) {
+      const handle = await root.getFileHandle(name);
+      const bytes = new Uint8Array(await (await handle.getFile()).arrayBuffer());
+      out[name] = [...bytes].map((b) => b.toString(16).padStart(2, '0')).join('');
+    }
+    return out;
+  });
+  expect(files).toEqual({ 'language.box': textFrame('locale', 'cs'), 'currency.box': textFrame('code', 'EUR') });
 });
