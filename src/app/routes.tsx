@@ -1,4 +1,4 @@
-// Route name → screen. One line per route; a screen that is not there yet shows the route's title.
+// Route name → screen, one line per route.
 import type { RouteScreens } from '../util/AppRouter';
 import { Root } from '../screen/Root';
 import { AssetScreen } from '../screen/AssetScreen';
