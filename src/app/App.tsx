@@ -22,8 +22,9 @@ export interface AppProps {
  * and publishes them to every screen.
  */
 export function App(props: AppProps = {}) {
-  const [registry] = useState(() => props.registry ?? registerHolders(new HolderRegistry()));
+  // One client for the holders and the screens alike: it is made before the holders that use it.
   const [api] = useState<ApiClientLike>(() => props.api ?? new ApiClient());
+  const [registry] = useState(() => props.registry ?? registerHolders(new HolderRegistry(), api));
   const [router] = useState(() => props.router ?? new AppRouter());
   useCloseWhenGone(registry, router);
   return (
