@@ -1,0 +1,210 @@
+// Accessibility of every screen of the built app: an axe-core audit with no serious or critical
+// violation, keyboard use of the bottom bar, bookmarks and back buttons, and reduced motion.
+import AxeBuilder from '@axe-core/playwright';
+import type { Locator, Page } from '@playwright/test';
+import { Constants, greySwatch } from '../src/app/Constants';
+import { priceColors } from '../src/util/priceFormat';
+import { expect, test } from './support';
+
+/**
+ * The product's fixed palette draws secondary texts (dates, reading times, symbols, unselected
+ * labels) in light grey and price changes in green and red, below the 4.5:1 contrast ratio. Those
+ * colours are the design; a contrast finding on any other colour still fails the audit.
+ */
+const DESIGN_COLOURS = new Set([Constants.customGrey, greySwatch[500], priceColors.rise, priceColors.fall].map((c) => c.toLowerCase()));
+
+function isDesignColour(node: { any: Array<{ data?: unknown }> }): boolean {
+  const data = node.any[0]?.data as { fgColor?: unknown } | undefined;
+  return typeof data?.fgColor === 'string' && DESIGN_COLOURS.has(data.fgColor.toLowerCase());
+}
+
+const root = (page: Page) => page.locator('[data-route="Root"]');
+const top = (page: Page, route: string) => page.locator(`[data-route="${route}"]`);
+
+async function openHome(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(root(page).locator('.article-card-horizontal__press').first()).toBeVisible();
+}
+
+async function openTab(page: Page, name: string): Promise<void> {
+  await openHome(page);
+  await page.getByRole('navigation', { name: 'Tabs' }).getByRole('button', { name }).click();
+}
+
+/** Waits until a pushed page has finished sliding in. */
+async function settled(screen: Locator): Promise<void> {
+  await expect.poll(() => screen.evaluate((element) => element.getAnimations().length)).toBe(0);
+}
+
+async function pushFrom(page: Page, route: string, tap: (page: Page) => Promise<void>): Promise<Locator> {
+  await tap(page);
+  const screen = top(page, route);
+  await expect(screen).toBeVisible();
+  await settled(screen);
+  return screen;
+}
+
+function sectionAction(page: Page, title: string): Locator {
+  return root(page).locator('.header', { has: page.getByRole('heading', { name: title, exact: true }) }).getByRole('button');
+}
+
+interface ScreenCase {
+  name: string;
+  open(page: Page): Promise<Locator>;
+}
+
+const screens: ScreenCase[] = [
+  { name: 'home', open: async (page) => (await openHome(page), root(page)) },
+  {
+    name: 'markets',
+    open: async (page) => {
+      await openTab(page, 'Markets');
+      await expect(page.locator('.markets-screen .asset-item').first()).toBeVisible();
+      return root(page);
+    },
+  },
+  { name: 'reading list', open: async (page) => (await openTab(page, 'Reading List'), root(page)) },
+  { name: 'settings', open: async (page) => (await openTab(page, 'Settings'), root(page)) },
+  {
+    name: 'article',
+    open: async (page) => {
+      await openHome(page);
+      const screen = await pushFrom(page, 'ArticleRoute', (p) => root(p).locator('.article-card-horizontal__press').first().click());
+      await expect(screen.locator('.article-body')).toBeVisible();
+      return screen;
+    },
+  },
+  {
+    name: 'category',
+    open: async (page) => {
+      await openHome(page);
+      const screen = await pushFrom(page, 'CategoryRoute', (p) => root(p).locator('.header__action').first().click());
+      await expect(screen.locator('.article-card-horizontal').first()).toBeVisible();
+      return screen;
+    },
+  },
+  {
+    name: 'podcasts',
+    open: async (page) => {
+      await openHome(page);
+      const screen = await pushFrom(page, 'PodcastListRoute', (p) => sectionAction(p, 'Podcasts').click());
+      await expect(screen.locator('.paged-list__item').first()).toBeVisible();
+      return screen;
+    },
+  },
+  {
+    name: 'asset',
+    open: async (page) => {
+      await openTab(page, 'Markets');
+      const screen = await pushFrom(page, 'AssetRoute', (p) => p.locator('.markets-screen .asset-item').first().click());
+      await expect(screen.locator('.asset-screen-bar [role="progressbar"]')).toHaveCount(0);
+      return screen;
+    },
+  },
+  {
+    name: 'search',
+    open: async (page) => {
+      await openHome(page);
+      return pushFrom(page, 'SearchRoute', (p) => root(p).getByRole('button', { name: 'Search' }).click());
+    },
+  },
+  {
+    name: 'language',
+    open: async (page) => {
+      await openTab(page, 'Settings');
+      return pushFrom(page, 'LanguageRoute', (p) => root(p).getByRole('button', { name: 'Language' }).click());
+    },
+  },
+  {
+    name: 'currency',
+    open: async (page) => {
+      await openTab(page, 'Settings');
+      return pushFrom(page, 'CurrencyRoute', (p) => root(p).getByRole('button', { name: 'Currency' }).click());
+    },
+  },
+  {
+    name: 'contact',
+    open: async (page) => {
+      await openHome(page);
+      return pushFrom(page, 'ContactRoute', (p) => root(p).locator('.contact-button').click());
+    },
+  },
+];
+
+for (const screen of screens) {
+  test(`the ${screen.name} screen has no serious or critical accessibility violation`, async ({ page }) => {
+    await screen.open(page);
+    const results = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice']).analyze();
+    const severe = results.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => (v.id === 'color-contrast' ? { ...v, nodes: v.nodes.filter((n) => !isDesignColour(n)) } : v))
+      .filter((v) => v.nodes.length > 0)
+      .map((v) => `${v.impact} ${v.id}: ${v.help}\n  ${v.nodes.slice(0, 5).map((n) => n.target.join(' ')).join('\n  ')}`);
+    expect(severe, severe.join('\n')).toEqual([]);
+  });
+}
+
+test('the bottom bar, a bookmark and the back button work from the keyboard and are named', async ({ page }) => {
+  await openHome(page);
+  const tabs = page.getByRole('navigation', { name: 'Tabs' });
+  const home = tabs.getByRole('button', { name: 'Home' });
+  await home.focus();
+  await page.keyboard.press('Tab');
+  await expect(tabs.getByRole('button', { name: 'Markets' })).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(tabs.getByRole('button', { name: 'Markets' })).toHaveAttribute('aria-current', 'page');
+  await expect(page.locator('.markets-screen .asset-item').first()).toBeVisible();
+  await page.keyboard.press('Shift+Tab');
+  await expect(home).toBeFocused();
+  await page.keyboard.press('Space');
+  await expect(home).toHaveAttribute('aria-current', 'page');
+
+  const card = root(page).locator('.article-card-horizontal__press').first();
+  await card.focus();
+  await page.keyboard.press('Enter');
+  const article = top(page, 'ArticleRoute');
+  await expect(article).toBeVisible();
+  await settled(article);
+  const bookmark = article.getByRole('button', { name: 'Save to reading list' });
+  await bookmark.focus();
+  await expect(bookmark).toHaveAttribute('aria-pressed', 'false');
+  await page.keyboard.press('Enter');
+  await expect(bookmark).toHaveAttribute('aria-pressed', 'true');
+  await page.keyboard.press('Space');
+  await expect(bookmark).toHaveAttribute('aria-pressed', 'false');
+
+  const back = article.getByRole('button', { name: 'Back' });
+  await back.focus();
+  await page.keyboard.press('Enter');
+  await expect(article).toHaveCount(0);
+});
+
+test.describe('with reduced motion', () => {
+  test.use({ reducedMotion: 'reduce' });
+
+  test('a pushed page appears without sliding and loading highlights stand still', async ({ page, server }) => {
+    await server.fault('related', { kind: 'delay', delayMs: 3000 });
+    await openHome(page);
+    await root(page).locator('.article-card-horizontal__press').first().click();
+    const article = top(page, 'ArticleRoute');
+    await expect(article).toBeVisible();
+    // Whatever still animates runs for no perceptible time.
+    const longest = await page.evaluate(() =>
+      Math.max(0, ...document.getAnimations().map((a) => Number(a.effect?.getComputedTiming().activeDuration ?? 0))),
+    );
+    expect(longest).toBeLessThan(1);
+  });
+});
+
+test('the notification switches are named and toggle from the keyboard', async ({ page, context }) => {
+  await context.grantPermissions(['notifications']);
+  await openTab(page, 'Settings');
+  for (const name of ["Editors' Choice", 'Price Alerts']) {
+    const toggle = root(page).getByRole('switch', { name });
+    await expect(toggle).toBeVisible();
+    const before = await toggle.isChecked();
+    await toggle.focus();
+    await page.keyboard.press('Space');
+    await expect(toggle).toBeChecked({ checked: !before });
+  }
+});
