@@ -22,11 +22,13 @@ function showHelpDialog(doc: Document): void {
   const close = doc.createElement('button');
   close.type = 'button';
   close.textContent = 'OK';
-  close.addEventListener('click', () => dialog.close());
+  // Browsers without modal dialogs get a plain open element, removed on close.
+  const dismiss = () => (typeof dialog.close === 'function' ? dialog.close() : dialog.remove());
+  close.addEventListener('click', dismiss);
   dialog.addEventListener('close', () => dialog.remove());
   // A tap on the backdrop (outside the dialog's box) closes it as well.
   dialog.addEventListener('click', (event) => {
-    if (event.target === dialog) dialog.close();
+    if (event.target === dialog) dismiss();
   });
   Object.assign(dialog.style, {
     maxWidth: '320px',
