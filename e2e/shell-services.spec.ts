@@ -92,6 +92,27 @@ test('a pushed page keeps the tab and its scroll position underneath, and back p
   await expect(page.locator('[data-route="Root"]')).not.toHaveAttribute('aria-hidden');
 });
 
+test('after back and forward, the next page opened still closes with one back', async ({ page, server }) => {
+  const post = await somePost(server);
+  const article = page.locator('[data-route="ArticleRoute"]');
+  await page.goto('/');
+  await expect(tabBar(page)).toBeVisible();
+  await sendLink(page, `web+tavrilo://news/${post.slug}`);
+  await expect(article).toHaveCount(1);
+  await page.goBack();
+  await expect(article).toHaveCount(0);
+  // Forward cannot bring the closed page back; it must not leave a stale entry behind either.
+  await page.goForward();
+  await expect.poll(() => page.evaluate(() => (history.state as { depth?: number } | null)?.depth)).toBe(0);
+  await expect(article).toHaveCount(0);
+
+  await sendLink(page, `web+tavrilo://news/${post.slug}`);
+  await expect(article).toHaveCount(1);
+  await page.goBack();
+  await expect(article).toHaveCount(0);
+  await expect(tabBar(page)).toBeVisible();
+});
+
 test('the link that started the app opens its article above the home tab, once', async ({ page, server }) => {
   const post = await somePost(server);
   const lines = consoleLines(page);

@@ -7,7 +7,7 @@ function memoryHistory() {
   const entries: (number | null)[] = [null];
   let index = 0;
   let listener: ((depth: number | null) => void) | null = null;
-  const seam: HistorySeam & { entries: (number | null)[]; readonly index: number } = {
+  const seam: HistorySeam & { entries: (number | null)[]; readonly index: number; forward(): void } = {
     entries,
     get index() {
       return index;
@@ -20,6 +20,12 @@ function memoryHistory() {
     back() {
       if (index === 0) return;
       index--;
+      listener?.(entries[index] ?? null);
+    },
+    /** The browser's forward button. */
+    forward() {
+      if (index === entries.length - 1) return;
+      index++;
       listener?.(entries[index] ?? null);
     },
     onPop(l) {
@@ -79,6 +85,31 @@ describe('AppRouter', () => {
     expect(history.entries).toEqual([0, 1, 2]);
     history.back(); // the browser's back button
     expect(router.stack.map((p) => p.name)).toEqual(['Root', 'SearchRoute']);
+    router.pop();
+    expect(router.stack.map((p) => p.name)).toEqual(['Root']);
+    expect(history.index).toBe(0);
+  });
+
+  it('refuses a forward step to a popped page, so the next page pushed is popped by one back', () => {
+    const history = memoryHistory();
+    const router = new AppRouter(history);
+    void router.push('ArticleRoute', { article: post });
+    history.back();
+    history.forward();
+    expect(router.stack.map((p) => p.name)).toEqual(['Root']);
+    expect(history.index).toBe(0);
+    void router.push('SearchRoute');
+    expect(history.entries).toEqual([0, 1]);
+    history.back();
+    expect(router.stack.map((p) => p.name)).toEqual(['Root']);
+  });
+
+  it('two pops in a row leave only the root and go back twice in the history', () => {
+    const history = memoryHistory();
+    const router = new AppRouter(history);
+    void router.push('SearchRoute');
+    void router.push('ContactRoute');
+    router.pop();
     router.pop();
     expect(router.stack.map((p) => p.name)).toEqual(['Root']);
     expect(history.index).toBe(0);

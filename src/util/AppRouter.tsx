@@ -102,11 +102,26 @@ export class AppRouter {
   private readonly _listeners = new Set<(stack: readonly AnyPageRoute[]) => void>();
   private readonly _whenPopped = new Map<number, () => void>();
   private readonly _stopHistory: () => void;
+  /** Depth of the browser's current history entry, as last pushed or reported. */
+  private _historyDepth = 0;
 
   constructor(private readonly history: HistorySeam | null = typeof window === 'undefined' ? null : browserHistory()) {
     this._stack = [Object.freeze({ key: 0, name: 'Root', path: '/', args: undefined, pathParams: {}, queryParams: {} })];
     history?.start();
-    this._stopHistory = history?.onPop((depth) => this._popTo(depth ?? 0)) ?? (() => {});
+    this._stopHistory = history?.onPop((depth) => this._onHistoryPop(depth)) ?? (() => {});
+  }
+
+  private _onHistoryPop(depth: number | null): void {
+    const previous = this._historyDepth;
+    this._historyDepth = depth ?? 0;
+    if (depth !== null && depth > previous) {
+      // The browser's forward button leads to a page that was popped and cannot be rebuilt;
+      // stepping back again keeps the history in line with the stack, so that the next push
+      // replaces that entry and every later back press pops a page.
+      this.history?.back();
+      return;
+    }
+    this._popTo(depth ?? 0);
   }
 
   get stack(): readonly AnyPageRoute[] {
@@ -133,7 +148,8 @@ export class AppRouter {
       queryParams: Object.freeze({}),
     }) as unknown as AnyPageRoute;
     this._set([...this._stack, page]);
-    this.history?.push(this._stack.length - 1);
+    this._historyDepth = this._stack.length - 1;
+    this.history?.push(this._historyDepth);
     return new Promise((resolve) => this._whenPopped.set(page.key, resolve));
   }
 
