@@ -180,6 +180,28 @@ test.describe('article screen', () => {
     await expect(articleScreen(page).getByRole('heading', { level: 1 })).toHaveText('No body');
     await expect(articleScreen(page).getByText('Nothing below')).toBeVisible();
   });
+
+  test('an https frame of the body loads under the page policy, without console warnings', async ({ page, server }) => {
+    const warnings: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'warning' || message.type() === 'error') warnings.push(message.text());
+    });
+    // An outside embed, answered here so that the test needs no network.
+    await page.context().route('https://frames.test/**', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>embed</title><p id="embedded">Embedded post</p>' }),
+    );
+    await server.fault('article', {
+      kind: 'json',
+      path: '/api/app/article/framed',
+      body: { id: 'framed', slug: 'framed', name: 'Framed', post_summary: 'With an embed', post_body: '<p>Before</p><iframe src="//frames.test/embed/7"></iframe>' },
+    });
+    await page.goto('/');
+    await expect(page.getByRole('navigation').first()).toBeVisible();
+    await sendLink(page, 'web+tavrilo://news/framed');
+    await expect(articleScreen(page).locator('.article-body iframe')).toHaveAttribute('src', 'https://frames.test/embed/7');
+    await expect(page.frameLocator('.article-body iframe').locator('#embedded')).toHaveText('Embedded post');
+    expect(warnings).toEqual([]);
+  });
 });
 
 // --- category paging -------------------------------------------------------------------------

@@ -19,11 +19,12 @@ export function frameAddress(src: string | null | undefined): string | null {
 }
 
 // Embeds need their own scripts and storage; nothing else is allowed: no popups, no forms, no
-// navigation of the app, and no device permissions.
+// navigation of the app, and no device permissions. Only features the browser knows are listed:
+// an unknown one costs a console warning for every frame (Bluetooth has no policy feature).
 const SANDBOX = 'allow-scripts allow-same-origin';
 const DENIED_FEATURES = [
   'camera', 'microphone', 'geolocation', 'display-capture', 'autoplay', 'fullscreen', 'payment',
-  'usb', 'serial', 'hid', 'bluetooth', 'midi', 'clipboard-read', 'clipboard-write',
+  'usb', 'serial', 'hid', 'midi', 'clipboard-read', 'clipboard-write',
   'publickey-credentials-get', 'screen-wake-lock', 'accelerometer', 'gyroscope', 'magnetometer',
 ].map((feature) => `${feature} 'none'`).join('; ');
 
