@@ -219,6 +219,17 @@ async function openFirstCategory(page: Page): Promise<Locator> {
   return screen;
 }
 
+/** The status slot of a paged list while a page is under way: 8, the placeholder, 8 of its own, 8. */
+async function expectLoadingSlot(screen: Locator): Promise<void> {
+  const slot = screen.locator('.paged-list__status[data-status="loading"]');
+  const shimmer = slot.locator('.article-card-horizontal-shimmer');
+  await expect(shimmer).toBeVisible();
+  const [slotBox, shimmerBox] = await Promise.all([slot.boundingBox(), shimmer.boundingBox()]);
+  if (!slotBox || !shimmerBox) throw new Error('no layout for the status slot');
+  expect(shimmerBox.y - slotBox.y).toBe(8);
+  expect(slotBox.y + slotBox.height - (shimmerBox.y + shimmerBox.height)).toBe(16);
+}
+
 async function scrollToEnd(screen: Locator): Promise<void> {
   await screen.locator('.category-screen').evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
 }
@@ -279,6 +290,12 @@ test.describe('category screen', () => {
     expect(await server.requests({ path: '/api/app/posts/1' })).toHaveLength(1);
   });
 
+  test('while a page is under way the placeholder has 8 above it, 8 below it and 8 more under the slot', async ({ page, server }) => {
+    await server.fault('posts', { kind: 'delay', delayMs: 10_000 });
+    const screen = await openFirstCategory(page);
+    await expectLoadingSlot(screen);
+  });
+
   test('search and back keep the scroll position and the loaded pages', async ({ page, server }) => {
     const screen = await openFirstCategory(page);
     const cards = screen.locator('.article-card-horizontal');
@@ -325,6 +342,15 @@ test.describe('podcasts', () => {
     // The shared holder's own first page at start-up, then the list's pages in order.
     const last = Math.ceil(total / 20) - 1 + (total % 20 === 0 ? 1 : 0);
     expect(asked).toEqual([0, ...Array.from({ length: last + 1 }, (_, i) => i)]);
+  });
+
+  test('while a page is under way the list ends in the placeholder with its gaps', async ({ page, server }) => {
+    const home = await openHome(page);
+    await server.fault('podcasts', { kind: 'delay', delayMs: 10_000 });
+    const seeAll = home.getByRole('region', { name: 'Podcasts' }).locator('xpath=preceding-sibling::*[1]').getByRole('button', { name: 'See all' });
+    await seeAll.scrollIntoViewIfNeeded();
+    await seeAll.click();
+    await expectLoadingSlot(page.locator('[data-route="PodcastListRoute"]'));
   });
 
   test('the home strip shows the first five episodes; a saved episode is saved on every card; a row opens its page', async ({ page, server, context }) => {

@@ -61,7 +61,12 @@ export function CategoryScreen({ category }: { category: ModelsPostCategory }) {
         pageSize={CATEGORY_PAGE_SIZE}
         fetchPage={(page) => cubit.loadMore(page)}
         renderItem={(post) => <ArticleCardHorizontal post={post} />}
-        loading={<ArticleCardHorizontalShimmer />}
+        loading={
+          <>
+            <ArticleCardHorizontalShimmer />
+            <div className="paged-list__gap" />
+          </>
+        }
       />
     </div>
   );

@@ -37,7 +37,12 @@ export function PodcastListScreen() {
         pageSize={PODCAST_PAGE_SIZE}
         fetchPage={(page) => podcasts.fetch(page)}
         renderItem={(episode) => <PodcastCardHorizontal podcast={episode} />}
-        loading={<ArticleCardHorizontalShimmer />}
+        loading={
+          <>
+            <ArticleCardHorizontalShimmer />
+            <div className="paged-list__gap" />
+          </>
+        }
       />
       <SliverSpacer height={80} />
     </div>
