@@ -92,6 +92,22 @@ test('a pushed page keeps the tab and its scroll position underneath, and back p
   await expect(page.locator('[data-route="Root"]')).not.toHaveAttribute('aria-hidden');
 });
 
+test('closing a page from the keyboard gives the focus back to the card that opened it', async ({ page }) => {
+  await page.goto('/');
+  const card = tab(page, 0).locator('.article-card-horizontal__press').first();
+  await expect(card).toBeVisible();
+  // The feed is drawn again when its second answer arrives; focus a card of the final feed.
+  await page.waitForLoadState('networkidle');
+  await card.focus();
+  await page.keyboard.press('Enter');
+  const article = page.locator('[data-route="ArticleRoute"]');
+  await expect(article).toHaveCount(1);
+  await article.getByRole('button', { name: 'Back' }).focus();
+  await page.keyboard.press('Enter');
+  await expect(article).toHaveCount(0);
+  await expect(card).toBeFocused();
+});
+
 test('after back and forward, the next page opened still closes with one back', async ({ page, server }) => {
   const post = await somePost(server);
   const article = page.locator('[data-route="ArticleRoute"]');

@@ -2,7 +2,7 @@
 // above it by route name and leaves by going back. Pages under the top one stay mounted (their
 // state, scroll positions and lists survive) but are inert. Each push adds a browser history
 // entry, so the back button and gesture pop the top page; back on the root leaves the app.
-import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import type { ModelsCryptocurrency, ModelsPost, ModelsPostCategory } from '../api/models';
 import type { Currency } from '../model/Currency';
 import type { Subscription } from '../state/StateHolder';
@@ -234,9 +234,45 @@ export function ActiveScope({ active, children }: { active: boolean; children: R
 
 export type RouteScreens = { [N in RouteName]: (args: RouteArgsByName[N]) => ReactNode };
 
+/**
+ * Keyboard focus follows the stack back down: each page remembers the last control focused in it,
+ * and when the page above it goes, that control gets the focus again (the card that opened an
+ * article, the row that opened a picker) instead of the focus falling to the document.
+ */
+function useFocusReturn(stack: readonly AnyPageRoute[]): void {
+  const lastFocused = useRef(new Map<number, HTMLElement>());
+  const previousTop = useRef<number | null>(null);
+  const topKey = stack[stack.length - 1]?.key ?? 0;
+
+  useEffect(() => {
+    const remember = (event: FocusEvent) => {
+      if (!(event.target instanceof HTMLElement)) return;
+      const pageElement = event.target.closest<HTMLElement>('[data-page-key]');
+      if (pageElement) lastFocused.current.set(Number(pageElement.dataset['pageKey']), event.target);
+    };
+    document.addEventListener('focusin', remember);
+    return () => document.removeEventListener('focusin', remember);
+  }, []);
+
+  useLayoutEffect(() => {
+    const wasTop = previousTop.current;
+    previousTop.current = topKey;
+    for (const key of [...lastFocused.current.keys()]) {
+      if (!stack.some((page) => page.key === key)) lastFocused.current.delete(key);
+    }
+    // Only a pop uncovers a page; after a push the old top is still on the stack.
+    if (wasTop === null || wasTop === topKey || stack.some((page) => page.key === wasTop)) return;
+    const active = document.activeElement;
+    if (active !== null && active !== document.body) return;
+    const element = lastFocused.current.get(topKey);
+    if (element?.isConnected && !element.closest('[inert]')) element.focus({ preventScroll: true });
+  }, [stack, topKey]);
+}
+
 /** Draws every page of the stack, the top one visible and interactive, the others kept alive. */
 export function PageStack({ router, screens }: { router: AppRouter; screens: RouteScreens }) {
   const stack = useRouterStack(router);
+  useFocusReturn(stack);
   return (
     <div className="page-stack">
       {stack.map((page, index) => {
@@ -247,6 +283,7 @@ export function PageStack({ router, screens }: { router: AppRouter; screens: Rou
             key={page.key}
             className={`page-stack__page${index > 0 ? ' page-stack__page--pushed' : ''}${top ? '' : ' page-stack__page--covered'}`}
             data-route={page.name}
+            data-page-key={page.key}
             aria-hidden={top ? undefined : true}
             inert={!top}
             style={{ zIndex: index }}
