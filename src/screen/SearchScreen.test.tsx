@@ -167,6 +167,21 @@ describe('SearchScreen', () => {
     expect(api.callsOf('search')).toEqual([['Ethereum', 'USD']]);
   });
 
+  it('fills the same topic again after a failed search: focused again, caret at its end', async () => {
+    const { field } = await open();
+    fireEvent.click(screen.getByRole('button', { name: 'Ethereum' }));
+    await pending[0]!.answer(ApiError.unknown);
+    field.blur();
+    field.setSelectionRange(3, 3);
+    fireEvent.click(screen.getByRole('button', { name: 'Ethereum' }));
+    expect(document.activeElement).toBe(field);
+    expect([field.selectionStart, field.selectionEnd]).toEqual([8, 8]);
+    expect(api.callsOf('search')).toEqual([
+      ['Ethereum', 'USD'],
+      ['Ethereum', 'USD'],
+    ]);
+  });
+
   it('clears the field and brings the recommendations back', async () => {
     const { field } = await open();
     expect(screen.queryByRole('button', { name: 'Clear search' })).toBeNull();

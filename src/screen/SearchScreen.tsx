@@ -112,7 +112,9 @@ export function SearchScreen({ createApiClient }: SearchScreenProps) {
   const requestCount = useRef(0);
   const appliedRequest = useRef(0);
   const showing = useRef(true);
-  const caretToEnd = useRef(false);
+  // Counts the fills from a topic; each one places the caret, also when the text is unchanged
+  // (the same topic tapped again after a failed search).
+  const [fills, setFills] = useState(0);
 
   useEffect(() => {
     showing.current = true;
@@ -156,21 +158,20 @@ export function SearchScreen({ createApiClient }: SearchScreenProps) {
 
   const fillText = useCallback(
     (text: string) => {
-      caretToEnd.current = true;
       changeQuery(text);
+      setFills((count) => count + 1);
     },
     [changeQuery],
   );
 
   // After a topic filled the field: the caret goes after its last character.
   useLayoutEffect(() => {
-    if (!caretToEnd.current) return;
-    caretToEnd.current = false;
+    if (fills === 0) return;
     const field = input.current;
     if (!field) return;
     field.focus();
     field.setSelectionRange(field.value.length, field.value.length);
-  }, [query]);
+  }, [fills]);
 
   const onChange = (event: ChangeEvent<HTMLInputElement>) => {
     const text = event.target.value;
