@@ -248,3 +248,16 @@ test('the bookmark of a trending entry saves without opening the article; the re
   await entry.getByRole('button', { name: `1. ${topics[0]!.name}`, exact: true }).click();
   await expect(page.locator('[data-route="ArticleRoute"]')).toBeVisible();
 });
+
+test('a reading time that fits its card is not faded; only one that runs over is', async ({ page }) => {
+  await openHome(page);
+  const texts = page.locator('.article-card__fade');
+  await expect(texts.first()).toBeVisible();
+  const seen = await texts.evaluateAll((els) =>
+    els
+      .filter((el) => el.getClientRects().length > 0)
+      .map((el) => ({ over: el.scrollWidth > el.clientWidth + 0.5, mask: getComputedStyle(el).maskImage })),
+  );
+  expect(seen.length).toBeGreaterThan(4);
+  for (const { over, mask } of seen) expect(mask === 'none').toBe(!over);
+});

@@ -125,6 +125,40 @@ describe('article cards', () => {
   });
 });
 
+describe('reading-time fade', () => {
+  // No layout here: a text is as wide as 7 pixels a letter, in a box 70 wide.
+  const width = (el: Element) => (el.textContent ?? '').length * 7;
+  const descriptors = ['scrollWidth', 'clientWidth'].map((key) => [key, Object.getOwnPropertyDescriptor(Element.prototype, key)] as const);
+  beforeEach(() => {
+    Object.defineProperty(Element.prototype, 'scrollWidth', { configurable: true, get(this: Element) { return width(this); } });
+    Object.defineProperty(Element.prototype, 'clientWidth', { configurable: true, get() { return 70; } });
+  });
+  afterEach(() => {
+    for (const [key, descriptor] of descriptors) {
+      if (descriptor) Object.defineProperty(Element.prototype, key, descriptor);
+      else delete (Element.prototype as unknown as Record<string, unknown>)[key];
+    }
+  });
+
+  it.each([
+    [125, '2 min read', false],
+    [6_000_000, '100000 min read', true],
+  ])('a reading time of %s seconds ("%s") fades: %s', async (seconds, text, fades) => {
+    const p = post({ id: 'f', name: 'Fade', reading_time: seconds });
+    renderWithApp(
+      <>
+        <ArticleCard.vertical post={p} />
+        <ArticleCard.horizontal post={p} />
+      </>,
+      { holders: [[ReadingListCubit, () => new ReadingListCubit()]] },
+    );
+    await act(() => settle());
+    const texts = screen.getAllByText(text);
+    expect(texts).toHaveLength(2);
+    for (const el of texts) expect(el.hasAttribute('data-overflow')).toBe(fades);
+  });
+});
+
 describe('readingTimeText', () => {
   it.each([
     [125, '2 min read'],

@@ -9,6 +9,7 @@ import { Icon } from './Icon';
 import { NetworkImage } from './NetworkImage';
 import { readingTimeText } from './readingTime';
 import { TagChip } from './Tag';
+import { useOverflows } from './useOverflows';
 import './ArticleCard.css';
 
 /** Headlines are not wrapped: explicit line breaks give at most two lines, each cut with an ellipsis. */
@@ -24,6 +25,16 @@ function TitleLines({ text }: { text: string }) {
         </span>
       ))}
     </>
+  );
+}
+
+/** The reading-time text, fading out at its end only when it does not fit its box. */
+function ReadingTime({ text, className }: { text: string; className?: string }) {
+  const [ref, over] = useOverflows<HTMLSpanElement>(text);
+  return (
+    <span ref={ref} className={`article-card__meta-text article-card__fade${className ? ` ${className}` : ''}`} data-overflow={over ? 'true' : undefined}>
+      {text}
+    </span>
   );
 }
 
@@ -59,7 +70,7 @@ export function ArticleCardVertical({ post }: { post: ModelsPost }) {
             <Icon name="calendar" size={14} />
             <span className="article-card__meta-text article-card-vertical__time">{time}</span>
             <Icon name="clock" size={14} className="article-card-vertical__clock" />
-            <span className="article-card__meta-text article-card__fade">{readingTime}</span>
+            <ReadingTime text={readingTime} />
           </div>
         </div>
         <button type="button" className="article-card-vertical__press" aria-label={title} onClick={open} />
@@ -88,7 +99,7 @@ export function ArticleCardHorizontal({ post }: { post: ModelsPost }) {
           <div className="article-card-horizontal__meta">
             <span className="article-card__meta-text">{time}</span>
             <span className="article-card-horizontal__dot" />
-            <span className="article-card__meta-text article-card__fade article-card-horizontal__reading">{readingTime}</span>
+            <ReadingTime text={readingTime} className="article-card-horizontal__reading" />
             <BookmarkIcon post={post} iconSize={19} tooltip={false} className="article-card-horizontal__bookmark" />
           </div>
         </div>
