@@ -105,7 +105,7 @@ const screens: ScreenCase[] = [
     name: 'search',
     open: async (page) => {
       await openHome(page);
-      return pushFrom(page, 'SearchRoute', (p) => root(p).getByRole('button', { name: 'Search' }).click());
+      return pushFrom(page, 'SearchRoute', (p) => root(p).getByRole('button', { name: 'Search', exact: true }).click());
     },
   },
   {

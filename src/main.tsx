@@ -8,6 +8,7 @@ import { config } from './config';
 import { initialiseBoxStore } from './storage/browserStore';
 import { requestPersistentStorage } from './platform/persistentStorage';
 import { registerServiceWorker } from './platform/serviceWorker';
+import { preloadScreens } from './app/routes';
 import './app/theme.css';
 
 async function main(): Promise<void> {
@@ -27,6 +28,7 @@ async function main(): Promise<void> {
       <App />
     </StrictMode>,
   );
+  preloadScreens();
 }
 
 void main();

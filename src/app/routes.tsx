@@ -1,14 +1,21 @@
 // Route name → screen, one line per route.
 import type { RouteScreens } from '../util/AppRouter';
 import { Root } from '../screen/Root';
-import { AssetScreen } from '../screen/AssetScreen';
-import { ArticleScreen } from '../screen/ArticleScreen';
-import { CategoryScreen } from '../screen/CategoryScreen';
-import { PodcastListScreen } from '../screen/PodcastListScreen';
-import { ContactScreen } from '../screen/ContactScreen';
-import { SearchScreen } from '../screen/SearchScreen';
-import { LanguageScreen } from '../screen/LanguageScreen';
-import { CurrencyScreen } from '../screen/CurrencyScreen';
+import { lazyScreen, preloadWhenIdle } from '../util/lazyScreen';
+
+// Pushed screens load apart from the first screen's code; preloadScreens fetches them when idle.
+const { Screen: AssetScreen, ...asset } = lazyScreen(() => import('../screen/AssetScreen').then((m) => m.AssetScreen));
+const { Screen: ArticleScreen, ...article } = lazyScreen(() => import('../screen/ArticleScreen').then((m) => m.ArticleScreen));
+const { Screen: CategoryScreen, ...category } = lazyScreen(() => import('../screen/CategoryScreen').then((m) => m.CategoryScreen));
+const { Screen: PodcastListScreen, ...podcasts } = lazyScreen(() => import('../screen/PodcastListScreen').then((m) => m.PodcastListScreen));
+const { Screen: ContactScreen, ...contact } = lazyScreen(() => import('../screen/ContactScreen').then((m) => m.ContactScreen));
+const { Screen: SearchScreen, ...search } = lazyScreen(() => import('../screen/SearchScreen').then((m) => m.SearchScreen));
+const { Screen: LanguageScreen, ...language } = lazyScreen(() => import('../screen/LanguageScreen').then((m) => m.LanguageScreen));
+const { Screen: CurrencyScreen, ...currency } = lazyScreen(() => import('../screen/CurrencyScreen').then((m) => m.CurrencyScreen));
+
+export function preloadScreens(): void {
+  preloadWhenIdle([article, category, search, asset, podcasts, contact, language, currency]);
+}
 
 export const routeScreens: RouteScreens = {
   Root: () => <Root />,
