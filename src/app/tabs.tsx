@@ -5,8 +5,9 @@ export { HomeScreen } from '../screen/home/HomeScreen';
 import { HomeScreen } from '../screen/home/HomeScreen';
 export { MarketsScreen } from '../screen/MarketsScreen';
 import { MarketsScreen } from '../screen/MarketsScreen';
-export { ReadingListScreen } from '../screen/ReadingListScreen';
-import { ReadingListScreen } from '../screen/ReadingListScreen';
+import { lazyScreen } from '../util/lazyScreen';
+// The reading list's list animations load beside the first screen instead of inside its code.
+export const ReadingListScreen: ComponentType = lazyScreen(() => import('../screen/ReadingListScreen').then((m) => m.ReadingListScreen)).Screen;
 export { SettingsScreen } from '../screen/SettingsScreen';
 import { SettingsScreen } from '../screen/SettingsScreen';
 
