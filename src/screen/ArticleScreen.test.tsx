@@ -137,6 +137,20 @@ describe('ArticleScreen', () => {
     expect(body).not.toHaveClass('article-body--large');
   });
 
+  it('slides its top bar away while the page scrolls down and brings it back on a scroll up', () => {
+    const { container } = open(article());
+    const page = container.querySelector<HTMLElement>('.article-screen')!;
+    const bar = container.querySelector('.article-screen__bar');
+    const scrollTo = (top: number) => {
+      page.scrollTop = top;
+      fireEvent.scroll(page);
+    };
+    scrollTo(300);
+    expect(bar).toHaveClass('article-screen__bar--hidden');
+    scrollTo(250);
+    expect(bar).not.toHaveClass('article-screen__bar--hidden');
+  });
+
   it('shares the public article link', async () => {
     const sheet = createRecordingShareSheet();
     setShareSheet(sheet);

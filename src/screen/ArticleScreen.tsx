@@ -1,6 +1,6 @@
 // One article in full: header at once, the HTML body half a second later, then the category it
 // was published in and, once the related request has answered, the recommended articles.
-import { useCallback, useEffect, useId, useRef, useState, type UIEvent } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import type { ModelsPost } from '../api/ModelsPost';
 import { useApiClient } from '../app/apiContext';
 import { ArticleBody } from '../components/ArticleBody';
@@ -9,6 +9,7 @@ import { BookmarkIcon } from '../components/BookmarkIcon';
 import { CustomBackButton } from '../components/CustomBackButton';
 import { Icon } from '../components/Icon';
 import { Tag } from '../components/Tag';
+import { useFloatingBar } from '../components/useFloatingBar';
 import { config } from '../config';
 import { useLanguage, useS, useTimeAgo } from '../localization/S';
 import { readingTimeText } from '../components/readingTime';
@@ -35,23 +36,6 @@ export function articleLink(post: ModelsPost): string {
 /** Opens a link outside the app; a link the launcher refuses ends quietly. */
 function _launchURL(url: string): void {
   launchUrl(url).catch(() => {});
-}
-
-/**
- * Hides the floating top bar while the reader scrolls down and brings it back at once on any
- * scroll up (and always at the top of the page).
- */
-function useFloatingBar() {
-  const [hidden, setHidden] = useState(false);
-  const last = useRef(0);
-  const onScroll = useCallback((event: UIEvent<HTMLElement>) => {
-    const top = event.currentTarget.scrollTop;
-    const delta = top - last.current;
-    last.current = top;
-    if (top <= 0 || delta < 0) setHidden(false);
-    else if (delta > 0 && top > 56) setHidden(true);
-  }, []);
-  return { hidden, onScroll };
 }
 
 export function ArticleScreen({ article }: { article: ModelsPost }) {
