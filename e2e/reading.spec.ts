@@ -353,6 +353,26 @@ test.describe('podcasts', () => {
     await expectLoadingSlot(page.locator('[data-route="PodcastListRoute"]'));
   });
 
+  test('a duration that fits its row is not faded; squeezed until it runs over, it fades', async ({ page }) => {
+    const home = await openHome(page);
+    const seeAll = home.getByRole('region', { name: 'Podcasts' }).locator('xpath=preceding-sibling::*[1]').getByRole('button', { name: 'See all' });
+    await seeAll.scrollIntoViewIfNeeded();
+    await seeAll.click();
+    const screen = page.locator('[data-route="PodcastListRoute"]');
+    const durations = screen.locator('.podcast-card-horizontal__duration');
+    await expect(durations.first()).toBeVisible();
+    const seen = await durations.evaluateAll((els) =>
+      els.filter((el) => el.getClientRects().length > 0).map((el) => ({ over: el.scrollWidth > el.clientWidth + 0.5, mask: getComputedStyle(el).maskImage })),
+    );
+    expect(seen.length).toBeGreaterThan(2);
+    for (const { over, mask } of seen) expect(mask === 'none').toBe(!over);
+    const first = durations.first();
+    expect(await css(first, 'mask-image')).toBe('none');
+    await first.evaluate((el) => (el.style.maxWidth = '12px'));
+    await expect(first).toHaveAttribute('data-overflow', 'true');
+    expect(await css(first, 'mask-image')).not.toBe('none');
+  });
+
   test('the home strip shows the first five episodes; a saved episode is saved on every card; a row opens its page', async ({ page, server, context }) => {
     const firstPage = await server.api<{ name: string; slug: string }[]>('/api/app/podcasts/0');
     const home = await openHome(page);

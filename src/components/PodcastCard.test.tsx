@@ -10,6 +10,7 @@ import { createMemoryBoxStore, settle } from '../state/testing';
 import { captureLog } from '../util/log';
 import { durationText, PodcastCard } from './PodcastCard';
 import { PodcastCardHorizontal } from './PodcastCardHorizontal';
+import { stubTextWidths } from './stubTextWidths';
 import { renderWithApp } from './testHarness';
 
 const episode = (fields: Record<string, unknown>) => ModelsPodcast.fromJson(fields);
@@ -93,6 +94,28 @@ describe('podcast cards', () => {
     await act(() => settle());
     expect(bookmarks().map((b) => b.getAttribute('aria-pressed'))).toEqual(['false', 'false', 'false']);
     expect(launcher.opened).toEqual([]);
+  });
+
+  describe('duration fade', () => {
+    stubTextWidths();
+
+    it.each([
+      [42, '42 min', false],
+      [123_456_789, '123456789 min', true],
+    ])('a duration of %s minutes ("%s") fades on both cards: %s', async (minutes, text, fades) => {
+      const card = episode({ id: 'f', name: 'Fade', episode_duration: minutes });
+      renderWithApp(
+        <>
+          <PodcastCard podcast={card} />
+          <PodcastCardHorizontal podcast={card} />
+        </>,
+        { holders: [[ReadingListCubit, () => new ReadingListCubit()]] },
+      );
+      await act(() => settle());
+      const texts = screen.getAllByText(text);
+      expect(texts).toHaveLength(2);
+      for (const el of texts) expect(el.hasAttribute('data-overflow')).toBe(fades);
+    });
   });
 
   it.each([

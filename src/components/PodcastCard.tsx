@@ -10,6 +10,7 @@ import { ReadingListCubit } from '../state/reading_list/ReadingListCubit';
 import { BookmarkButton, useIsSaved } from './BookmarkIcon';
 import { Icon } from './Icon';
 import { NetworkImage } from './NetworkImage';
+import { useOverflows } from './useOverflows';
 import './PodcastCard.css';
 
 /** The episode's page on the public website. */
@@ -20,6 +21,17 @@ export function episodeLink(episode: ModelsPodcast): string {
 /** "42 min"; the empty text when the episode has no duration. */
 export function durationText(episode: ModelsPodcast): string {
   return episode.episode_duration === undefined ? '' : `${episode.episode_duration} min`;
+}
+
+/** The duration text, fading out at its end only when it does not fit its box. */
+export function EpisodeDuration({ episode, className }: { episode: ModelsPodcast; className: string }) {
+  const text = durationText(episode);
+  const [ref, over] = useOverflows<HTMLSpanElement>(text);
+  return (
+    <span ref={ref} className={`${className} podcast-card__fade`} data-overflow={over ? 'true' : undefined}>
+      {text}
+    </span>
+  );
 }
 
 /** Opens the episode page with the launcher as it is (it refuses anything but web addresses itself). */
@@ -62,7 +74,7 @@ export function PodcastCard({ podcast }: { podcast: ModelsPodcast }) {
             <Icon name="calendar" size={14} />
             <span className="podcast-card__meta-text">{time}</span>
             <Icon name="clock" size={14} className="podcast-card__clock" />
-            <span className="podcast-card__meta-text podcast-card__duration">{durationText(podcast)}</span>
+            <EpisodeDuration episode={podcast} className="podcast-card__meta-text podcast-card__duration" />
           </div>
         </div>
         <button type="button" className="podcast-card__press" aria-label={name} onClick={() => openEpisode(podcast)} />

@@ -1,7 +1,7 @@
 // The list row of one podcast episode (the podcast list and the reading list).
 import type { ModelsPodcast } from '../api/ModelsPodcast';
 import { NetworkImage } from './NetworkImage';
-import { durationText, openEpisode, PodcastBookmark, useEpisodeTime } from './PodcastCard';
+import { EpisodeDuration, openEpisode, PodcastBookmark, useEpisodeTime } from './PodcastCard';
 import { TagChip } from './Tag';
 import './PodcastCardHorizontal.css';
 
@@ -21,7 +21,7 @@ export function PodcastCardHorizontal({ podcast }: { podcast: ModelsPodcast }) {
           <div className="podcast-card-horizontal__meta">
             <span className="podcast-card-horizontal__meta-text">{time}</span>
             <span className="podcast-card-horizontal__dot" />
-            <span className="podcast-card-horizontal__meta-text podcast-card-horizontal__duration">{durationText(podcast)}</span>
+            <EpisodeDuration episode={podcast} className="podcast-card-horizontal__meta-text podcast-card-horizontal__duration" />
             <PodcastBookmark episode={podcast} iconSize={19} className="podcast-card-horizontal__bookmark" />
           </div>
         </div>
