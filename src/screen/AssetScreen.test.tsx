@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ApiCryptocurrencyDetail } from '../api/ApiCryptocurrencyDetail';
@@ -192,6 +192,24 @@ describe('AssetScreen', () => {
     expect(high()).toBe('');
     expect(website()).toBeDisabled();
     expect(within(screen.getByRole('banner')).queryByRole('img')).toBeNull();
+  });
+
+  it('slides its top bar away while the page scrolls down and brings it back on a scroll up', () => {
+    const { container } = open();
+    const page = container.querySelector<HTMLElement>('.asset-screen')!;
+    const bar = container.querySelector('.asset-screen-bar');
+    const scrollTo = (top: number) => {
+      page.scrollTop = top;
+      fireEvent.scroll(page);
+    };
+    scrollTo(300);
+    expect(bar).toHaveClass('asset-screen-bar-hidden');
+    scrollTo(250);
+    expect(bar).not.toHaveClass('asset-screen-bar-hidden');
+    scrollTo(400);
+    expect(bar).toHaveClass('asset-screen-bar-hidden');
+    scrollTo(40);
+    expect(bar).not.toHaveClass('asset-screen-bar-hidden');
   });
 
   it('writes the asset id to the log on every redraw', async () => {

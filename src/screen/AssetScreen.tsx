@@ -1,7 +1,7 @@
 // One asset: price and today's change, the price chart over a chosen time window, the day's
 // high, low and volume, a description, the website and the latest articles about it. Everything
 // but the name and symbol comes from one detail request, asked again for every window chosen.
-import { useCallback, useEffect, useMemo, useRef, useState, type UIEvent } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ApiCryptocurrencyDetail } from '../api/ApiCryptocurrencyDetail';
 import type { ModelsCryptocurrency } from '../api/ModelsCryptocurrency';
 import { ModelsPrice } from '../api/ModelsPrice';
@@ -14,6 +14,7 @@ import { FadeText } from '../components/AssetItem';
 import { Icon } from '../components/Icon';
 import { LineDashedPainter } from '../components/LineDashedPainter';
 import { NetworkImage } from '../components/NetworkImage';
+import { useFloatingBar } from '../components/useFloatingBar';
 import { useS } from '../localization/S';
 import type { Currency } from '../model/Currency';
 import { launchUrl } from '../platform/urlLauncher';
@@ -31,21 +32,6 @@ export interface AssetScreenProps {
   currency: Currency;
   /** Makes the screen's own content-API client (a new real client unless a test gives one). */
   createApiClient?: () => ApiClientLike;
-}
-
-/** The top bar floats: it slides away while the page scrolls down and returns on any scroll up. */
-function useFloatingBar(): { hidden: boolean; onScroll: (event: UIEvent<HTMLElement>) => void } {
-  const [hidden, setHidden] = useState(false);
-  const last = useRef(0);
-  const onScroll = useCallback((event: UIEvent<HTMLElement>) => {
-    const top = event.currentTarget.scrollTop;
-    const delta = top - last.current;
-    last.current = top;
-    if (top <= 56) setHidden(false);
-    else if (delta > 0) setHidden(true);
-    else if (delta < 0) setHidden(false);
-  }, []);
-  return { hidden, onScroll };
 }
 
 export function AssetScreen({ asset, currency, createApiClient }: AssetScreenProps) {
