@@ -30,4 +30,17 @@ describe('BannerCubit', () => {
     expect(cubit.state).toEqual([]);
     expect(logged.lines).toEqual(['banners api error !']);
   });
+
+  it('logs an unexpected failure under its own name and stays empty', async () => {
+    const cubit = new BannerCubit(
+      new ScriptedApiClient({
+        getBanners: () => {
+          throw new Error('offline');
+        },
+      }),
+    );
+    await settle();
+    expect(cubit.state).toEqual([]);
+    expect(logged.lines).toEqual(['[BannerCubit._fetch] Error: Error: offline']);
+  });
 });

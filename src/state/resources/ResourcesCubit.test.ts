@@ -30,4 +30,17 @@ describe('ResourcesCubit', () => {
     expect(cubit.state).toEqual([]);
     expect(logged.lines).toEqual(['resources api error !']);
   });
+
+  it('logs an unexpected failure under its own name and stays empty', async () => {
+    const cubit = new ResourcesCubit(
+      new ScriptedApiClient({
+        getResources: () => {
+          throw new Error('offline');
+        },
+      }),
+    );
+    await settle();
+    expect(cubit.state).toEqual([]);
+    expect(logged.lines).toEqual(['[ResourcesCubit._fetch] Error: Error: offline']);
+  });
 });
