@@ -1,19 +1,16 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ModelsPost } from '../api/ModelsPost';
 import { ApiProvider } from '../app/apiContext';
 import { renderWithApp } from '../components/testHarness';
 import { config } from '../config';
-import { createRecordingAnalytics, setAnalyticsService } from '../platform/analytics';
 import { createRecordingShareSheet, setShareSheet, webShareSheet } from '../platform/share';
 import { ApiError } from '../service/ApiError';
 import { ScriptedApiClient } from '../service/ScriptedApiClient';
-import { setBoxStore } from '../storage/Box';
 import { ReadingListCubit } from '../state/reading_list/ReadingListCubit';
-import { createMemoryBoxStore } from '../state/testing';
-import { captureLog } from '../util/log';
 import { ArticleScreen } from './ArticleScreen';
+import { screenTestEnvironment } from './screenTestEnvironment';
 
 const article = (fields: Record<string, unknown> = {}) =>
   ModelsPost.fromJson({
@@ -31,21 +28,10 @@ const article = (fields: Record<string, unknown> = {}) =>
 
 const relatedPost = ModelsPost.fromJson({ id: 'r1', name: 'Related one', reading_time: 60 });
 
-let logs: ReturnType<typeof captureLog>;
-let analytics: ReturnType<typeof createRecordingAnalytics>;
-beforeEach(() => {
-  vi.useFakeTimers();
-  setBoxStore(createMemoryBoxStore());
-  analytics = createRecordingAnalytics();
-  setAnalyticsService(analytics);
-  logs = captureLog();
-});
+const env = screenTestEnvironment();
+beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
-  logs.stop();
-  cleanup();
   vi.useRealTimers();
-  setBoxStore(null);
-  setAnalyticsService(null);
   setShareSheet(webShareSheet);
 });
 
@@ -66,7 +52,7 @@ describe('ArticleScreen', () => {
     const { api } = open(article());
     expect(screen.getByRole('heading', { level: 1, name: 'Bitcoin climbs' })).toBeInTheDocument();
     expect(screen.getByText('2 min read')).toBeInTheDocument();
-    expect(analytics.screens).toEqual(['/post/bitcoin-climbs']);
+    expect(env.analytics.screens).toEqual(['/post/bitcoin-climbs']);
     await advance(499);
     expect(screen.queryByText('Body paragraph')).toBeNull();
     await advance(1);
@@ -77,7 +63,7 @@ describe('ArticleScreen', () => {
     expect(api.callsOf('getRelatedArticles')).toEqual([['p1']]);
     expect(screen.getByRole('heading', { name: 'Recommended' })).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Related one' })).toBeInTheDocument();
-    expect(logs.lines).toContain(`[${relatedPost.toString()}]`);
+    expect(env.logs.lines).toContain(`[${relatedPost.toString()}]`);
   });
 
   it.each([
@@ -93,7 +79,7 @@ describe('ArticleScreen', () => {
   it('logs the failure of the related request', async () => {
     open(article(), new ScriptedApiClient({ getRelatedArticles: () => ApiError.unknown }));
     await advance(1250);
-    expect(logs.lines).toEqual(['ApiError.unknown', 'ApiError.unknown']);
+    expect(env.logs.lines).toEqual(['ApiError.unknown', 'ApiError.unknown']);
   });
 
   it.each([

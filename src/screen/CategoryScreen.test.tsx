@@ -1,37 +1,21 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { act, fireEvent, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import { ModelsPost } from '../api/ModelsPost';
 import { ModelsPostCategory } from '../api/ModelsPostCategory';
 import { ApiProvider } from '../app/apiContext';
 import { renderWithApp } from '../components/testHarness';
-import { createRecordingAnalytics, setAnalyticsService } from '../platform/analytics';
 import { ApiError } from '../service/ApiError';
 import { ScriptedApiClient } from '../service/ScriptedApiClient';
-import { setBoxStore } from '../storage/Box';
 import { ReadingListCubit } from '../state/reading_list/ReadingListCubit';
-import { createMemoryBoxStore } from '../state/testing';
-import { captureLog } from '../util/log';
 import { CategoryScreen } from './CategoryScreen';
+import { screenTestEnvironment } from './screenTestEnvironment';
 
 const category = ModelsPostCategory.fromJson({ id: 'c7', slug: 'defi', name: 'DeFi' });
 const posts = (page: number, n: number) =>
   Array.from({ length: n }, (_, i) => ModelsPost.fromJson({ id: `${page}-${i}`, name: `Post ${page}-${i}` }));
 
-let logs: ReturnType<typeof captureLog>;
-let analytics: ReturnType<typeof createRecordingAnalytics>;
-beforeEach(() => {
-  setBoxStore(createMemoryBoxStore());
-  analytics = createRecordingAnalytics();
-  setAnalyticsService(analytics);
-  logs = captureLog();
-});
-afterEach(() => {
-  logs.stop();
-  cleanup();
-  setBoxStore(null);
-  setAnalyticsService(null);
-});
+const env = screenTestEnvironment();
 
 function open(api: ScriptedApiClient) {
   return renderWithApp(
@@ -56,8 +40,8 @@ describe('CategoryScreen', () => {
     expect(screen.getAllByRole('button', { name: /^Post / })).toHaveLength(47);
     // The holder's own first page, then the list's pages 0, 1, 2.
     expect(api.callsOf('getPosts')).toEqual([['c7', 0], ['c7', 0], ['c7', 1], ['c7', 2]]);
-    expect(logs.lines).toEqual(['[CategoryCubit.loadMore] 20', '[CategoryCubit.loadMore] 20', '[CategoryCubit.loadMore] 7']);
-    expect(analytics.screens).toEqual(['/category/defi']);
+    expect(env.logs.lines).toEqual(['[CategoryCubit.loadMore] 20', '[CategoryCubit.loadMore] 20', '[CategoryCubit.loadMore] 7']);
+    expect(env.analytics.screens).toEqual(['/category/defi']);
   });
 
   it('shows only the retry button when the first page fails, and retry asks for page 0 again', async () => {

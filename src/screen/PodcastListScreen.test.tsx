@@ -1,35 +1,19 @@
 // @vitest-environment jsdom
-import { act, cleanup, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { act, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import { ModelsPodcast } from '../api/ModelsPodcast';
 import { renderWithApp } from '../components/testHarness';
-import { createRecordingAnalytics, setAnalyticsService } from '../platform/analytics';
 import { ApiError } from '../service/ApiError';
 import { ScriptedApiClient } from '../service/ScriptedApiClient';
-import { setBoxStore } from '../storage/Box';
 import { PodcastsCubit } from '../state/podcasts/PodcastsCubit';
 import { ReadingListCubit } from '../state/reading_list/ReadingListCubit';
-import { createMemoryBoxStore } from '../state/testing';
-import { captureLog } from '../util/log';
 import { PodcastListScreen } from './PodcastListScreen';
+import { screenTestEnvironment } from './screenTestEnvironment';
 
 const episodes = (page: number, n: number) =>
   Array.from({ length: n }, (_, i) => ModelsPodcast.fromJson({ id: `${page}-${i}`, name: `Episode ${page}-${i}` }));
 
-let logs: ReturnType<typeof captureLog>;
-let analytics: ReturnType<typeof createRecordingAnalytics>;
-beforeEach(() => {
-  setBoxStore(createMemoryBoxStore());
-  analytics = createRecordingAnalytics();
-  setAnalyticsService(analytics);
-  logs = captureLog();
-});
-afterEach(() => {
-  logs.stop();
-  cleanup();
-  setBoxStore(null);
-  setAnalyticsService(null);
-});
+const env = screenTestEnvironment();
 
 const settle = () => act(async () => {
   for (let i = 0; i < 20; i++) await Promise.resolve();
@@ -56,7 +40,7 @@ describe('PodcastListScreen', () => {
     expect(screen.getAllByRole('button', { name: /^Episode / })).toHaveLength(45);
     const state = registry.get(PodcastsCubit).state;
     expect(state.kind === 'data' && state.podcasts.length).toBe(45);
-    expect(analytics.screens).toEqual(['/podcasts']);
+    expect(env.analytics.screens).toEqual(['/podcasts']);
   });
 
   it('simply ends after a failed page', async () => {

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiCryptocurrencyDetail, ModelsCryptocurrency, ModelsPost } from '../api/models';
 import { App } from '../app/App';
 import { HolderRegistry } from '../app/HolderRegistry';
@@ -8,17 +8,15 @@ import { registerHolders } from '../app/holders';
 import { ApiError } from '../service/ApiError';
 import { ScriptedApiClient } from '../service/ScriptedApiClient';
 import { supportedCurrencies } from '../model/Currency';
-import { createRecordingAnalytics, setAnalyticsService } from '../platform/analytics';
 import { createControllableLinkSource, parseLink, setLinkSource } from '../platform/links';
 import { CurrencyCubit } from '../state/currency/CurrencyCubit';
 import { LocalizationCubit } from '../state/localization/LocalizationCubit';
 import { NavigationCubit } from '../state/navigation/NavigationCubit';
-import { createMemoryBoxStore, settle } from '../state/testing';
-import { setBoxStore } from '../storage/Box';
-import { captureLog } from '../util/log';
+import { settle } from '../state/testing';
 import { AppRouter, useRouter, type RouteScreens } from '../util/AppRouter';
 import { useS } from '../localization/S';
 import { openLink, Root, type OpenLinkDeps } from './Root';
+import { screenTestEnvironment } from './screenTestEnvironment';
 
 const [USD, EUR] = supportedCurrencies;
 const post = ModelsPost.fromJson({ id: 'p1', slug: 'abc', name: 'Bitcoin climbs' });
@@ -53,19 +51,8 @@ const testScreens: RouteScreens = {
 
 const detail = ApiCryptocurrencyDetail.fromJson({ asset: { id: 1, name: 'Bitcoin', symbol: 'BTC' } });
 
-let logs: ReturnType<typeof captureLog>;
-beforeEach(() => {
-  logs = captureLog();
-  setBoxStore(createMemoryBoxStore());
-  setAnalyticsService(createRecordingAnalytics());
-});
-afterEach(() => {
-  cleanup();
-  logs.stop();
-  setBoxStore(null);
-  setAnalyticsService(null);
-  setLinkSource(null);
-});
+const env = screenTestEnvironment();
+afterEach(() => setLinkSource(null));
 
 describe('openLink', () => {
   function deps(api: ScriptedApiClient) {
@@ -80,7 +67,7 @@ describe('openLink', () => {
     await openLink(parseLink('web+tavrilo://news/abc'), d);
     expect(api.callsOf('getArticle')).toEqual([['abc']]);
     expect(push).toHaveBeenCalledWith('ArticleRoute', { article: post });
-    expect(logs.lines).toEqual(['[_RootState.openLink] Getting article: abc']);
+    expect(env.logs.lines).toEqual(['[_RootState.openLink] Getting article: abc']);
   });
 
   it('opens the asset of a market link in the current currency over D1', async () => {
@@ -89,7 +76,7 @@ describe('openLink', () => {
     await openLink(parseLink('web+tavrilo://market/1'), d);
     expect(api.callsOf('getCryptocurrencyDetail')).toEqual([['EUR', 1, 'D1']]);
     expect(push).toHaveBeenCalledWith('AssetRoute', { asset: detail.asset, currency: EUR });
-    expect(logs.lines).toEqual(['[_RootState.openLink] Getting article: 1', '[_RootState.openLink] market']);
+    expect(env.logs.lines).toEqual(['[_RootState.openLink] Getting article: 1', '[_RootState.openLink] market']);
   });
 
   it.each([
@@ -105,7 +92,7 @@ describe('openLink', () => {
     await openLink(parseLink(text), d);
     expect(push).not.toHaveBeenCalled();
     expect(api.calls).toEqual([]);
-    expect(logs.lines).toEqual(lines);
+    expect(env.logs.lines).toEqual(lines);
   });
 
   it('opens nothing for an article or asset the server does not return', async () => {
@@ -114,7 +101,7 @@ describe('openLink', () => {
     await openLink(parseLink('web+tavrilo://news/gone'), d);
     await openLink(parseLink('web+tavrilo://market/404'), d);
     expect(push).not.toHaveBeenCalled();
-    expect(logs.lines).toEqual([
+    expect(env.logs.lines).toEqual([
       '[_RootState.openLink] Getting article: gone',
       '[_RootState.openLink] Getting article: 404',
       '[_RootState.openLink] market',
@@ -130,7 +117,7 @@ describe('openLink', () => {
     const { d, push } = deps(api);
     await openLink(parseLink('web+tavrilo://market/2'), d);
     expect(push).not.toHaveBeenCalled();
-    expect(logs.lines).toEqual(['[_RootState.openLink] Getting article: 2', 'TypeError: boom']);
+    expect(env.logs.lines).toEqual(['[_RootState.openLink] Getting article: 2', 'TypeError: boom']);
   });
 });
 
@@ -170,7 +157,7 @@ describe('Root', () => {
     renderApp();
     fireEvent.click(screen.getByRole('button', { name: 'Markets' }));
     fireEvent.click(screen.getByRole('button', { name: 'Settings' }));
-    expect(logs.lines.filter((l) => l.startsWith('[ThemeCubit'))).toEqual(['[ThemeCubit.assignContext]', '[ThemeCubit._init] ']);
+    expect(env.logs.lines.filter((l) => l.startsWith('[ThemeCubit'))).toEqual(['[ThemeCubit.assignContext]', '[ThemeCubit._init] ']);
   });
 
   it('opens the link that started the app above the home tab', async () => {

@@ -1,18 +1,16 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { act, fireEvent, screen } from '@testing-library/react';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { ApiSearchResponse } from '../api/ApiSearchResponse';
 import { ModelsBaseCryptocurrency } from '../api/ModelsBaseCryptocurrency';
 import { ModelsPost } from '../api/ModelsPost';
 import { renderWithApp } from '../components/testHarness';
-import { createRecordingAnalytics, setAnalyticsService } from '../platform/analytics';
 import { ApiError, type ApiResult } from '../service/ApiError';
 import { ScriptedApiClient } from '../service/ScriptedApiClient';
 import { SearchCubit } from '../state/search/SearchCubit';
-import { setBoxStore } from '../storage/Box';
-import { createMemoryBoxStore, settle } from '../state/testing';
-import { captureLog } from '../util/log';
+import { settle } from '../state/testing';
 import { SearchScreen } from './SearchScreen';
+import { screenTestEnvironment } from './screenTestEnvironment';
 
 interface Pending {
   text: string;
@@ -39,14 +37,9 @@ function response(tag: string, options: { topics?: string[]; assets?: number; po
 
 let pending: Pending[];
 let api: ScriptedApiClient;
-let logged: ReturnType<typeof captureLog>;
-let analytics: ReturnType<typeof createRecordingAnalytics>;
+const env = screenTestEnvironment();
 
 beforeEach(() => {
-  setBoxStore(createMemoryBoxStore());
-  logged = captureLog();
-  analytics = createRecordingAnalytics();
-  setAnalyticsService(analytics);
   pending = [];
   api = new ScriptedApiClient().answer(
     'search',
@@ -64,13 +57,6 @@ beforeEach(() => {
   );
 });
 
-afterEach(() => {
-  cleanup();
-  logged.stop();
-  setAnalyticsService(null);
-  setBoxStore(null);
-});
-
 async function open() {
   const view = renderWithApp(<SearchScreen createApiClient={() => api} />, { api: new ScriptedApiClient() });
   await act(() => settle());
@@ -86,7 +72,7 @@ describe('SearchScreen', () => {
     expect(field.placeholder).toBe('Search...');
     expect(screen.getByRole('heading', { name: 'Popular Topics' })).toBeTruthy();
     expect(screen.getAllByRole('listitem').map((li) => li.textContent)).toEqual(['Bitcoin', 'Ethereum', 'Regulation', 'Price']);
-    expect(analytics.screens).toEqual(['/search']);
+    expect(env.analytics.screens).toEqual(['/search']);
   });
 
   it('sends nothing up to two characters, counted in UTF-16 code units', async () => {
@@ -111,7 +97,7 @@ describe('SearchScreen', () => {
     expect(screen.getByRole('heading', { name: 'Results' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'bit coin 0 $1.00 +0.00%' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'bit article 0' })).toBeTruthy();
-    expect(logged.lines).toContain('search call');
+    expect(env.logs.lines).toContain('search call');
     expect(registry.get(SearchCubit).state).toEqual(['Halving', 'ETF']);
   });
 
@@ -138,7 +124,7 @@ describe('SearchScreen', () => {
     type(field, 'bi');
     await pending[2]!.answer(response('bitco'));
     expect(screen.getByRole('heading', { name: 'Popular Topics' })).toBeTruthy();
-    expect(logged.lines.filter((l) => l === 'search call')).toHaveLength(1);
+    expect(env.logs.lines.filter((l) => l === 'search call')).toHaveLength(1);
   });
 
   it('keeps what it shows when a search fails', async () => {
@@ -155,7 +141,7 @@ describe('SearchScreen', () => {
     type(field, 'sol');
     unmount();
     await pending[0]!.answer(response('sol', { topics: ['Solana'] }));
-    expect(logged.lines).not.toContain('search call');
+    expect(env.logs.lines).not.toContain('search call');
   });
 
   it('fills the field from a topic with the caret at its end and searches it', async () => {
