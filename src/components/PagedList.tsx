@@ -2,6 +2,7 @@
 // One request at a time; a short page ends the list; a failed page shows a retry button.
 import { useEffect, useRef, useState, useSyncExternalStore, type Key, type ReactNode } from 'react';
 import { log } from '../util/log';
+import { ArticleCardHorizontalShimmer } from './ArticleCardShimmer';
 import { Icon } from './Icon';
 import './PagedList.css';
 
@@ -143,6 +144,16 @@ export interface PagedListProps<T> {
   /** How far ahead of the visible area (in pixels) the end of the list starts the next request. */
   lookAhead?: number;
   className?: string;
+}
+
+/** The status slot's content, while a page is on its way, of a list of rows: one row placeholder and a gap under it. */
+export function PagedRowsLoading() {
+  return (
+    <>
+      <ArticleCardHorizontalShimmer />
+      <div className="paged-list__gap" />
+    </>
+  );
 }
 
 function scrollParent(element: Element): Element | null {

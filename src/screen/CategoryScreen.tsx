@@ -5,10 +5,9 @@ import type { ModelsPostCategory } from '../api/ModelsPostCategory';
 import { useApiClient } from '../app/apiContext';
 import { useStateOf } from '../app/registryContext';
 import { ArticleCardHorizontal } from '../components/ArticleCard';
-import { ArticleCardHorizontalShimmer } from '../components/ArticleCardShimmer';
 import { CustomBackButton } from '../components/CustomBackButton';
 import { Icon } from '../components/Icon';
-import { PagedList } from '../components/PagedList';
+import { PagedList, PagedRowsLoading } from '../components/PagedList';
 import { useS } from '../localization/S';
 import { CategoryCubit } from '../state/category/CategoryCubit';
 import { useRouter } from '../util/AppRouter';
@@ -61,12 +60,7 @@ export function CategoryScreen({ category }: { category: ModelsPostCategory }) {
         pageSize={CATEGORY_PAGE_SIZE}
         fetchPage={(page) => cubit.loadMore(page)}
         renderItem={(post) => <ArticleCardHorizontal post={post} />}
-        loading={
-          <>
-            <ArticleCardHorizontalShimmer />
-            <div className="paged-list__gap" />
-          </>
-        }
+        loading={<PagedRowsLoading />}
       />
     </div>
   );

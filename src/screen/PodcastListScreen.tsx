@@ -3,9 +3,8 @@
 import { useEffect, useRef } from 'react';
 import type { ModelsPodcast } from '../api/ModelsPodcast';
 import { useHolder, useStateOf } from '../app/registryContext';
-import { ArticleCardHorizontalShimmer } from '../components/ArticleCardShimmer';
 import { CustomBackButton } from '../components/CustomBackButton';
-import { PagedList } from '../components/PagedList';
+import { PagedList, PagedRowsLoading } from '../components/PagedList';
 import { PodcastCardHorizontal } from '../components/PodcastCardHorizontal';
 import { useS } from '../localization/S';
 import { PodcastsCubit } from '../state/podcasts/PodcastsCubit';
@@ -37,12 +36,7 @@ export function PodcastListScreen() {
         pageSize={PODCAST_PAGE_SIZE}
         fetchPage={(page) => podcasts.fetch(page)}
         renderItem={(episode) => <PodcastCardHorizontal podcast={episode} />}
-        loading={
-          <>
-            <ArticleCardHorizontalShimmer />
-            <div className="paged-list__gap" />
-          </>
-        }
+        loading={<PagedRowsLoading />}
       />
       <SliverSpacer height={80} />
     </div>
