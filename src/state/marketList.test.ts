@@ -1,25 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { TopCurrenciesCubit } from './top_currencies/TopCurrenciesCubit';
 import { OtherCurrenciesCubit } from './other_currencies/OtherCurrenciesCubit';
 import { ModelsCryptocurrency } from '../api/ModelsCryptocurrency';
 import { ScriptedApiClient } from '../service/ScriptedApiClient';
 import { ApiError } from '../service/ApiError';
-import { setBoxStore } from '../storage/Box';
-import { captureLog } from '../util/log';
-import { createMemoryBoxStore, settle, type MemoryBoxStore } from './testing';
+import { holderTestEnvironment, settle } from './testing';
 
-let store: MemoryBoxStore;
-let logged: ReturnType<typeof captureLog>;
-beforeEach(() => {
-  store = createMemoryBoxStore();
-  setBoxStore(store);
-  logged = captureLog();
-});
-afterEach(() => {
-  logged.stop();
-  setBoxStore(null);
-});
-
+const env = holderTestEnvironment();
 const asset = (symbol: string) => new ModelsCryptocurrency({ symbol });
 
 describe.each([
@@ -38,14 +25,14 @@ describe.each([
     await settle();
     expect(api.callsOf(operation)).toEqual([['USD']]);
     expect(cubit.state).toBe(list);
-    expect(logged.lines).toEqual([logLine]);
-    expect(store.data('currency').size).toBe(0);
+    expect(env.logged.lines).toEqual([logLine]);
+    expect(env.store.data('currency').size).toBe(0);
   });
 
   it('reads the base currency afresh on every fetch', async () => {
     const { api, cubit } = market(() => [asset('BTC')]);
     await settle();
-    store.data('currency').set('code', 'EUR');
+    env.store.data('currency').set('code', 'EUR');
     await cubit.fetch();
     expect(api.callsOf(operation)).toEqual([['USD'], ['EUR']]);
   });
@@ -69,16 +56,16 @@ describe.each([
   });
 
   it.each([['XYZ'], [42]])('stops without a request for the stored code %j', async (code) => {
-    store.data('currency').set('code', code);
+    env.store.data('currency').set('code', code);
     const { api, cubit } = market(() => [asset('BTC')]);
     await settle();
     expect(api.calls).toEqual([]);
     expect(cubit.state).toEqual([]);
-    expect(logged.lines).toEqual([logLine]);
+    expect(env.logged.lines).toEqual([logLine]);
   });
 
   it('ends quietly when the currency box cannot be opened', async () => {
-    store.failOpen.add('currency');
+    env.store.failOpen.add('currency');
     const { api, cubit } = market(() => [asset('BTC')]);
     await expect(cubit.fetch()).resolves.toBeUndefined();
     expect(api.calls).toEqual([]);

@@ -1,5 +1,5 @@
 // The shared holders as the application registers them: order, nesting and the one shared client.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { HolderRegistry } from '../app/HolderRegistry';
 import { registerHolders } from '../app/holders';
 import { BriefCubit } from './brief/BriefCubit';
@@ -7,19 +7,9 @@ import { CategoriesCubit } from './categories/CategoriesCubit';
 import { CategoryTabCubit } from './category_tab/CategoryTabCubit';
 import { PodcastsCubit } from './podcasts/PodcastsCubit';
 import { ScriptedApiClient } from '../service/ScriptedApiClient';
-import { setBoxStore } from '../storage/Box';
-import { captureLog } from '../util/log';
-import { createMemoryBoxStore, settle } from './testing';
+import { holderTestEnvironment, settle } from './testing';
 
-let logged: ReturnType<typeof captureLog>;
-beforeEach(() => {
-  setBoxStore(createMemoryBoxStore());
-  logged = captureLog();
-});
-afterEach(() => {
-  logged.stop();
-  setBoxStore(null);
-});
+holderTestEnvironment();
 
 describe('holder registration', () => {
   it('creates the feed and the categories before the tabs when the tabs are looked up first', async () => {

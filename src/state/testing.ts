@@ -1,6 +1,9 @@
-// Test support for the holders: a small in-memory box store with switchable failures, and a
-// helper that lets the first loads started by a constructor run to their end.
-import type { Box, BoxKey, BoxOpener } from '../storage/Box';
+// Test support for the holders: a small in-memory box store with switchable failures, the
+// set-up that installs one (and captures the log) around each test, and a helper that lets the
+// first loads started by a constructor run to their end.
+import { afterEach, beforeEach } from 'vitest';
+import { setBoxStore, type Box, type BoxKey, type BoxOpener } from '../storage/Box';
+import { captureLog } from '../util/log';
 
 function compareKeys(a: BoxKey, b: BoxKey): number {
   if (typeof a === 'number' && typeof b === 'number') return a - b;
@@ -74,4 +77,41 @@ export function createMemoryBoxStore(): MemoryBoxStore {
 /** Lets every pending promise chain (of a constructor's first load, say) run to its end. */
 export async function settle(rounds = 20): Promise<void> {
   for (let i = 0; i < rounds; i++) await new Promise<void>((resolve) => setTimeout(resolve, 0));
+}
+
+export interface HolderTestEnvironment {
+  /** The box store of the current test, installed as the app's. */
+  readonly store: MemoryBoxStore;
+  /** The lines logged during the current test. */
+  readonly logged: ReturnType<typeof captureLog>;
+}
+
+/**
+ * Registers the set-up and tear-down around each test of the calling file: a fresh memory box
+ * store installed as the app's and the log captured; afterwards the log and the store are put back.
+ */
+export function holderTestEnvironment(): HolderTestEnvironment {
+  let store: MemoryBoxStore | undefined;
+  let logged: ReturnType<typeof captureLog> | undefined;
+  beforeEach(() => {
+    store = createMemoryBoxStore();
+    setBoxStore(store);
+    logged = captureLog();
+  });
+  afterEach(() => {
+    logged?.stop();
+    setBoxStore(null);
+  });
+  const current = <T>(value: T | undefined): T => {
+    if (value === undefined) throw new Error('the holder test environment is read outside a test');
+    return value;
+  };
+  return {
+    get store() {
+      return current(store);
+    },
+    get logged() {
+      return current(logged);
+    },
+  };
 }

@@ -1,24 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setBoxStore } from '../../storage/Box';
-import { createMemoryBoxStore, settle, type MemoryBoxStore } from '../testing';
-import { captureLog } from '../../util/log';
+import { describe, expect, it } from 'vitest';
+import { holderTestEnvironment, settle } from '../testing';
 import { Currency, supportedCurrencies } from '../../model/Currency';
 import { CurrencyCubit } from './CurrencyCubit';
 
 const [USD, EUR, GBP] = supportedCurrencies;
 
-let store: MemoryBoxStore;
-let logs: ReturnType<typeof captureLog>;
-
-beforeEach(() => {
-  store = createMemoryBoxStore();
-  setBoxStore(store);
-  logs = captureLog();
-});
-afterEach(() => {
-  logs.stop();
-  setBoxStore(null);
-});
+const env = holderTestEnvironment();
 
 describe('Currency', () => {
   it('lists dollar, euro and pound in that order, with their text form', () => {
@@ -36,17 +23,17 @@ describe('CurrencyCubit', () => {
     expect(cubit.state).toBe(USD);
     await settle();
     expect(cubit.state).toBe(USD);
-    expect(logs.lines).toEqual(['box config currency: Dollar']);
-    expect(store.data('currency').size).toBe(0);
+    expect(env.logged.lines).toEqual(['box config currency: Dollar']);
+    expect(env.store.data('currency').size).toBe(0);
   });
 
   it('is USD until the stored EUR has been read, then EUR', async () => {
-    store.data('currency').set('code', 'EUR');
+    env.store.data('currency').set('code', 'EUR');
     const cubit = new CurrencyCubit();
     expect(cubit.state).toBe(USD);
     await settle();
     expect(cubit.state).toBe(EUR);
-    expect(logs.lines).toEqual(['box config currency: Euro']);
+    expect(env.logged.lines).toEqual(['box config currency: Euro']);
   });
 
   it('publishes a new choice once it is stored', async () => {
@@ -56,9 +43,9 @@ describe('CurrencyCubit', () => {
     expect(cubit.state).toBe(USD);
     await pending;
     expect(cubit.state).toBe(GBP);
-    expect(store.data('currency').get('code')).toBe('GBP');
-    expect(logs.lines).toEqual(['box config currency: Dollar', 'currency changed to: Pound']);
-    expect(store.calls.filter((c) => c.startsWith('open'))).toEqual(['open currency']);
+    expect(env.store.data('currency').get('code')).toBe('GBP');
+    expect(env.logged.lines).toEqual(['box config currency: Dollar', 'currency changed to: Pound']);
+    expect(env.store.calls.filter((c) => c.startsWith('open'))).toEqual(['open currency']);
   });
 
   it('stores the current currency again without notifying', async () => {
@@ -67,31 +54,31 @@ describe('CurrencyCubit', () => {
     let notified = 0;
     cubit.listen(() => notified++);
     await cubit.setCurrency(USD!);
-    expect(store.calls.filter((c) => c.startsWith('put'))).toEqual(['put currency/code']);
-    expect(store.data('currency').get('code')).toBe('USD');
+    expect(env.store.calls.filter((c) => c.startsWith('put'))).toEqual(['put currency/code']);
+    expect(env.store.data('currency').get('code')).toBe('USD');
     expect(notified).toBe(0);
   });
 
   it('keeps USD and the stored value for a code it does not know', async () => {
-    store.data('currency').set('code', 'CHF');
+    env.store.data('currency').set('code', 'CHF');
     const cubit = new CurrencyCubit();
     await settle();
     expect(cubit.state).toBe(USD);
-    expect(store.data('currency').get('code')).toBe('CHF');
-    expect(logs.lines).toEqual([]);
+    expect(env.store.data('currency').get('code')).toBe('CHF');
+    expect(env.logged.lines).toEqual([]);
   });
 
   it('keeps the old choice when storing fails or the box cannot be opened', async () => {
     const cubit = new CurrencyCubit();
     await settle();
-    store.failWrites.add('currency');
+    env.store.failWrites.add('currency');
     await cubit.setCurrency(EUR!);
     expect(cubit.state).toBe(USD);
-    store.failOpen.add('currency');
+    env.store.failOpen.add('currency');
     const other = new CurrencyCubit();
     await other.setCurrency(EUR!);
     expect(other.state).toBe(USD);
-    expect(logs.lines).toEqual(['box config currency: Dollar']);
+    expect(env.logged.lines).toEqual(['box config currency: Dollar']);
   });
 
   it('takes a currency by its supported entry', async () => {

@@ -1,22 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { NotificationsCubit, NotificationsState } from './NotificationsCubit';
 import { createPushServiceDouble, type ScriptedPush } from '../../platform/push';
-import { setBoxStore } from '../../storage/Box';
-import { captureLog } from '../../util/log';
-import { createMemoryBoxStore, settle, type MemoryBoxStore } from '../testing';
+import { holderTestEnvironment, settle } from '../testing';
 
-let store: MemoryBoxStore;
-let logged: ReturnType<typeof captureLog>;
-beforeEach(() => {
-  store = createMemoryBoxStore();
-  setBoxStore(store);
-  logged = captureLog();
-});
-afterEach(() => {
-  logged.stop();
-  setBoxStore(null);
-});
-
+const env = holderTestEnvironment();
 async function start(script: ScriptedPush) {
   const push = createPushServiceDouble(script);
   const cubit = new NotificationsCubit(push);
@@ -44,8 +31,8 @@ describe('NotificationsCubit', () => {
     const { push, cubit } = await start({ deviceState: { hasNotificationPermission: true, userId: 'abc' } });
     expect(shown(cubit.state)).toEqual([true, true, false, false, true]);
     expect(push.calls).toEqual(['getDeviceState', 'setPermissionObserver', 'sendTags {"news":true,"prices":true}', 'getTags']);
-    expect(store.data('config').get('notifications_init')).toBe('true');
-    expect(logged.lines).toEqual([
+    expect(env.store.data('config').get('notifications_init')).toBe('true');
+    expect(env.logged.lines).toEqual([
       '[NotificationsCubit._initNotifications] Token: abc',
       '[NotificationsCubit._initNotifications] #3',
       '[NotificationsCubit._setDefaultTags] ',
@@ -53,7 +40,7 @@ describe('NotificationsCubit', () => {
   });
 
   it('on later starts only reads the tags', async () => {
-    store.data('config').set('notifications_init', 'true');
+    env.store.data('config').set('notifications_init', 'true');
     const { push, cubit } = await start({ tags: { news: 'false', prices: 'true' } });
     expect(shown(cubit.state)).toEqual([false, true, false, false, true]);
     expect(push.calls).toEqual(['getDeviceState', 'setPermissionObserver', 'getTags']);
@@ -63,26 +50,26 @@ describe('NotificationsCubit', () => {
     const { push, cubit } = await start({ deviceState: { hasNotificationPermission: false, userId: null }, grant: false });
     expect(shown(cubit.state)).toEqual([false, false, false, false, false]);
     expect(push.calls).toEqual(['getDeviceState', 'setPermissionObserver', 'promptForPermission false', 'getTags']);
-    expect(store.calls).toEqual([]);
-    expect(logged.lines).toEqual(['[NotificationsCubit._initNotifications] Token: null']);
+    expect(env.store.calls).toEqual([]);
+    expect(env.logged.lines).toEqual(['[NotificationsCubit._initNotifications] Token: null']);
   });
 
   it('when the reader accepts, sends both tags on and notes the first run', async () => {
     const { push, cubit } = await start({ deviceState: { hasNotificationPermission: false, userId: 'd' }, grant: true });
     expect(shown(cubit.state)).toEqual([true, true, false, false, true]);
     expect(push.tags).toEqual({ news: 'true', prices: 'true' });
-    expect(store.data('config').get('notifications_init')).toBe('true');
-    expect(logged.lines).toContain('[NotificationsCubit._initNotifications] #2');
+    expect(env.store.data('config').get('notifications_init')).toBe('true');
+    expect(env.logged.lines).toContain('[NotificationsCubit._initNotifications] #2');
   });
 
   it('treats a device state the service cannot give like granted permission', async () => {
     const { cubit } = await start({ deviceState: null });
     expect(cubit.state.isSubscribed).toBe(true);
-    expect(logged.lines[0]).toBe('[NotificationsCubit._initNotifications] Token: null');
+    expect(env.logged.lines[0]).toBe('[NotificationsCubit._initNotifications] Token: null');
   });
 
   it('publishes a switch at once and sends its tag; the next start reads it back', async () => {
-    store.data('config').set('notifications_init', 'true');
+    env.store.data('config').set('notifications_init', 'true');
     const { push, cubit } = await start({ tags: { news: 'true', prices: 'true' } });
     const sending = cubit.setNews(false);
     expect(cubit.state.news).toBe(false);
@@ -94,24 +81,24 @@ describe('NotificationsCubit', () => {
   });
 
   it('keeps the new switch value when sending fails', async () => {
-    store.data('config').set('notifications_init', 'true');
+    env.store.data('config').set('notifications_init', 'true');
     const { cubit } = await start({ tags: { news: 'true' }, failing: ['sendTag'] });
     await cubit.setNews(false);
     expect(cubit.state.news).toBe(false);
-    expect(logged.lines.at(-1)).toBe('[NotificationsCubit.setNews] Error: Error: push sendTag failed');
+    expect(env.logged.lines.at(-1)).toBe('[NotificationsCubit.setNews] Error: Error: push sendTag failed');
   });
 
   it.each([
     ['the device state cannot be read', { failing: ['getDeviceState'] } as ScriptedPush, [false, false, true, true, null]],
     ['a tag is not a text', { tags: { news: true } } as ScriptedPush, [false, false, false, false, true]],
   ])('ends quietly when %s', async (_case, script, expected) => {
-    store.data('config').set('notifications_init', 'true');
+    env.store.data('config').set('notifications_init', 'true');
     const { cubit } = await start(script);
     expect(shown(cubit.state)).toEqual(expected);
   });
 
   it('runs the start-up steps again when permission is granted later, and the extra step on iOS', async () => {
-    store.data('config').set('notifications_init', 'true');
+    env.store.data('config').set('notifications_init', 'true');
     const { push, cubit } = await start({ deviceState: { hasNotificationPermission: false, userId: 'd' }, grant: false, ios: true });
     push.script.deviceState = { hasNotificationPermission: true, userId: 'd' };
     push.changePermission('denied');
@@ -120,7 +107,7 @@ describe('NotificationsCubit', () => {
     push.changePermission('authorized');
     await settle();
     expect(shown(cubit.state)).toEqual([true, true, false, false, true]);
-    expect(logged.lines.slice(1)).toEqual([
+    expect(env.logged.lines.slice(1)).toEqual([
       '[NotificationsCubit.NotificationsCubit] Authorized',
       '[NotificationsCubit._initNotifications] Token: d',
       '[NotificationsCubit.NotificationsCubit] Permission observer',

@@ -1,28 +1,18 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { ReadingListCubit, ReadingListState, SavedEntryX, decodeEntry, encodeEntry, formatTimestamp } from './ReadingListCubit';
 import { ModelsPost } from '../../api/ModelsPost';
 import { ModelsPodcast } from '../../api/ModelsPodcast';
-import { setBoxStore } from '../../storage/Box';
-import { captureLog } from '../../util/log';
-import { createMemoryBoxStore, settle, type MemoryBoxStore } from '../testing';
+import { holderTestEnvironment, settle } from '../testing';
 
 const BOX = 'reading_list_box';
 // A fixed local moment: 5 March 2024, 14:30:00.123.
 const START = new Date(2024, 2, 5, 14, 30, 0, 123).getTime();
 const SECOND = 1000;
 
-let store: MemoryBoxStore;
-let logged: ReturnType<typeof captureLog>;
+const env = holderTestEnvironment();
 let now: number;
 beforeEach(() => {
-  store = createMemoryBoxStore();
-  setBoxStore(store);
-  logged = captureLog();
   now = START;
-});
-afterEach(() => {
-  logged.stop();
-  setBoxStore(null);
 });
 
 const post = (id: string, published_date?: string) => new ModelsPost({ id, name: `Post ${id}`, published_date });
@@ -82,9 +72,9 @@ describe('ReadingListCubit', () => {
     const cubit = new ReadingListCubit({ now: () => now });
     await cubit.savePost(post('a1'));
     await settle();
-    expect(store.data(BOX).size).toBe(0);
+    expect(env.store.data(BOX).size).toBe(0);
     expect(cubit.isSaved('a1')).toBe(false);
-    expect(logged.lines).toEqual(["[ReadingListCubit.saveArticle] Instance of 'ModelsPost'"]);
+    expect(env.logged.lines).toEqual(["[ReadingListCubit.saveArticle] Instance of 'ModelsPost'"]);
   });
 
   it('saves, re-dates on a second save, and removes', async () => {
@@ -93,21 +83,21 @@ describe('ReadingListCubit', () => {
     cubit.listen((s) => seen.push(String(s)));
     await cubit.savePost(post('a1'));
     expect(cubit.isSaved('a1')).toBe(true);
-    expect(store.data(BOX).get('a1')).toBe(stored(post('a1'), START));
+    expect(env.store.data(BOX).get('a1')).toBe(stored(post('a1'), START));
     now = START + 60 * SECOND;
     await cubit.savePost(post('a1'));
-    expect(store.data(BOX).size).toBe(1);
+    expect(env.store.data(BOX).size).toBe(1);
     const state = cubit.state;
     expect(state.kind === 'success' && state.pastWeek[0]?.date.getTime()).toBe(START + 60 * SECOND);
     await cubit.removePost('a1');
     await cubit.removePost('never-saved');
     expect(cubit.isSaved('a1')).toBe(false);
-    expect(store.calls.filter((c) => c.startsWith('delete'))).toEqual([`delete ${BOX}/a1`]);
+    expect(env.store.calls.filter((c) => c.startsWith('delete'))).toEqual([`delete ${BOX}/a1`]);
     expect(seen).toHaveLength(3);
     expect(seen[0]).toBe(
       "ReadingListState.success(pastWeek: [SavedEntry.post(post: Instance of 'ModelsPost', date: 2024-03-05 14:30:00.123)], older: [])",
     );
-    expect(logged.lines).toEqual([
+    expect(env.logged.lines).toEqual([
       "[ReadingListCubit.saveArticle] Instance of 'ModelsPost'",
       "[ReadingListCubit.saveArticle] Instance of 'ModelsPost'",
       '[ReadingListCubit.removeArticle] a1',
@@ -116,7 +106,7 @@ describe('ReadingListCubit', () => {
   });
 
   it('splits at the boundary fixed at the first load: a minute either side', async () => {
-    const box = store.data(BOX);
+    const box = env.store.data(BOX);
     box.set('inside', stored(post('inside'), START - 604740 * SECOND));
     box.set('outside', stored(post('outside'), START - 604860 * SECOND));
     box.set('future', stored(post('future'), START + 3600 * SECOND));
@@ -126,7 +116,7 @@ describe('ReadingListCubit', () => {
   });
 
   it('keeps an entry of six days ago in the past week for as long as it runs', async () => {
-    store.data(BOX).set('old', stored(post('old'), START - 6 * 86400 * SECOND));
+    env.store.data(BOX).set('old', stored(post('old'), START - 6 * 86400 * SECOND));
     const cubit = await open();
     now = START + 3 * 86400 * SECOND;
     await cubit.savePost(post('new'));
@@ -136,7 +126,7 @@ describe('ReadingListCubit', () => {
   });
 
   it('dates an entry without "timestamp" by the record: publication of an article, creation of an episode', async () => {
-    const box = store.data(BOX);
+    const box = env.store.data(BOX);
     const undated = (type: string, data: object) => JSON.stringify({ type, data });
     box.set('p', undated('post', { id: 'p', published_date: '2024-03-01T10:00:00Z' }));
     box.set('e', undated('podcast', { id: 'e', created_at: '2023-12-24T18:00:00+01:00' }));
@@ -152,13 +142,13 @@ describe('ReadingListCubit', () => {
     await cubit.savePost(post('same'));
     await cubit.savePodcast(episode('same'));
     const state = cubit.state;
-    expect(store.data(BOX).size).toBe(1);
+    expect(env.store.data(BOX).size).toBe(1);
     expect(state.kind === 'success' && state.pastWeek.map((e) => e.kind)).toEqual(['podcast']);
     expect(cubit.isSaved('same')).toBe(true);
   });
 
   it('skips a damaged entry with its key logged, leaves it stored and loads the rest', async () => {
-    const box = store.data(BOX);
+    const box = env.store.data(BOX);
     const damaged: [string, unknown][] = [
       ['b-not-json', '{"timestamp":'],
       ['c-not-object', '[1,2]'],
@@ -171,21 +161,21 @@ describe('ReadingListCubit', () => {
     box.set('a-good', stored(post('a-good'), START - 10 * SECOND));
     const cubit = await open();
     expect(ids(cubit.state)).toEqual({ pastWeek: ['a-good'], older: [] });
-    expect(logged.lines.map((l) => l.slice(0, l.indexOf(':')))).toEqual(
+    expect(env.logged.lines.map((l) => l.slice(0, l.indexOf(':')))).toEqual(
       damaged.map(([key]) => `[ReadingListCubit._load] Skipped entry ${key}`),
     );
     await cubit.savePost(post('h-new'));
     expect(cubit.isSaved('h-new')).toBe(true);
-    expect(logged.lines.filter((l) => l.includes('Skipped'))).toHaveLength(damaged.length);
+    expect(env.logged.lines.filter((l) => l.includes('Skipped'))).toHaveLength(damaged.length);
     for (const [key, value] of damaged) expect(box.get(key)).toBe(value);
   });
 
   it('stays loading when the box cannot be opened, so saving does nothing', async () => {
-    store.failOpen.add(BOX);
+    env.store.failOpen.add(BOX);
     const cubit = await open();
     expect(String(cubit.state)).toBe('ReadingListState.loading()');
     await cubit.savePost(post('a1'));
-    expect(logged.lines).toEqual([
+    expect(env.logged.lines).toEqual([
       '[ReadingListCubit._load] Error: Error: box reading_list_box cannot be opened',
       "[ReadingListCubit.saveArticle] Instance of 'ModelsPost'",
     ]);
@@ -195,12 +185,12 @@ describe('ReadingListCubit', () => {
     const cubit = await open();
     await cubit.savePost(post('a1'));
     const before = cubit.state;
-    store.failWrites.add(BOX);
+    env.store.failWrites.add(BOX);
     await cubit.savePost(post('a2'));
     await cubit.removePost('a1');
     expect(cubit.state).toBe(before);
-    expect(store.data(BOX).get('a1')).toBeDefined();
-    expect(logged.lines.filter((l) => l.includes('Error'))).toEqual([
+    expect(env.store.data(BOX).get('a1')).toBeDefined();
+    expect(env.logged.lines.filter((l) => l.includes('Error'))).toEqual([
       '[ReadingListCubit.savePost] Error: Error: box reading_list_box cannot be written',
       '[ReadingListCubit.removePost] Error: Error: box reading_list_box cannot be written',
     ]);

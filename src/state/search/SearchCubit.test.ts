@@ -1,31 +1,19 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { SearchCubit, dummyTopics } from './SearchCubit';
 import { setBoxStore } from '../../storage/Box';
-import { captureLog } from '../../util/log';
-import { createMemoryBoxStore, settle, type MemoryBoxStore } from '../testing';
+import { holderTestEnvironment, settle } from '../testing';
 import { BoxStore } from '../../storage/BoxStore';
 import { MemoryDirectory } from '../../storage/files/memory';
 
-let store: MemoryBoxStore;
-let logged: ReturnType<typeof captureLog>;
-beforeEach(() => {
-  store = createMemoryBoxStore();
-  setBoxStore(store);
-  logged = captureLog();
-});
-afterEach(() => {
-  logged.stop();
-  setBoxStore(null);
-});
-
+const env = holderTestEnvironment();
 describe('SearchCubit', () => {
   it('starts with the four defaults and shows them again on a first run', async () => {
     const cubit = new SearchCubit();
     expect(cubit.state).toBe(dummyTopics);
     await settle();
     expect(cubit.state).toEqual(['Bitcoin', 'Ethereum', 'Regulation', 'Price']);
-    expect(logged.lines).toEqual(['loaded recommended topics: [Bitcoin, Ethereum, Regulation, Price]']);
-    expect(store.data('topics').size).toBe(0);
+    expect(env.logged.lines).toEqual(['loaded recommended topics: [Bitcoin, Ethereum, Regulation, Price]']);
+    expect(env.store.data('topics').size).toBe(0);
   });
 
   it('stores suggested topics and restores exactly them at the next start', async () => {
@@ -36,35 +24,35 @@ describe('SearchCubit', () => {
     const next = new SearchCubit();
     await settle();
     expect(next.state).toEqual(['ETF', 'Halving']);
-    expect(logged.lines.slice(1)).toEqual(['saved new recommended topics: [ETF, Halving]', 'loaded recommended topics: [ETF, Halving]']);
-    expect(store.calls.filter((c) => c.startsWith('open'))).toEqual(['open topics', 'open topics']);
+    expect(env.logged.lines.slice(1)).toEqual(['saved new recommended topics: [ETF, Halving]', 'loaded recommended topics: [ETF, Halving]']);
+    expect(env.store.calls.filter((c) => c.startsWith('open'))).toEqual(['open topics', 'open topics']);
   });
 
   it('shows an empty stored list as empty, not as the defaults', async () => {
-    store.data('topics').set('topics', []);
+    env.store.data('topics').set('topics', []);
     const cubit = new SearchCubit();
     await settle();
     expect(cubit.state).toEqual([]);
   });
 
   it('keeps its state when the box cannot be opened or written', async () => {
-    store.failOpen.add('topics');
+    env.store.failOpen.add('topics');
     const cubit = new SearchCubit();
     await settle();
     expect(cubit.state).toBe(dummyTopics);
-    expect(logged.lines).toEqual(['[SearchCubit.loadTopics] Error: Error: box topics cannot be opened']);
-    store.failOpen.clear();
-    store.failWrites.add('topics');
+    expect(env.logged.lines).toEqual(['[SearchCubit.loadTopics] Error: Error: box topics cannot be opened']);
+    env.store.failOpen.clear();
+    env.store.failWrites.add('topics');
     await expect(cubit.setTopics(['X'])).rejects.toThrow('cannot be written');
     expect(cubit.state).toBe(dummyTopics);
   });
 
   it('refuses a stored value that is not a list of texts', async () => {
-    store.data('topics').set('topics', 'Bitcoin');
+    env.store.data('topics').set('topics', 'Bitcoin');
     const cubit = new SearchCubit();
     await settle();
     expect(cubit.state).toBe(dummyTopics);
-    expect(store.data('topics').get('topics')).toBe('Bitcoin');
+    expect(env.store.data('topics').get('topics')).toBe('Bitcoin');
   });
 });
 
