@@ -1,10 +1,10 @@
 // A row of the markets screen's long list of assets, and the asset icon shared by the asset views.
-import { useLayoutEffect, useRef, useState } from 'react';
 import type { ModelsCryptocurrency } from '../api/ModelsCryptocurrency';
 import type { Currency } from '../model/Currency';
 import { changeText, parsePrice } from '../util/priceFormat';
 import { NetworkImage } from './NetworkImage';
 import { useOpenAsset } from './openAsset';
+import { useOverflows } from './useOverflows';
 import './AssetItem.css';
 
 export interface AssetIconProps {
@@ -27,18 +27,7 @@ export function AssetIcon({ icon, size, alt }: AssetIconProps) {
  * short text keeps its last letters crisp).
  */
 export function FadeText({ text, className }: { text: string; className: string }) {
-  const ref = useRef<HTMLSpanElement>(null);
-  const [over, setOver] = useState(false);
-  useLayoutEffect(() => {
-    const element = ref.current;
-    if (!element) return;
-    const measure = () => setOver(element.scrollWidth > element.clientWidth + 0.5);
-    measure();
-    if (typeof ResizeObserver !== 'function') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [text]);
+  const [ref, over] = useOverflows<HTMLSpanElement>(text);
   return (
     <span ref={ref} className={`asset-item-fade ${className}`} data-overflow={over ? 'true' : undefined}>
       {text}
