@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, fireEvent, screen } from '@testing-library/react';
+import { fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { ModelsPost } from '../api/ModelsPost';
 import { ModelsPostCategory } from '../api/ModelsPostCategory';
@@ -9,7 +9,7 @@ import { ApiError } from '../service/ApiError';
 import { ScriptedApiClient } from '../service/ScriptedApiClient';
 import { ReadingListCubit } from '../state/reading_list/ReadingListCubit';
 import { CategoryScreen } from './CategoryScreen';
-import { screenTestEnvironment } from './screenTestEnvironment';
+import { flushPromises, screenTestEnvironment } from './screenTestEnvironment';
 
 const category = ModelsPostCategory.fromJson({ id: 'c7', slug: 'defi', name: 'DeFi' });
 const posts = (page: number, n: number) =>
@@ -26,16 +26,12 @@ function open(api: ScriptedApiClient) {
   );
 }
 
-const settle = () => act(async () => {
-  for (let i = 0; i < 20; i++) await Promise.resolve();
-});
-
 describe('CategoryScreen', () => {
   it('pages 20, 20 and 7 articles of its category into 47 cards', async () => {
     const sizes = [20, 20, 7];
     const api = new ScriptedApiClient({ getPosts: (_cat, page) => posts(page, sizes[page] ?? 0) });
     open(api);
-    await settle();
+    await flushPromises();
     expect(screen.getByRole('heading', { name: 'DeFi' })).toBeInTheDocument();
     expect(screen.getAllByRole('button', { name: /^Post / })).toHaveLength(47);
     // The holder's own first page, then the list's pages 0, 1, 2.
@@ -48,11 +44,11 @@ describe('CategoryScreen', () => {
     let fail = true;
     const api = new ScriptedApiClient({ getPosts: (_cat, page) => (fail ? ApiError.unknown : posts(page, 3)) });
     open(api);
-    await settle();
+    await flushPromises();
     expect(screen.queryAllByRole('button', { name: /^Post / })).toHaveLength(0);
     fail = false;
     fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
-    await settle();
+    await flushPromises();
     expect(api.callsOf('getPosts').slice(-1)).toEqual([['c7', 0]]);
     expect(screen.getAllByRole('button', { name: /^Post / })).toHaveLength(3);
   });

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, screen } from '@testing-library/react';
+import { screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { ModelsPodcast } from '../api/ModelsPodcast';
 import { renderWithApp } from '../components/testHarness';
@@ -8,16 +8,12 @@ import { ScriptedApiClient } from '../service/ScriptedApiClient';
 import { PodcastsCubit } from '../state/podcasts/PodcastsCubit';
 import { ReadingListCubit } from '../state/reading_list/ReadingListCubit';
 import { PodcastListScreen } from './PodcastListScreen';
-import { screenTestEnvironment } from './screenTestEnvironment';
+import { flushPromises, screenTestEnvironment } from './screenTestEnvironment';
 
 const episodes = (page: number, n: number) =>
   Array.from({ length: n }, (_, i) => ModelsPodcast.fromJson({ id: `${page}-${i}`, name: `Episode ${page}-${i}` }));
 
 const env = screenTestEnvironment();
-
-const settle = () => act(async () => {
-  for (let i = 0; i < 20; i++) await Promise.resolve();
-});
 
 function open(api: ScriptedApiClient) {
   return renderWithApp(<PodcastListScreen />, {
@@ -33,7 +29,7 @@ describe('PodcastListScreen', () => {
     const sizes = [20, 20, 5];
     const api = new ScriptedApiClient({ getPodcasts: (page) => episodes(page, sizes[page] ?? 0) });
     const { registry } = open(api);
-    await settle();
+    await flushPromises();
     expect(screen.getByRole('heading', { name: 'Podcasts' })).toBeInTheDocument();
     // The holder's own first fetch at creation, then the list's pages 0, 1, 2.
     expect(api.callsOf('getPodcasts')).toEqual([[0], [0], [1], [2]]);
@@ -46,7 +42,7 @@ describe('PodcastListScreen', () => {
   it('simply ends after a failed page', async () => {
     const api = new ScriptedApiClient({ getPodcasts: (page) => (page === 0 ? episodes(0, 20) : ApiError.unknown) });
     const { container } = open(api);
-    await settle();
+    await flushPromises();
     expect(api.callsOf('getPodcasts')).toEqual([[0], [0], [1]]);
     expect(screen.getAllByRole('button', { name: /^Episode / })).toHaveLength(20);
     expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();

@@ -1,7 +1,7 @@
 // Test support for screens: every test starts with an empty box store in memory, an analytics
 // service that records what it is told and the log captured, and ends with its tree unmounted and
 // the three put back.
-import { cleanup } from '@testing-library/react';
+import { act, cleanup } from '@testing-library/react';
 import { afterEach, beforeEach } from 'vitest';
 import { createRecordingAnalytics, setAnalyticsService } from '../platform/analytics';
 import { setBoxStore } from '../storage/Box';
@@ -43,4 +43,11 @@ export function screenTestEnvironment(): ScreenTestEnvironment {
       return current(analytics);
     },
   };
+}
+
+/** Lets the promise chains a screen started (its list pages, say) run, inside React's act. */
+export function flushPromises(rounds = 20): Promise<void> {
+  return act(async () => {
+    for (let i = 0; i < rounds; i++) await Promise.resolve();
+  });
 }
