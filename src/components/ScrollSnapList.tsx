@@ -19,14 +19,6 @@ import './ScrollSnapList.css';
 
 export { Curves, type Curve } from './scrollSnap';
 
-/** The focused item is always anchored at the start of the list. */
-export enum SelectedItemAnchor {
-  START = 'START',
-}
-export function selectedItemAnchorText(anchor: SelectedItemAnchor): string {
-  return `SelectedItemAnchor.${anchor}`;
-}
-
 /** `platform`: the reader can swipe the list; `neverScrollable`: it stays where it is. */
 export type ScrollPhysics = 'platform' | 'neverScrollable';
 
