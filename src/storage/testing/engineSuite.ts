@@ -6,7 +6,7 @@ import type { BoxKey } from '../Box';
 import { BoxStore, BoxStoreError, boxFileNames, type StoredBox } from '../BoxStore';
 import type { BoxDirectory } from '../files/BoxDirectory';
 import { FaultyDirectory } from '../files/faulty';
-import { encodeFrame, parseFrames } from '../frames';
+import { encodeFrame } from '../frames';
 import { BoxList, BoxReal, BoxReferences } from '../values';
 import { equal, fromHex, hex, rejects, seededRandom, truthy } from './check';
 
@@ -531,9 +531,4 @@ export function engineCases(fresh: FreshDirectory): EngineCase[] {
   });
 
   return cases;
-}
-
-/** Parses a data file's frames and says whether it ends exactly at a frame boundary. */
-export function endsAtFrameBoundary(bytes: Uint8Array): boolean {
-  return parseFrames(bytes, () => undefined).badAt === null;
 }
