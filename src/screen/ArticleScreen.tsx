@@ -1,6 +1,6 @@
 // One article in full: header at once, the HTML body half a second later, then the category it
 // was published in and, once the related request has answered, the recommended articles.
-import { useEffect, useId, useRef, useState } from 'react';
+import { useEffect, useId, useState } from 'react';
 import type { ModelsPost } from '../api/ModelsPost';
 import { useApiClient } from '../app/apiContext';
 import { ArticleBody } from '../components/ArticleBody';
@@ -17,7 +17,7 @@ import { launchUrl } from '../platform/urlLauncher';
 import { shareSheet } from '../platform/share';
 import { isApiError } from '../service/ApiError';
 import { textOf } from '../state/equality';
-import { analytics, screenNames } from '../util/analytics';
+import { screenNames, useReportScreen } from '../util/analytics';
 import { log } from '../util/log';
 import './ArticleScreen.css';
 
@@ -46,8 +46,8 @@ export function ArticleScreen({ article }: { article: ModelsPost }) {
   const [textSize, setTextSize] = useState<TextSize>('normal');
   const [bodyShown, setBodyShown] = useState(false);
   const [related, setRelated] = useState<readonly ModelsPost[]>([]);
-  const reported = useRef(false);
   const bar = useFloatingBar();
+  useReportScreen(screenNames.post(article.slug));
   const recommendedId = useId();
 
   useEffect(() => {
@@ -68,10 +68,6 @@ export function ArticleScreen({ article }: { article: ModelsPost }) {
     };
     const preview = setTimeout(showPreview, SHOW_PREVIEW_DELAY_MS);
     const relatedTimer = setTimeout(() => void loadRelated(), LOAD_RELATED_DELAY_MS);
-    if (!reported.current) {
-      reported.current = true;
-      analytics.setCurrentScreen(screenNames.post(article.slug));
-    }
     return () => {
       showing = false;
       clearTimeout(preview);

@@ -1,5 +1,5 @@
 // The articles of one category as an endless list of list-row cards, 20 at a time.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import type { ModelsPost } from '../api/ModelsPost';
 import type { ModelsPostCategory } from '../api/ModelsPostCategory';
 import { useApiClient } from '../app/apiContext';
@@ -11,7 +11,7 @@ import { PagedList, PagedRowsLoading } from '../components/PagedList';
 import { useS } from '../localization/S';
 import { CategoryCubit } from '../state/category/CategoryCubit';
 import { useRouter } from '../util/AppRouter';
-import { analytics, screenNames } from '../util/analytics';
+import { screenNames, useReportScreen } from '../util/analytics';
 import './CategoryScreen.css';
 
 export const CATEGORY_PAGE_SIZE = 20;
@@ -40,12 +40,7 @@ export function CategoryScreen({ category }: { category: ModelsPostCategory }) {
   // Redraws with the holder; the list keeps its own pages across these redraws.
   useStateOf(cubit);
 
-  const reported = useRef(false);
-  useEffect(() => {
-    if (reported.current) return;
-    reported.current = true;
-    analytics.setCurrentScreen(screenNames.category(category.slug));
-  }, [category]);
+  useReportScreen(screenNames.category(category.slug));
 
   return (
     <div className="category-screen">

@@ -1,6 +1,5 @@
 // The base-currency picker. A tap stores the currency and, without waiting, fetches both market
 // lists again so that they come back priced in the new currency.
-import { useEffect, useRef } from 'react';
 import { useHolder, useHolderState } from '../app/registryContext';
 import { ChoiceList, ChoiceRow } from '../components/ChoiceList';
 import { useS } from '../localization/S';
@@ -8,7 +7,7 @@ import { supportedCurrencies, type Currency } from '../model/Currency';
 import { CurrencyCubit } from '../state/currency/CurrencyCubit';
 import { OtherCurrenciesCubit } from '../state/other_currencies/OtherCurrenciesCubit';
 import { TopCurrenciesCubit } from '../state/top_currencies/TopCurrenciesCubit';
-import { analytics, screenNames } from '../util/analytics';
+import { screenNames, useReportScreen } from '../util/analytics';
 import './CurrencyScreen.css';
 
 export function CurrencyScreen() {
@@ -18,12 +17,7 @@ export function CurrencyScreen() {
   const other = useHolder(OtherCurrenciesCubit);
   const current = useHolderState(CurrencyCubit);
 
-  const reported = useRef(false);
-  useEffect(() => {
-    if (reported.current) return;
-    reported.current = true;
-    analytics.setCurrentScreen(screenNames.currency);
-  }, []);
+  useReportScreen(screenNames.currency);
 
   const choose = (currency: Currency) => {
     // The store of the new code is issued before either fetch reads the box, so both ask for

@@ -1,11 +1,10 @@
 // The language picker: English or Czech; a tap applies the language at once and the screen stays.
-import { useEffect, useRef } from 'react';
 import { useHolder, useHolderState } from '../app/registryContext';
 import { ChoiceList, ChoiceRow } from '../components/ChoiceList';
 import { supportedLanguages } from '../localization/languages';
 import { useS } from '../localization/S';
 import { LocalizationCubit } from '../state/localization/LocalizationCubit';
-import { analytics, screenNames } from '../util/analytics';
+import { screenNames, useReportScreen } from '../util/analytics';
 import './LanguageScreen.css';
 
 export function LanguageScreen() {
@@ -13,12 +12,7 @@ export function LanguageScreen() {
   const cubit = useHolder(LocalizationCubit);
   const current = useHolderState(LocalizationCubit);
 
-  const reported = useRef(false);
-  useEffect(() => {
-    if (reported.current) return;
-    reported.current = true;
-    analytics.setCurrentScreen(screenNames.language);
-  }, []);
+  useReportScreen(screenNames.language);
 
   return (
     <ChoiceList title={s.language} className="language-screen">

@@ -1,6 +1,5 @@
 // Every podcast episode, 20 at a time, as list rows. The rows come from the pages the list has
 // received; the shared holder's state only makes the screen redraw.
-import { useEffect, useRef } from 'react';
 import type { ModelsPodcast } from '../api/ModelsPodcast';
 import { useHolder, useStateOf } from '../app/registryContext';
 import { CustomBackButton } from '../components/CustomBackButton';
@@ -8,7 +7,7 @@ import { PagedList, PagedRowsLoading } from '../components/PagedList';
 import { PodcastCardHorizontal } from '../components/PodcastCardHorizontal';
 import { useS } from '../localization/S';
 import { PodcastsCubit } from '../state/podcasts/PodcastsCubit';
-import { analytics, screenNames } from '../util/analytics';
+import { screenNames, useReportScreen } from '../util/analytics';
 import { SliverSpacer } from './home/SliverSpacer';
 import './PodcastListScreen.css';
 
@@ -19,12 +18,7 @@ export function PodcastListScreen() {
   const podcasts = useHolder(PodcastsCubit);
   useStateOf(podcasts);
 
-  const reported = useRef(false);
-  useEffect(() => {
-    if (reported.current) return;
-    reported.current = true;
-    analytics.setCurrentScreen(screenNames.podcasts);
-  }, []);
+  useReportScreen(screenNames.podcasts);
 
   return (
     <div className="podcast-list-screen">

@@ -15,7 +15,7 @@ import { ApiClient, type ApiClientLike } from '../service/ApiClient';
 import { isApiError } from '../service/ApiError';
 import { CurrencyCubit } from '../state/currency/CurrencyCubit';
 import { SearchCubit } from '../state/search/SearchCubit';
-import { analytics, screenNames } from '../util/analytics';
+import { screenNames, useReportScreen } from '../util/analytics';
 import { log } from '../util/log';
 import './SearchScreen.css';
 
@@ -123,12 +123,7 @@ export function SearchScreen({ createApiClient }: SearchScreenProps) {
     };
   }, []);
 
-  const reported = useRef(false);
-  useEffect(() => {
-    if (reported.current) return;
-    reported.current = true;
-    analytics.setCurrentScreen(screenNames.search);
-  }, []);
+  useReportScreen(screenNames.search);
 
   const changeQuery = useCallback((text: string) => {
     currentQuery.current = text;

@@ -1,4 +1,5 @@
 // The one analytics instance of the app. Reports are never awaited and never fail their caller.
+import { useEffect, useRef } from 'react';
 import { analyticsService } from '../platform/analytics';
 
 export const analytics = {
@@ -13,6 +14,19 @@ export const analytics = {
     }
   },
 };
+
+/**
+ * Reports `name` as the current screen when the calling screen first shows; a later redraw or a
+ * development double mount does not report it again.
+ */
+export function useReportScreen(name: string): void {
+  const reported = useRef(false);
+  useEffect(() => {
+    if (reported.current) return;
+    reported.current = true;
+    analytics.setCurrentScreen(name);
+  }, [name]);
+}
 
 /** Start-up: initialises the platform's analytics service. */
 export function initAnalytics(): Promise<void> {
