@@ -34,8 +34,8 @@ export interface ScrollSnapListProps {
   itemCount: number;
   /** Width of every item in CSS pixels; snapping assumes each item is exactly this wide. */
   itemSize: number;
-  /** Called when another item becomes the focused one. */
-  onItemFocus: (index: number) => void;
+  /** Called when another item becomes the focused one (by default nothing is told). */
+  onItemFocus?: (index: number) => void;
   curve?: Curve;
   padding?: EdgeInsets;
   scrollPhysics?: ScrollPhysics;
@@ -61,10 +61,12 @@ function onePixel(): number {
   return 1 / ratio;
 }
 
+const ignoreFocus = (): void => {};
+
 const INTERACTIVE = 'button, a[href], input, select, textarea, [role="button"], [role="link"]';
 
 export const ScrollSnapList = forwardRef<ScrollSnapListHandle, ScrollSnapListProps>(function ScrollSnapList(
-  { itemBuilder, itemCount, itemSize, onItemFocus, curve = Curves.ease, padding, scrollPhysics = 'platform', shrinkWrap = false, ariaLabel, className },
+  { itemBuilder, itemCount, itemSize, onItemFocus = ignoreFocus, curve = Curves.ease, padding, scrollPhysics = 'platform', shrinkWrap = false, ariaLabel, className },
   ref,
 ) {
   const scroller = useRef<HTMLDivElement | null>(null);

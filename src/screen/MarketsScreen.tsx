@@ -88,7 +88,6 @@ export function MarketsScreen() {
               itemSize={TILE_SIZE}
               curve={Curves.easeOutExpo}
               shrinkWrap
-              onItemFocus={() => {}}
               itemBuilder={(index) => {
                 const asset = top[index];
                 return asset ? (

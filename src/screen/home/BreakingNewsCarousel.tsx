@@ -6,8 +6,6 @@ import { Curves, ScrollSnapList } from '../../components/ScrollSnapList';
 import { BreakingNewsCubit } from '../../state/breaking_news/BreakingNewsCubit';
 import { useScreenWidth } from './screenWidth';
 
-const nothing = () => {};
-
 export function BreakingNewsCarousel() {
   const state = useHolderState(BreakingNewsCubit);
   const itemSize = useScreenWidth() * 0.9;
@@ -21,7 +19,6 @@ export function BreakingNewsCarousel() {
             itemSize={itemSize}
             scrollPhysics="neverScrollable"
             padding={{ left: 8, right: 8 }}
-            onItemFocus={nothing}
             itemBuilder={() => <ArticleCardVerticalShimmer />}
           />
         ),
@@ -33,7 +30,6 @@ export function BreakingNewsCarousel() {
             curve={Curves.easeOutExpo}
             shrinkWrap
             padding={{ left: 8, right: 8 }}
-            onItemFocus={nothing}
             itemBuilder={(i) => {
               const post = posts[i];
               return post ? <ArticleCardVertical post={post} /> : null;

@@ -13,8 +13,6 @@ import { bandColor } from './homeRows';
 import { useScreenWidth } from './screenWidth';
 import './BriefCategories.css';
 
-const nothing = () => {};
-
 /** Heights of a category's lead card (margins included) and of its strip. */
 export const FEATURED_HEIGHT = 300;
 export const CAROUSEL_HEIGHT = 220;
@@ -30,7 +28,6 @@ export function BriefCarousel({ posts }: { posts: readonly ModelsPost[] }) {
         curve={Curves.easeOutExpo}
         shrinkWrap
         padding={{ left: 8, right: 8 }}
-        onItemFocus={nothing}
         itemBuilder={(i) => {
           const post = posts[i];
           return post ? <ArticleCardVertical post={post} /> : null;

@@ -11,8 +11,6 @@ import { useRouter } from '../../util/AppRouter';
 import { HOME_PODCAST_COUNT } from './homeRows';
 import { useScreenWidth } from './screenWidth';
 
-const nothing = () => {};
-
 export function PodcastsHeader() {
   const s = useS();
   const router = useRouter();
@@ -34,7 +32,6 @@ export function Podcasts() {
           curve={Curves.easeOutExpo}
           shrinkWrap
           padding={{ left: 8, right: 8 }}
-          onItemFocus={nothing}
           itemBuilder={(i) => {
             const podcast = episodes[i];
             return podcast ? <PodcastCard podcast={podcast} /> : null;
@@ -47,7 +44,6 @@ export function Podcasts() {
           itemSize={itemSize}
           shrinkWrap
           padding={{ left: 8, right: 8 }}
-          onItemFocus={nothing}
           itemBuilder={() => <ArticleCardVerticalShimmer />}
         />
       )}
