@@ -2,8 +2,9 @@
 import { useHolderState } from '../../app/registryContext';
 import { ArticleCardVertical } from '../../components/ArticleCard';
 import { ArticleCardVerticalShimmer } from '../../components/ArticleCardShimmer';
-import { Curves, ScrollSnapList } from '../../components/ScrollSnapList';
+import { ScrollSnapList } from '../../components/ScrollSnapList';
 import { BreakingNewsCubit } from '../../state/breaking_news/BreakingNewsCubit';
+import { CardStrip } from './CardStrip';
 import { useScreenWidth } from './screenWidth';
 
 export function BreakingNewsCarousel() {
@@ -23,18 +24,7 @@ export function BreakingNewsCarousel() {
           />
         ),
         data: ({ posts }) => (
-          <ScrollSnapList
-            key="data"
-            itemCount={posts.length}
-            itemSize={itemSize}
-            curve={Curves.easeOutExpo}
-            shrinkWrap
-            padding={{ left: 8, right: 8 }}
-            itemBuilder={(i) => {
-              const post = posts[i];
-              return post ? <ArticleCardVertical post={post} /> : null;
-            }}
-          />
+          <CardStrip key="data" items={posts} itemSize={itemSize} renderItem={(post) => <ArticleCardVertical post={post} />} />
         ),
       })}
     </section>

@@ -5,10 +5,10 @@ import { useHolderState } from '../../app/registryContext';
 import { ArticleCardHorizontal, ArticleCardVertical } from '../../components/ArticleCard';
 import { ArticleCardHorizontalShimmer } from '../../components/ArticleCardShimmer';
 import { Header } from '../../components/Header';
-import { Curves, ScrollSnapList } from '../../components/ScrollSnapList';
 import { useS } from '../../localization/S';
 import { BriefCubit, type BriefRow } from '../../state/brief/BriefCubit';
 import { useRouter } from '../../util/AppRouter';
+import { CardStrip } from './CardStrip';
 import { bandColor } from './homeRows';
 import { useScreenWidth } from './screenWidth';
 import './BriefCategories.css';
@@ -22,17 +22,7 @@ export function BriefCarousel({ posts }: { posts: readonly ModelsPost[] }) {
   const width = useScreenWidth();
   return (
     <div className="brief-categories__carousel" style={{ height: CAROUSEL_HEIGHT }}>
-      <ScrollSnapList
-        itemCount={posts.length}
-        itemSize={width * 0.7}
-        curve={Curves.easeOutExpo}
-        shrinkWrap
-        padding={{ left: 8, right: 8 }}
-        itemBuilder={(i) => {
-          const post = posts[i];
-          return post ? <ArticleCardVertical post={post} /> : null;
-        }}
-      />
+      <CardStrip items={posts} itemSize={width * 0.7} renderItem={(post) => <ArticleCardVertical post={post} />} />
     </div>
   );
 }

@@ -4,10 +4,11 @@ import { useHolderState } from '../../app/registryContext';
 import { ArticleCardVerticalShimmer } from '../../components/ArticleCardShimmer';
 import { Header } from '../../components/Header';
 import { PodcastCard } from '../../components/PodcastCard';
-import { Curves, ScrollSnapList } from '../../components/ScrollSnapList';
+import { ScrollSnapList } from '../../components/ScrollSnapList';
 import { useS } from '../../localization/S';
 import { PodcastsCubit } from '../../state/podcasts/PodcastsCubit';
 import { useRouter } from '../../util/AppRouter';
+import { CardStrip } from './CardStrip';
 import { HOME_PODCAST_COUNT } from './homeRows';
 import { useScreenWidth } from './screenWidth';
 
@@ -25,18 +26,7 @@ export function Podcasts() {
   return (
     <section className="podcasts" aria-label={s.podcasts} style={{ height: 200 }}>
       {episodes ? (
-        <ScrollSnapList
-          key="data"
-          itemCount={episodes.length}
-          itemSize={itemSize}
-          curve={Curves.easeOutExpo}
-          shrinkWrap
-          padding={{ left: 8, right: 8 }}
-          itemBuilder={(i) => {
-            const podcast = episodes[i];
-            return podcast ? <PodcastCard podcast={podcast} /> : null;
-          }}
-        />
+        <CardStrip key="data" items={episodes} itemSize={itemSize} renderItem={(podcast) => <PodcastCard podcast={podcast} />} />
       ) : (
         <ScrollSnapList
           key="placeholders"
