@@ -19,6 +19,7 @@ import { isApiError } from '../service/ApiError';
 import { textOf } from '../state/equality';
 import { screenNames, useReportScreen } from '../util/analytics';
 import { log } from '../util/log';
+import './pushedScreen.css';
 import './ArticleScreen.css';
 
 /** The body is built this long after opening, so the header appears without waiting for it. */
@@ -87,8 +88,8 @@ export function ArticleScreen({ article }: { article: ModelsPost }) {
   const large = textSize === 'large';
 
   return (
-    <div className="article-screen" onScroll={bar.onScroll} data-text-size={textSize}>
-      <header className={bar.hidden ? 'article-screen__bar article-screen__bar--hidden' : 'article-screen__bar'}>
+    <div className="pushed-screen article-screen" onScroll={bar.onScroll} data-text-size={textSize}>
+      <header className={bar.hidden ? 'pushed-screen__bar article-screen__bar article-screen__bar--hidden' : 'pushed-screen__bar article-screen__bar'}>
         <CustomBackButton />
         <div className="article-screen__actions">
           <button type="button" className="article-screen__action" aria-label={s.changeFontSize} title={s.changeFontSize} aria-pressed={large} onClick={changeSize}>

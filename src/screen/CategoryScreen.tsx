@@ -12,6 +12,7 @@ import { useS } from '../localization/S';
 import { CategoryCubit } from '../state/category/CategoryCubit';
 import { useRouter } from '../util/AppRouter';
 import { screenNames, useReportScreen } from '../util/analytics';
+import './pushedScreen.css';
 import './CategoryScreen.css';
 
 export const CATEGORY_PAGE_SIZE = 20;
@@ -43,10 +44,10 @@ export function CategoryScreen({ category }: { category: ModelsPostCategory }) {
   useReportScreen(screenNames.category(category.slug));
 
   return (
-    <div className="category-screen">
-      <header className="category-screen__bar">
+    <div className="pushed-screen category-screen">
+      <header className="pushed-screen__bar">
         <CustomBackButton />
-        <h1 className="category-screen__title">{category.name ?? ''}</h1>
+        <h1 className="pushed-screen__title category-screen__title">{category.name ?? ''}</h1>
         <button type="button" className="category-screen__search" aria-label={s.search} title={s.search} onClick={() => void router.push('SearchRoute')}>
           <Icon name="search" size={24} />
         </button>

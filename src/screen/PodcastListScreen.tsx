@@ -9,7 +9,7 @@ import { useS } from '../localization/S';
 import { PodcastsCubit } from '../state/podcasts/PodcastsCubit';
 import { screenNames, useReportScreen } from '../util/analytics';
 import { SliverSpacer } from './home/SliverSpacer';
-import './PodcastListScreen.css';
+import './pushedScreen.css';
 
 export const PODCAST_PAGE_SIZE = 20;
 
@@ -21,10 +21,10 @@ export function PodcastListScreen() {
   useReportScreen(screenNames.podcasts);
 
   return (
-    <div className="podcast-list-screen">
-      <header className="podcast-list-screen__bar">
+    <div className="pushed-screen podcast-list-screen">
+      <header className="pushed-screen__bar">
         <CustomBackButton />
-        <h1 className="podcast-list-screen__title">{s.podcasts}</h1>
+        <h1 className="pushed-screen__title">{s.podcasts}</h1>
       </header>
       <PagedList<ModelsPodcast>
         pageSize={PODCAST_PAGE_SIZE}
