@@ -14,6 +14,7 @@ import { FadeText } from '../components/AssetItem';
 import { Icon } from '../components/Icon';
 import { LineDashedPainter } from '../components/LineDashedPainter';
 import { NetworkImage } from '../components/NetworkImage';
+import { Spinner } from '../components/Spinner';
 import { useFloatingBar } from '../components/useFloatingBar';
 import { useS } from '../localization/S';
 import type { Currency } from '../model/Currency';
@@ -124,7 +125,7 @@ export function AssetScreen({ asset, currency, createApiClient }: AssetScreenPro
               <NetworkImage url={shown.icon} alt={name} className="asset-screen-icon" />
             ) : null
           ) : (
-            <span className="asset-screen-spinner" role="progressbar" aria-label={name} />
+            <Spinner label={name} />
           )}
         </div>
       </header>

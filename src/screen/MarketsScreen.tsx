@@ -9,6 +9,7 @@ import { AssetItem } from '../components/AssetItem';
 import { AssetTile } from '../components/AssetTile';
 import { PagedList } from '../components/PagedList';
 import { Curves, ScrollSnapList } from '../components/ScrollSnapList';
+import { Spinner } from '../components/Spinner';
 import { useLanguage, useS } from '../localization/S';
 import { refreshLabel } from './home/HomeAppBar';
 import { RefreshController } from './home/homeRefresh';
@@ -80,7 +81,7 @@ export function MarketsScreen() {
         <h1 className="markets-screen-title">{s.markets}</h1>
         <div className="markets-screen-band">
           {top.length === 0 ? (
-            <span className="markets-screen-spinner markets-screen-band-spinner" role="progressbar" aria-label={s.markets} />
+            <Spinner className="markets-screen-spinner" label={s.markets} />
           ) : (
             <ScrollSnapList
               className="markets-screen-carousel"
