@@ -4,28 +4,42 @@ import type { Plugin } from 'vite';
 export interface PolicyOptions {
   /** Host (and port) of the content API; empty when the app's own origin serves it. */
   contentHost: string;
+  /** Address the analytics beacons go to; empty when they only go to the console. */
+  analyticsEndpoint?: string;
+}
+
+function originOf(address: string | undefined): string[] {
+  if (!address) return [];
+  try {
+    return [new URL(address).origin];
+  } catch {
+    return [];
+  }
 }
 
 /**
  * Exactly what the app loads: its own scripts, styles, fonts, manifest and box-store worker; the
  * content API (own origin or the content host over https); pictures from the records and article
  * bodies (absolute https addresses chosen by the editors, and data: addresses for the resource
- * icons); and the https frames that article bodies embed, each inside a sandbox. No inline script
+ * icons); audio and video that article bodies keep, from the same kinds of address as pictures;
+ * the analytics endpoint when one is set; and the https frames that article bodies embed, each
+ * inside a sandbox. No inline script
  * or style, no plugins, no forms, no foreign base address.
  */
-export function contentSecurityPolicy({ contentHost }: PolicyOptions): string {
+export function contentSecurityPolicy({ contentHost, analyticsEndpoint }: PolicyOptions): string {
   const content = contentHost === '' ? [] : [`https://${contentHost}`];
+  const beacons = originOf(analyticsEndpoint);
   const directives: Array<[string, ...string[]]> = [
     ['default-src', "'self'"],
     ['script-src', "'self'"],
     ['style-src', "'self'"],
     ['font-src', "'self'"],
     ['img-src', "'self'", 'data:', 'https:'],
-    ['connect-src', "'self'", ...content],
+    ['connect-src', "'self'", ...content, ...beacons],
     ['frame-src', "'self'", 'https:'],
     ['worker-src', "'self'"],
     ['manifest-src', "'self'"],
-    ['media-src', "'none'"],
+    ['media-src', "'self'", 'https:'],
     ['object-src', "'none'"],
     ['base-uri', "'self'"],
     ['form-action', "'none'"],
@@ -44,7 +58,11 @@ export function contentSecurityPolicyPlugin(): Plugin {
     apply: 'build',
     configResolved(config) {
       const host: unknown = config.env['VITE_CONTENT_HOST'];
-      options = { contentHost: typeof host === 'string' ? host : '' };
+      const beacons: unknown = config.env['VITE_ANALYTICS_ENDPOINT'];
+      options = {
+        contentHost: typeof host === 'string' ? host : '',
+        analyticsEndpoint: typeof beacons === 'string' ? beacons : '',
+      };
     },
     transformIndexHtml: {
       order: 'post',

@@ -1,0 +1,39 @@
+import { describe, expect, it } from 'vitest';
+import { contentSecurityPolicy } from './csp';
+
+function directives(policy: string): Map<string, string[]> {
+  return new Map(
+    policy.split('; ').map((d) => {
+      const [name = '', ...values] = d.split(' ');
+      return [name, values];
+    }),
+  );
+}
+
+describe('content security policy', () => {
+  it('keeps the API and beacons to the own origin when nothing else is set', () => {
+    const p = directives(contentSecurityPolicy({ contentHost: '' }));
+    expect(p.get('connect-src')).toEqual(["'self'"]);
+    expect(p.get('script-src')).toEqual(["'self'"]);
+    expect(p.get('object-src')).toEqual(["'none'"]);
+  });
+
+  it('adds the content host over https and the analytics endpoint by its origin only', () => {
+    const p = directives(
+      contentSecurityPolicy({ contentHost: 'content.example', analyticsEndpoint: 'https://stats.example/collect?x=1' }),
+    );
+    expect(p.get('connect-src')).toEqual(["'self'", 'https://content.example', 'https://stats.example']);
+  });
+
+  it('ignores an analytics endpoint that is not an address', () => {
+    const p = directives(contentSecurityPolicy({ contentHost: '', analyticsEndpoint: 'not an address' }));
+    expect(p.get('connect-src')).toEqual(["'self'"]);
+  });
+
+  it('lets article media and https frames load, like article pictures', () => {
+    const p = directives(contentSecurityPolicy({ contentHost: '' }));
+    expect(p.get('media-src')).toEqual(["'self'", 'https:']);
+    expect(p.get('frame-src')).toEqual(["'self'", 'https:']);
+    expect(p.get('img-src')).toEqual(["'self'", 'data:', 'https:']);
+  });
+});
