@@ -14,7 +14,7 @@ import type { Currency } from '../model/Currency';
 import { linkSource, parseDecimalInt, parseLink, type LinkSource, type ParsedLink } from '../platform/links';
 import { CurrencyCubit } from '../state/currency/CurrencyCubit';
 import { NavigationCubit } from '../state/navigation/NavigationCubit';
-import { ActiveScope, useRouter, type AppRouter } from '../util/AppRouter';
+import { useRouter, type AppRouter } from '../util/AppRouter';
 import { log } from '../util/log';
 import './Root.css';
 
@@ -137,9 +137,7 @@ export function Root({ links = linkSource(), tabs = tabScreens }: RootProps) {
               inert={!shown}
               data-tab={index}
             >
-              <ActiveScope active={shown}>
-                <Screen />
-              </ActiveScope>
+              <Screen />
             </section>
           );
         })}

@@ -186,8 +186,6 @@ export class AppRouter {
 }
 
 const RouterContext = createContext<AppRouter | null>(null);
-const PageContext = createContext<{ page: AnyPageRoute; active: boolean } | null>(null);
-const ActiveContext = createContext<boolean>(true);
 
 export function RouterProvider({ router, children }: { router: AppRouter; children: ReactNode }) {
   return <RouterContext.Provider value={router}>{children}</RouterContext.Provider>;
@@ -209,27 +207,6 @@ export function useRouterStack(router: AppRouter): readonly AnyPageRoute[] {
     () => router.stack,
     () => router.stack,
   );
-}
-
-/** The page this component is drawn in (its route name and arguments). */
-export function usePageRoute(): AnyPageRoute {
-  const page = useContext(PageContext);
-  if (!page) throw new Error('usePageRoute outside a page of the stack');
-  return page.page;
-}
-
-/**
- * Whether this part of the screen is what the reader sees: its page is on top and, inside the
- * root page, its tab is the selected one. Timers and animations pause while this is false.
- */
-export function useIsActive(): boolean {
-  return useContext(ActiveContext);
-}
-
-/** Narrows the activity of everything below (the root page does this for each tab). */
-export function ActiveScope({ active, children }: { active: boolean; children: ReactNode }) {
-  const outer = useContext(ActiveContext);
-  return <ActiveContext.Provider value={outer && active}>{children}</ActiveContext.Provider>;
 }
 
 export type RouteScreens = { [N in RouteName]: (args: RouteArgsByName[N]) => ReactNode };
@@ -288,9 +265,7 @@ export function PageStack({ router, screens }: { router: AppRouter; screens: Rou
             inert={!top}
             style={{ zIndex: index }}
           >
-            <PageContext.Provider value={{ page, active: top }}>
-              <ActiveScope active={top}>{draw(page.args)}</ActiveScope>
-            </PageContext.Provider>
+            {draw(page.args)}
           </div>
         );
       })}
