@@ -29,11 +29,6 @@ function linkOfAddress(address: string | undefined): string | null {
   }
 }
 
-/** Raises an in-app link event, handled like a link from outside. */
-export function dispatchAppLink(link: string): void {
-  dispatchEvent(new CustomEvent<string>(LINK_EVENT, { detail: link }));
-}
-
 export function createWebLinkSource(): LinkSource {
   const startAddress = location.href;
   const initial = linkOfAddress(startAddress);
