@@ -1,13 +1,12 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import { ModelsBanner, ModelsPodcast, ModelsPost, ModelsPostCategory } from '../../api/models';
 import { renderWithApp } from '../../components/testHarness';
 import { ApiError } from '../../service/ApiError';
 import { ScriptedApiClient } from '../../service/ScriptedApiClient';
-import { setBoxStore } from '../../storage/Box';
-import { createMemoryBoxStore, settle } from '../../state/testing';
-import { captureLog } from '../../util/log';
+import { settle } from '../../state/testing';
+import { screenTestEnvironment } from '../screenTestEnvironment';
 import { HomeScreen } from './HomeScreen';
 import { LIGHT_GREY, WHITE, bandColor, tabPostEntries } from './homeRows';
 
@@ -47,16 +46,7 @@ function api(brief: Record<string, ModelsPost[]>, categories: ModelsPostCategory
   });
 }
 
-let logs: ReturnType<typeof captureLog>;
-beforeEach(() => {
-  setBoxStore(createMemoryBoxStore());
-  logs = captureLog();
-});
-afterEach(() => {
-  logs.stop();
-  cleanup();
-  setBoxStore(null);
-});
+const env = screenTestEnvironment();
 
 async function renderHome(client: ScriptedApiClient, language = 'en') {
   const app = renderWithApp(<HomeScreen />, { api: client, language });
@@ -116,9 +106,9 @@ describe('HomeScreen', () => {
     const newest = ['btc headline 0', 'eth headline 0', 'banner main1', 'btc headline 1', 'eth headline 1', 'See all news'];
     expect(tabList()).toEqual(newest);
 
-    logs.lines.length = 0;
+    env.logs.lines.length = 0;
     fireEvent.click(tabs.getByRole('tab', { name: 'All' }));
-    expect(logs.lines.filter((l) => l.startsWith('[CategoryTabCubit.setCategory]'))).toEqual([]);
+    expect(env.logs.lines.filter((l) => l.startsWith('[CategoryTabCubit.setCategory]'))).toEqual([]);
 
     fireEvent.click(tabs.getByRole('tab', { name: 'ETH' }));
     expect(tabs.getByRole('tab', { name: 'ETH' })).toHaveAttribute('aria-selected', 'true');
