@@ -116,6 +116,25 @@ function ResourceRow({ resource }: { resource: ModelsResource }) {
   );
 }
 
+/** A row that opens a picker screen; it shows the current choice before its chevron. */
+function PickerItem({ title, subtitle, icon, value, onTap }: { title: string; subtitle: string; icon: string; value: string; onTap: () => void }) {
+  return (
+    <SettingsItem
+      title={title}
+      subtitle={subtitle}
+      label={`${title}: ${value}`}
+      leading={<Icon name={icon} size={24} />}
+      trailing={
+        <>
+          <span className="settings-screen__value">{value}</span>
+          <Icon name="chevron-right" size={16} />
+        </>
+      }
+      onTap={onTap}
+    />
+  );
+}
+
 export function SettingsScreen() {
   const s = useS();
   const router = useRouter();
@@ -132,32 +151,8 @@ export function SettingsScreen() {
       <NotificationStatus />
       <NewsNotificationsTile />
       <PriceNotificationsTile />
-      <SettingsItem
-        title={s.language}
-        subtitle={s.chooseAppLanguage}
-        label={`${s.language}: ${languageShown}`}
-        leading={<Icon name="text" size={24} />}
-        trailing={
-          <>
-            <span className="settings-screen__value">{languageShown}</span>
-            <Icon name="chevron-right" size={16} />
-          </>
-        }
-        onTap={() => void router.push('LanguageRoute')}
-      />
-      <SettingsItem
-        title={s.currency}
-        subtitle={s.selectBaseCurrency}
-        label={`${s.currency}: ${currencyShown}`}
-        leading={<Icon name="dollar" size={24} />}
-        trailing={
-          <>
-            <span className="settings-screen__value">{currencyShown}</span>
-            <Icon name="chevron-right" size={16} />
-          </>
-        }
-        onTap={() => void router.push('CurrencyRoute')}
-      />
+      <PickerItem title={s.language} subtitle={s.chooseAppLanguage} icon="text" value={languageShown} onTap={() => void router.push('LanguageRoute')} />
+      <PickerItem title={s.currency} subtitle={s.selectBaseCurrency} icon="dollar" value={currencyShown} onTap={() => void router.push('CurrencyRoute')} />
       <h2 className="settings-screen__heading">{s.resources}</h2>
       <div className="settings-screen__resources">
         {resources.map((resource, i) => (
