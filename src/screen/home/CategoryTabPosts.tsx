@@ -9,12 +9,13 @@ import { useS } from '../../localization/S';
 import { CategoryTabCubit } from '../../state/category_tab/CategoryTabCubit';
 import { useRouter } from '../../util/AppRouter';
 import { tabPostEntries } from './homeRows';
+import './barButton.css';
 import './CategoryTabPosts.css';
 
 export function CategorySeeAllButton({ onTap }: { onTap: () => void }) {
   const s = useS();
   return (
-    <button type="button" className="category-see-all-button" onClick={onTap}>
+    <button type="button" className="home-bar-button category-see-all-button" onClick={onTap}>
       <span className="category-see-all-button__label">{s.seeAllNews}</span>
       <Icon name="chevron-right" size={24} />
     </button>

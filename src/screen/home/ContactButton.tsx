@@ -3,13 +3,14 @@
 import { Icon } from '../../components/Icon';
 import { S } from '../../localization/S';
 import { useRouter } from '../../util/AppRouter';
+import './barButton.css';
 import './ContactButton.css';
 
 export function ContactButton() {
   const router = useRouter();
   const en = S.of('en');
   return (
-    <button type="button" className="contact-button" onClick={() => void router.push('ContactRoute')}>
+    <button type="button" className="home-bar-button contact-button" onClick={() => void router.push('ContactRoute')}>
       <span className="contact-button__texts">
         <span className="contact-button__title">{en.aboutTavrilo}</span>{' '}
         <span className="contact-button__subtitle">{en.contactUs}</span>
