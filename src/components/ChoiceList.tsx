@@ -3,14 +3,15 @@
 import type { ReactNode } from 'react';
 import { CustomBackButton } from './CustomBackButton';
 import { Icon } from './Icon';
+import './tabScreen.css';
 import './ChoiceList.css';
 
 export function ChoiceList({ title, className, children }: { title: string; className?: string; children: ReactNode }) {
   return (
-    <div className={className ? `choice-list ${className}` : 'choice-list'}>
+    <div className={className ? `tab-screen choice-list ${className}` : 'tab-screen choice-list'}>
       <header className="choice-list__bar">
         <CustomBackButton />
-        <h1 className="choice-list__title">{title}</h1>
+        <h1 className="tab-screen__title">{title}</h1>
       </header>
       <ul className="choice-list__rows">{children}</ul>
     </div>

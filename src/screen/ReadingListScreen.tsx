@@ -11,6 +11,7 @@ import { useFloatingBar } from '../components/useFloatingBar';
 import { useS } from '../localization/S';
 import { ReadingListCubit, SavedEntryX, type SavedEntry } from '../state/reading_list/ReadingListCubit';
 import { readingListScrollController } from '../util/scrollControllers';
+import '../components/tabScreen.css';
 import './ReadingListScreen.css';
 
 /** One insert or removal: height over the first 70 %, opacity over the last 30 % (reversed on removal). */
@@ -79,13 +80,13 @@ export function ReadingListScreen() {
 
   const topBar = (
     <header className={`reading-list-screen__bar${bar.hidden ? ' reading-list-screen__bar--hidden' : ''}`}>
-      <h1 className="reading-list-screen__title">{s.readingList}</h1>
+      <h1 className="tab-screen__title">{s.readingList}</h1>
     </header>
   );
 
   if (state.kind === 'loading') {
     return (
-      <div className="reading-list-screen" onScroll={bar.onScroll} aria-busy="true">
+      <div className="tab-screen reading-list-screen" onScroll={bar.onScroll} aria-busy="true">
         {topBar}
         {Array.from({ length: PLACEHOLDER_COUNT }, (_, i) => (
           <ArticleCardHorizontalShimmer key={i} />
@@ -96,7 +97,7 @@ export function ReadingListScreen() {
 
   const { pastWeek, older } = state;
   return (
-    <div className="reading-list-screen" ref={readingListScrollController.ref} onScroll={bar.onScroll}>
+    <div className="tab-screen reading-list-screen" ref={readingListScrollController.ref} onScroll={bar.onScroll}>
       <div className="reading-list-screen__content">
         {topBar}
         {pastWeek.length === 0 && older.length === 0 && <EmptyListInfo />}

@@ -15,6 +15,7 @@ import { NotificationsCubit, type NotificationsState } from '../state/notificati
 import { ResourcesCubit } from '../state/resources/ResourcesCubit';
 import { useRouter } from '../util/AppRouter';
 import { log } from '../util/log';
+import '../components/tabScreen.css';
 import './SettingsScreen.css';
 
 /** Opens a link outside the app; a link the launcher refuses ends with a log line only. */
@@ -144,9 +145,9 @@ export function SettingsScreen() {
   const languageShown = languageName(language);
   const currencyShown = `(${currency.symbol}) ${currency.id}`;
   return (
-    <div className="settings-screen">
+    <div className="tab-screen settings-screen">
       <header className="settings-screen__bar">
-        <h1 className="settings-screen__title">{s.settings}</h1>
+        <h1 className="tab-screen__title">{s.settings}</h1>
       </header>
       <NotificationStatus />
       <NewsNotificationsTile />
