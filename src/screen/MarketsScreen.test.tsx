@@ -7,11 +7,9 @@ import { RegistryProvider } from '../app/registryContext';
 import { CurrencyCubit } from '../state/currency/CurrencyCubit';
 import { OtherCurrenciesCubit } from '../state/other_currencies/OtherCurrenciesCubit';
 import { TopCurrenciesCubit } from '../state/top_currencies/TopCurrenciesCubit';
-import { createMemoryBoxStore, settle, type MemoryBoxStore } from '../state/testing';
-import { setBoxStore } from '../storage/Box';
+import { holderTestEnvironment, settle } from '../state/testing';
 import { ScriptedApiClient } from '../service/ScriptedApiClient';
 import { AppRouter, RouterProvider } from '../util/AppRouter';
-import { captureLog } from '../util/log';
 import { MarketsScreen, assetPage } from './MarketsScreen';
 
 const assets = (count: number, tag: string, currency = 'USD') =>
@@ -28,15 +26,11 @@ const assets = (count: number, tag: string, currency = 'USD') =>
       }),
   );
 
-let store: MemoryBoxStore;
-let logs: ReturnType<typeof captureLog>;
+const env = holderTestEnvironment();
 let api: ScriptedApiClient;
 let registry: HolderRegistry;
 
 beforeEach(() => {
-  store = createMemoryBoxStore();
-  setBoxStore(store);
-  logs = captureLog();
   api = new ScriptedApiClient();
   registry = new HolderRegistry()
     .register(CurrencyCubit, () => new CurrencyCubit())
@@ -47,8 +41,6 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   registry.closeAll();
-  logs.stop();
-  setBoxStore(null);
 });
 
 async function draw() {
@@ -63,7 +55,7 @@ async function draw() {
 }
 
 const rowNames = () => screen.queryAllByRole('button').filter((b) => b.classList.contains('asset-item')).map((b) => b.querySelector('.asset-item-name')?.textContent);
-const moreLogged = () => logs.lines.filter((l) => l === 'loading more').length;
+const moreLogged = () => env.logged.lines.filter((l) => l === 'loading more').length;
 
 describe('assetPage', () => {
   it.each([
@@ -140,7 +132,7 @@ describe('MarketsScreen', () => {
   });
 
   it('prices every view in the base currency and asks for it after a change', async () => {
-    store.data('currency').set('code', 'GBP');
+    env.store.data('currency').set('code', 'GBP');
     api.answer('getTopCryptocurrencies', (currency) => assets(1, 'Top', currency));
     api.answer('getCryptocurrencies', (currency) => assets(2, 'Other', currency));
     await draw();
