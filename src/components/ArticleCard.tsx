@@ -10,6 +10,7 @@ import { NetworkImage } from './NetworkImage';
 import { readingTimeText } from './readingTime';
 import { TagChip } from './Tag';
 import { useOverflows } from './useOverflows';
+import './pressSurface.css';
 import './ArticleCard.css';
 
 /** Headlines are not wrapped: explicit line breaks give at most two lines, each cut with an ellipsis. */
@@ -73,7 +74,7 @@ export function ArticleCardVertical({ post }: { post: ModelsPost }) {
             <ReadingTime text={readingTime} />
           </div>
         </div>
-        <button type="button" className="article-card-vertical__press" aria-label={title} onClick={open} />
+        <button type="button" className="press-surface article-card-vertical__press" aria-label={title} onClick={open} />
         <div className="article-card-vertical__bookmark">
           <BookmarkIcon post={post} iconSize={20} tooltip={false} className="article-card-vertical__bookmark-button" />
         </div>
@@ -88,7 +89,7 @@ export function ArticleCardHorizontal({ post }: { post: ModelsPost }) {
   const open = useOpenArticle(post);
   return (
     <article className="article-card-horizontal">
-      <button type="button" className="article-card-horizontal__press" aria-label={title} onClick={open} />
+      <button type="button" className="press-surface article-card-horizontal__press" aria-label={title} onClick={open} />
       <div className="article-card-horizontal__row">
         <NetworkImage className="article-card-horizontal__image" url={post.main_image?.url} alt={title} />
         <div className="article-card-horizontal__text">

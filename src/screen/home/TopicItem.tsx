@@ -6,6 +6,7 @@ import { readingTimeText } from '../../components/readingTime';
 import { Shimmer, ShimmerShape } from '../../components/Shimmer';
 import { useS, useTimeAgo } from '../../localization/S';
 import { useRouter } from '../../util/AppRouter';
+import '../../components/pressSurface.css';
 import './TopicItem.css';
 
 export function TopicItem({ post, index }: { post: ModelsPost; index: number }) {
@@ -16,7 +17,7 @@ export function TopicItem({ post, index }: { post: ModelsPost; index: number }) 
   const title = post.name ?? '';
   return (
     <div className="topic-item">
-      <button type="button" className="topic-item__press" aria-label={`${index + 1}. ${title}`} onClick={() => void router.push('ArticleRoute', { article: post })} />
+      <button type="button" className="press-surface topic-item__press" aria-label={`${index + 1}. ${title}`} onClick={() => void router.push('ArticleRoute', { article: post })} />
       <span className="topic-item__rank" aria-hidden="true">
         {index + 1}
       </span>
