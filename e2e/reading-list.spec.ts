@@ -1,10 +1,9 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, test } from './support';
+import { expect, tabButton, test } from './support';
 
 const DAY_MS = 24 * 3600 * 1000;
 const SAVE = 'Save to reading list';
 
-const tab = (page: Page, name: string) => page.getByRole('navigation', { name: 'Tabs' }).getByRole('button', { name });
 const shownTab = (page: Page) => page.locator('.root__tab:not(.root__tab--hidden)');
 const group = (page: Page, name: string) => page.locator('.reading-list-screen').getByRole('region', { name });
 const entryTitles = (region: Locator) =>
@@ -34,7 +33,7 @@ async function saveFirstUnsaved(page: Page, selector: string): Promise<string> {
 
 test('an empty reading list shows only the title and the explanation', async ({ page }) => {
   await page.goto('/');
-  await tab(page, 'Reading List').click();
+  await tabButton(page, 'Reading List').click();
   await expect(page.getByRole('heading', { name: 'Reading List' })).toBeVisible();
   await expect(page.getByText('Nothing has been added to your reading list yet.')).toBeVisible();
   await expect(page.getByText('Use bookmark button to add articles.')).toBeVisible();
@@ -48,7 +47,7 @@ test('two articles and an episode saved from their cards show under "Past 7 Days
   const episode = await saveFirstUnsaved(page, '.podcast-card');
   expect(new Set([first, second, episode]).size).toBe(3);
 
-  await tab(page, 'Reading List').click();
+  await tabButton(page, 'Reading List').click();
   const past = group(page, 'Past 7 Days');
   await expect(past.locator('.reading-list-screen__entry')).toHaveCount(3);
   expect(await entryTitles(past)).toEqual([episode, second, first]);
@@ -59,7 +58,7 @@ test('two articles and an episode saved from their cards show under "Past 7 Days
   await expect(past.locator('.article-card-horizontal')).toHaveCount(2);
 
   await page.reload();
-  await tab(page, 'Reading List').click();
+  await tabButton(page, 'Reading List').click();
   await expect(group(page, 'Past 7 Days').locator('.reading-list-screen__entry')).toHaveCount(3);
   expect(await entryTitles(group(page, 'Past 7 Days'))).toEqual([episode, second, first]);
 
@@ -77,9 +76,9 @@ test('an entry saved more than seven days before start is "Older"; removing it r
   await page.clock.setSystemTime(new Date());
   await page.reload();
 
-  await tab(page, 'Home').click();
+  await tabButton(page, 'Home').click();
   const recent = await saveFirstUnsaved(page, '.article-card-horizontal');
-  await tab(page, 'Reading List').click();
+  await tabButton(page, 'Reading List').click();
   await expect(group(page, 'Older').locator('.reading-list-screen__entry')).toHaveCount(1);
   expect(await entryTitles(group(page, 'Older'))).toEqual([old]);
   expect(await entryTitles(group(page, 'Past 7 Days'))).toEqual([recent]);
@@ -89,7 +88,7 @@ test('an entry saved more than seven days before start is "Older"; removing it r
   await expect(group(page, 'Past 7 Days').locator('.reading-list-screen__entry')).toHaveCount(1);
 
   await page.reload();
-  await tab(page, 'Reading List').click();
+  await tabButton(page, 'Reading List').click();
   await expect(group(page, 'Past 7 Days').locator('.reading-list-screen__entry')).toHaveCount(1);
   expect(await entryTitles(group(page, 'Past 7 Days'))).toEqual([recent]);
   await expect(page.getByRole('heading', { name: 'Older' })).toHaveCount(0);

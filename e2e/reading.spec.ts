@@ -1,7 +1,7 @@
 // Reading in the real app against the content server: the article screen opened from a card, its
 // body, text size, sharing and recommended list; category paging; podcast paging.
 import type { Locator, Page } from '@playwright/test';
-import { expect, test, type LoggedRequest } from './support';
+import { expect, sendLink, test, type LoggedRequest } from './support';
 
 interface PostJson {
   id: string;
@@ -15,10 +15,6 @@ interface PostJson {
 
 const articleScreen = (page: Page) => page.locator('[data-route="ArticleRoute"]');
 const categoryScreen = (page: Page) => page.locator('[data-route="CategoryRoute"]');
-
-async function sendLink(page: Page, link: string): Promise<void> {
-  await page.evaluate((text) => dispatchEvent(new CustomEvent('tavrilo:link', { detail: text })), link);
-}
 
 /** The computed value of a CSS property of the first element a locator finds. */
 function css(locator: Locator, property: string): Promise<string> {

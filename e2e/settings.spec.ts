@@ -1,14 +1,13 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './support';
+import { expect, tabButton, test } from './support';
 
 const WARNING = 'Notifications are not allowed. Please check your system settings and enable push notifications.';
 
-const tab = (page: Page, name: string) => page.getByRole('navigation', { name: 'Tabs' }).getByRole('button', { name });
 const settings = (page: Page) => page.locator('.settings-screen');
 
 async function openSettings(page: Page) {
   await page.goto('/');
-  await tab(page, 'Settings').click();
+  await tabButton(page, 'Settings').click();
   await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
 }
 
@@ -31,13 +30,13 @@ test('choosing "Česky" turns the app Czech at once, all but the warning, and su
     await expect(settings(page).getByText(text, { exact: true })).toBeVisible();
   }
   await expect(settings(page).getByRole('button', { name: WARNING })).toBeVisible();
-  for (const name of ['Domů', 'Trhy', 'K Přečtení', 'Nastavení']) await expect(tab(page, name)).toBeVisible();
-  await tab(page, 'K Přečtení').click();
+  for (const name of ['Domů', 'Trhy', 'K Přečtení', 'Nastavení']) await expect(tabButton(page, name)).toBeVisible();
+  await tabButton(page, 'K Přečtení').click();
   await expect(page.getByRole('heading', { name: 'K Přečtení' })).toBeVisible();
 
   await page.reload();
-  await expect(tab(page, 'Nastavení')).toBeVisible();
-  await tab(page, 'Nastavení').click();
+  await expect(tabButton(page, 'Nastavení')).toBeVisible();
+  await tabButton(page, 'Nastavení').click();
   await expect(page.getByRole('heading', { name: 'Nastavení' })).toBeVisible();
   await expect(page.locator('html')).toHaveAttribute('lang', 'cs');
 });
@@ -58,14 +57,14 @@ test('choosing EUR moves the check mark and the markets show euros once fetched 
 
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(settings(page).getByRole('button', { name: 'Currency: (€) EUR' })).toBeVisible();
-  await tab(page, 'Markets').click();
+  await tabButton(page, 'Markets').click();
   const markets = page.locator('.markets-screen');
   await expect(markets.locator('.asset-tile').first()).toContainText('€');
   await expect(markets.locator('.asset-item').first()).toContainText('€');
   await expect(markets.getByText('$', { exact: false })).toHaveCount(0);
 
   await page.reload();
-  await tab(page, 'Settings').click();
+  await tabButton(page, 'Settings').click();
   await expect(settings(page).getByRole('button', { name: 'Currency: (€) EUR' })).toBeVisible();
 });
 
@@ -100,7 +99,7 @@ test.describe('with notifications allowed', () => {
     await expect(prices).toBeChecked();
 
     await page.reload();
-    await tab(page, 'Settings').click();
+    await tabButton(page, 'Settings').click();
     await expect(page.getByRole('switch', { name: "Editors' Choice" })).not.toBeChecked();
     await expect(page.getByRole('switch', { name: 'Price Alerts' })).toBeChecked();
   });

@@ -1,6 +1,6 @@
 import { crc32 } from 'node:zlib';
 import type { Page } from '@playwright/test';
-import { expect, test } from './support';
+import { expect, sendLink, test } from './support';
 
 /** Every console line of the page, in order. */
 function consoleLines(page: Page): string[] {
@@ -15,11 +15,6 @@ const linkLines = (lines: string[]) => lines.filter((l) => l.startsWith('[_RootS
 
 const tabBar = (page: Page) => page.getByRole('navigation', { name: 'Tabs' });
 const tab = (page: Page, index: number) => page.locator(`[data-tab="${index}"]`);
-
-/** Sends a link into the running app, as the protocol handler or an in-app link would. */
-async function sendLink(page: Page, link: string): Promise<void> {
-  await page.evaluate((text) => dispatchEvent(new CustomEvent('tavrilo:link', { detail: text })), link);
-}
 
 /** Scrolls a tab's shared scroll element; gives it room first when its content is still short. */
 async function scrollTab(page: Page, controller: string, offset: number): Promise<void> {

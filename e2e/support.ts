@@ -53,12 +53,20 @@
  *
  * The server's own tests and the HTTP details live in server/README.md.
  */
-import { test as base, expect } from '@playwright/test';
+import { test as base, expect, type Page } from '@playwright/test';
 import { randomUUID } from 'node:crypto';
 import type { Endpoint, Fault, FaultTarget, LoggedRequest } from '../server/testing.ts';
 
 export { expect };
 export type { Endpoint, Fault, FaultTarget, LoggedRequest };
+
+/** Sends a link into the running app, as the protocol handler or an in-app link would. */
+export async function sendLink(page: Page, link: string): Promise<void> {
+  await page.evaluate((text) => dispatchEvent(new CustomEvent('tavrilo:link', { detail: text })), link);
+}
+
+/** The tab bar's button of a tab, by its label ("Home", "Settings", ...). */
+export const tabButton = (page: Page, name: string) => page.getByRole('navigation', { name: 'Tabs' }).getByRole('button', { name });
 
 export const SCOPE_COOKIE = 'tavrilo-test-scope';
 const SCOPE_HEADER = 'x-tavrilo-test-scope';

@@ -3,8 +3,7 @@
 // contexts) or to post a message to the top window (opaque-origin contexts such as data: frames);
 // the page turns either into the flag `__xssHit`. The content security policy is bypassed so that
 // the sanitiser alone is what keeps them from running.
-import type { Page } from '@playwright/test';
-import { expect, test } from './support';
+import { expect, sendLink, test } from './support';
 
 const J = 'top.__xss()';
 const JS = `javascript:${J}`;
@@ -197,10 +196,6 @@ function articleJson(index: number, vector: XssVector) {
     reading_time: 120,
     post_body: bodyOf(index, vector),
   };
-}
-
-async function sendLink(page: Page, link: string): Promise<void> {
-  await page.evaluate((text) => dispatchEvent(new CustomEvent('tavrilo:link', { detail: text })), link);
 }
 
 /** Whatever survived in the rendered body that could run script or leave the sandbox. */
