@@ -1,6 +1,5 @@
 // The base currency of prices: USD until the stored choice has been read, then the reader's choice.
 import { StateHolder } from '../StateHolder';
-import type { Box } from '../../storage/Box';
 import { LazyBox } from '../lazyBox';
 import { log } from '../../util/log';
 import { currencyById, supportedCurrencies, type Currency } from '../../model/Currency';
@@ -23,7 +22,7 @@ export class CurrencyCubit extends StateHolder<Currency> {
   async loadCurrency(): Promise<void> {
     let code: unknown;
     try {
-      const box = await this._getBox();
+      const box = await this._box.get();
       code = box.get(CURRENCY_KEY, 'USD');
     } catch {
       return;
@@ -39,17 +38,12 @@ export class CurrencyCubit extends StateHolder<Currency> {
     const entry = currencyById(currency.id);
     if (!entry) return;
     try {
-      const box = await this._getBox();
+      const box = await this._box.get();
       await box.put(CURRENCY_KEY, entry.id);
     } catch {
       return;
     }
     this.emit(entry);
     log(`currency changed to: ${entry.name}`);
-  }
-
-  /** The box, opened on the first call and kept for the run; calls that overlap the opening share it. */
-  private _getBox(): Promise<Box<string>> {
-    return this._box.get();
   }
 }

@@ -1,6 +1,5 @@
 // The interface language: "en" until the stored choice has been read, then the reader's choice.
 import { StateHolder } from '../StateHolder';
-import type { Box } from '../../storage/Box';
 import { LazyBox } from '../lazyBox';
 import { log } from '../../util/log';
 import { defaultLanguage, isSupportedLanguage } from '../../localization/languages';
@@ -25,7 +24,7 @@ export class LocalizationCubit extends StateHolder<string> {
   async loadLanguage(): Promise<void> {
     let code: string;
     try {
-      const box = await this._getBox();
+      const box = await this._box.get();
       code = String(box.get(LANGUAGE_KEY, defaultLanguage) ?? defaultLanguage);
     } catch {
       return;
@@ -39,17 +38,12 @@ export class LocalizationCubit extends StateHolder<string> {
   async setLanguage(code: string): Promise<void> {
     if (!isSupportedLanguage(code)) return;
     try {
-      const box = await this._getBox();
+      const box = await this._box.get();
       await box.put(LANGUAGE_KEY, code);
     } catch {
       return;
     }
     this.emit(code);
     log(`language changed to: ${code}`);
-  }
-
-  /** The box, opened on the first call and kept for the run; calls that overlap the opening share it. */
-  private _getBox(): Promise<Box<string>> {
-    return this._box.get();
   }
 }

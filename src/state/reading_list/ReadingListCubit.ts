@@ -106,10 +106,6 @@ export class ReadingListCubit extends StateHolder<ReadingListState> {
     this._load().catch(failed('_load'));
   }
 
-  private _getBox() {
-    return this._box.get();
-  }
-
   /** The boundary between the two groups: fixed at its first use for the life of this holder. */
   private _weekStart(): number {
     this._thisWeekStart ??= this._now() - WEEK_MS;
@@ -117,7 +113,7 @@ export class ReadingListCubit extends StateHolder<ReadingListState> {
   }
 
   private async _load(): Promise<void> {
-    const box = await this._getBox();
+    const box = await this._box.get();
     const weekStart = this._weekStart();
     const entries: SavedEntry[] = [];
     const decoded = new Map<string, DecodedEntry>();
@@ -174,7 +170,7 @@ export class ReadingListCubit extends StateHolder<ReadingListState> {
     if (this.state.kind !== 'success') return;
     // Records always carry an id; one without cannot be keyed, so it is not saved.
     if (record.id === undefined) return;
-    const box = await this._getBox();
+    const box = await this._box.get();
     await box.put(record.id, encodeEntry(formatTimestamp(this._now()), record));
     await this._load();
   }
@@ -184,7 +180,7 @@ export class ReadingListCubit extends StateHolder<ReadingListState> {
     log(`[ReadingListCubit.removeArticle] ${id}`);
     if (this.state.kind !== 'success') return;
     try {
-      const box = await this._getBox();
+      const box = await this._box.get();
       await box.delete(id);
       await this._load();
     } catch (error) {

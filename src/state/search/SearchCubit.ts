@@ -21,13 +21,9 @@ export class SearchCubit extends StateHolder<SearchState> {
     this.loadTopics().catch((error: unknown) => log(`[SearchCubit.loadTopics] Error: ${errorText(error)}`));
   }
 
-  private _getBox() {
-    return this._box.get();
-  }
-
   /** Restores the stored topics; an empty stored list stays empty, only a missing key gives the defaults. */
   async loadTopics(): Promise<void> {
-    const box = await this._getBox();
+    const box = await this._box.get();
     const topics = box.get('topics', dummyTopics);
     // The store holds what it was given; anything but a list of texts is not ours to show.
     if (!isTextList(topics)) throw new TypeError('stored topics are not a list of texts');
@@ -37,7 +33,7 @@ export class SearchCubit extends StateHolder<SearchState> {
 
   /** Stores the suggested topics as given, then shows them. Fails (state unchanged) when the box does. */
   async setTopics(topics: readonly string[]): Promise<void> {
-    const box = await this._getBox();
+    const box = await this._box.get();
     await box.put('topics', topics);
     this.emit(topics);
     log(`saved new recommended topics: [${topics.join(', ')}]`);
