@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { TOOLTIP_PATTERN, formatPointTime } from '../src/components/chartPoints';
 import { encodeFrame } from '../src/storage/frames';
-import { expect, test } from './support';
+import { consoleLines, expect, test } from './support';
 
 interface Asset {
   id: number;
@@ -18,12 +18,6 @@ interface Detail {
 const rows = (page: Page) => page.locator('.markets-screen .asset-item');
 const moreLogged = (lines: string[]) => lines.filter((l) => l === 'loading more').length;
 
-function collectLog(page: Page): string[] {
-  const lines: string[] = [];
-  page.on('console', (message) => lines.push(message.text()));
-  return lines;
-}
-
 async function openMarkets(page: Page) {
   await page.goto('/');
   await page.getByRole('button', { name: 'Markets' }).click();
@@ -35,7 +29,7 @@ async function scrollMarketsToEnd(page: Page) {
 }
 
 test('the markets tab shows the carousel, then the other assets 30 rows at a time', async ({ page, server }) => {
-  const log = collectLog(page);
+  const log = consoleLines(page);
   const top = await server.api<Asset[]>('/api/app/top_cryptocurrencies?currency=USD');
   const other = await server.api<Asset[]>('/api/app/cryptocurrencies?currency=USD');
   expect(other.length).toBeGreaterThan(90);
@@ -73,7 +67,7 @@ test('the carousel keeps its progress indicator while the top list fails', async
 });
 
 test('an asset opens with the spinner, "---" and a flat chart, then shows its details', async ({ page, server }) => {
-  const log = collectLog(page);
+  const log = consoleLines(page);
   const other = await server.api<Asset[]>('/api/app/cryptocurrencies?currency=USD');
   const asset = other[0]!;
   const detail = await server.api<Detail>(`/api/app/cryptocurrency_detail/${asset.id}?currency=USD&timeframe=D1`);

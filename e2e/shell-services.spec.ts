@@ -1,13 +1,6 @@
 import { crc32 } from 'node:zlib';
 import type { Page } from '@playwright/test';
-import { expect, sendLink, test } from './support';
-
-/** Every console line of the page, in order. */
-function consoleLines(page: Page): string[] {
-  const lines: string[] = [];
-  page.on('console', (message) => lines.push(message.text()));
-  return lines;
-}
+import { consoleLines, expect, sendLink, test } from './support';
 
 const analyticsNames = (lines: string[]) =>
   lines.filter((l) => l.startsWith('[analytics] screen ')).map((l) => l.slice('[analytics] screen '.length));

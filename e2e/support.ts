@@ -60,6 +60,13 @@ import type { Endpoint, Fault, FaultTarget, LoggedRequest } from '../server/test
 export { expect };
 export type { Endpoint, Fault, FaultTarget, LoggedRequest };
 
+/** Every console line the page logs from now on, in order. */
+export function consoleLines(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  return lines;
+}
+
 /** Sends a link into the running app, as the protocol handler or an in-app link would. */
 export async function sendLink(page: Page, link: string): Promise<void> {
   await page.evaluate((text) => dispatchEvent(new CustomEvent('tavrilo:link', { detail: text })), link);
