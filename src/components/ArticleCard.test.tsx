@@ -3,10 +3,8 @@ import { act, cleanup, fireEvent, screen, within } from '@testing-library/react'
 import { Profiler } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ModelsPost } from '../api/ModelsPost';
-import { setBoxStore } from '../storage/Box';
 import { ReadingListCubit } from '../state/reading_list/ReadingListCubit';
-import { createMemoryBoxStore, settle } from '../state/testing';
-import { captureLog } from '../util/log';
+import { holderTestEnvironment, settle } from '../state/testing';
 import { ArticleCard } from './ArticleCard';
 import { readingTimeText } from './readingTime';
 import { renderWithApp } from './testHarness';
@@ -27,16 +25,8 @@ const a = post({
 });
 const b = post({ id: 'b', name: 'Ether falls', published_date: new Date(Date.now() - 30_000).toISOString(), reading_time: 0 });
 
-let logs: ReturnType<typeof captureLog>;
-beforeEach(() => {
-  setBoxStore(createMemoryBoxStore());
-  logs = captureLog();
-});
-afterEach(() => {
-  logs.stop();
-  cleanup();
-  setBoxStore(null);
-});
+holderTestEnvironment();
+afterEach(cleanup);
 
 async function renderCards(language = 'en') {
   const renders: Record<string, number> = {};
