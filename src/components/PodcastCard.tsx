@@ -11,6 +11,7 @@ import { BookmarkButton, useIsSaved } from './BookmarkIcon';
 import { Icon } from './Icon';
 import { NetworkImage } from './NetworkImage';
 import { useOverflows } from './useOverflows';
+import './pressSurface.css';
 import './PodcastCard.css';
 
 /** The episode's page on the public website. */
@@ -77,7 +78,7 @@ export function PodcastCard({ podcast }: { podcast: ModelsPodcast }) {
             <EpisodeDuration episode={podcast} className="podcast-card__meta-text podcast-card__duration" />
           </div>
         </div>
-        <button type="button" className="podcast-card__press" aria-label={name} onClick={() => openEpisode(podcast)} />
+        <button type="button" className="press-surface podcast-card__press" aria-label={name} onClick={() => openEpisode(podcast)} />
         <div className="podcast-card__bookmark">
           <PodcastBookmark episode={podcast} iconSize={20} className="podcast-card__bookmark-button" />
         </div>

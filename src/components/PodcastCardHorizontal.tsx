@@ -3,6 +3,7 @@ import type { ModelsPodcast } from '../api/ModelsPodcast';
 import { NetworkImage } from './NetworkImage';
 import { EpisodeDuration, openEpisode, PodcastBookmark, useEpisodeTime } from './PodcastCard';
 import { TagChip } from './Tag';
+import './pressSurface.css';
 import './PodcastCardHorizontal.css';
 
 export function PodcastCardHorizontal({ podcast }: { podcast: ModelsPodcast }) {
@@ -10,7 +11,7 @@ export function PodcastCardHorizontal({ podcast }: { podcast: ModelsPodcast }) {
   const name = podcast.name ?? '';
   return (
     <article className="podcast-card-horizontal">
-      <button type="button" className="podcast-card-horizontal__press" aria-label={name} onClick={() => openEpisode(podcast)} />
+      <button type="button" className="press-surface podcast-card-horizontal__press" aria-label={name} onClick={() => openEpisode(podcast)} />
       <div className="podcast-card-horizontal__row">
         <NetworkImage className="podcast-card-horizontal__image" url={podcast.header_image?.url} alt={name} />
         <div className="podcast-card-horizontal__text">

@@ -2,6 +2,7 @@
 // control or value. The whole row is one tap area; a control in the trailing place keeps its own
 // taps (the row's tap area lies beneath it).
 import type { ReactNode } from 'react';
+import './pressSurface.css';
 import './SettingsItem.css';
 
 export interface SettingsItemProps {
@@ -17,7 +18,7 @@ export interface SettingsItemProps {
 export function SettingsItem({ title, subtitle, leading, trailing, onTap, label }: SettingsItemProps) {
   return (
     <div className="settings-item">
-      <button type="button" className="settings-item__press" aria-label={label ?? title} onClick={onTap} />
+      <button type="button" className="press-surface settings-item__press" aria-label={label ?? title} onClick={onTap} />
       <span className="settings-item__leading" aria-hidden="true">
         {leading}
       </span>
