@@ -6,6 +6,7 @@ import { useHolder, useHolderSelect } from '../app/registryContext';
 import { useS } from '../localization/S';
 import { ReadingListCubit } from '../state/reading_list/ReadingListCubit';
 import { Icon } from './Icon';
+import './iconButton.css';
 import './BookmarkIcon.css';
 
 /** Whether the article or episode of that id is on the reading list; redraws only when that changes. */
@@ -37,7 +38,7 @@ export function BookmarkButton({
   return (
     <button
       type="button"
-      className={className ? `bookmark-icon ${className}` : 'bookmark-icon'}
+      className={className ? `icon-button bookmark-icon ${className}` : 'icon-button bookmark-icon'}
       aria-label={s.saveToReadingList}
       aria-pressed={saved}
       title={tooltip ? s.saveToReadingList : undefined}

@@ -2,13 +2,14 @@
 import { useS } from '../localization/S';
 import { useRouter } from '../util/AppRouter';
 import { Icon } from './Icon';
+import './iconButton.css';
 import './CustomBackButton.css';
 
 export function CustomBackButton() {
   const s = useS();
   const router = useRouter();
   return (
-    <button type="button" className="custom-back-button" aria-label={s.back} title={s.back} onClick={() => router.pop()}>
+    <button type="button" className="icon-button custom-back-button" aria-label={s.back} title={s.back} onClick={() => router.pop()}>
       <Icon name="back-arrow" size={24} className="custom-back-button__icon" />
     </button>
   );

@@ -7,6 +7,7 @@ import { useFormatDate, useLanguage, useS } from '../../localization/S';
 import { useRouter } from '../../util/AppRouter';
 import type { RefreshController } from './homeRefresh';
 import { useRefreshing } from './PullToRefresh';
+import '../../components/iconButton.css';
 import './HomeAppBar.css';
 
 const refreshLabels: Record<string, string> = { en: 'Refresh', cs: 'Obnovit' };
@@ -31,7 +32,7 @@ export function HomeAppBar({ refresh }: { refresh: RefreshController }) {
       </div>
       <button
         type="button"
-        className="home-app-bar__action home-app-bar__refresh"
+        className="icon-button home-app-bar__action home-app-bar__refresh"
         aria-label={refreshText}
         title={refreshText}
         aria-busy={refreshing}
@@ -39,7 +40,7 @@ export function HomeAppBar({ refresh }: { refresh: RefreshController }) {
       >
         <Icon name="refresh" size={22} />
       </button>
-      <button type="button" className="home-app-bar__action" aria-label={s.search} title={s.search} onClick={() => void router.push('SearchRoute')}>
+      <button type="button" className="icon-button home-app-bar__action" aria-label={s.search} title={s.search} onClick={() => void router.push('SearchRoute')}>
         <Icon name="search" size={24} />
       </button>
     </header>
