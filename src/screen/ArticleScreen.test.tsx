@@ -63,7 +63,7 @@ describe('ArticleScreen', () => {
     expect(api.callsOf('getRelatedArticles')).toEqual([['p1']]);
     expect(screen.getByRole('heading', { name: 'Recommended' })).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Related one' })).toBeInTheDocument();
-    expect(env.logs.lines).toContain(`[${relatedPost.toString()}]`);
+    expect(env.logged.lines).toContain(`[${relatedPost.toString()}]`);
   });
 
   it.each([
@@ -79,7 +79,7 @@ describe('ArticleScreen', () => {
   it('logs the failure of the related request', async () => {
     open(article(), new ScriptedApiClient({ getRelatedArticles: () => ApiError.unknown }));
     await advance(1250);
-    expect(env.logs.lines).toEqual(['ApiError.unknown', 'ApiError.unknown']);
+    expect(env.logged.lines).toEqual(['ApiError.unknown', 'ApiError.unknown']);
   });
 
   it.each([

@@ -36,7 +36,7 @@ describe('CategoryScreen', () => {
     expect(screen.getAllByRole('button', { name: /^Post / })).toHaveLength(47);
     // The holder's own first page, then the list's pages 0, 1, 2.
     expect(api.callsOf('getPosts')).toEqual([['c7', 0], ['c7', 0], ['c7', 1], ['c7', 2]]);
-    expect(env.logs.lines).toEqual(['[CategoryCubit.loadMore] 20', '[CategoryCubit.loadMore] 20', '[CategoryCubit.loadMore] 7']);
+    expect(env.logged.lines).toEqual(['[CategoryCubit.loadMore] 20', '[CategoryCubit.loadMore] 20', '[CategoryCubit.loadMore] 7']);
     expect(env.analytics.screens).toEqual(['/category/defi']);
   });
 

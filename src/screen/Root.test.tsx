@@ -67,7 +67,7 @@ describe('openLink', () => {
     await openLink(parseLink('web+tavrilo://news/abc'), d);
     expect(api.callsOf('getArticle')).toEqual([['abc']]);
     expect(push).toHaveBeenCalledWith('ArticleRoute', { article: post });
-    expect(env.logs.lines).toEqual(['[_RootState.openLink] Getting article: abc']);
+    expect(env.logged.lines).toEqual(['[_RootState.openLink] Getting article: abc']);
   });
 
   it('opens the asset of a market link in the current currency over D1', async () => {
@@ -76,7 +76,7 @@ describe('openLink', () => {
     await openLink(parseLink('web+tavrilo://market/1'), d);
     expect(api.callsOf('getCryptocurrencyDetail')).toEqual([['EUR', 1, 'D1']]);
     expect(push).toHaveBeenCalledWith('AssetRoute', { asset: detail.asset, currency: EUR });
-    expect(env.logs.lines).toEqual(['[_RootState.openLink] Getting article: 1', '[_RootState.openLink] market']);
+    expect(env.logged.lines).toEqual(['[_RootState.openLink] Getting article: 1', '[_RootState.openLink] market']);
   });
 
   it.each([
@@ -92,7 +92,7 @@ describe('openLink', () => {
     await openLink(parseLink(text), d);
     expect(push).not.toHaveBeenCalled();
     expect(api.calls).toEqual([]);
-    expect(env.logs.lines).toEqual(lines);
+    expect(env.logged.lines).toEqual(lines);
   });
 
   it('opens nothing for an article or asset the server does not return', async () => {
@@ -101,7 +101,7 @@ describe('openLink', () => {
     await openLink(parseLink('web+tavrilo://news/gone'), d);
     await openLink(parseLink('web+tavrilo://market/404'), d);
     expect(push).not.toHaveBeenCalled();
-    expect(env.logs.lines).toEqual([
+    expect(env.logged.lines).toEqual([
       '[_RootState.openLink] Getting article: gone',
       '[_RootState.openLink] Getting article: 404',
       '[_RootState.openLink] market',
@@ -117,7 +117,7 @@ describe('openLink', () => {
     const { d, push } = deps(api);
     await openLink(parseLink('web+tavrilo://market/2'), d);
     expect(push).not.toHaveBeenCalled();
-    expect(env.logs.lines).toEqual(['[_RootState.openLink] Getting article: 2', 'TypeError: boom']);
+    expect(env.logged.lines).toEqual(['[_RootState.openLink] Getting article: 2', 'TypeError: boom']);
   });
 });
 
@@ -157,7 +157,7 @@ describe('Root', () => {
     renderApp();
     fireEvent.click(screen.getByRole('button', { name: 'Markets' }));
     fireEvent.click(screen.getByRole('button', { name: 'Settings' }));
-    expect(env.logs.lines.filter((l) => l.startsWith('[ThemeCubit'))).toEqual(['[ThemeCubit.assignContext]', '[ThemeCubit._init] ']);
+    expect(env.logged.lines.filter((l) => l.startsWith('[ThemeCubit'))).toEqual(['[ThemeCubit.assignContext]', '[ThemeCubit._init] ']);
   });
 
   it('opens the link that started the app above the home tab', async () => {

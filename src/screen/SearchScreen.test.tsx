@@ -97,7 +97,7 @@ describe('SearchScreen', () => {
     expect(screen.getByRole('heading', { name: 'Results' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'bit coin 0 $1.00 +0.00%' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'bit article 0' })).toBeTruthy();
-    expect(env.logs.lines).toContain('search call');
+    expect(env.logged.lines).toContain('search call');
     expect(registry.get(SearchCubit).state).toEqual(['Halving', 'ETF']);
   });
 
@@ -124,7 +124,7 @@ describe('SearchScreen', () => {
     type(field, 'bi');
     await pending[2]!.answer(response('bitco'));
     expect(screen.getByRole('heading', { name: 'Popular Topics' })).toBeTruthy();
-    expect(env.logs.lines.filter((l) => l === 'search call')).toHaveLength(1);
+    expect(env.logged.lines.filter((l) => l === 'search call')).toHaveLength(1);
   });
 
   it('keeps what it shows when a search fails', async () => {
@@ -141,7 +141,7 @@ describe('SearchScreen', () => {
     type(field, 'sol');
     unmount();
     await pending[0]!.answer(response('sol', { topics: ['Solana'] }));
-    expect(env.logs.lines).not.toContain('search call');
+    expect(env.logged.lines).not.toContain('search call');
   });
 
   it('fills the field from a topic with the caret at its end and searches it', async () => {

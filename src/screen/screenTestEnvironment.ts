@@ -1,46 +1,39 @@
-// Test support for screens: every test starts with an empty box store in memory, an analytics
-// service that records what it is told and the log captured, and ends with its tree unmounted and
-// the three put back.
+// Test support for screens: the holder test set-up (a memory box store and the log captured) plus
+// an analytics service that records what it is told; after each test the tree is unmounted and
+// everything put back.
 import { act, cleanup } from '@testing-library/react';
 import { afterEach, beforeEach } from 'vitest';
 import { createRecordingAnalytics, setAnalyticsService } from '../platform/analytics';
-import { setBoxStore } from '../storage/Box';
-import { createMemoryBoxStore } from '../state/testing';
-import { captureLog } from '../util/log';
+import { holderTestEnvironment, type HolderTestEnvironment } from '../state/testing';
 
-export interface ScreenTestEnvironment {
-  /** The lines logged during the current test. */
-  readonly logs: ReturnType<typeof captureLog>;
+export interface ScreenTestEnvironment extends HolderTestEnvironment {
   /** The analytics service of the current test. */
   readonly analytics: ReturnType<typeof createRecordingAnalytics>;
 }
 
 /** Registers the set-up and tear-down around each test of the calling file or describe block. */
 export function screenTestEnvironment(): ScreenTestEnvironment {
-  let logs: ReturnType<typeof captureLog> | undefined;
+  const holders = holderTestEnvironment();
   let analytics: ReturnType<typeof createRecordingAnalytics> | undefined;
   beforeEach(() => {
-    setBoxStore(createMemoryBoxStore());
     analytics = createRecordingAnalytics();
     setAnalyticsService(analytics);
-    logs = captureLog();
   });
+  // Runs before the holder tear-down, so the tree unmounts while its store is still installed.
   afterEach(() => {
-    logs?.stop();
     cleanup();
-    setBoxStore(null);
     setAnalyticsService(null);
   });
-  const current = <T,>(value: T | undefined): T => {
-    if (value === undefined) throw new Error('the screen test environment is read outside a test');
-    return value;
-  };
   return {
-    get logs() {
-      return current(logs);
+    get store() {
+      return holders.store;
+    },
+    get logged() {
+      return holders.logged;
     },
     get analytics() {
-      return current(analytics);
+      if (analytics === undefined) throw new Error('the screen test environment is read outside a test');
+      return analytics;
     },
   };
 }
