@@ -24,6 +24,7 @@ import { isApiError } from '../service/ApiError';
 import { analytics, screenNames } from '../util/analytics';
 import { log } from '../util/log';
 import { changeText, optionalNumberText, parsePrice, placeholderChange } from '../util/priceFormat';
+import './pushedScreen.css';
 import './AssetScreen.css';
 
 export interface AssetScreenProps {
@@ -113,7 +114,7 @@ export function AssetScreen({ asset, currency, createApiClient }: AssetScreenPro
 
   return (
     <div className="asset-screen" onScroll={bar.onScroll}>
-      <header className={`asset-screen-bar${bar.hidden ? ' asset-screen-bar-hidden' : ''}`}>
+      <header className={`pushed-screen__bar asset-screen-bar${bar.hidden ? ' asset-screen-bar-hidden' : ''}`}>
         <CustomBackButton />
         <div className="asset-screen-title">
           <FadeText className="asset-screen-name" text={name} />
