@@ -1,34 +1,26 @@
 // @vitest-environment jsdom
 import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ModelsPodcast } from '../api/ModelsPodcast';
 import { ModelsPost } from '../api/ModelsPost';
 import { renderWithApp } from '../components/testHarness';
 import { ReadingListCubit, encodeEntry, formatTimestamp } from '../state/reading_list/ReadingListCubit';
-import { setBoxStore } from '../storage/Box';
-import { createMemoryBoxStore, settle, type MemoryBoxStore } from '../state/testing';
+import { settle } from '../state/testing';
 import { captureLog } from '../util/log';
 import { readingListScrollController } from '../util/scrollControllers';
 import { ReadingListScreen } from './ReadingListScreen';
+import { screenTestEnvironment } from './screenTestEnvironment';
 
 const NOW = new Date('2024-06-20T12:00:00').getTime();
 const DAY = 24 * 3600 * 1000;
 
-let store: MemoryBoxStore;
-beforeEach(() => {
-  store = createMemoryBoxStore();
-  setBoxStore(store);
-});
-afterEach(() => {
-  cleanup();
-  setBoxStore(null);
-});
+const env = screenTestEnvironment();
 
 const post = (id: string) => new ModelsPost({ id, name: `Article ${id}`, slug: id });
 const episode = (id: string) => new ModelsPodcast({ id, name: `Episode ${id}`, slug: id });
 
 function seed(record: ModelsPost | ModelsPodcast, daysAgo: number) {
-  store.data('reading_list_box').set(record.id!, encodeEntry(formatTimestamp(NOW - daysAgo * DAY), record));
+  env.store.data('reading_list_box').set(record.id!, encodeEntry(formatTimestamp(NOW - daysAgo * DAY), record));
 }
 
 async function show() {
@@ -42,7 +34,7 @@ describe('ReadingListScreen', () => {
   it('shows five placeholders while loading, then the explanation when nothing is saved', async () => {
     // A box that cannot be opened keeps the list loading for the run.
     const logged = captureLog();
-    const opening = store.failOpen;
+    const opening = env.store.failOpen;
     opening.add('reading_list_box');
     await show();
     await act(() => settle());

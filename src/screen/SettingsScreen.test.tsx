@@ -7,47 +7,38 @@ import { ModelsResource } from '../api/ModelsResource';
 import { useHolderState } from '../app/registryContext';
 import { renderWithApp } from '../components/testHarness';
 import { LocalizationProvider } from '../localization/S';
-import { createRecordingAnalytics, setAnalyticsService } from '../platform/analytics';
 import { createPushServiceDouble, setPushService, type PushServiceDouble } from '../platform/push';
 import { createRecordingSystemSettings, setSystemSettings, webSystemSettings } from '../platform/systemSettings';
 import { createRecordingUrlLauncher, setUrlLauncher, webUrlLauncher } from '../platform/urlLauncher';
 import { ScriptedApiClient } from '../service/ScriptedApiClient';
 import { LocalizationCubit } from '../state/localization/LocalizationCubit';
 import { NotificationsCubit } from '../state/notifications/NotificationsCubit';
-import { setBoxStore } from '../storage/Box';
-import { createMemoryBoxStore, settle, type MemoryBoxStore } from '../state/testing';
+import { settle } from '../state/testing';
 import { CurrencyScreen } from './CurrencyScreen';
+import { screenTestEnvironment } from './screenTestEnvironment';
 import { LanguageScreen } from './LanguageScreen';
 import { NewsNotificationsTile, PriceNotificationsTile, SettingsScreen, svgImageUrl } from './SettingsScreen';
 
 const WARNING = 'Notifications are not allowed. Please check your system settings and enable push notifications.';
 
-let store: MemoryBoxStore;
+const env = screenTestEnvironment();
 let push: PushServiceDouble;
 let settingsDouble: ReturnType<typeof createRecordingSystemSettings>;
 let launcher: ReturnType<typeof createRecordingUrlLauncher>;
-let analytics: ReturnType<typeof createRecordingAnalytics>;
 
 beforeEach(() => {
-  store = createMemoryBoxStore();
-  setBoxStore(store);
   push = createPushServiceDouble();
   setPushService(push);
   settingsDouble = createRecordingSystemSettings();
   setSystemSettings(settingsDouble);
   launcher = createRecordingUrlLauncher();
   setUrlLauncher(launcher);
-  analytics = createRecordingAnalytics();
-  setAnalyticsService(analytics);
 });
 
 afterEach(() => {
-  cleanup();
   setPushService(null);
   setSystemSettings(webSystemSettings);
   setUrlLauncher(webUrlLauncher);
-  setAnalyticsService(null);
-  setBoxStore(null);
 });
 
 /** Follows the language holder, as the application object does. */
@@ -157,18 +148,18 @@ describe('SettingsScreen', () => {
 describe('LanguageScreen and CurrencyScreen', () => {
   it('reports its name, marks the current language and applies a tap at once', async () => {
     await show(<LanguageScreen />);
-    expect(analytics.screens).toEqual(['/settings/language']);
+    expect(env.analytics.screens).toEqual(['/settings/language']);
     expect(screen.getByRole('button', { name: 'English' }).getAttribute('aria-pressed')).toBe('true');
     fireEvent.click(screen.getByRole('button', { name: 'Česky' }));
     await act(() => settle());
     expect(screen.getByRole('heading', { name: 'Jazyk' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Česky' }).getAttribute('aria-pressed')).toBe('true');
-    expect(store.data('language').get('locale')).toBe('cs');
+    expect(env.store.data('language').get('locale')).toBe('cs');
   });
 
   it('stores the currency, then fetches both market lists in it without waiting', async () => {
     const { api } = await show(<CurrencyScreen />);
-    expect(analytics.screens).toEqual(['/settings/currency']);
+    expect(env.analytics.screens).toEqual(['/settings/currency']);
     const before = { top: api.callsOf('getTopCryptocurrencies').length, other: api.callsOf('getCryptocurrencies').length };
     fireEvent.click(screen.getByRole('button', { name: 'EUR € Euro' }));
     // Both fetches are already under way before the store has finished.
