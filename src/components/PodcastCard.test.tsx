@@ -4,10 +4,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ModelsPodcast } from '../api/ModelsPodcast';
 import { config } from '../config';
 import { createRecordingUrlLauncher, setUrlLauncher, webUrlLauncher } from '../platform/urlLauncher';
-import { setBoxStore } from '../storage/Box';
 import { ReadingListCubit } from '../state/reading_list/ReadingListCubit';
-import { createMemoryBoxStore, settle } from '../state/testing';
-import { captureLog } from '../util/log';
+import { holderTestEnvironment, settle } from '../state/testing';
 import { durationText, PodcastCard } from './PodcastCard';
 import { PodcastCardHorizontal } from './PodcastCardHorizontal';
 import { stubTextWidths } from './stubTextWidths';
@@ -25,18 +23,14 @@ const e1 = episode({
 });
 const e2 = episode({ id: 'e2', slug: 'no-duration', name: 'No duration', created_at: new Date().toISOString() });
 
+holderTestEnvironment();
 let launcher: ReturnType<typeof createRecordingUrlLauncher>;
-let logs: ReturnType<typeof captureLog>;
 beforeEach(() => {
-  setBoxStore(createMemoryBoxStore());
   launcher = createRecordingUrlLauncher();
   setUrlLauncher(launcher);
-  logs = captureLog();
 });
 afterEach(() => {
-  logs.stop();
   cleanup();
-  setBoxStore(null);
   setUrlLauncher(webUrlLauncher);
 });
 
