@@ -62,16 +62,16 @@ export class BriefCubit extends StateHolder<BriefState> {
 
   constructor(
     private readonly _api: ApiClientLike,
-    private readonly _categoriesCubit: CategoriesCubit,
+    categoriesCubit: CategoriesCubit,
   ) {
     super(BriefState.loading());
     this.fetch().catch(failed('_fetch'));
-    const current: CategoriesState = _categoriesCubit.state;
+    const current: CategoriesState = categoriesCubit.state;
     if (current.kind === 'success') {
       this._reloadCategories(current.categories).catch(failed('_reloadCategories'));
     } else {
       // Wait for the categories: only a real change of the list arrives here.
-      this._subscription = _categoriesCubit.listen((state) => {
+      this._subscription = categoriesCubit.listen((state) => {
         if (state.kind === 'success') this._reloadCategories(state.categories).catch(failed('_reloadCategories'));
       });
     }
