@@ -106,9 +106,9 @@ describe('HomeScreen', () => {
     const newest = ['btc headline 0', 'eth headline 0', 'banner main1', 'btc headline 1', 'eth headline 1', 'See all news'];
     expect(tabList()).toEqual(newest);
 
-    env.logs.lines.length = 0;
+    env.logged.lines.length = 0;
     fireEvent.click(tabs.getByRole('tab', { name: 'All' }));
-    expect(env.logs.lines.filter((l) => l.startsWith('[CategoryTabCubit.setCategory]'))).toEqual([]);
+    expect(env.logged.lines.filter((l) => l.startsWith('[CategoryTabCubit.setCategory]'))).toEqual([]);
 
     fireEvent.click(tabs.getByRole('tab', { name: 'ETH' }));
     expect(tabs.getByRole('tab', { name: 'ETH' })).toHaveAttribute('aria-selected', 'true');
