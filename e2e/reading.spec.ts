@@ -105,6 +105,22 @@ test.describe('article screen', () => {
     await expect(screen.locator('.article-screen__published .tag')).toHaveText(post.category.name);
   });
 
+  test('the top bar slides away while the article scrolls down and is back on a scroll up', async ({ page }) => {
+    const home = await openHome(page);
+    await home.locator('.article-card-horizontal__press').first().click();
+    const screen = articleScreen(page);
+    await settled(screen);
+    await expect(screen.locator('.article-body')).toBeVisible();
+    const scroller = screen.locator('.article-screen');
+    const bar = screen.locator('header').first();
+    const barTop = () => bar.evaluate((element) => Math.round(element.getBoundingClientRect().bottom - element.parentElement!.getBoundingClientRect().top));
+    expect(await barTop()).toBeGreaterThan(0);
+    await scroller.evaluate((element) => element.scrollTo({ top: 400, behavior: 'instant' }));
+    await expect.poll(barTop).toBeLessThanOrEqual(0);
+    await scroller.evaluate((element) => element.scrollTo({ top: 300, behavior: 'instant' }));
+    await expect.poll(barTop).toBeGreaterThan(0);
+  });
+
   test('an empty related answer shows no recommended section', async ({ page, server }) => {
     await server.fault('related', { kind: 'json', body: [] });
     const home = await openHome(page);

@@ -132,9 +132,9 @@ describe('ArticleScreen', () => {
       fireEvent.scroll(page);
     };
     scrollTo(300);
-    expect(bar).toHaveClass('article-screen__bar--hidden');
+    expect(bar).toHaveClass('floating-bar--hidden');
     scrollTo(250);
-    expect(bar).not.toHaveClass('article-screen__bar--hidden');
+    expect(bar).not.toHaveClass('floating-bar--hidden');
   });
 
   it('shares the public article link', async () => {

@@ -19,6 +19,7 @@ import { isApiError } from '../service/ApiError';
 import { textOf } from '../state/equality';
 import { screenNames, useReportScreen } from '../util/analytics';
 import { log } from '../util/log';
+import '../components/floatingBar.css';
 import './pushedScreen.css';
 import './ArticleScreen.css';
 
@@ -89,7 +90,7 @@ export function ArticleScreen({ article }: { article: ModelsPost }) {
 
   return (
     <div className="pushed-screen article-screen" onScroll={bar.onScroll} data-text-size={textSize}>
-      <header className={bar.hidden ? 'pushed-screen__bar article-screen__bar article-screen__bar--hidden' : 'pushed-screen__bar article-screen__bar'}>
+      <header className={bar.hidden ? 'floating-bar floating-bar--hidden article-screen__bar' : 'floating-bar article-screen__bar'}>
         <CustomBackButton />
         <div className="article-screen__actions">
           <button type="button" className="article-screen__action" aria-label={s.changeFontSize} title={s.changeFontSize} aria-pressed={large} onClick={changeSize}>

@@ -11,6 +11,7 @@ import { useFloatingBar } from '../components/useFloatingBar';
 import { useS } from '../localization/S';
 import { ReadingListCubit, SavedEntryX, type SavedEntry } from '../state/reading_list/ReadingListCubit';
 import { readingListScrollController } from '../util/scrollControllers';
+import '../components/floatingBar.css';
 import '../components/tabScreen.css';
 import './ReadingListScreen.css';
 
@@ -79,7 +80,7 @@ export function ReadingListScreen() {
   const bar = useFloatingBar();
 
   const topBar = (
-    <header className={`reading-list-screen__bar${bar.hidden ? ' reading-list-screen__bar--hidden' : ''}`}>
+    <header className={`floating-bar reading-list-screen__bar${bar.hidden ? ' floating-bar--hidden' : ''}`}>
       <h1 className="tab-screen__title">{s.readingList}</h1>
     </header>
   );

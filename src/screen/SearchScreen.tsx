@@ -17,6 +17,7 @@ import { CurrencyCubit } from '../state/currency/CurrencyCubit';
 import { SearchCubit } from '../state/search/SearchCubit';
 import { screenNames, useReportScreen } from '../util/analytics';
 import { log } from '../util/log';
+import '../components/floatingBar.css';
 import './SearchScreen.css';
 
 /** Texts of this length or shorter (in UTF-16 code units) are not sent. */
@@ -190,7 +191,7 @@ export function SearchScreen({ createApiClient }: SearchScreenProps) {
   return (
     <div className="search-screen" onScroll={bar.onScroll} onTouchMove={hideKeyboard}>
       <div className="search-screen__content">
-        <header className={`search-screen__bar${bar.hidden ? ' search-screen__bar--hidden' : ''}`}>
+        <header className={`floating-bar search-screen__bar${bar.hidden ? ' floating-bar--hidden' : ''}`}>
           <CustomBackButton />
           <div className="search-screen__field">
             <input
