@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { BannerCubit } from './banner/BannerCubit';
 import { ResourcesCubit } from './resources/ResourcesCubit';
 import { ModelsBanner } from '../api/ModelsBanner';
@@ -6,15 +6,12 @@ import { ModelsResource } from '../api/ModelsResource';
 import type { ApiClientLike } from '../service/ApiClient';
 import { ScriptedApiClient } from '../service/ScriptedApiClient';
 import { ApiError } from '../service/ApiError';
-import { captureLog } from '../util/log';
-import { settle } from './testing';
+import { holderTestEnvironment, settle } from './testing';
 
 /** What the cases read of either holder. */
 type Holder = { readonly state: readonly unknown[] };
 
-let logged: ReturnType<typeof captureLog>;
-beforeEach(() => (logged = captureLog()));
-afterEach(() => logged.stop());
+const env = holderTestEnvironment();
 
 // Both holders that fetch their list once, each with its own request and log lines.
 describe.each([
@@ -41,14 +38,14 @@ describe.each([
     await settle();
     expect(cubit.state).toBe(answer);
     expect(api.calls).toHaveLength(1);
-    expect(logged.lines).toEqual([]);
+    expect(env.logged.lines).toEqual([]);
   });
 
   it('logs once and stays empty when the request fails', async () => {
     const cubit = create(new ScriptedApiClient({ [operation]: () => ApiError.unknown }));
     await settle();
     expect(cubit.state).toEqual([]);
-    expect(logged.lines).toEqual([errorLine]);
+    expect(env.logged.lines).toEqual([errorLine]);
   });
 
   it('logs an unexpected failure under its own name and stays empty', async () => {
@@ -61,6 +58,6 @@ describe.each([
     );
     await settle();
     expect(cubit.state).toEqual([]);
-    expect(logged.lines).toEqual([`[${name}._fetch] Error: Error: offline`]);
+    expect(env.logged.lines).toEqual([`[${name}._fetch] Error: Error: offline`]);
   });
 });

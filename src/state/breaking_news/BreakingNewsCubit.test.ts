@@ -1,14 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { BreakingNewsCubit } from './BreakingNewsCubit';
 import { ModelsPost } from '../../api/ModelsPost';
 import { ScriptedApiClient } from '../../service/ScriptedApiClient';
 import { ApiError } from '../../service/ApiError';
-import { captureLog } from '../../util/log';
-import { settle } from '../testing';
+import { holderTestEnvironment, settle } from '../testing';
 
-let logged: ReturnType<typeof captureLog>;
-beforeEach(() => (logged = captureLog()));
-afterEach(() => logged.stop());
+const env = holderTestEnvironment();
 
 const posts = () => [new ModelsPost({ id: 'p1' }), new ModelsPost({ id: 'p2' })];
 
@@ -17,7 +14,7 @@ describe('BreakingNewsCubit', () => {
     const cubit = new BreakingNewsCubit(new ScriptedApiClient({ getBreakingNews: () => ApiError.unknown }));
     await settle();
     expect(String(cubit.state)).toBe('BreakingNewsState.loading()');
-    expect(logged.lines).toEqual(['[BreakingNewsCubit._fetch] ']);
+    expect(env.logged.lines).toEqual(['[BreakingNewsCubit._fetch] ']);
   });
 
   it('shows the posts; a refresh with the same posts emits nothing but logs both lines again', async () => {
@@ -29,6 +26,6 @@ describe('BreakingNewsCubit', () => {
     expect(notified).toBe(0);
     expect(String(cubit.state)).toBe("BreakingNewsState.data(posts: [Instance of 'ModelsPost', Instance of 'ModelsPost'])");
     const pair = ['[BreakingNewsCubit._fetch] ', "[BreakingNewsCubit._fetch] [Instance of 'ModelsPost', Instance of 'ModelsPost']"];
-    expect(logged.lines).toEqual([...pair, ...pair]);
+    expect(env.logged.lines).toEqual([...pair, ...pair]);
   });
 });

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { BriefCubit, BriefRow, buildBriefRows } from './BriefCubit';
 import { CategoriesCubit } from '../categories/CategoriesCubit';
 import { ModelsPost } from '../../api/ModelsPost';
@@ -6,12 +6,9 @@ import { ModelsPostCategory } from '../../api/ModelsPostCategory';
 import { ScriptedApiClient } from '../../service/ScriptedApiClient';
 import { ApiError } from '../../service/ApiError';
 import type { Brief } from '../../service/ApiClient';
-import { captureLog } from '../../util/log';
-import { settle } from '../testing';
+import { holderTestEnvironment, settle } from '../testing';
 
-let logged: ReturnType<typeof captureLog>;
-beforeEach(() => (logged = captureLog()));
-afterEach(() => logged.stop());
+const env = holderTestEnvironment();
 
 const p = (id: string) => new ModelsPost({ id });
 const cat = (slug: string | undefined, layout?: string) => new ModelsPostCategory({ id: `id-${slug}`, slug, name: slug, layout });
@@ -68,12 +65,12 @@ describe('BriefCubit', () => {
     const cubit = new BriefCubit(api, new CategoriesCubit(api));
     await settle();
     expect(String(cubit.state)).toBe('BriefState.loading()');
-    expect(logged.lines).toEqual([]);
+    expect(env.logged.lines).toEqual([]);
     categories.resolve([A]);
     await settle();
     expect(cubit.state.kind === 'data' && cubit.state.rows.map(describeRow)).toEqual(['header(A,0)', 'featured(a1,0)']);
     expect(api.callsOf('getBrief')).toHaveLength(2);
-    expect(logged.lines).toEqual(['[BriefCubit._fetch] Emit state']);
+    expect(env.logged.lines).toEqual(['[BriefCubit._fetch] Emit state']);
   });
 
   it('reloads at once without subscribing when the categories are already there', async () => {
@@ -95,11 +92,11 @@ describe('BriefCubit', () => {
     await settle();
     const seen: string[] = [];
     cubit.listen((s) => seen.push(s.kind));
-    logged.lines.length = 0;
+    env.logged.lines.length = 0;
     brief = briefOf({ A: ['a1', 'a2'] });
     await cubit.fetch();
     expect(seen).toEqual([]);
-    expect(logged.lines).toEqual(['[BriefCubit._fetch] Emit state']);
+    expect(env.logged.lines).toEqual(['[BriefCubit._fetch] Emit state']);
     brief = ApiError.unknown;
     await cubit.fetch();
     brief = briefOf({ A: ['a1'] });

@@ -1,14 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { CategoriesCubit, CategoriesState } from './CategoriesCubit';
 import { ModelsPostCategory } from '../../api/ModelsPostCategory';
 import { ScriptedApiClient } from '../../service/ScriptedApiClient';
 import { ApiError } from '../../service/ApiError';
-import { captureLog } from '../../util/log';
-import { settle } from '../testing';
+import { holderTestEnvironment, settle } from '../testing';
 
-let logged: ReturnType<typeof captureLog>;
-beforeEach(() => (logged = captureLog()));
-afterEach(() => logged.stop());
+const env = holderTestEnvironment();
 
 const cat = (slug: string, order: number) => new ModelsPostCategory({ id: `id-${slug}`, slug, name: slug, order });
 
@@ -48,6 +45,6 @@ describe('CategoriesCubit', () => {
     const cubit = new CategoriesCubit(api);
     await settle();
     expect(cubit.state.kind).toBe('error');
-    expect(logged.lines).toEqual(['[CategoriesCubit.fetch] Error: TypeError: boom']);
+    expect(env.logged.lines).toEqual(['[CategoriesCubit.fetch] Error: TypeError: boom']);
   });
 });

@@ -1,16 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { CategoryCubit, CategoryState } from './CategoryCubit';
 import { allCategory } from '../category_tab/allCategory';
 import { ModelsPost } from '../../api/ModelsPost';
 import { ModelsPostCategory } from '../../api/ModelsPostCategory';
 import { ScriptedApiClient } from '../../service/ScriptedApiClient';
 import { ApiError } from '../../service/ApiError';
-import { captureLog } from '../../util/log';
-import { settle } from '../testing';
+import { holderTestEnvironment, settle } from '../testing';
 
-let logged: ReturnType<typeof captureLog>;
-beforeEach(() => (logged = captureLog()));
-afterEach(() => logged.stop());
+const env = holderTestEnvironment();
 
 const page = (n: number, size = 2) => Array.from({ length: size }, (_, i) => new ModelsPost({ id: `p${n}-${i}` }));
 
@@ -39,7 +36,7 @@ describe('CategoryCubit', () => {
     expect(await cubit.loadMore(2)).toEqual([]);
     expect(cubit.state).toBe(before);
     expect(api.callsOf('getPosts').map(([, n]) => n)).toEqual([0, 0, 3, 2]);
-    expect(logged.lines).toEqual(['[CategoryCubit.loadMore] 2', '[CategoryCubit.loadMore] 2', '[CategoryCubit.loadMore] 0']);
+    expect(env.logged.lines).toEqual(['[CategoryCubit.loadMore] 2', '[CategoryCubit.loadMore] 2', '[CategoryCubit.loadMore] 0']);
   });
 
   it('stays initial when the content API fails, and loadMore fails with the empty text', async () => {
@@ -48,6 +45,6 @@ describe('CategoryCubit', () => {
     await settle();
     expect(cubit.state.equals(new CategoryState())).toBe(true);
     await expect(cubit.loadMore(0)).rejects.toBe('');
-    expect(logged.lines).toEqual([]);
+    expect(env.logged.lines).toEqual([]);
   });
 });

@@ -1,16 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { CategoryTabCubit, CategoryTabState, allCategory, selectNewest } from './CategoryTabCubit';
 import { ModelsPost } from '../../api/ModelsPost';
 import { ModelsPostCategory } from '../../api/ModelsPostCategory';
 import { ScriptedApiClient } from '../../service/ScriptedApiClient';
 import { ApiError } from '../../service/ApiError';
 import type { Brief } from '../../service/ApiClient';
-import { captureLog } from '../../util/log';
-import { settle } from '../testing';
+import { holderTestEnvironment, settle } from '../testing';
 
-let logged: ReturnType<typeof captureLog>;
-beforeEach(() => (logged = captureLog()));
-afterEach(() => logged.stop());
+const env = holderTestEnvironment();
 
 /** A post dated on day `day` of March 2024 (UTC), or undated. */
 const p = (id: string, day?: number | string) =>
@@ -65,7 +62,7 @@ describe('CategoryTabCubit', () => {
     expect(cubit.state.kind === 'data' && cubit.state.posts).toEqual([]);
     cubit.setCategory(allCategory);
     expect(cubit.state.kind === 'data' && ids(cubit.state.posts)).toEqual(['b1', 'a2', 'a1']);
-    expect(logged.lines).toEqual([
+    expect(env.logged.lines).toEqual([
       '[CategoryTabCubit.setCategory] id-A',
       '[CategoryTabCubit.setCategory] id-A',
       '[CategoryTabCubit.setCategory] id-Z',

@@ -1,14 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { PodcastsCubit, PodcastsState } from './PodcastsCubit';
 import { ModelsPodcast } from '../../api/ModelsPodcast';
 import { ScriptedApiClient } from '../../service/ScriptedApiClient';
 import { ApiError } from '../../service/ApiError';
-import { captureLog } from '../../util/log';
-import { settle } from '../testing';
+import { holderTestEnvironment, settle } from '../testing';
 
-let logged: ReturnType<typeof captureLog>;
-beforeEach(() => (logged = captureLog()));
-afterEach(() => logged.stop());
+const env = holderTestEnvironment();
 
 const ep = (id: string) => new ModelsPodcast({ id });
 const pages: Record<number, ModelsPodcast[]> = { 0: [ep('e1'), ep('e2')], 1: [ep('e3')] };
@@ -28,7 +25,7 @@ describe('PodcastsCubit', () => {
     await cubit.fetch();
     expect(names(cubit.state)).toEqual(['e1', 'e2']);
     expect(api.callsOf('getPodcasts')).toEqual([[0], [1], [0], [0]]);
-    expect(logged.lines).toEqual(Array(3).fill('[PodcastsCubit.fetch] Resetting data'));
+    expect(env.logged.lines).toEqual(Array(3).fill('[PodcastsCubit.fetch] Resetting data'));
   });
 
   it('turns a failure into the error state and an empty page; a later page then stands alone', async () => {

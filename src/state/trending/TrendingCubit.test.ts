@@ -1,14 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { TrendingCubit } from './TrendingCubit';
 import { ModelsPost } from '../../api/ModelsPost';
 import { ScriptedApiClient } from '../../service/ScriptedApiClient';
 import { ApiError } from '../../service/ApiError';
-import { captureLog } from '../../util/log';
-import { settle } from '../testing';
+import { holderTestEnvironment, settle } from '../testing';
 
-let logged: ReturnType<typeof captureLog>;
-beforeEach(() => (logged = captureLog()));
-afterEach(() => logged.stop());
+const env = holderTestEnvironment();
 
 const posts = () => [new ModelsPost({ id: 'p1' }), new ModelsPost({ id: 'p2' })];
 
@@ -25,6 +22,6 @@ describe('TrendingCubit', () => {
     fail = false;
     await cubit.fetch();
     expect(cubit.state.kind === 'data' && cubit.state.posts.map((p) => p.id)).toEqual(['p1', 'p2']);
-    expect(logged.lines).toEqual([]);
+    expect(env.logged.lines).toEqual([]);
   });
 });
