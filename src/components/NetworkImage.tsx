@@ -13,6 +13,52 @@ export interface PrepareAhead {
 const PrepareAheadContext = createContext<PrepareAhead>({ root: null, distance: 200 });
 export const PrepareAheadProvider = PrepareAheadContext.Provider;
 
+type Near = () => void;
+
+/**
+ * One intersection observer per scroll root and distance, shared by every image under it: a list
+ * of a thousand rows then keeps one observer instead of a thousand, each computing its own
+ * intersections on every frame.
+ */
+interface SharedObserver {
+  /** The observer class it was made with; a page (or a test) that swaps the class gets a new one. */
+  made: typeof IntersectionObserver;
+  observer: IntersectionObserver;
+  waiting: Map<Element, Near>;
+}
+
+// Held weakly by root, so that a scroller that went away takes its observers with it.
+const byRoot = new WeakMap<HTMLElement, Map<number, SharedObserver>>();
+const byViewport = new Map<number, SharedObserver>();
+
+function sharedObserver(root: HTMLElement | null, distance: number): SharedObserver {
+  let observers = root ? byRoot.get(root) : byViewport;
+  if (!observers) {
+    observers = new Map();
+    if (root) byRoot.set(root, observers);
+  }
+  const key = distance;
+  let shared = observers.get(key);
+  if (shared?.made !== IntersectionObserver) {
+    const waiting = new Map<Element, Near>();
+    const observer = new IntersectionObserver(
+      (entries) => {
+        for (const entry of entries) {
+          if (!entry.isIntersecting) continue;
+          const near = waiting.get(entry.target);
+          waiting.delete(entry.target);
+          observer.unobserve(entry.target);
+          near?.();
+        }
+      },
+      { root, rootMargin: `${distance}px` },
+    );
+    shared = { made: IntersectionObserver, observer, waiting };
+    observers.set(key, shared);
+  }
+  return shared;
+}
+
 /** True once the element has come within the prepared distance; stays true. */
 export function useNearView(ref: React.RefObject<Element | null>): boolean {
   const { root, distance } = useContext(PrepareAheadContext);
@@ -20,17 +66,15 @@ export function useNearView(ref: React.RefObject<Element | null>): boolean {
   useEffect(() => {
     const el = ref.current;
     if (near || !el || typeof IntersectionObserver !== 'function') return;
-    const observer = new IntersectionObserver(
-      (entries) => {
-        if (entries.some((e) => e.isIntersecting)) {
-          setNear(true);
-          observer.disconnect();
-        }
-      },
-      { root, rootMargin: `${distance}px` },
-    );
+    const { observer, waiting } = sharedObserver(root, distance);
+    const onNear = () => setNear(true);
+    waiting.set(el, onNear);
     observer.observe(el);
-    return () => observer.disconnect();
+    return () => {
+      if (waiting.get(el) !== onNear) return;
+      waiting.delete(el);
+      observer.unobserve(el);
+    };
   }, [near, ref, root, distance]);
   return near;
 }
