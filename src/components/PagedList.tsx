@@ -1,6 +1,6 @@
 // An endless list that asks a page source for fixed-size pages as its end comes into view.
 // One request at a time; a short page ends the list; a failed page shows a retry button.
-import { useEffect, useRef, useState, useSyncExternalStore, type Key, type ReactNode } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type Key, type ReactNode } from 'react';
 import { log } from '../util/log';
 import { ArticleCardHorizontalShimmer } from './ArticleCardShimmer';
 import { Icon } from './Icon';
@@ -144,6 +144,12 @@ export interface PagedListProps<T> {
   /** How far ahead of the visible area (in pixels) the end of the list starts the next request. */
   lookAhead?: number;
   className?: string;
+  /**
+   * Wraps the rows of each page in an element of their own (`paged-list__page`), so that a screen
+   * can have the browser skip whole pages out of sight: a long list then lays out and styles a
+   * few dozen pages instead of every row whenever something in it changes.
+   */
+  groupPages?: boolean;
 }
 
 /** The status slot's content, while a page is on its way, of a list of rows: one row placeholder and a gap under it. */
@@ -164,6 +170,14 @@ function scrollParent(element: Element): Element | null {
   return null;
 }
 
+/**
+ * One row. Memoised, so that appending a page draws only the new rows: the rows already there
+ * keep their item, index and renderer and are left alone.
+ */
+const PagedItem = memo(function PagedItem({ item, index, render }: { item: unknown; index: number; render: (item: never, index: number) => ReactNode }) {
+  return <div className="paged-list__item">{render(item as never, index)}</div>;
+});
+
 export function PagedList<T>({
   fetchPage,
   pageSize,
@@ -173,10 +187,14 @@ export function PagedList<T>({
   retryLabel = 'Retry',
   lookAhead = 250,
   className,
+  groupPages = false,
 }: PagedListProps<T>) {
   const [controller] = useState(() => new PagedListController<T>(fetchPage, pageSize));
   const state = useSyncExternalStore(controller.subscribe, () => controller.state, () => controller.state);
   const slotRef = useRef<HTMLDivElement>(null);
+  // The slot's scroll root, looked up once per slot element: the lookup reads computed styles up
+  // the tree, which would otherwise bring the style of every newly added row up to date per page.
+  const rootRef = useRef<{ slot: Element; root: Element | null } | null>(null);
 
   useEffect(() => {
     controller.source = fetchPage;
@@ -188,21 +206,30 @@ export function PagedList<T>({
   }, [controller]);
 
   const status = statusOf(state);
+  const row = (item: T, index: number) => (
+    <PagedItem key={getKey ? getKey(item, index) : index} item={item} index={index} render={renderItem} />
+  );
 
   // Re-observed after every change of state: a fresh observer reports at once whether the slot
   // is still near the view, so a short first page on a tall screen asks for the next one too.
-  useEffect(() => {
+  // Observed before the frame is drawn, so that the frame that shows a page already tells whether
+  // the next one is needed, instead of the frame after.
+  useLayoutEffect(() => {
     const slot = slotRef.current;
     if (status !== 'loading' || !slot) return;
     if (typeof IntersectionObserver === 'undefined') {
       controller.fetchNext();
       return;
     }
+    const rootOf = (element: Element): Element | null => {
+      if (rootRef.current?.slot !== element) rootRef.current = { slot: element, root: scrollParent(element) };
+      return rootRef.current.root;
+    };
     const observer = new IntersectionObserver(
       (entries) => {
         if (entries.some((entry) => entry.isIntersecting)) controller.fetchNext();
       },
-      { root: scrollParent(slot), rootMargin: `${lookAhead}px 0px` },
+      { root: rootOf(slot), rootMargin: `${lookAhead}px 0px` },
     );
     observer.observe(slot);
     return () => observer.disconnect();
@@ -210,11 +237,13 @@ export function PagedList<T>({
 
   return (
     <div className={className ? `paged-list ${className}` : 'paged-list'}>
-      {state.items.map((item, index) => (
-        <div className="paged-list__item" key={getKey ? getKey(item, index) : index}>
-          {renderItem(item, index)}
-        </div>
-      ))}
+      {groupPages
+        ? Array.from({ length: Math.ceil(state.items.length / pageSize) }, (_, page) => (
+            <div className="paged-list__page" key={page}>
+              {state.items.slice(page * pageSize, (page + 1) * pageSize).map((item, i) => row(item, page * pageSize + i))}
+            </div>
+          ))
+        : state.items.map(row)}
       {status !== 'none' && (
         <div className="paged-list__status" ref={slotRef} data-status={status} aria-busy={status === 'loading'}>
           {status === 'loading' && loading}
