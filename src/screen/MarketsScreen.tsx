@@ -74,6 +74,9 @@ export function MarketsScreen() {
     [other],
   );
 
+  // Kept while the currency stays, so that a new page leaves the rows already drawn alone.
+  const renderAsset = useCallback((asset: ModelsCryptocurrency) => <AssetItem asset={asset} currency={currency} />, [currency]);
+
   return (
     <div className="markets-screen">
       <PullToRefresh scroller={scroller} controller={refresh} label={refreshLabel(language)} />
@@ -110,7 +113,8 @@ export function MarketsScreen() {
             className="markets-screen-list"
             fetchPage={fetchPage}
             pageSize={OTHER_PAGE_SIZE}
-            renderItem={(asset) => <AssetItem asset={asset} currency={currency} />}
+            groupPages
+            renderItem={renderAsset}
             loading={
               <div className="markets-screen-list-loading">
                 <ArticleCardHorizontalShimmer />
