@@ -192,6 +192,43 @@ describe('PagedList', () => {
   });
 });
 
+describe('PagedList rows', () => {
+  it('draws only the new rows when a page is appended, given a stable row renderer', async () => {
+    const { fetchPage } = source([20, 20, 7]);
+    const drawn: string[] = [];
+    const renderItem = (item: string) => {
+      drawn.push(item);
+      return <p>{item}</p>;
+    };
+    render(<PagedList fetchPage={fetchPage} pageSize={20} renderItem={renderItem} getKey={(item) => item} loading={<span>loading</span>} />);
+    await flush();
+    expect(screen.getAllByText(/^p\d-\d+$/)).toHaveLength(47);
+    expect(drawn.filter((item) => item === 'p0-0')).toHaveLength(1);
+    expect(new Set(drawn).size).toBe(47);
+    expect(drawn).toHaveLength(47);
+  });
+
+  it('with pages grouped, puts the rows of each page in an element of their own, in order', async () => {
+    const { fetchPage } = source([20, 20, 7]);
+    const { container } = render(
+      <PagedList fetchPage={fetchPage} pageSize={20} groupPages renderItem={(item) => <p>{item}</p>} getKey={(item) => item} loading={<span>loading</span>} />,
+    );
+    await flush();
+    const pages = [...container.querySelectorAll('.paged-list > .paged-list__page')];
+    expect(pages.map((page) => page.querySelectorAll(':scope > .paged-list__item').length)).toEqual([20, 20, 7]);
+    expect(pages[1]!.firstElementChild).toHaveTextContent('p1-0');
+    expect(pages[2]!.lastElementChild).toHaveTextContent('p2-6');
+  });
+
+  it('without grouping, keeps every row directly in the list', async () => {
+    const { fetchPage } = source([20, 7]);
+    const { container } = renderList(fetchPage);
+    await flush();
+    expect(container.querySelectorAll('.paged-list > .paged-list__item')).toHaveLength(27);
+    expect(container.querySelector('.paged-list__page')).toBeNull();
+  });
+});
+
 describe('PagedListController', () => {
   it('uses the page size it was given (30 for a longer list)', async () => {
     const controller = new PagedListController<string>(async (page) => items(page, page === 0 ? 30 : 29), 30);
