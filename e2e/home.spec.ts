@@ -251,7 +251,7 @@ test('the bookmark of a trending entry saves without opening the article; the re
 
 test('a reading time that fits its card is not faded; only one that runs over is', async ({ page }) => {
   await openHome(page);
-  const texts = page.locator('.article-card__fade');
+  const texts = page.locator('.article-card__meta-text.fade-out');
   await expect(texts.first()).toBeVisible();
   const seen = await texts.evaluateAll((els) =>
     els

@@ -9,7 +9,7 @@ import { Icon } from './Icon';
 import { NetworkImage } from './NetworkImage';
 import { readingTimeText } from './readingTime';
 import { TagChip } from './Tag';
-import { useOverflows } from './useOverflows';
+import { FadeOut } from './FadeOut';
 import './pressSurface.css';
 import './ArticleCard.css';
 
@@ -31,12 +31,7 @@ function TitleLines({ text }: { text: string }) {
 
 /** The reading-time text, fading out at its end only when it does not fit its box. */
 function ReadingTime({ text, className }: { text: string; className?: string }) {
-  const [ref, over] = useOverflows<HTMLSpanElement>(text);
-  return (
-    <span ref={ref} className={`article-card__meta-text article-card__fade${className ? ` ${className}` : ''}`} data-overflow={over ? 'true' : undefined}>
-      {text}
-    </span>
-  );
+  return <FadeOut text={text} className={className ? `article-card__meta-text ${className}` : 'article-card__meta-text'} />;
 }
 
 function useCardTexts(post: ModelsPost) {

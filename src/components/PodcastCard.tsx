@@ -10,7 +10,7 @@ import { ReadingListCubit } from '../state/reading_list/ReadingListCubit';
 import { BookmarkButton, useIsSaved } from './BookmarkIcon';
 import { Icon } from './Icon';
 import { NetworkImage } from './NetworkImage';
-import { useOverflows } from './useOverflows';
+import { FadeOut } from './FadeOut';
 import './pressSurface.css';
 import './PodcastCard.css';
 
@@ -26,13 +26,7 @@ export function durationText(episode: ModelsPodcast): string {
 
 /** The duration text, fading out at its end only when it does not fit its box. */
 export function EpisodeDuration({ episode, className }: { episode: ModelsPodcast; className: string }) {
-  const text = durationText(episode);
-  const [ref, over] = useOverflows<HTMLSpanElement>(text);
-  return (
-    <span ref={ref} className={`${className} podcast-card__fade`} data-overflow={over ? 'true' : undefined}>
-      {text}
-    </span>
-  );
+  return <FadeOut text={durationText(episode)} className={className} />;
 }
 
 /** Opens the episode page with the launcher as it is (it refuses anything but web addresses itself). */
