@@ -156,9 +156,18 @@ test('pulling the list down re-requests the seven feeds and the indicator stops'
   await server.clearRequests();
   await server.fault('topics', { kind: 'status', status: 500 });
   const session = await page.context().newCDPSession(page);
+  // The refresh ends once all seven feeds have answered, which on this machine can be quicker than
+  // two looks of the assertion: hold the refreshed breaking news until the indicator has been seen.
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/api/app/featured', async (route) => {
+    await held;
+    await route.continue();
+  });
 
   await pullDown(page, session, 150, 300);
   await expect(page.getByRole('progressbar', { name: 'Refresh' })).toBeVisible();
+  release();
   await expect(page.getByRole('progressbar')).toHaveCount(0);
 
   const count = async (endpoint: Parameters<typeof server.requests>[0]) => (await server.requests(endpoint)).length;
