@@ -405,7 +405,10 @@ test.describe('podcasts', () => {
     await scroller.evaluate((element) => element.scrollTo({ left: 0, behavior: 'instant' }));
     const first = firstPage[0];
     if (!first) throw new Error('no episodes');
-    const bookmark = cards.first().getByRole('button', { name: 'Save to reading list' });
+    // The first episode's own card: the strip draws the cards for its new position a moment after
+    // the scroll, so the first card drawn may still be a later episode's.
+    const firstCard = cards.filter({ has: page.getByRole('button', { name: first.name, exact: true }) });
+    const bookmark = firstCard.getByRole('button', { name: 'Save to reading list' });
     // A tap before the reading list has been read from the device is not saved: wait for it.
     await expect(page.locator('.reading-list-screen')).toHaveCount(1);
     await expect(page.locator('.reading-list-screen[aria-busy="true"]')).toHaveCount(0);
