@@ -206,9 +206,11 @@ test('the notification switches are named and toggle from the keyboard', async (
   for (const name of ["Editors' Choice", 'Price Alerts']) {
     const toggle = root(page).getByRole('switch', { name });
     await expect(toggle).toBeVisible();
-    const before = await toggle.isChecked();
+    // With permission, the first run turns both kinds on a moment after the screen shows: wait for
+    // that position instead of reading whatever the switch shows at first.
+    await expect(toggle).toBeChecked();
     await toggle.focus();
     await page.keyboard.press('Space');
-    await expect(toggle).toBeChecked({ checked: !before });
+    await expect(toggle).not.toBeChecked();
   }
 });
