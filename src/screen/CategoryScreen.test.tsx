@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
-import { fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
+import { Suspense } from 'react';
 import { describe, expect, it } from 'vitest';
 import { ModelsPost } from '../api/ModelsPost';
 import { ModelsPostCategory } from '../api/ModelsPostCategory';
@@ -17,16 +18,39 @@ const posts = (page: number, n: number) =>
 
 const env = screenTestEnvironment();
 
-function open(api: ScriptedApiClient) {
+function open(api: ScriptedApiClient, beside: React.ReactNode = null) {
   return renderWithApp(
     <ApiProvider api={api}>
-      <CategoryScreen category={category} />
+      <Suspense fallback={null}>
+        <CategoryScreen category={category} />
+        {beside}
+      </Suspense>
     </ApiProvider>,
     { holders: [[ReadingListCubit, () => new ReadingListCubit()]] },
   );
 }
 
 describe('CategoryScreen', () => {
+  it('sends nothing from renders that are thrown away while something beside it is still loading', async () => {
+    let arrive!: () => void;
+    const arrived = new Promise<void>((resolve) => (arrive = resolve));
+    let ready = false;
+    function StillLoading() {
+      if (!ready) throw arrived;
+      return null;
+    }
+    const api = new ScriptedApiClient({ getPosts: (_cat, page) => posts(page, page === 0 ? 5 : 0) });
+    open(api, <StillLoading />);
+    await flushPromises();
+    expect(api.callsOf('getPosts')).toEqual([]);
+
+    ready = true;
+    await act(async () => arrive());
+    await flushPromises();
+    expect(screen.getAllByRole('button', { name: /^Post / })).toHaveLength(5);
+    expect(api.callsOf('getPosts')).toEqual([['c7', 0], ['c7', 0]]);
+  });
+
   it('pages 20, 20 and 7 articles of its category into 47 cards', async () => {
     const sizes = [20, 20, 7];
     const api = new ScriptedApiClient({ getPosts: (_cat, page) => posts(page, sizes[page] ?? 0) });

@@ -1,5 +1,5 @@
 // The articles of one category as an endless list of list-row cards, 20 at a time.
-import { useEffect, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import type { ModelsPost } from '../api/ModelsPost';
 import type { ModelsPostCategory } from '../api/ModelsPostCategory';
 import { useApiClient } from '../app/apiContext';
@@ -18,28 +18,39 @@ import './CategoryScreen.css';
 export const CATEGORY_PAGE_SIZE = 20;
 
 /**
- * The screen's own holder: made when the screen opens, closed when it goes. A development
- * double mount closes the first one, so a closed holder is replaced rather than used.
+ * The screen's own holder, made once the screen is really on the page and closed when it goes. It
+ * is not made while rendering: a render that React throws away (for example while the screen's
+ * code is still arriving) would otherwise leave a holder behind with its first request under way.
+ * The layout effect runs before the first paint, so the list shows in the screen's first frame.
  */
-function useOwnCategoryCubit(category: ModelsPostCategory): CategoryCubit {
+function useOwnCategoryCubit(category: ModelsPostCategory): CategoryCubit | null {
   const api = useApiClient();
-  const [cubit, setCubit] = useState(() => new CategoryCubit(category, api));
-  useEffect(() => {
-    if (cubit.isClosed) {
-      setCubit(new CategoryCubit(category, api));
-      return;
-    }
-    return () => cubit.close();
-  }, [cubit, category, api]);
+  const [cubit, setCubit] = useState<CategoryCubit | null>(null);
+  useLayoutEffect(() => {
+    const own = new CategoryCubit(category, api);
+    setCubit(own);
+    return () => own.close();
+  }, [category, api]);
   return cubit;
+}
+
+function CategoryPosts({ cubit }: { cubit: CategoryCubit }) {
+  // Redraws with the holder; the list keeps its own pages across these redraws.
+  useStateOf(cubit);
+  return (
+    <PagedList<ModelsPost>
+      pageSize={CATEGORY_PAGE_SIZE}
+      fetchPage={(page) => cubit.loadMore(page)}
+      renderItem={(post) => <ArticleCardHorizontal post={post} />}
+      loading={<PagedRowsLoading />}
+    />
+  );
 }
 
 export function CategoryScreen({ category }: { category: ModelsPostCategory }) {
   const s = useS();
   const router = useRouter();
   const cubit = useOwnCategoryCubit(category);
-  // Redraws with the holder; the list keeps its own pages across these redraws.
-  useStateOf(cubit);
 
   useReportScreen(screenNames.category(category.slug));
 
@@ -52,12 +63,7 @@ export function CategoryScreen({ category }: { category: ModelsPostCategory }) {
           <Icon name="search" size={24} />
         </button>
       </header>
-      <PagedList<ModelsPost>
-        pageSize={CATEGORY_PAGE_SIZE}
-        fetchPage={(page) => cubit.loadMore(page)}
-        renderItem={(post) => <ArticleCardHorizontal post={post} />}
-        loading={<PagedRowsLoading />}
-      />
+      {cubit && <CategoryPosts cubit={cubit} />}
     </div>
   );
 }
