@@ -11,6 +11,7 @@ import { readingTimeText } from './readingTime';
 import { TagChip } from './Tag';
 import { FadeOut } from './FadeOut';
 import './pressSurface.css';
+import './listRowCard.css';
 import './ArticleCard.css';
 
 /** Headlines are not wrapped: explicit line breaks give at most two lines, each cut with an ellipsis. */
@@ -84,19 +85,19 @@ export function ArticleCardHorizontal({ post }: { post: ModelsPost }) {
   const open = useOpenArticle(post);
   return (
     <article className="article-card-horizontal">
-      <button type="button" className="press-surface article-card-horizontal__press" aria-label={title} onClick={open} />
-      <div className="article-card-horizontal__row">
-        <NetworkImage className="article-card-horizontal__image" url={post.main_image?.url} alt={title} />
-        <div className="article-card-horizontal__text">
+      <button type="button" className="press-surface article-card-horizontal__press list-row-card__press" aria-label={title} onClick={open} />
+      <div className="article-card-horizontal__row list-row-card__row">
+        <NetworkImage className="article-card-horizontal__image list-row-card__image" url={post.main_image?.url} alt={title} />
+        <div className="article-card-horizontal__text list-row-card__text">
           {post.main_tag && <TagChip tag={post.main_tag} />}
-          <div className="article-card__title article-card-horizontal__title" aria-hidden="true">
+          <div className="article-card__title article-card-horizontal__title list-row-card__title" aria-hidden="true">
             <TitleLines text={title} />
           </div>
-          <div className="article-card-horizontal__meta">
+          <div className="article-card-horizontal__meta list-row-card__meta">
             <span className="article-card__meta-text">{time}</span>
-            <span className="article-card-horizontal__dot" />
+            <span className="article-card-horizontal__dot list-row-card__dot" />
             <ReadingTime text={readingTime} className="article-card-horizontal__reading" />
-            <BookmarkIcon post={post} iconSize={19} tooltip={false} className="article-card-horizontal__bookmark" />
+            <BookmarkIcon post={post} iconSize={19} tooltip={false} className="article-card-horizontal__bookmark list-row-card__bookmark" />
           </div>
         </div>
       </div>
