@@ -2,8 +2,8 @@
 // violation, keyboard use of the bottom bar, bookmarks and back buttons, and reduced motion.
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
-import { Constants, greySwatch } from '../src/app/Constants';
-import { priceColors } from '../src/util/priceFormat';
+import { Constants, greySwatch } from '../src/components/Constants';
+import { priceColors } from '../src/lib/priceFormat';
 import { expect, test } from './support';
 
 /**

@@ -1,6 +1,6 @@
 // The web app manifest: what a browser needs to install the app and to hand it links.
 import type { ManifestOptions } from 'vite-plugin-pwa';
-import { Constants } from '../src/app/Constants.ts';
+import { Constants } from '../src/components/Constants.ts';
 import { LINK_PARAMETER } from '../src/platform/links.ts';
 
 /** The scheme of links into the app that the operating system passes on. */

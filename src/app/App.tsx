@@ -1,13 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
-import { HolderRegistry } from './HolderRegistry';
-import { RegistryProvider, useHolderState } from './registryContext';
+import { HolderRegistry } from '../state/HolderRegistry';
+import { RegistryProvider, useHolderState } from '../state/registryContext';
 import { registerHolders } from './holders';
-import { ApiProvider } from './apiContext';
-import { routeScreens } from './routes';
+import { ApiProvider } from '../service/apiContext';
+import { routeScreens } from '../screen/routes';
 import { ApiClient, type ApiClientLike } from '../service/ApiClient';
 import { LocalizationProvider } from '../localization/S';
 import { LocalizationCubit } from '../state/localization/LocalizationCubit';
-import { AppRouter, PageStack, RouterProvider, type RouteScreens } from '../util/AppRouter';
+import { AppRouter, PageStack, RouterProvider, type RouteScreens } from '../router/AppRouter';
 
 export interface AppProps {
   /** Tests hand in their own client, router, registry and screens; the app makes its own. */

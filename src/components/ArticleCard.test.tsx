@@ -7,7 +7,7 @@ import { ReadingListCubit } from '../state/reading_list/ReadingListCubit';
 import { holderTestEnvironment, settle } from '../state/testing';
 import { ArticleCard } from './ArticleCard';
 import { readingTimeText } from './readingTime';
-import { renderWithApp } from './testHarness';
+import { renderWithApp } from '../test/testHarness';
 
 const HOUR = 3600_000;
 

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { ModelsCryptocurrency } from '../api/ModelsCryptocurrency';
 import { supportedCurrencies } from '../model/Currency';
 import { AssetCard } from './AssetCard';
-import { renderWithApp } from './testHarness';
+import { renderWithApp } from '../test/testHarness';
 
 afterEach(cleanup);
 

@@ -5,8 +5,8 @@
 // first use, keeping it out of the start-up bundle.
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type uPlot from 'uplot';
-import { Constants } from '../app/Constants';
-import { axisPriceText } from '../util/priceFormat';
+import { Constants } from './Constants';
+import { axisPriceText } from '../lib/priceFormat';
 import {
   CHART_POINT_COUNT,
   TOOLTIP_PATTERN,

@@ -1,7 +1,7 @@
 // An endless list that asks a page source for fixed-size pages as its end comes into view.
 // One request at a time; a short page ends the list; a failed page shows a retry button.
 import { memo, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type Key, type ReactNode } from 'react';
-import { log } from '../util/log';
+import { log } from '../lib/log';
 import { ArticleCardHorizontalShimmer } from './ArticleCardShimmer';
 import { Icon } from './Icon';
 import './PagedList.css';

@@ -11,8 +11,8 @@ import { createRecordingUrlLauncher, setUrlLauncher, webUrlLauncher } from '../p
 import type { ApiResult } from '../service/ApiError';
 import { ApiError } from '../service/ApiError';
 import { ScriptedApiClient } from '../service/ScriptedApiClient';
-import { AppRouter, RouterProvider } from '../util/AppRouter';
-import { captureLog } from '../util/log';
+import { AppRouter, RouterProvider } from '../router/AppRouter';
+import { captureLog } from '../lib/log';
 import { AssetScreen } from './AssetScreen';
 
 const [usd, euro] = supportedCurrencies;

@@ -2,11 +2,11 @@
 // place where links into the app arrive.
 import { useEffect, useLayoutEffect, useRef, useState, type ComponentType } from 'react';
 import { ApiCryptocurrencyDetail, ModelsCryptocurrency, ModelsPost } from '../api/models';
-import { useApiClient } from '../app/apiContext';
+import { useApiClient } from '../service/apiContext';
 import type { ApiClientLike } from '../service/ApiClient';
-import { useHolder, useHolderState } from '../app/registryContext';
-import { tabScreens } from '../app/tabs';
-import { ThemeCubit } from '../app/ThemeCubit';
+import { useHolder, useHolderState } from '../state/registryContext';
+import { tabScreens } from './tabs';
+import { ThemeCubit } from '../state/theme/ThemeCubit';
 import { Icon } from '../components/Icon';
 import { useS } from '../localization/S';
 import type { AppLocalizations } from '../localization/AppLocalizations';
@@ -14,8 +14,8 @@ import type { Currency } from '../model/Currency';
 import { linkSource, parseDecimalInt, parseLink, type LinkSource, type ParsedLink } from '../platform/links';
 import { CurrencyCubit } from '../state/currency/CurrencyCubit';
 import { NavigationCubit } from '../state/navigation/NavigationCubit';
-import { useRouter, type AppRouter } from '../util/AppRouter';
-import { log } from '../util/log';
+import { useRouter, type AppRouter } from '../router/AppRouter';
+import { log } from '../lib/log';
 import './Root.css';
 
 const tabItems: readonly { icon: string; label: (s: AppLocalizations) => string }[] = [

@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { ApiSearchResponse } from '../api/ApiSearchResponse';
 import { ModelsBaseCryptocurrency } from '../api/ModelsBaseCryptocurrency';
 import { ModelsPost } from '../api/ModelsPost';
-import { renderWithApp } from '../components/testHarness';
+import { renderWithApp } from '../test/testHarness';
 import { ApiError, type ApiResult } from '../service/ApiError';
 import { ScriptedApiClient } from '../service/ScriptedApiClient';
 import { SearchCubit } from '../state/search/SearchCubit';

@@ -13,7 +13,7 @@ import { ModelsPost } from '../api/ModelsPost';
 import type { ModelsPostCategory } from '../api/ModelsPostCategory';
 import type { ModelsResource } from '../api/ModelsResource';
 import { config } from '../config';
-import { log } from '../util/log';
+import { log } from '../lib/log';
 import { ApiError, type ApiResult } from './ApiError';
 
 /** The brief: category slug to that category's posts, in the order the server wrote them. */

@@ -1,5 +1,5 @@
 // The base of every *Cubit: one immutable state, emit, a subscription stream and close.
-import { valueEquals } from './equality';
+import { valueEquals } from '../lib/equality';
 
 export type Listener<S> = (state: S) => void;
 export interface Subscription {

@@ -3,7 +3,7 @@
 import { StateHolder } from './StateHolder';
 import type { ApiResult } from '../service/ApiError';
 import { isApiError } from '../service/ApiError';
-import { log } from '../util/log';
+import { log } from '../lib/log';
 
 export abstract class FetchedOnceCubit<T> extends StateHolder<readonly T[]> {
   /**

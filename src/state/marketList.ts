@@ -6,7 +6,7 @@ import type { ModelsCryptocurrency } from '../api/ModelsCryptocurrency';
 import { currencyById } from '../model/Currency';
 import type { ApiResult } from '../service/ApiError';
 import { isApiError } from '../service/ApiError';
-import { log } from '../util/log';
+import { log } from '../lib/log';
 
 export type MarketListState = readonly ModelsCryptocurrency[];
 

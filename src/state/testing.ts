@@ -3,7 +3,7 @@
 // first loads started by a constructor run to their end.
 import { afterEach, beforeEach } from 'vitest';
 import { setBoxStore, type Box, type BoxKey, type BoxOpener } from '../storage/Box';
-import { captureLog } from '../util/log';
+import { captureLog } from '../lib/log';
 
 function compareKeys(a: BoxKey, b: BoxKey): number {
   if (typeof a === 'number' && typeof b === 'number') return a - b;

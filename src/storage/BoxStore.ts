@@ -1,7 +1,7 @@
 // The box store: named key-value boxes, each held whole in memory and mirrored by an append-only
 // file of checksummed frames. Reads never touch the file; every change appends one frame, and a
 // box whose file is mostly dead frames is rewritten through a compaction file and a rename.
-import { log } from '../util/log';
+import { log } from '../lib/log';
 import type { Box, BoxKey, BoxOpener } from './Box';
 import { FrameFormatError, parseFrames, writeFrame } from './frames';
 import { LockHeldError, type BoxDirectory, type BoxFile, type BoxLock } from './files/BoxDirectory';

@@ -4,9 +4,9 @@
 import { useState } from 'react';
 import { Icon } from '../../components/Icon';
 import { useFormatDate, useLanguage, useS } from '../../localization/S';
-import { useRouter } from '../../util/AppRouter';
+import { useRouter } from '../../router/AppRouter';
 import type { RefreshController } from './homeRefresh';
-import { useRefreshing } from './PullToRefresh';
+import { useRefreshing } from '../../components/PullToRefresh';
 import '../../components/iconButton.css';
 import './HomeAppBar.css';
 

@@ -5,7 +5,7 @@ import { BookmarkIcon } from '../../components/BookmarkIcon';
 import { readingTimeText } from '../../components/readingTime';
 import { Shimmer, ShimmerShape } from '../../components/Shimmer';
 import { useS, useTimeAgo } from '../../localization/S';
-import { useRouter } from '../../util/AppRouter';
+import { useRouter } from '../../router/AppRouter';
 import '../../components/pressSurface.css';
 import './TopicItem.css';
 

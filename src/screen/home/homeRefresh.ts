@@ -1,7 +1,7 @@
 // Refreshing the home tab: the seven fetches start together, and the refresh counts as finished
 // once every one of them has settled, also when some fail. Banners, resources, the other assets
 // and the reading list are left alone.
-import type { HolderRegistry } from '../../app/HolderRegistry';
+import type { HolderRegistry } from '../../state/HolderRegistry';
 import { BreakingNewsCubit } from '../../state/breaking_news/BreakingNewsCubit';
 import { BriefCubit } from '../../state/brief/BriefCubit';
 import { CategoriesCubit } from '../../state/categories/CategoriesCubit';
@@ -9,7 +9,7 @@ import { CategoryTabCubit } from '../../state/category_tab/CategoryTabCubit';
 import { PodcastsCubit } from '../../state/podcasts/PodcastsCubit';
 import { TopCurrenciesCubit } from '../../state/top_currencies/TopCurrenciesCubit';
 import { TrendingCubit } from '../../state/trending/TrendingCubit';
-import { log } from '../../util/log';
+import { log } from '../../lib/log';
 
 export function refreshHome(registry: HolderRegistry): Promise<void> {
   const fetches: (() => Promise<unknown>)[] = [

@@ -1,12 +1,12 @@
 // The breaking-news posts of the home screen's carousel. Failures are silent: the carousel keeps
 // its placeholders or its last posts.
 import { StateHolder } from '../StateHolder';
-import { defineUnion, type Union } from '../union';
-import { textOf } from '../equality';
+import { defineUnion, type Union } from '../../lib/union';
+import { textOf } from '../../lib/equality';
 import type { ModelsPost } from '../../api/ModelsPost';
 import type { ApiClientLike } from '../../service/ApiClient';
 import { isApiError } from '../../service/ApiError';
-import { log } from '../../util/log';
+import { log } from '../../lib/log';
 
 type BreakingNewsVariants = { loading: Record<never, never>; data: { posts: readonly ModelsPost[] } };
 

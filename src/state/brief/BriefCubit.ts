@@ -1,14 +1,14 @@
 // The editors' home feed: the brief (posts picked per category) laid out, category by category in
 // the order of the category list, as one flat list of rows the home screen draws as they come.
 import { StateHolder, type Subscription } from '../StateHolder';
-import { defineUnion, type Union } from '../union';
+import { defineUnion, type Union } from '../../lib/union';
 import type { CategoriesCubit, CategoriesState } from '../categories/CategoriesCubit';
 import type { ModelsPost } from '../../api/ModelsPost';
 import type { ModelsPostCategory } from '../../api/ModelsPostCategory';
 import type { ApiClientLike, Brief } from '../../service/ApiClient';
 import { isApiError } from '../../service/ApiError';
 import { errorText } from '../lazyBox';
-import { log } from '../../util/log';
+import { log } from '../../lib/log';
 
 type BriefRowVariants = {
   header: { category: ModelsPostCategory; index: number };

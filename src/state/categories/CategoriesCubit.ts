@@ -1,11 +1,11 @@
 // All news categories, exactly as the content API lists them. The brief feed takes its sections,
 // their order, names and layouts from here.
 import { StateHolder } from '../StateHolder';
-import { defineUnion, type Union } from '../union';
+import { defineUnion, type Union } from '../../lib/union';
 import type { ModelsPostCategory } from '../../api/ModelsPostCategory';
 import type { ApiClientLike } from '../../service/ApiClient';
 import { isApiError } from '../../service/ApiError';
-import { log } from '../../util/log';
+import { log } from '../../lib/log';
 
 type CategoriesVariants = {
   inProgress: Record<never, never>;

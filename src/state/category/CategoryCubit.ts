@@ -1,13 +1,13 @@
 // One category screen's posts, page by page. The screen's paged list keeps the pages itself;
 // this holder only keeps the first page it fetched when it was created.
 import { StateHolder } from '../StateHolder';
-import { textOf, valueEquals } from '../equality';
+import { textOf, valueEquals } from '../../lib/equality';
 import { ALL_CATEGORY_ID } from '../category_tab/allCategory';
 import type { ModelsPost } from '../../api/ModelsPost';
 import type { ModelsPostCategory } from '../../api/ModelsPostCategory';
 import type { ApiClientLike } from '../../service/ApiClient';
 import { isApiError } from '../../service/ApiError';
-import { log } from '../../util/log';
+import { log } from '../../lib/log';
 
 type CategoryFields = {
   isLoading: boolean;

@@ -1,14 +1,14 @@
 // The category tabs of the home screen: "All" (the four newest posts of the whole brief) and the
 // categories flagged as tabs that have posts in the brief, the selected tab and what it shows.
 import { StateHolder } from '../StateHolder';
-import { defineUnion, type Union } from '../union';
+import { defineUnion, type Union } from '../../lib/union';
 import { errorText } from '../lazyBox';
 import { ALL_CATEGORY_ID, allCategory } from './allCategory';
 import type { ModelsPost } from '../../api/ModelsPost';
 import type { ModelsPostCategory } from '../../api/ModelsPostCategory';
 import type { ApiClientLike, Brief } from '../../service/ApiClient';
 import { isApiError } from '../../service/ApiError';
-import { log } from '../../util/log';
+import { log } from '../../lib/log';
 
 export { ALL_CATEGORY_ID, allCategory } from './allCategory';
 

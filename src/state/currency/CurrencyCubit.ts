@@ -1,7 +1,7 @@
 // The base currency of prices: USD until the stored choice has been read, then the reader's choice.
 import { StateHolder } from '../StateHolder';
 import { LazyBox } from '../lazyBox';
-import { log } from '../../util/log';
+import { log } from '../../lib/log';
 import { currencyById, supportedCurrencies, type Currency } from '../../model/Currency';
 
 export const CURRENCY_BOX = 'currency';

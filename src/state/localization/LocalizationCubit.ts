@@ -1,7 +1,7 @@
 // The interface language: "en" until the stored choice has been read, then the reader's choice.
 import { StateHolder } from '../StateHolder';
 import { LazyBox } from '../lazyBox';
-import { log } from '../../util/log';
+import { log } from '../../lib/log';
 import { defaultLanguage, isSupportedLanguage } from '../../localization/languages';
 import { registerTimeAgoLanguages } from '../../localization/timeAgo';
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createRecordingAnalytics, setAnalyticsService } from '../../platform/analytics';
-import { ScrollController } from '../../util/scrollControllers';
+import { ScrollController } from '../../lib/scrollControllers';
 import { NavigationCubit } from './NavigationCubit';
 
 let analytics: ReturnType<typeof createRecordingAnalytics>;

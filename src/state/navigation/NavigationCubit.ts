@@ -1,12 +1,12 @@
 // The selected tab of the root screen. Tapping the selected tab again brings its list to the top.
 import { StateHolder } from '../StateHolder';
-import { analytics, tabScreenNames } from '../../util/analytics';
+import { analytics, tabScreenNames } from '../../platform/reportScreen';
 import {
   homeScrollController,
   marketsScrollController,
   readingListScrollController,
   type ScrollController,
-} from '../../util/scrollControllers';
+} from '../../lib/scrollControllers';
 
 export const TAB_HOME = 0;
 export const TAB_MARKETS = 1;

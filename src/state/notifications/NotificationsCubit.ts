@@ -3,7 +3,7 @@
 import { StateHolder } from '../StateHolder';
 import { LazyBox, errorText } from '../lazyBox';
 import { pushService, type PushService } from '../../platform/push';
-import { log } from '../../util/log';
+import { log } from '../../lib/log';
 
 type NotificationsFields = {
   news: boolean;

@@ -1,10 +1,10 @@
 // The podcast episodes fetched so far: page 0 starts the list again, later pages extend it.
 import { StateHolder } from '../StateHolder';
-import { defineUnion, type Union } from '../union';
+import { defineUnion, type Union } from '../../lib/union';
 import type { ModelsPodcast } from '../../api/ModelsPodcast';
 import type { ApiClientLike } from '../../service/ApiClient';
 import { isApiError } from '../../service/ApiError';
-import { log } from '../../util/log';
+import { log } from '../../lib/log';
 
 type PodcastsVariants = {
   inProgress: Record<never, never>;

@@ -7,8 +7,8 @@ import { ModelsPost } from '../../api/ModelsPost';
 import { ModelsPodcast } from '../../api/ModelsPodcast';
 import { isJsonObject, parseJson, stringifyJson } from '../../api/json';
 import { ModelsPodcastX } from '../../model/ModelsPodcastX';
-import { parseIsoDateTime } from '../../model/parseIsoDateTime';
-import { log } from '../../util/log';
+import { parseIsoDateTime } from '../../lib/parseIsoDateTime';
+import { log } from '../../lib/log';
 import type { Box } from '../../storage/Box';
 
 export { ReadingListState, SavedDate, SavedEntry, SavedEntryX } from './SavedEntry';

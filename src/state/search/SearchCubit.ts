@@ -2,7 +2,7 @@
 // the topics the content API suggests with each successful search.
 import { StateHolder } from '../StateHolder';
 import { LazyBox, errorText } from '../lazyBox';
-import { log } from '../../util/log';
+import { log } from '../../lib/log';
 
 export type SearchState = readonly string[];
 

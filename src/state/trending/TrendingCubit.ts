@@ -1,10 +1,10 @@
 // The trending posts of the home screen, in their trending rank.
 import { StateHolder } from '../StateHolder';
-import { defineUnion, type Union } from '../union';
+import { defineUnion, type Union } from '../../lib/union';
 import type { ModelsPost } from '../../api/ModelsPost';
 import type { ApiClientLike } from '../../service/ApiClient';
 import { isApiError } from '../../service/ApiError';
-import { log } from '../../util/log';
+import { log } from '../../lib/log';
 
 type TrendingVariants = { loading: Record<never, never>; data: { posts: readonly ModelsPost[] }; error: Record<never, never> };
 

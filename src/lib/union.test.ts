@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { defineUnion, type Union } from './union';
-import { StateHolder } from './StateHolder';
+import { StateHolder } from '../state/StateHolder';
 
 type DemoVariants = { loading: Record<never, never>; data: { rows: readonly number[]; label: string } };
 const Demo = defineUnion<DemoVariants>()('DemoState', { loading: [], data: ['rows', 'label'] });

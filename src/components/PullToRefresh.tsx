@@ -2,7 +2,7 @@
 // letting go far enough starts a refresh; the indicator spins until the refresh has finished.
 // Sideways swipes (the strips) never start a pull.
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import type { RefreshController } from './homeRefresh';
+import type { RefreshController } from '../screen/home/homeRefresh';
 import './PullToRefresh.css';
 
 /** Pull distance (after damping) at which letting go refreshes, and the furthest the indicator travels. */

@@ -1,5 +1,5 @@
-import { StateHolder } from '../state/StateHolder';
-import { log } from '../util/log';
+import { StateHolder } from '../StateHolder';
+import { log } from '../../lib/log';
 
 export class ThemeState {
   constructor(readonly padding: number) {}

@@ -1,7 +1,7 @@
 // React access to the holder registry: the holder, its state, or a value derived from the state.
 import { createContext, useCallback, useContext, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import type { HolderClass, HolderRegistry } from './HolderRegistry';
-import type { StateHolder } from '../state/StateHolder';
+import type { StateHolder } from './StateHolder';
 
 const RegistryContext = createContext<HolderRegistry | null>(null);
 
