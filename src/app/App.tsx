@@ -3,7 +3,7 @@ import { HolderRegistry } from '../state/HolderRegistry';
 import { RegistryProvider, useHolderState } from '../state/registryContext';
 import { registerHolders } from './holders';
 import { ApiProvider } from '../service/apiContext';
-import { routeScreens } from '../screen/routes';
+import { routePaths, routeScreens } from '../screen/routes';
 import { ApiClient, type ApiClientLike } from '../service/ApiClient';
 import { LocalizationProvider } from '../localization/S';
 import { LocalizationCubit } from '../state/localization/LocalizationCubit';
@@ -25,7 +25,7 @@ export function App(props: AppProps = {}) {
   // One client for the holders and the screens alike: it is made before the holders that use it.
   const [api] = useState<ApiClientLike>(() => props.api ?? new ApiClient());
   const [registry] = useState(() => props.registry ?? registerHolders(new HolderRegistry(), api));
-  const [router] = useState(() => props.router ?? new AppRouter());
+  const [router] = useState(() => props.router ?? new AppRouter(undefined, routePaths));
   useCloseWhenGone(registry, router);
   return (
     <ApiProvider api={api}>

@@ -3,49 +3,22 @@
 // state, scroll positions and lists survive) but are inert. Each push adds a browser history
 // entry, so the back button and gesture pop the top page; back on the root leaves the app.
 import { createContext, useContext, useEffect, useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
-import type { ModelsCryptocurrency, ModelsPost, ModelsPostCategory } from '../api/models';
-import type { Currency } from '../model/Currency';
 import type { Subscription } from '../state/StateHolder';
+import { browserHistory, type HistorySeam } from '../platform/history';
 import './AppRouter.css';
 
-export const routeTable = [
-  { name: 'Root', path: '/' },
-  { name: 'SearchRoute', path: '/search-screen' },
-  { name: 'CategoryRoute', path: '/category-screen' },
-  { name: 'ArticleRoute', path: '/article-screen' },
-  { name: 'AssetRoute', path: '/asset-screen' },
-  { name: 'LanguageRoute', path: '/language-screen' },
-  { name: 'CurrencyRoute', path: '/currency-screen' },
-  { name: 'PodcastListRoute', path: '/podcast-list-screen' },
-  { name: 'ContactRoute', path: '/contact-screen' },
-] as const;
-
-export type RouteName = (typeof routeTable)[number]['name'];
-/** Every route but the root, which is never pushed. */
-export type PushableRouteName = Exclude<RouteName, 'Root'>;
-
-export interface ArticleRouteArgs {
-  readonly article: ModelsPost;
-}
-export interface CategoryRouteArgs {
-  readonly category: ModelsPostCategory;
-}
-export interface AssetRouteArgs {
-  readonly asset: ModelsCryptocurrency;
-  readonly currency: Currency;
-}
-
+/**
+ * Route name → the arguments its screen takes (undefined: none). The route table
+ * (src/screen/routes.tsx) adds its routes here by declaration merging, so that every `push` is
+ * checked against it while this folder knows nothing of the screens.
+ */
 export interface RouteArgsByName {
   Root: undefined;
-  SearchRoute: undefined;
-  CategoryRoute: CategoryRouteArgs;
-  ArticleRoute: ArticleRouteArgs;
-  AssetRoute: AssetRouteArgs;
-  LanguageRoute: undefined;
-  CurrencyRoute: undefined;
-  PodcastListRoute: undefined;
-  ContactRoute: undefined;
 }
+
+export type RouteName = keyof RouteArgsByName;
+/** Every route but the root, which is never pushed. */
+export type PushableRouteName = Exclude<RouteName, 'Root'>;
 
 /** One page of the stack: its route, path, arguments and (always empty) parameters. */
 export interface PageRoute<N extends RouteName = RouteName> {
@@ -62,38 +35,18 @@ export type AnyPageRoute = { [N in RouteName]: PageRoute<N> }[RouteName];
 
 type PushArgs<N extends PushableRouteName> = RouteArgsByName[N] extends undefined ? [] : [args: RouteArgsByName[N]];
 
-export function routePath(name: RouteName): string {
-  return routeTable.find((r) => r.name === name)?.path ?? '/';
+/** What draws each route's page. */
+/** One row of the route table: the route's path and what draws its page. */
+export type RouteTable = { readonly [N in RouteName]: { readonly path: string; readonly screen: RouteScreens[N] } };
+
+export function screensOf(table: RouteTable): RouteScreens {
+  return Object.fromEntries(Object.entries(table).map(([name, route]) => [name, route.screen])) as RouteScreens;
 }
 
-/** What the router needs of the browser history; null depth: an entry that is not this run's. */
-export interface HistorySeam {
-  /** Marks the current entry as this run's root. */
-  start(): void;
-  push(depth: number): void;
-  back(): void;
-  onPop(listener: (depth: number | null) => void): () => void;
-}
+export type RoutePaths = Readonly<Partial<Record<RouteName, string>>>;
 
-export function browserHistory(): HistorySeam {
-  // Entries of an earlier run of the page (before a reload) carry another run id.
-  const run = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
-  return {
-    start: () => {
-      const kept: unknown = history.state;
-      history.replaceState({ ...(typeof kept === 'object' ? kept : null), tavriloRun: run, depth: 0 }, '');
-    },
-    push: (depth) => history.pushState({ tavriloRun: run, depth }, ''),
-    back: () => history.back(),
-    onPop(listener) {
-      const handler = (event: PopStateEvent) => {
-        const state = event.state as { tavriloRun?: unknown; depth?: unknown } | null;
-        listener(state?.tavriloRun === run && typeof state.depth === 'number' ? state.depth : null);
-      };
-      addEventListener('popstate', handler);
-      return () => removeEventListener('popstate', handler);
-    },
-  };
+export function pathsOf(table: RouteTable): RoutePaths {
+  return Object.fromEntries(Object.entries(table).map(([name, route]) => [name, route.path]));
 }
 
 export class AppRouter {
@@ -105,7 +58,11 @@ export class AppRouter {
   /** Depth of the browser's current history entry, as last pushed or reported. */
   private _historyDepth = 0;
 
-  constructor(private readonly history: HistorySeam | null = typeof window === 'undefined' ? null : browserHistory()) {
+  constructor(
+    private readonly history: HistorySeam | null = typeof window === 'undefined' ? null : browserHistory(),
+    /** Each route's path; a route without one gets the root's. */
+    private readonly paths: RoutePaths = {},
+  ) {
     this._stack = [Object.freeze({ key: 0, name: 'Root', path: '/', args: undefined, pathParams: {}, queryParams: {} })];
     history?.start();
     this._stopHistory = history?.onPop((depth) => this._onHistoryPop(depth)) ?? (() => {});
@@ -142,7 +99,7 @@ export class AppRouter {
     const page = Object.freeze({
       key: this._nextKey++,
       name,
-      path: routePath(name),
+      path: this.paths[name] ?? '/',
       args: args[0],
       pathParams: Object.freeze({}),
       queryParams: Object.freeze({}),

@@ -5,7 +5,6 @@ import { ApiCryptocurrencyDetail, ModelsCryptocurrency, ModelsPost } from '../ap
 import { useApiClient } from '../service/apiContext';
 import type { ApiClientLike } from '../service/ApiClient';
 import { useHolder, useHolderState } from '../state/registryContext';
-import { tabScreens } from './tabs';
 import { ThemeCubit } from '../state/theme/ThemeCubit';
 import { Icon } from '../components/Icon';
 import { useS } from '../localization/S';
@@ -86,10 +85,10 @@ function openLinkText(text: string, deps: OpenLinkDeps): void {
 export interface RootProps {
   links?: LinkSource;
   /** The four tab screens, in tab order. */
-  tabs?: readonly ComponentType[];
+  tabs: readonly ComponentType[];
 }
 
-export function Root({ links = linkSource(), tabs = tabScreens }: RootProps) {
+export function Root({ links = linkSource(), tabs }: RootProps) {
   const s = useS();
   const selected = useHolderState(NavigationCubit);
   const navigation = useHolder(NavigationCubit);
