@@ -1,10 +1,11 @@
 // One refresh at a time for a tab that can be pulled down or refreshed by its button.
+import { Listeners, type Unsubscribe } from '../lib/listeners';
 import { log } from '../lib/log';
 
 /** One refresh at a time, shared by the pull gesture and the refresh button; listeners hear when it starts and ends. */
 export class RefreshController {
   private _running: Promise<void> | null = null;
-  private readonly _listeners = new Set<() => void>();
+  private readonly _listeners = new Listeners<void>();
 
   constructor(private readonly _refresh: () => Promise<void>) {}
 
@@ -26,12 +27,11 @@ export class RefreshController {
     return running;
   }
 
-  subscribe(listener: () => void): () => void {
-    this._listeners.add(listener);
-    return () => void this._listeners.delete(listener);
+  subscribe(listener: () => void): Unsubscribe {
+    return this._listeners.add(listener);
   }
 
   private _notify(): void {
-    for (const listener of [...this._listeners]) listener();
+    this._listeners.notify();
   }
 }

@@ -82,7 +82,7 @@ describe('AppRouter', () => {
   it('tells its listeners about every change of the stack', () => {
     const router = new AppRouter(null);
     const sizes: number[] = [];
-    router.listen((stack) => sizes.push(stack.length));
+    router.subscribe((stack) => sizes.push(stack.length));
     void router.push('LanguageRoute');
     router.pop();
     router.pop();

@@ -3,7 +3,7 @@
 // state, scroll positions and lists survive) but are inert. Each push adds a browser history
 // entry, so the back button and gesture pop the top page; back on the root leaves the app.
 import { createContext, useContext, useEffect, useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
-import type { Subscription } from '../state/StateHolder';
+import { Listeners, type Unsubscribe } from '../lib/listeners';
 import { browserHistory, type HistorySeam } from '../platform/history';
 import './AppRouter.css';
 
@@ -52,7 +52,7 @@ export function pathsOf(table: RouteTable): RoutePaths {
 export class AppRouter {
   private _stack: readonly AnyPageRoute[];
   private _nextKey = 1;
-  private readonly _listeners = new Set<(stack: readonly AnyPageRoute[]) => void>();
+  private readonly _listeners = new Listeners<readonly AnyPageRoute[]>();
   private readonly _whenPopped = new Map<number, () => void>();
   private readonly _stopHistory: () => void;
   /** Depth of the browser's current history entry, as last pushed or reported. */
@@ -89,9 +89,9 @@ export class AppRouter {
     return this._stack[this._stack.length - 1] as AnyPageRoute;
   }
 
-  listen(listener: (stack: readonly AnyPageRoute[]) => void): Subscription {
-    this._listeners.add(listener);
-    return { cancel: () => void this._listeners.delete(listener) };
+  /** Calls `listener` with every new stack from now on. */
+  subscribe(listener: (stack: readonly AnyPageRoute[]) => void): Unsubscribe {
+    return this._listeners.add(listener);
   }
 
   /** Puts the route's screen on top; the promise completes when that page is popped. */
@@ -138,7 +138,7 @@ export class AppRouter {
 
   private _set(stack: readonly AnyPageRoute[]): void {
     this._stack = stack;
-    for (const listener of [...this._listeners]) listener(stack);
+    this._listeners.notify(stack);
   }
 }
 
@@ -157,10 +157,7 @@ export function useRouter(): AppRouter {
 
 export function useRouterStack(router: AppRouter): readonly AnyPageRoute[] {
   return useSyncExternalStore(
-    (onChange) => {
-      const sub = router.listen(onChange);
-      return () => sub.cancel();
-    },
+    (onChange) => router.subscribe(onChange),
     () => router.stack,
     () => router.stack,
   );

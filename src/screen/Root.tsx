@@ -119,8 +119,7 @@ export function Root({ links = linkSource(), tabs }: RootProps) {
 
   // Links that arrive while the app runs.
   useEffect(() => {
-    const subscription = links.listen((text) => openLinkText(text, deps));
-    return () => subscription.cancel();
+    return links.subscribe((text) => openLinkText(text, deps));
   }, [links, deps]);
 
   return (

@@ -1,10 +1,6 @@
 // The base of every *Cubit: one immutable state, emit, a subscription stream and close.
 import { valueEquals } from '../lib/equality';
-
-export type Listener<S> = (state: S) => void;
-export interface Subscription {
-  cancel(): void;
-}
+import { Listeners, type Listener, type Unsubscribe } from '../lib/listeners';
 
 /**
  * Unions and records compare by value through their `equals`; any other state (plain lists,
@@ -20,7 +16,7 @@ export class StateHolder<S> {
   private _state: S;
   private _emitted = false;
   private _closed = false;
-  private readonly _listeners = new Set<Listener<S>>();
+  private readonly _listeners = new Listeners<S>();
 
   constructor(initial: S) {
     this._state = initial;
@@ -34,18 +30,17 @@ export class StateHolder<S> {
     return this._closed;
   }
 
-  emit(state: S): void {
+  protected emit(state: S): void {
     if (this._closed) return;
     if (this._emitted && sameState(state, this._state)) return;
     this._emitted = true;
     this._state = state;
-    for (const listener of [...this._listeners]) listener(state);
+    this._listeners.notify(state);
   }
 
   /** Calls `listener` with every state emitted from now on. */
-  listen(listener: Listener<S>): Subscription {
-    this._listeners.add(listener);
-    return { cancel: () => void this._listeners.delete(listener) };
+  subscribe(listener: Listener<S>): Unsubscribe {
+    return this._listeners.add(listener);
   }
 
   close(): void {

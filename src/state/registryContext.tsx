@@ -27,10 +27,7 @@ export function useHolderState<S>(type: HolderClass<StateHolder<S>>): S {
 }
 
 export function useStateOf<S>(holder: StateHolder<S>): S {
-  const subscribe = useCallback((onChange: () => void) => {
-    const sub = holder.listen(onChange);
-    return () => sub.cancel();
-  }, [holder]);
+  const subscribe = useCallback((onChange: () => void) => holder.subscribe(onChange), [holder]);
   return useSyncExternalStore(subscribe, () => holder.state, () => holder.state);
 }
 
@@ -45,10 +42,7 @@ export function useHolderSelect<S, T>(
 ): T {
   const holder = useHolder(type);
   const cache = useRef<{ state: S; value: T } | null>(null);
-  const subscribe = useCallback((onChange: () => void) => {
-    const sub = holder.listen(onChange);
-    return () => sub.cancel();
-  }, [holder]);
+  const subscribe = useCallback((onChange: () => void) => holder.subscribe(onChange), [holder]);
   const getSnapshot = () => {
     const state = holder.state;
     const cached = cache.current;

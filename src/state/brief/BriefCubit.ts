@@ -1,6 +1,7 @@
 // The editors' home feed: the brief (posts picked per category) laid out, category by category in
 // the order of the category list, as one flat list of rows the home screen draws as they come.
-import { StateHolder, type Subscription } from '../StateHolder';
+import { StateHolder } from '../StateHolder';
+import type { Unsubscribe } from '../../lib/listeners';
 import { defineUnion, type Union } from '../../lib/union';
 import type { CategoriesCubit, CategoriesState } from '../categories/CategoriesCubit';
 import type { ModelsPost } from '../../api/ModelsPost';
@@ -58,7 +59,7 @@ export function buildBriefRows(categories: readonly ModelsPostCategory[], brief:
 
 export class BriefCubit extends StateHolder<BriefState> {
   private _categories: readonly ModelsPostCategory[] = [];
-  private _subscription: Subscription | null = null;
+  private _unsubscribe: Unsubscribe | null = null;
 
   constructor(
     private readonly _api: ApiClientLike,
@@ -71,7 +72,7 @@ export class BriefCubit extends StateHolder<BriefState> {
       this._reloadCategories(current.categories).catch(failed('_reloadCategories'));
     } else {
       // Wait for the categories: only a real change of the list arrives here.
-      this._subscription = categoriesCubit.listen((state) => {
+      this._unsubscribe = categoriesCubit.subscribe((state) => {
         if (state.kind === 'success') this._reloadCategories(state.categories).catch(failed('_reloadCategories'));
       });
     }
@@ -99,8 +100,8 @@ export class BriefCubit extends StateHolder<BriefState> {
   }
 
   override close(): void {
-    this._subscription?.cancel();
-    this._subscription = null;
+    this._unsubscribe?.();
+    this._unsubscribe = null;
     super.close();
   }
 }

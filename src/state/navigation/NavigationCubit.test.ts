@@ -18,7 +18,7 @@ function setup() {
   });
   const cubit = new NavigationCubit([...controllers, null]);
   const states: number[] = [];
-  cubit.listen((s) => states.push(s));
+  cubit.subscribe((s) => states.push(s));
   return { cubit, controllers, states };
 }
 
