@@ -4,34 +4,34 @@ import { log } from '../lib/log';
 
 /** One refresh at a time, shared by the pull gesture and the refresh button; listeners hear when it starts and ends. */
 export class RefreshController {
-  private _running: Promise<void> | null = null;
-  private readonly _listeners = new Listeners<void>();
+  private running: Promise<void> | null = null;
+  private readonly listeners = new Listeners<void>();
 
-  constructor(private readonly _refresh: () => Promise<void>) {}
+  constructor(private readonly run: () => Promise<void>) {}
 
   get refreshing(): boolean {
-    return this._running !== null;
+    return this.running !== null;
   }
 
   /** Starts a refresh unless one is running; resolves when it (or the running one) has finished. */
   refresh(): Promise<void> {
-    if (this._running) return this._running;
-    const running = this._refresh()
+    if (this.running) return this.running;
+    const running = this.run()
       .catch((error: unknown) => log(`[HomeScreen.refresh] Error: ${String(error)}`))
       .finally(() => {
-        this._running = null;
-        this._notify();
+        this.running = null;
+        this.notify();
       });
-    this._running = running;
-    this._notify();
+    this.running = running;
+    this.notify();
     return running;
   }
 
   subscribe(listener: () => void): Unsubscribe {
-    return this._listeners.add(listener);
+    return this.listeners.add(listener);
   }
 
-  private _notify(): void {
-    this._listeners.notify();
+  private notify(): void {
+    this.listeners.notify();
   }
 }

@@ -50,27 +50,27 @@ export function pathsOf(table: RouteTable): RoutePaths {
 }
 
 export class AppRouter {
-  private _stack: readonly AnyPageRoute[];
-  private _nextKey = 1;
-  private readonly _listeners = new Listeners<readonly AnyPageRoute[]>();
-  private readonly _whenPopped = new Map<number, () => void>();
-  private readonly _stopHistory: () => void;
+  private pages: readonly AnyPageRoute[];
+  private nextKey = 1;
+  private readonly listeners = new Listeners<readonly AnyPageRoute[]>();
+  private readonly whenPopped = new Map<number, () => void>();
+  private readonly stopHistory: () => void;
   /** Depth of the browser's current history entry, as last pushed or reported. */
-  private _historyDepth = 0;
+  private historyDepth = 0;
 
   constructor(
     private readonly history: HistorySeam | null = typeof window === 'undefined' ? null : browserHistory(),
     /** Each route's path; a route without one gets the root's. */
     private readonly paths: RoutePaths = {},
   ) {
-    this._stack = [Object.freeze({ key: 0, name: 'Root', path: '/', args: undefined, pathParams: {}, queryParams: {} })];
+    this.pages = [Object.freeze({ key: 0, name: 'Root', path: '/', args: undefined, pathParams: {}, queryParams: {} })];
     history?.start();
-    this._stopHistory = history?.onPop((depth) => this._onHistoryPop(depth)) ?? (() => {});
+    this.stopHistory = history?.onPop((depth) => this.onHistoryPop(depth)) ?? (() => {});
   }
 
-  private _onHistoryPop(depth: number | null): void {
-    const previous = this._historyDepth;
-    this._historyDepth = depth ?? 0;
+  private onHistoryPop(depth: number | null): void {
+    const previous = this.historyDepth;
+    this.historyDepth = depth ?? 0;
     if (depth !== null && depth > previous) {
       // The browser's forward button leads to a page that was popped and cannot be rebuilt;
       // stepping back again keeps the history in line with the stack, so that the next push
@@ -78,42 +78,42 @@ export class AppRouter {
       this.history?.back();
       return;
     }
-    this._popTo(depth ?? 0);
+    this.popTo(depth ?? 0);
   }
 
   get stack(): readonly AnyPageRoute[] {
-    return this._stack;
+    return this.pages;
   }
 
   get top(): AnyPageRoute {
-    return this._stack[this._stack.length - 1] as AnyPageRoute;
+    return this.pages[this.pages.length - 1] as AnyPageRoute;
   }
 
   /** Calls `listener` with every new stack from now on. */
   subscribe(listener: (stack: readonly AnyPageRoute[]) => void): Unsubscribe {
-    return this._listeners.add(listener);
+    return this.listeners.add(listener);
   }
 
   /** Puts the route's screen on top; the promise completes when that page is popped. */
   push<N extends PushableRouteName>(name: N, ...args: PushArgs<N>): Promise<void> {
     const page = Object.freeze({
-      key: this._nextKey++,
+      key: this.nextKey++,
       name,
       path: this.paths[name] ?? '/',
       args: args[0],
       pathParams: Object.freeze({}),
       queryParams: Object.freeze({}),
     }) as unknown as AnyPageRoute;
-    this._set([...this._stack, page]);
-    this._historyDepth = this._stack.length - 1;
-    this.history?.push(this._historyDepth);
-    return new Promise((resolve) => this._whenPopped.set(page.key, resolve));
+    this.set([...this.pages, page]);
+    this.historyDepth = this.pages.length - 1;
+    this.history?.push(this.historyDepth);
+    return new Promise((resolve) => this.whenPopped.set(page.key, resolve));
   }
 
   /** Removes the top page; false (and nothing happens) when only the root is left. */
   pop(): boolean {
-    if (this._stack.length <= 1) return false;
-    this._popTo(this._stack.length - 2);
+    if (this.pages.length <= 1) return false;
+    this.popTo(this.pages.length - 2);
     // Keep the browser history in step; the resulting popstate finds the stack already there.
     this.history?.back();
     return true;
@@ -121,24 +121,24 @@ export class AppRouter {
 
   /** Stops following the browser history (the application object going away). */
   dispose(): void {
-    this._stopHistory();
-    this._listeners.clear();
+    this.stopHistory();
+    this.listeners.clear();
   }
 
-  private _popTo(depth: number): void {
+  private popTo(depth: number): void {
     const keep = Math.max(1, depth + 1);
-    if (keep >= this._stack.length) return;
-    const removed = this._stack.slice(keep);
-    this._set(this._stack.slice(0, keep));
+    if (keep >= this.pages.length) return;
+    const removed = this.pages.slice(keep);
+    this.set(this.pages.slice(0, keep));
     for (const page of removed.reverse()) {
-      this._whenPopped.get(page.key)?.();
-      this._whenPopped.delete(page.key);
+      this.whenPopped.get(page.key)?.();
+      this.whenPopped.delete(page.key);
     }
   }
 
-  private _set(stack: readonly AnyPageRoute[]): void {
-    this._stack = stack;
-    this._listeners.notify(stack);
+  private set(stack: readonly AnyPageRoute[]): void {
+    this.pages = stack;
+    this.listeners.notify(stack);
   }
 }
 

@@ -13,38 +13,38 @@ function sameState(a: unknown, b: unknown): boolean {
 }
 
 export class StateHolder<S> {
-  private _state: S;
-  private _emitted = false;
-  private _closed = false;
-  private readonly _listeners = new Listeners<S>();
+  private current: S;
+  private emitted = false;
+  private closed = false;
+  private readonly listeners = new Listeners<S>();
 
   constructor(initial: S) {
-    this._state = initial;
+    this.current = initial;
   }
 
   get state(): S {
-    return this._state;
+    return this.current;
   }
 
   get isClosed(): boolean {
-    return this._closed;
+    return this.closed;
   }
 
   protected emit(state: S): void {
-    if (this._closed) return;
-    if (this._emitted && sameState(state, this._state)) return;
-    this._emitted = true;
-    this._state = state;
-    this._listeners.notify(state);
+    if (this.closed) return;
+    if (this.emitted && sameState(state, this.current)) return;
+    this.emitted = true;
+    this.current = state;
+    this.listeners.notify(state);
   }
 
   /** Calls `listener` with every state emitted from now on. */
   subscribe(listener: Listener<S>): Unsubscribe {
-    return this._listeners.add(listener);
+    return this.listeners.add(listener);
   }
 
   close(): void {
-    this._closed = true;
-    this._listeners.clear();
+    this.closed = true;
+    this.listeners.clear();
   }
 }

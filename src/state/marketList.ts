@@ -11,11 +11,11 @@ import { log } from '../lib/log';
 export type MarketListState = readonly ModelsCryptocurrency[];
 
 export abstract class MarketListCubit extends StateHolder<MarketListState> {
-  private readonly _box = new LazyBox<string>('currency');
+  private readonly box = new LazyBox<string>('currency');
 
   protected constructor(
-    private readonly _name: string,
-    private readonly _logLine: string,
+    private readonly name: string,
+    private readonly logLine: string,
   ) {
     super([]);
   }
@@ -24,9 +24,9 @@ export abstract class MarketListCubit extends StateHolder<MarketListState> {
 
   /** Completes once done, emitted or not; never rejects (box failures are logged and end it). */
   async fetch(): Promise<void> {
-    log(this._logLine);
+    log(this.logLine);
     try {
-      const box = await this._box.get();
+      const box = await this.box.get();
       const code: unknown = box.get('code', 'USD');
       // A code the app does not know (or a value that is not one) ends the fetch without a request.
       const currency = typeof code === 'string' ? currencyById(code) : undefined;
@@ -35,7 +35,7 @@ export abstract class MarketListCubit extends StateHolder<MarketListState> {
       if (isApiError(result) || result.length === 0) return;
       this.emit(result);
     } catch (error) {
-      log(`[${this._name}.fetch] Error: ${errorText(error)}`);
+      log(`[${this.name}.fetch] Error: ${errorText(error)}`);
     }
   }
 }

@@ -14,14 +14,14 @@ export const BreakingNewsState = defineUnion<BreakingNewsVariants>()('BreakingNe
 export type BreakingNewsState = Union<'BreakingNewsState', BreakingNewsVariants>;
 
 export class BreakingNewsCubit extends StateHolder<BreakingNewsState> {
-  constructor(private readonly _api: ApiClientLike) {
+  constructor(private readonly api: ApiClientLike) {
     super(BreakingNewsState.loading());
     this.fetch().catch((error: unknown) => log(`[BreakingNewsCubit._fetch] Error: ${String(error)}`));
   }
 
   async fetch(): Promise<void> {
     log('[BreakingNewsCubit._fetch] ');
-    const result = await this._api.getBreakingNews();
+    const result = await this.api.getBreakingNews();
     if (isApiError(result)) return;
     log(`[BreakingNewsCubit._fetch] ${textOf(result)}`);
     this.emit(BreakingNewsState.data({ posts: result }));

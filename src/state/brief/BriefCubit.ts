@@ -58,22 +58,22 @@ export function buildBriefRows(categories: readonly ModelsPostCategory[], brief:
 }
 
 export class BriefCubit extends StateHolder<BriefState> {
-  private _categories: readonly ModelsPostCategory[] = [];
-  private _unsubscribe: Unsubscribe | null = null;
+  private categories: readonly ModelsPostCategory[] = [];
+  private unsubscribe: Unsubscribe | null = null;
 
   constructor(
-    private readonly _api: ApiClientLike,
+    private readonly api: ApiClientLike,
     categoriesCubit: CategoriesCubit,
   ) {
     super(BriefState.loading());
     this.fetch().catch(failed('_fetch'));
     const current: CategoriesState = categoriesCubit.state;
     if (current.kind === 'success') {
-      this._reloadCategories(current.categories).catch(failed('_reloadCategories'));
+      this.reloadCategories(current.categories).catch(failed('_reloadCategories'));
     } else {
       // Wait for the categories: only a real change of the list arrives here.
-      this._unsubscribe = categoriesCubit.subscribe((state) => {
-        if (state.kind === 'success') this._reloadCategories(state.categories).catch(failed('_reloadCategories'));
+      this.unsubscribe = categoriesCubit.subscribe((state) => {
+        if (state.kind === 'success') this.reloadCategories(state.categories).catch(failed('_reloadCategories'));
       });
     }
   }
@@ -83,25 +83,25 @@ export class BriefCubit extends StateHolder<BriefState> {
    * state is then unchanged). With no categories yet the result is dropped silently.
    */
   async fetch(): Promise<void> {
-    const result = await this._api.getBrief();
+    const result = await this.api.getBrief();
     if (isApiError(result)) {
       this.emit(BriefState.error());
       return;
     }
-    if (this._categories.length === 0) return;
-    const rows = buildBriefRows(this._categories, result);
+    if (this.categories.length === 0) return;
+    const rows = buildBriefRows(this.categories, result);
     log('[BriefCubit._fetch] Emit state');
     this.emit(BriefState.data({ rows }));
   }
 
-  private async _reloadCategories(categories: readonly ModelsPostCategory[]): Promise<void> {
-    this._categories = categories;
+  private async reloadCategories(categories: readonly ModelsPostCategory[]): Promise<void> {
+    this.categories = categories;
     await this.fetch();
   }
 
   override close(): void {
-    this._unsubscribe?.();
-    this._unsubscribe = null;
+    this.unsubscribe?.();
+    this.unsubscribe = null;
     super.close();
   }
 }

@@ -21,7 +21,7 @@ export const CategoriesState = defineUnion<CategoriesVariants>()('CategoriesStat
 export type CategoriesState = Union<'CategoriesState', CategoriesVariants>;
 
 export class CategoriesCubit extends StateHolder<CategoriesState> {
-  constructor(private readonly _api: ApiClientLike) {
+  constructor(private readonly api: ApiClientLike) {
     super(CategoriesState.inProgress());
     void this.fetch();
   }
@@ -29,7 +29,7 @@ export class CategoriesCubit extends StateHolder<CategoriesState> {
   /** Never rejects: every failure becomes the error state. An unchanged list emits nothing new. */
   async fetch(): Promise<void> {
     try {
-      const result = await this._api.getCategories();
+      const result = await this.api.getCategories();
       this.emit(isApiError(result) ? CategoriesState.error() : CategoriesState.success({ categories: result }));
     } catch (error) {
       log(`[CategoriesCubit.fetch] Error: ${String(error)}`);

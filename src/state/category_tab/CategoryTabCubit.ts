@@ -51,9 +51,9 @@ export function selectNewest(brief: Brief, count = ALL_COUNT): ModelsPost[] {
 
 export class CategoryTabCubit extends StateHolder<CategoryTabState> {
   /** The last successful brief plus the "All" selection under "#all"; absent before the first. */
-  private _brief: Map<string, readonly ModelsPost[]> | null = null;
+  private brief: Map<string, readonly ModelsPost[]> | null = null;
 
-  constructor(private readonly _api: ApiClientLike) {
+  constructor(private readonly api: ApiClientLike) {
     super(CategoryTabState.loading());
     this.fetch().catch((error: unknown) => log(`[CategoryTabCubit.fetch] Error: ${errorText(error)}`));
   }
@@ -63,13 +63,13 @@ export class CategoryTabCubit extends StateHolder<CategoryTabState> {
    * failure of either leaves the state; a brief of the wrong shape rejects.
    */
   async fetch(): Promise<void> {
-    const brief = await this._api.getBrief();
-    const categories = await this._api.getCategories();
+    const brief = await this.api.getBrief();
+    const categories = await this.api.getCategories();
     if (isApiError(brief)) return;
     const map = new Map(brief);
     const newest = selectNewest(brief);
     map.set(ALL_CATEGORY_ID, newest);
-    this._brief = map;
+    this.brief = map;
     if (isApiError(categories)) return;
     const tabs = [allCategory];
     for (const category of categories) {
@@ -84,7 +84,7 @@ export class CategoryTabCubit extends StateHolder<CategoryTabState> {
     log(`[CategoryTabCubit.setCategory] ${category.id ?? 'null'}`);
     const state = this.state;
     if (state.kind !== 'data') return;
-    const posts = (category.slug === undefined ? undefined : this._brief?.get(category.slug)) ?? [];
+    const posts = (category.slug === undefined ? undefined : this.brief?.get(category.slug)) ?? [];
     this.emit(state.copyWith({ selected: category, posts }));
   }
 }

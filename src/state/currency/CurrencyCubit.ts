@@ -8,7 +8,7 @@ export const CURRENCY_BOX = 'currency';
 export const CURRENCY_KEY = 'code';
 
 export class CurrencyCubit extends StateHolder<Currency> {
-  private readonly _box = new LazyBox<string>(CURRENCY_BOX);
+  private readonly box = new LazyBox<string>(CURRENCY_BOX);
 
   constructor() {
     super(supportedCurrencies[0]);
@@ -22,7 +22,7 @@ export class CurrencyCubit extends StateHolder<Currency> {
   async loadCurrency(): Promise<void> {
     let code: unknown;
     try {
-      const box = await this._box.get();
+      const box = await this.box.get();
       code = box.get(CURRENCY_KEY, 'USD');
     } catch {
       return;
@@ -38,7 +38,7 @@ export class CurrencyCubit extends StateHolder<Currency> {
     const entry = currencyById(currency.id);
     if (!entry) return;
     try {
-      const box = await this._box.get();
+      const box = await this.box.get();
       await box.put(CURRENCY_KEY, entry.id);
     } catch {
       return;

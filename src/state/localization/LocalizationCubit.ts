@@ -9,7 +9,7 @@ export const LANGUAGE_BOX = 'language';
 export const LANGUAGE_KEY = 'locale';
 
 export class LocalizationCubit extends StateHolder<string> {
-  private readonly _box = new LazyBox<string>(LANGUAGE_BOX);
+  private readonly box = new LazyBox<string>(LANGUAGE_BOX);
 
   constructor() {
     super(defaultLanguage);
@@ -24,7 +24,7 @@ export class LocalizationCubit extends StateHolder<string> {
   async loadLanguage(): Promise<void> {
     let code: string;
     try {
-      const box = await this._box.get();
+      const box = await this.box.get();
       code = String(box.get(LANGUAGE_KEY, defaultLanguage) ?? defaultLanguage);
     } catch {
       return;
@@ -38,7 +38,7 @@ export class LocalizationCubit extends StateHolder<string> {
   async setLanguage(code: string): Promise<void> {
     if (!isSupportedLanguage(code)) return;
     try {
-      const box = await this._box.get();
+      const box = await this.box.get();
       await box.put(LANGUAGE_KEY, code);
     } catch {
       return;

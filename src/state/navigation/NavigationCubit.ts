@@ -26,13 +26,13 @@ export class NavigationCubit extends StateHolder<number> {
   }
 
   setScreen(index: number): void {
-    const name = this._getTabName(index);
+    const name = this.getTabName(index);
     if (index === this.state) void this.scrollControllers[index]?.animateToStart();
     analytics.setCurrentScreen(name);
     this.emit(index);
   }
 
-  private _getTabName(index: number): string {
+  private getTabName(index: number): string {
     const name = tabScreenNames[index];
     if (name === undefined) throw new RangeError(`No tab ${index}`);
     return name;

@@ -14,7 +14,7 @@ function isTextList(value: unknown): value is readonly string[] {
 }
 
 export class SearchCubit extends StateHolder<SearchState> {
-  private readonly _box = new LazyBox<readonly string[]>('topics');
+  private readonly box = new LazyBox<readonly string[]>('topics');
 
   constructor() {
     super(dummyTopics);
@@ -23,7 +23,7 @@ export class SearchCubit extends StateHolder<SearchState> {
 
   /** Restores the stored topics; an empty stored list stays empty, only a missing key gives the defaults. */
   async loadTopics(): Promise<void> {
-    const box = await this._box.get();
+    const box = await this.box.get();
     const topics = box.get('topics', dummyTopics);
     // The store holds what it was given; anything but a list of texts is not ours to show.
     if (!isTextList(topics)) throw new TypeError('stored topics are not a list of texts');
@@ -33,7 +33,7 @@ export class SearchCubit extends StateHolder<SearchState> {
 
   /** Stores the suggested topics as given, then shows them. Fails (state unchanged) when the box does. */
   async setTopics(topics: readonly string[]): Promise<void> {
-    const box = await this._box.get();
+    const box = await this.box.get();
     await box.put('topics', topics);
     this.emit(topics);
     log(`saved new recommended topics: [${topics.join(', ')}]`);

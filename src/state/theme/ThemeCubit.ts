@@ -14,7 +14,7 @@ export class ThemeState {
 
 /** Layout metrics of the screens; the root screen's context is kept once for later reads. */
 export class ThemeCubit extends StateHolder<ThemeState> {
-  private _context: Element | null = null;
+  private assigned: Element | null = null;
 
   constructor() {
     super(new ThemeState(16.0));
@@ -25,19 +25,19 @@ export class ThemeCubit extends StateHolder<ThemeState> {
   }
 
   get context(): Element | null {
-    return this._context;
+    return this.assigned;
   }
 
   assignContext(context: Element): void {
-    if (this._context) return;
+    if (this.assigned) return;
     log('[ThemeCubit.assignContext]');
-    this._context = context;
-    this._init();
+    this.assigned = context;
+    this.init();
   }
 
-  private _init(): void {
+  private init(): void {
     log('[ThemeCubit._init] ');
     // The metrics are read once, as the root screen is first laid out; nothing is kept.
-    void this._context?.getBoundingClientRect();
+    void this.assigned?.getBoundingClientRect();
   }
 }

@@ -12,13 +12,13 @@ export const TrendingState = defineUnion<TrendingVariants>()('TrendingState', { 
 export type TrendingState = Union<'TrendingState', TrendingVariants>;
 
 export class TrendingCubit extends StateHolder<TrendingState> {
-  constructor(private readonly _api: ApiClientLike) {
+  constructor(private readonly api: ApiClientLike) {
     super(TrendingState.loading());
     this.fetch().catch((error: unknown) => log(`[TrendingCubit.fetch] Error: ${String(error)}`));
   }
 
   async fetch(): Promise<void> {
-    const result = await this._api.getTopics();
+    const result = await this.api.getTopics();
     this.emit(isApiError(result) ? TrendingState.error() : TrendingState.data({ posts: result }));
   }
 }
