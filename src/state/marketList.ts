@@ -1,7 +1,8 @@
 // What the two asset-list holders share: read the base currency from the box "currency" on every
 // fetch, ask for the list in it, and keep the last non-empty list.
 import { StateHolder } from './StateHolder';
-import { LazyBox, errorText } from './lazyBox';
+import { errorText } from './lazyBox';
+import { Persisted, persisted } from './persisted';
 import type { ModelsCryptocurrency } from '../api/ModelsCryptocurrency';
 import { currencyById } from '../model/Currency';
 import type { ApiResult } from '../service/ApiError';
@@ -11,7 +12,7 @@ import { log } from '../lib/log';
 export type MarketListState = readonly ModelsCryptocurrency[];
 
 export abstract class MarketListCubit extends StateHolder<MarketListState> {
-  private readonly box = new LazyBox<string>('currency');
+  private readonly currency = new Persisted(persisted.currency);
 
   protected constructor(
     private readonly name: string,
@@ -26,10 +27,9 @@ export abstract class MarketListCubit extends StateHolder<MarketListState> {
   async fetch(): Promise<void> {
     log(this.logLine);
     try {
-      const box = await this.box.get();
-      const code: unknown = box.get('code', 'USD');
+      const code = await this.currency.read();
       // A code the app does not know (or a value that is not one) ends the fetch without a request.
-      const currency = typeof code === 'string' ? currencyById(code) : undefined;
+      const currency = code === undefined ? undefined : currencyById(code);
       if (!currency) return;
       const result = await this.request(currency.id);
       if (isApiError(result) || result.length === 0) return;

@@ -98,9 +98,9 @@ class OrderedIndex {
   }
 }
 
-export interface BoxEntryInfo {
+export interface BoxEntryInfo<T = unknown> {
   key: BoxKey;
-  value: unknown;
+  value: T;
   /** -1 while the frame waits to be written. */
   offset: number;
   length: number;
@@ -159,10 +159,10 @@ export class StoredBox<T> implements Box<T> {
   }
 
   /** Every live entry in key order, with where its frame lies. */
-  entries(): BoxEntryInfo[] {
+  entries(): BoxEntryInfo<T>[] {
     return this.index.keys().map((key) => {
       const e = this.index.get(key)!;
-      return { key, value: e.value, offset: e.offset, length: e.length };
+      return { key, value: e.value as T, offset: e.offset, length: e.length };
     });
   }
 

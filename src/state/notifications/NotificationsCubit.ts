@@ -1,7 +1,8 @@
 // The reader's push preferences: the permission, the first-run defaults and the two per-device
 // tags "news" and "prices" on the push service.
 import { StateHolder } from '../StateHolder';
-import { LazyBox, errorText } from '../lazyBox';
+import { errorText } from '../lazyBox';
+import { Persisted, persisted } from '../persisted';
 import { pushService, type PushService } from '../../platform/push';
 import { log } from '../../lib/log';
 
@@ -72,7 +73,7 @@ function tagIsOn(tags: Record<string, unknown>, name: string): boolean {
 
 export class NotificationsCubit extends StateHolder<NotificationsState> {
   private readonly push: PushService;
-  private readonly box = new LazyBox<string>('config');
+  private readonly initialised = new Persisted(persisted.notificationsInitialised);
 
   constructor(push: PushService = pushService()) {
     super(NotificationsState.initial);
@@ -113,8 +114,7 @@ export class NotificationsCubit extends StateHolder<NotificationsState> {
       }
     } else {
       // No device state at all is treated as permission already there.
-      const box = await this.box.get();
-      if (box.get('notifications_init') !== 'true') {
+      if ((await this.initialised.read()) !== 'true') {
         log(`${TAG} #3`);
         await this.setDefaultTags();
       }
@@ -128,8 +128,7 @@ export class NotificationsCubit extends StateHolder<NotificationsState> {
     log('[NotificationsCubit._setDefaultTags] ');
     this.emit(this.state.copyWith({ news: true, prices: true }));
     await this.push.sendTags({ news: true, prices: true });
-    const box = await this.box.get();
-    await box.put('notifications_init', 'true');
+    await this.initialised.write('true');
   }
 
   private async fetchTags(): Promise<void> {

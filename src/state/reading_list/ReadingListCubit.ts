@@ -2,6 +2,7 @@
 // text per id, published as the entries of the past seven days and the older ones.
 import { StateHolder } from '../StateHolder';
 import { LazyBox, errorText } from '../lazyBox';
+import { persisted } from '../persisted';
 import { ReadingListState, SavedDate, SavedEntry, SavedEntryX } from './SavedEntry';
 import { ModelsPost } from '../../api/ModelsPost';
 import { ModelsPodcast } from '../../api/ModelsPodcast';
@@ -74,17 +75,9 @@ function entryDate(date: Date | undefined): SavedDate {
 
 const newestFirst = (a: SavedEntry, b: SavedEntry) => b.date.getTime() - a.date.getTime();
 
-/**
- * The stored entries with their keys, in key order. The box store's `entries()` gives the keys
- * (for the log line of a damaged entry); a box offering only `values()` names them by position.
- */
+/** The stored entries with their keys (for the log line of a damaged entry), in key order. */
 function storedEntries(box: Box<string>): { key: string; value: unknown }[] {
-  const entries = (box as { entries?: unknown }).entries;
-  if (typeof entries === 'function') {
-    const list: unknown = entries.call(box);
-    if (Array.isArray(list)) return list.map((e: { key: unknown; value: unknown }) => ({ key: String(e.key), value: e.value }));
-  }
-  return box.values().map((value, i) => ({ key: `#${i}`, value }));
+  return box.entries().map((e) => ({ key: String(e.key), value: e.value }));
 }
 
 interface DecodedEntry {
@@ -93,7 +86,7 @@ interface DecodedEntry {
 }
 
 export class ReadingListCubit extends StateHolder<ReadingListState> {
-  private readonly box = new LazyBox<string>('reading_list_box');
+  private readonly box = new LazyBox<string>(persisted.readingList.box);
   private readonly now: () => number;
   private thisWeekStart: number | null = null;
   private savedIds: { state: ReadingListState; ids: ReadonlySet<string> } | null = null;
