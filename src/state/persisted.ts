@@ -38,6 +38,8 @@ export const persisted = {
   searchTopics: value<readonly string[]>('topics', 'topics', Object.freeze(['Bitcoin', 'Ethereum', 'Regulation', 'Price']), isTextList),
   /** "true" once the first run has switched both kinds of notification on. */
   notificationsInitialised: value('config', 'notifications_init', '', isText),
+  /** The last submitted search queries, newest first. */
+  recentSearches: value<readonly string[]>('recent_searches', 'queries', Object.freeze([]), isTextList),
   /** Saved articles and episodes, one JSON text per id. */
   readingList: { box: 'reading_list_box' } satisfies PersistedEntries,
 } as const;
