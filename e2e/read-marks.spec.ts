@@ -12,6 +12,8 @@ const GLANCED = 1;
 
 test('an article read for a few seconds is dimmed in the lists, stays so after a reload, and "Mark all as unread" restores it', async ({ page }) => {
   await page.goto('/');
+  // The feed is drawn again once the categories have arrived; its cards are read after that.
+  await page.waitForLoadState('networkidle');
   await expect(press(page, GLANCED)).toBeVisible();
   const glanced = await press(page, GLANCED).getAttribute('aria-label');
   await expect(headline(page, READ)).toHaveCSS('opacity', '1');
