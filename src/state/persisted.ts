@@ -40,6 +40,8 @@ export const persisted = {
   notificationsInitialised: value('config', 'notifications_init', '', isText),
   /** The last submitted search queries, newest first. */
   recentSearches: value<readonly string[]>('recent_searches', 'queries', Object.freeze([]), isTextList),
+  /** The ids of the articles read, oldest first. */
+  readMarks: value<readonly string[]>('read_marks', 'ids', Object.freeze([]), isTextList),
   /** Saved articles and episodes, one JSON text per id. */
   readingList: { box: 'reading_list_box' } satisfies PersistedEntries,
 } as const;
