@@ -22,7 +22,9 @@ const harness = {
   async runSuite(): Promise<CaseResult[]> {
     await clear(ROOT);
     let n = 0;
-    const cases = engineCases(async () => new OpfsDirectory([ROOT, 'suite', `case${n++}`]));
+    // The heavy cases run under Vitest on Node and in memory; here each file call is a round trip
+    // to the file worker, which would make them take minutes.
+    const cases = engineCases(async () => new OpfsDirectory([ROOT, 'suite', `case${n++}`])).filter((c) => !c.heavy);
     const results: CaseResult[] = [];
     for (const c of cases) {
       try {
