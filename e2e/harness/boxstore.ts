@@ -22,8 +22,7 @@ const harness = {
   async runSuite(): Promise<CaseResult[]> {
     await clear(ROOT);
     let n = 0;
-    // The heavy cases run under Vitest on Node and in memory; here each file call is a round trip
-    // to the file worker, which would make them take minutes.
+    // The heavy cases run under Vitest in memory.
     const cases = engineCases(async () => new OpfsDirectory([ROOT, 'suite', `case${n++}`])).filter((c) => !c.heavy);
     const results: CaseResult[] = [];
     for (const c of cases) {

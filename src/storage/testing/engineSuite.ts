@@ -14,8 +14,9 @@ export interface EngineCase {
   name: string;
   run: () => Promise<void>;
   /**
-   * Opens boxes hundreds of times or writes thousands of frames: quick on Node and in memory,
-   * a minute in the browser's private file system, whose file calls each cross to a worker.
+   * Opens boxes hundreds of times or writes thousands of frames: run in memory only. The same
+   * engine code runs over every directory, and real files (whose calls cost a system call, or in
+   * the browser a round trip to the file worker) would make each such case take seconds to minutes.
    */
   heavy?: boolean;
 }
