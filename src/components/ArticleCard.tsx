@@ -51,14 +51,17 @@ function useOpenArticle(post: ModelsPost) {
   return () => void router.push('ArticleRoute', { article: post });
 }
 
-/** The tall card; its size comes from its parent (margins of 8 included). */
-export function ArticleCardVertical({ post }: { post: ModelsPost }) {
+/**
+ * The tall card; its size comes from its parent (margins of 8 included). `priority` marks the
+ * first screen's lead picture (see NetworkImage).
+ */
+export function ArticleCardVertical({ post, priority = false }: { post: ModelsPost; priority?: boolean }) {
   const { title, time, readingTime } = useCardTexts(post);
   const open = useOpenArticle(post);
   return (
     <article className="article-card-vertical">
       <div className="article-card-vertical__card">
-        <NetworkImage className="article-card-vertical__image" url={post.main_image?.url} alt={title} />
+        <NetworkImage className="article-card-vertical__image" url={post.main_image?.url} alt={title} priority={priority} />
         <div className="article-card-vertical__panel">
           <div className="article-card__title article-card-vertical__title" aria-hidden="true">
             <TitleLines text={title} />
