@@ -221,9 +221,14 @@ test('a banner section without banners takes no space', async ({ page, server })
   await openHome(page);
   await expect(tabPosts(page).locator('.custom-banner[data-section="main1"] img')).toBeVisible();
   await expect(home(page).locator('.custom-banner[data-section="main2"]')).toHaveCount(0);
-  const trending = await page.getByRole('list', { name: 'Trending' }).boundingBox();
-  const brief = await home(page).locator('.brief-categories').boundingBox();
-  expect(Math.abs(trending!.y + trending!.height - brief!.y)).toBeLessThan(0.5);
+  const trending = page.getByRole('list', { name: 'Trending' });
+  await trending.scrollIntoViewIfNeeded();
+  // Both edges read in one go: sections below the first screen are laid out as they come near.
+  const gap = await trending.evaluate((list) => {
+    const brief = list.ownerDocument.querySelector('[data-tab="0"] .brief-categories');
+    return brief ? brief.getBoundingClientRect().top - list.getBoundingClientRect().bottom : NaN;
+  });
+  expect(Math.abs(gap)).toBeLessThan(0.5);
 });
 
 test('a strip that comes to rest glides to the nearest whole card', async ({ page }) => {
