@@ -267,10 +267,10 @@ test.describe('category screen', () => {
     const requests = (await server.requests({ endpoint: 'posts' })).filter((r) => r.query.cat_id !== undefined);
     // The screen's holder and the list both ask for page 0 as the screen opens (one request
     // answers both when the two overlap); then the list asks for 1 and 2.
-    const pages = requests.map(pageOf);
-    expect(pages.filter((page) => page !== 0)).toEqual([1, 2]);
-    expect(pages.indexOf(1)).toBeGreaterThan(pages.lastIndexOf(0));
-    expect(pages.filter((page) => page === 0).length).toBeLessThanOrEqual(2);
+    const asked = requests.map(pageOf);
+    expect(asked.filter((page) => page !== 0)).toEqual([1, 2]);
+    expect(asked.indexOf(1)).toBeGreaterThan(asked.lastIndexOf(0));
+    expect(asked.filter((page) => page === 0).length).toBeLessThanOrEqual(2);
     expect(new Set(requests.map((r) => r.query.cat_id)).size).toBe(1);
   });
 
