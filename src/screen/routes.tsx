@@ -5,7 +5,7 @@ import { lazyScreen, preloadWhenIdle } from '../lib/lazyScreen';
 import type { Currency } from '../model/Currency';
 import { pathsOf, screensOf, type RouteTable } from '../router/AppRouter';
 import { Root } from './Root';
-import { tabScreens } from './tabs';
+import { laterTabs, tabScreens } from './tabs';
 
 export interface ArticleRouteArgs {
   readonly article: ModelsPost;
@@ -42,7 +42,7 @@ const { Screen: LanguageScreen, ...language } = lazyScreen(() => import('./Langu
 const { Screen: CurrencyScreen, ...currency } = lazyScreen(() => import('./CurrencyScreen').then((m) => m.CurrencyScreen));
 
 export function preloadScreens(): void {
-  preloadWhenIdle([article, category, search, asset, podcasts, contact, language, currency]);
+  preloadWhenIdle([...laterTabs, article, category, search, asset, podcasts, contact, language, currency]);
 }
 
 export const routeTable: RouteTable = {
