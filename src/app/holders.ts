@@ -19,6 +19,7 @@ import { ResourcesCubit } from '../state/resources/ResourcesCubit';
 import { SearchCubit } from '../state/search/SearchCubit';
 import { BriefCubit } from '../state/brief/BriefCubit';
 import { CategoryTabCubit } from '../state/category_tab/CategoryTabCubit';
+import { AppearanceCubit } from '../state/appearance/AppearanceCubit';
 
 /** `apiClient` is the shared content-API client; without one, one is made at the first need. */
 export function registerHolders(registry: HolderRegistry, apiClient?: ApiClientLike): HolderRegistry {
@@ -55,6 +56,8 @@ export function registerHolders(registry: HolderRegistry, apiClient?: ApiClientL
     .register(ResourcesCubit, () => new ResourcesCubit(api()))
     // 15
     .register(SearchCubit, () => new SearchCubit())
+    // the reader's theme and text size
+    .register(AppearanceCubit, () => new AppearanceCubit())
     // below the fifteen: the feed follows the shared category list
     .register(BriefCubit, (r) => new BriefCubit(api(), r.get(CategoriesCubit)))
     // below the feed: the tabs make sure the feed (and with it the categories) started first
