@@ -20,6 +20,7 @@ import { SearchCubit } from '../state/search/SearchCubit';
 import { BriefCubit } from '../state/brief/BriefCubit';
 import { CategoryTabCubit } from '../state/category_tab/CategoryTabCubit';
 import { AppearanceCubit } from '../state/appearance/AppearanceCubit';
+import { RecentSearchesCubit } from '../state/recent_searches/RecentSearchesCubit';
 
 /** `apiClient` is the shared content-API client; without one, one is made at the first need. */
 export function registerHolders(registry: HolderRegistry, apiClient?: ApiClientLike): HolderRegistry {
@@ -58,6 +59,8 @@ export function registerHolders(registry: HolderRegistry, apiClient?: ApiClientL
     .register(SearchCubit, () => new SearchCubit())
     // the reader's theme and text size
     .register(AppearanceCubit, () => new AppearanceCubit())
+    // the reader's own traces: recent searches
+    .register(RecentSearchesCubit, () => new RecentSearchesCubit())
     // below the fifteen: the feed follows the shared category list
     .register(BriefCubit, (r) => new BriefCubit(api(), r.get(CategoriesCubit)))
     // below the feed: the tabs make sure the feed (and with it the categories) started first

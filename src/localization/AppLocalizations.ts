@@ -66,6 +66,18 @@ export interface AppLocalizations {
   readonly email: string;
   readonly phone: string;
   readonly aboutPublisher: string;
+  readonly recentSearches: string;
+  /** Empties the recent searches. */
+  readonly clearRecentSearches: string;
+  /** Followed by a blank and the query it removes. */
+  readonly removeRecentSearch: string;
+  /** Said of a headline already read. */
+  readonly read: string;
+  readonly markAllAsUnread: string;
+  readonly markAllAsUnreadDescription: string;
+  readonly backToTop: string;
+  /** How much of an article has been read; "{percent}" stands for the number. */
+  readonly readProgress: string;
 }
 
 /** `AppLocalizations.of(language)`: the lookup without a guaranteed result (`S.of` has one). */
