@@ -21,6 +21,7 @@ import { BriefCubit } from '../state/brief/BriefCubit';
 import { CategoryTabCubit } from '../state/category_tab/CategoryTabCubit';
 import { RecentSearchesCubit } from '../state/recent_searches/RecentSearchesCubit';
 import { ReadMarksCubit } from '../state/read_marks/ReadMarksCubit';
+import { ReadingPositionsCubit } from '../state/reading_positions/ReadingPositionsCubit';
 
 /** `apiClient` is the shared content-API client; without one, one is made at the first need. */
 export function registerHolders(registry: HolderRegistry, apiClient?: ApiClientLike): HolderRegistry {
@@ -57,9 +58,10 @@ export function registerHolders(registry: HolderRegistry, apiClient?: ApiClientL
     .register(ResourcesCubit, () => new ResourcesCubit(api()))
     // 15
     .register(SearchCubit, () => new SearchCubit())
-    // the reader's own traces: recent searches, read marks
+    // the reader's own traces: recent searches, read marks, where each article was left
     .register(RecentSearchesCubit, () => new RecentSearchesCubit())
     .register(ReadMarksCubit, () => new ReadMarksCubit())
+    .register(ReadingPositionsCubit, () => new ReadingPositionsCubit())
     // below the fifteen: the feed follows the shared category list
     .register(BriefCubit, (r) => new BriefCubit(api(), r.get(CategoriesCubit)))
     // below the feed: the tabs make sure the feed (and with it the categories) started first
