@@ -1,7 +1,7 @@
 // Continue reading: an article reopened within a week scrolls back to where the reader left it
 // (once its body is built), and where they leave it now is remembered as they scroll and when the
 // screen goes. Back near the top or read to the end, nothing is kept.
-import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { useHolder } from '../../app/registryContext';
 import { ReadingPositionsCubit } from '../../state/reading_positions/ReadingPositionsCubit';
 
@@ -32,6 +32,7 @@ export function useReadingPosition(
   const positions = useHolder(ReadingPositionsCubit);
   const [backToTopShown, setBackToTopShown] = useState(false);
   const restored = useRef(false);
+  const leave = useRef<(() => void) | null>(null);
 
   useEffect(() => {
     const page = scroller.current;
@@ -64,6 +65,13 @@ export function useReadingPosition(
     const flush = () => {
       if (!pending) return;
       clearTimeout(pending);
+      save();
+    };
+    // Leaving reads the page once more: a scroll just before it may not have been reported yet.
+    leave.current = () => {
+      if (!ready) return;
+      measure();
+      if (pending) clearTimeout(pending);
       save();
     };
     const onHide = () => {
@@ -100,6 +108,7 @@ export function useReadingPosition(
     page.addEventListener('scroll', onScroll, { passive: true });
     document.addEventListener('visibilitychange', onHide);
     return () => {
+      leave.current = null;
       gone = true;
       holding?.();
       page.removeEventListener('scroll', onScroll);
@@ -107,6 +116,9 @@ export function useReadingPosition(
       flush();
     };
   }, [id, scroller, article, bodyShown, positions]);
+
+  // Runs while the page is still in the document (a passive effect's clean-up comes after it has gone).
+  useLayoutEffect(() => () => leave.current?.(), []);
 
   const backToTop = useCallback(() => {
     setBackToTopShown(false);
