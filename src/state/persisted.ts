@@ -42,6 +42,8 @@ export const persisted = {
   recentSearches: value<readonly string[]>('recent_searches', 'queries', Object.freeze([]), isTextList),
   /** The ids of the articles read, oldest first. */
   readMarks: value<readonly string[]>('read_marks', 'ids', Object.freeze([]), isTextList),
+  /** Where each article was left, as JSON texts, the newest last. */
+  readingPositions: value<readonly string[]>('reading_positions', 'positions', Object.freeze([]), isTextList),
   /** Saved articles and episodes, one JSON text per id. */
   readingList: { box: 'reading_list_box' } satisfies PersistedEntries,
 } as const;
