@@ -82,6 +82,10 @@ async function measure(dist: string, assets: number, runs: number): Promise<void
     `  app runs ms: ${app.map((r) => r.ms.toFixed(0)).join(' ')} (${app[0]?.frames} frames); static: ${floor.map((r) => r.ms.toFixed(0)).join(' ')}`,
   );
   console.log(`  elements in the page at the end: app ${app[0]?.elements}, static ${floor[0]?.elements}`);
+  // The list grows a page at a time as the reader reaches its end, one page per frame at best:
+  // the time per frame is what says whether the scrolling stays smooth as the list grows.
+  const perFrame = median(app.map((r) => r.ms / r.frames));
+  console.log(`  app: ${perFrame.toFixed(1)} ms per frame over ${app[0]?.frames} frames (${Math.ceil(assets / 30)} pages of 30)`);
 }
 
 async function main(): Promise<void> {
