@@ -2,7 +2,7 @@
 // browser's devtools protocol, as a push service would) is shown as a notification, and its tap
 // opens the story in the open app window through the app's own link handling.
 import type { CDPSession, Page, Worker } from '@playwright/test';
-import { expect, test } from './support';
+import { consoleLines, expect, test } from './support';
 
 test.use({ permissions: ['notifications'] });
 
@@ -30,6 +30,7 @@ const shown = (page: Page) =>
   });
 
 test('a push shows the story as a notification, and its tap opens the story in the open app', async ({ page, context, server }) => {
+  const lines = consoleLines(page);
   await page.goto('/');
   const [post] = await server.api<Array<{ slug: string; name: string; id: string; post_summary: string }>>('/api/app/featured');
   if (!post) throw new Error('the data set has no featured post');
@@ -61,4 +62,7 @@ test('a push shows the story as a notification, and its tap opens the story in t
   await expect(article.getByRole('heading', { level: 1 })).toHaveText(post.name);
   expect((await server.requests({ endpoint: 'article' })).map((r) => r.path)).toEqual([`/api/app/article/${post.slug}`]);
   await expect.poll(() => shown(page)).toEqual([]);
+  // This headless browser cannot subscribe: the app tried once with the server's key and said so once.
+  await expect.poll(() => lines.filter((l) => l.startsWith('[push] This browser cannot subscribe to push messages')).length).toBe(1);
+  expect(await server.requests({ path: '/api/push/key' })).toHaveLength(1);
 });

@@ -301,8 +301,9 @@ export function createWebPushService(options: WebPushOptions = {}): PushService 
             const next = fromBrowserPermission(status.state);
             const change = { from: { status: last }, to: { status: next } };
             last = next;
-            // A permission taken back ends the subscription too.
-            if (next !== 'authorized') sync().catch((error: unknown) => debug(`unsubscribe failed: ${String(error)}`));
+            // A grant subscribes (with the choices kept on the device); a permission taken back ends
+            // the subscription.
+            sync().catch((error: unknown) => debug(`push subscription not updated: ${String(error)}`));
             observer(change);
           });
         })
