@@ -47,8 +47,10 @@ test('after one online visit the app starts offline and opens a saved article an
   await offline.goto('/');
   await expect(offline.getByRole('navigation', { name: 'Tabs' })).toBeVisible();
   // The feed needs the network: placeholders, no cards.
-  await expect(root(offline).locator('.shimmer').first()).toBeVisible();
-  await expect(root(offline).locator('.article-card-horizontal__press')).toHaveCount(0);
+  // (The home tab only: the reading list tab, mounted unseen beside it, shows the saved article.)
+  const homeTab = root(offline).locator('[data-tab="0"]');
+  await expect(homeTab.locator('.shimmer').first()).toBeVisible();
+  await expect(homeTab.locator('.article-card-horizontal__press')).toHaveCount(0);
 
   await offline.getByRole('navigation', { name: 'Tabs' }).getByRole('button', { name: 'Reading List' }).click();
   const list = root(offline).locator('.reading-list-screen');

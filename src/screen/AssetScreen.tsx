@@ -14,6 +14,7 @@ import { FadeText } from '../components/AssetItem';
 import { Icon } from '../components/Icon';
 import { LineDashedPainter } from '../components/LineDashedPainter';
 import { NetworkImage } from '../components/NetworkImage';
+import { ScaleDownText } from '../components/ScaleDownText';
 import { Spinner } from '../components/Spinner';
 import { useFloatingBar } from '../components/useFloatingBar';
 import { useS } from '../localization/S';
@@ -132,7 +133,7 @@ export function AssetScreen({ asset, currency, createApiClient }: AssetScreenPro
       </header>
 
       <section className="asset-screen-price">
-        <FadeText className="asset-screen-headline" text={headline} />
+        <ScaleDownText className="asset-screen-headline" text={headline} centered />
         <div className="asset-screen-change-row">
           <span className="asset-screen-change" style={{ color: change.color }} data-testid="asset-change">
             {change.text}
