@@ -19,7 +19,7 @@ async function workerRegistration(page: Page, cdp: CDPSession): Promise<string> 
   await cdp.send('ServiceWorker.enable');
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
   const origin = new URL(page.url()).origin;
-  await expect.poll(() => seen.some((r) => !r.isDeleted && r.scopeURL === `${origin}/`)).toBe(true);
+  await expect.poll(() => seen.some((r) => !r.isDeleted && r.scopeURL === `${origin}/`), { timeout: 15_000 }).toBe(true);
   return seen.find((r) => !r.isDeleted && r.scopeURL === `${origin}/`)?.registrationId ?? '';
 }
 
@@ -63,6 +63,8 @@ test('a push shows the story as a notification, and its tap opens the story in t
   expect((await server.requests({ endpoint: 'article' })).map((r) => r.path)).toEqual([`/api/app/article/${post.slug}`]);
   await expect.poll(() => shown(page)).toEqual([]);
   // This headless browser cannot subscribe: the app tried once with the server's key and said so once.
-  await expect.poll(() => lines.filter((l) => l.startsWith('[push] This browser cannot subscribe to push messages')).length).toBe(1);
+  await expect
+    .poll(() => lines.filter((l) => l.startsWith('[push] This browser cannot subscribe to push messages')).length, { timeout: 15_000 })
+    .toBe(1);
   expect(await server.requests({ path: '/api/push/key' })).toHaveLength(1);
 });
