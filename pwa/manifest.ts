@@ -1,6 +1,6 @@
 // The web app manifest: what a browser needs to install the app and to hand it links.
 import type { ManifestOptions } from 'vite-plugin-pwa';
-import { THEME_COLOURS } from '../src/app/appearance.ts';
+import { THEME_COLOURS } from '../src/platform/appearance.ts';
 import { LINK_PARAMETER } from '../src/platform/links.ts';
 
 /** The scheme of links into the app that the operating system passes on. */

@@ -11,7 +11,7 @@ import { languageName } from '../localization/languages';
 import { useS } from '../localization/S';
 import { systemSettings } from '../platform/systemSettings';
 import { launchUrl } from '../platform/urlLauncher';
-import { TEXT_SIZES, type ThemeChoice } from '../app/appearance';
+import { TEXT_SIZES, type ThemeChoice } from '../platform/appearance';
 import { AppearanceCubit } from '../state/appearance/AppearanceCubit';
 import { CurrencyCubit } from '../state/currency/CurrencyCubit';
 import { LocalizationCubit } from '../state/localization/LocalizationCubit';

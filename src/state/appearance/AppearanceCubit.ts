@@ -10,7 +10,7 @@ import {
   type Appearance,
   type TextSize,
   type ThemeChoice,
-} from '../../app/appearance';
+} from '../../platform/appearance';
 
 export const APPEARANCE_BOX = 'appearance';
 export const THEME_KEY = 'theme';
