@@ -30,12 +30,12 @@ export class AppearanceState implements Appearance {
 }
 
 export class AppearanceCubit extends StateHolder<AppearanceState> {
-  private readonly _box = new LazyBox<string | number>(APPEARANCE_BOX);
+  private readonly box = new LazyBox<string | number>(APPEARANCE_BOX);
   /** Set by the reader's first choice; a stored value read after it must not undo it. */
-  private _chosen = false;
+  private chosen = false;
 
   /** `apply` puts a state on the page; tests hand in their own. */
-  constructor(private readonly _apply: (appearance: Appearance) => void = applyAppearance) {
+  constructor(private readonly apply: (appearance: Appearance) => void = applyAppearance) {
     super(new AppearanceState('system', DEFAULT_TEXT_SIZE));
     void this.loadAppearance();
   }
@@ -48,41 +48,41 @@ export class AppearanceCubit extends StateHolder<AppearanceState> {
     let theme: unknown;
     let textSize: unknown;
     try {
-      const box = await this._box.get();
+      const box = await this.box.get();
       theme = box.get(THEME_KEY);
       textSize = box.get(TEXT_SIZE_KEY);
     } catch {
       return;
     }
-    if (this._chosen) return;
-    this._show(new AppearanceState(isThemeChoice(theme) ? theme : 'system', isTextSize(textSize) ? textSize : DEFAULT_TEXT_SIZE));
+    if (this.chosen) return;
+    this.show(new AppearanceState(isThemeChoice(theme) ? theme : 'system', isTextSize(textSize) ? textSize : DEFAULT_TEXT_SIZE));
   }
 
   setTheme(theme: ThemeChoice): Promise<void> {
-    return this._store(THEME_KEY, theme, new AppearanceState(theme, this.state.textSize));
+    return this.save(THEME_KEY, theme, new AppearanceState(theme, this.state.textSize));
   }
 
   setTextSize(textSize: TextSize): Promise<void> {
-    return this._store(TEXT_SIZE_KEY, textSize, new AppearanceState(this.state.theme, textSize));
+    return this.save(TEXT_SIZE_KEY, textSize, new AppearanceState(this.state.theme, textSize));
   }
 
   /**
    * Shows the new choice at once; where the box store cannot keep it (a private window without
    * file storage) it still holds for this visit.
    */
-  private async _store(key: string, value: string | number, next: AppearanceState): Promise<void> {
-    this._chosen = true;
-    this._show(next);
+  private async save(key: string, value: string | number, next: AppearanceState): Promise<void> {
+    this.chosen = true;
+    this.show(next);
     try {
-      const box = await this._box.get();
+      const box = await this.box.get();
       await box.put(key, value);
     } catch {
       // the choice stays for this visit only
     }
   }
 
-  private _show(next: AppearanceState): void {
-    this._apply(next);
+  private show(next: AppearanceState): void {
+    this.apply(next);
     this.emit(next);
   }
 }

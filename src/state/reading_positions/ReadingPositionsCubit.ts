@@ -31,15 +31,15 @@ function decodePosition(text: string): ReadingPosition {
 }
 
 export class ReadingPositions {
-  private _byId: ReadonlyMap<string, ReadingPosition> | null = null;
+  private byId: ReadonlyMap<string, ReadingPosition> | null = null;
 
   constructor(readonly list: readonly ReadingPosition[]) {}
 
   /** The position left within the past week, if any. */
   of(id: string | null | undefined, now: number): ReadingPosition | undefined {
     if (id === null || id === undefined) return undefined;
-    this._byId ??= new Map(this.list.map((p) => [p.id, p]));
-    const position = this._byId.get(id);
+    this.byId ??= new Map(this.list.map((p) => [p.id, p]));
+    const position = this.byId.get(id);
     return position && now - position.at < POSITION_KEPT_MS ? position : undefined;
   }
 
@@ -47,11 +47,11 @@ export class ReadingPositions {
 }
 
 export class ReadingPositionsCubit extends StoredTextsCubit<ReadingPositions> {
-  private readonly _now: () => number;
+  private readonly now: () => number;
 
   constructor(options: { now?: () => number } = {}) {
     super(ReadingPositions.empty, persisted.readingPositions, 'ReadingPositionsCubit');
-    this._now = options.now ?? Date.now;
+    this.now = options.now ?? Date.now;
   }
 
   protected decode(texts: readonly string[]): ReadingPositions {
@@ -63,7 +63,7 @@ export class ReadingPositionsCubit extends StoredTextsCubit<ReadingPositions> {
   }
 
   positionOf(id: string | null | undefined): ReadingPosition | undefined {
-    return this.state.of(id, this._now());
+    return this.state.of(id, this.now());
   }
 
   /** Remembers where the article was left; the oldest positions beyond the limit are forgotten. */
@@ -72,7 +72,7 @@ export class ReadingPositionsCubit extends StoredTextsCubit<ReadingPositions> {
       id,
       offset: Math.max(0, Math.round(offset)),
       progress: Math.min(1, Math.max(0, Math.round(progress * 1000) / 1000)),
-      at: this._now(),
+      at: this.now(),
     });
     return this.update((positions) => {
       const known = positions.list.find((p) => p.id === id);
