@@ -35,6 +35,12 @@ type Constructors<T extends string, V extends VariantFields> = {
 
 type FieldOrder<V extends VariantFields> = { [K in keyof V]: readonly (keyof V[K] & string)[] };
 
+/** The handler of the value's kind, or `orElse` when there is none. */
+function matchOrElse(this: Record<string, unknown>, handlers: Record<string, (v: unknown) => unknown>): unknown {
+  const handler = handlers[this['kind'] as string] ?? handlers['orElse'];
+  return (handler as (v: unknown) => unknown)(this);
+}
+
 /**
  * `defineUnion<{ loading: {}; data: { rows: Row[] } }>()('BriefState', { loading: [], data: ['rows'] })`
  * gives `BriefState.loading()`, `BriefState.data({ rows })` and `BriefState.is(value)`.
@@ -61,14 +67,9 @@ export function defineUnion<V extends VariantFields>() {
         if (!handler) throw new Error(`${typeName}.when: no handler for ${String(this['kind'])}`);
         return handler(this);
       },
-      maybeWhen(this: Record<string, unknown>, handlers: Record<string, (v: unknown) => unknown>) {
-        const handler = handlers[this['kind'] as string] ?? handlers['orElse'];
-        return (handler as (v: unknown) => unknown)(this);
-      },
-      maybeMap(this: Record<string, unknown>, handlers: Record<string, (v: unknown) => unknown>) {
-        const handler = handlers[this['kind'] as string] ?? handlers['orElse'];
-        return (handler as (v: unknown) => unknown)(this);
-      },
+      maybeWhen: matchOrElse,
+      // The same match under the other name the states are read with.
+      maybeMap: matchOrElse,
       copyWith(this: Record<string, unknown>, changes: Record<string, unknown>) {
         const kind = this['kind'] as string;
         const next: Record<string, unknown> = {};

@@ -13,8 +13,4 @@ describe('ModelsPostX', () => {
   ])('reading time %s s is %s whole minutes', (seconds, minutes) => {
     expect(ModelsPostX.readingMinutes(new ModelsPost({ reading_time: seconds }))).toBe(minutes);
   });
-
-  it('gives the post date like getDateTime', () => {
-    expect(ModelsPostX.getDateTime(new ModelsPost({ published_date: '2024-01-02T03:04:05Z' }))?.toISOString()).toBe('2024-01-02T03:04:05.000Z');
-  });
 });

@@ -2,10 +2,6 @@
 import type { ModelsPost } from '../api/ModelsPost';
 
 export const ModelsPostX = {
-  /** Same as `post.getDateTime()`. */
-  getDateTime(post: ModelsPost): Date | undefined {
-    return post.getDateTime();
-  },
   /** Reading time in whole minutes (seconds divided by 60, fraction dropped); undefined when absent. */
   readingMinutes(post: ModelsPost): number | undefined {
     return post.reading_time === undefined ? undefined : Math.trunc(post.reading_time / 60);

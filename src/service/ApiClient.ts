@@ -15,6 +15,7 @@ import type { ModelsResource } from '../api/ModelsResource';
 import { config } from '../config';
 import { log } from '../lib/log';
 import { ApiError, type ApiResult } from './ApiError';
+import { errorText } from '../lib/errorText';
 
 /** The brief: category slug to that category's posts, in the order the server wrote them. */
 export type Brief = ReadonlyMap<string, readonly ModelsPost[]>;
@@ -43,10 +44,6 @@ export function defaultBaseAddress(): string {
   if (config.contentHost !== '') return `https://${config.contentHost}`;
   if (typeof location !== 'undefined') return location.origin;
   throw new Error('No content host is set and there is no own origin to use');
-}
-
-function errorText(error: unknown): string {
-  return String(error);
 }
 
 class EmptyBodyError extends Error {

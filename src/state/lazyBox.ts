@@ -18,8 +18,3 @@ export class LazyBox<T> {
     return this.box;
   }
 }
-
-/** The error's text for a log line. */
-export function errorText(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-}

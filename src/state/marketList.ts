@@ -1,7 +1,7 @@
 // What the two asset-list holders share: read the base currency from the box "currency" on every
 // fetch, ask for the list in it, and keep the last non-empty list.
 import { StateHolder } from './StateHolder';
-import { errorText } from './lazyBox';
+import { errorText } from '../lib/errorText';
 import { Persisted, persisted } from './persisted';
 import type { ModelsCryptocurrency } from '../api/ModelsCryptocurrency';
 import { currencyById } from '../model/Currency';

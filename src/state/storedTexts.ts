@@ -4,7 +4,8 @@
 // other box alone. Changes run one after another, each from the state the previous one left, and
 // the new state is shown once the box has taken it; a failed write keeps the last state.
 import { StateHolder } from './StateHolder';
-import { LazyBox, errorText } from './lazyBox';
+import { LazyBox } from './lazyBox';
+import { errorText } from '../lib/errorText';
 import type { PersistedValue } from './persisted';
 import { log } from '../lib/log';
 

@@ -8,7 +8,7 @@ import type { ModelsPost } from '../../api/ModelsPost';
 import type { ModelsPostCategory } from '../../api/ModelsPostCategory';
 import type { ApiClientLike, Brief } from '../../service/ApiClient';
 import { isApiError } from '../../service/ApiError';
-import { errorText } from '../lazyBox';
+import { errorText } from '../../lib/errorText';
 import { log } from '../../lib/log';
 
 type BriefRowVariants = {

@@ -2,7 +2,7 @@
 // categories flagged as tabs that have posts in the brief, the selected tab and what it shows.
 import { StateHolder } from '../StateHolder';
 import { defineUnion, type Union } from '../../lib/union';
-import { errorText } from '../lazyBox';
+import { errorText } from '../../lib/errorText';
 import { ALL_CATEGORY_ID, allCategory } from './allCategory';
 import type { ModelsPost } from '../../api/ModelsPost';
 import type { ModelsPostCategory } from '../../api/ModelsPostCategory';

@@ -1,7 +1,7 @@
 // The reader's push preferences: the permission, the first-run defaults and the two per-device
 // tags "news" and "prices" on the push service.
 import { StateHolder } from '../StateHolder';
-import { errorText } from '../lazyBox';
+import { errorText } from '../../lib/errorText';
 import { Persisted, persisted } from '../persisted';
 import { pushService, type PushService } from '../../platform/push';
 import { log } from '../../lib/log';

@@ -1,7 +1,8 @@
 // The reading list: saved articles and podcast episodes in the box "reading_list_box", one JSON
 // text per id, published as the entries of the past seven days and the older ones.
 import { StateHolder } from '../StateHolder';
-import { LazyBox, errorText } from '../lazyBox';
+import { LazyBox } from '../lazyBox';
+import { errorText } from '../../lib/errorText';
 import { persisted } from '../persisted';
 import { ReadingListState, SavedDate, SavedEntry, SavedEntryX } from './SavedEntry';
 import { ModelsPost } from '../../api/ModelsPost';

@@ -1,7 +1,7 @@
 // The recommended search topics: four defaults until the box "topics" says otherwise, replaced by
 // the topics the content API suggests with each successful search.
 import { StateHolder } from '../StateHolder';
-import { errorText } from '../lazyBox';
+import { errorText } from '../../lib/errorText';
 import { Persisted, persisted } from '../persisted';
 import { log } from '../../lib/log';
 
