@@ -2,7 +2,8 @@
 // the `link` parameter of the address; an installed app may also receive launches through
 // `launchQueue`; the app itself can raise a link event (a tap on an in-app link); and the service
 // worker posts the link of a tapped notification to an open window.
-import { Listeners, type Unsubscribe } from '../lib/listeners';
+// With its extension: the build configuration loads this file too (the manifest's link parameter).
+import { Listeners, type Unsubscribe } from '../lib/listeners.ts';
 
 export interface LinkSource {
   /** The text of the link that started the app, or null. */
