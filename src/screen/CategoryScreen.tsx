@@ -1,9 +1,8 @@
 // The articles of one category as an endless list of list-row cards, 20 at a time.
-import { useLayoutEffect, useState } from 'react';
 import type { ModelsPost } from '../api/ModelsPost';
 import type { ModelsPostCategory } from '../api/ModelsPostCategory';
 import { useApiClient } from '../service/apiContext';
-import { useStateOf } from '../state/registryContext';
+import { useOwnedHolder, useStateOf } from '../state/registryContext';
 import { ArticleCardHorizontal } from '../components/ArticleCard';
 import { CustomBackButton } from '../components/CustomBackButton';
 import { Icon } from '../components/Icon';
@@ -16,23 +15,6 @@ import './pushedScreen.css';
 import './CategoryScreen.css';
 
 export const CATEGORY_PAGE_SIZE = 20;
-
-/**
- * The screen's own holder, made once the screen is really on the page and closed when it goes. It
- * is not made while rendering: a render that React throws away (for example while the screen's
- * code is still arriving) would otherwise leave a holder behind with its first request under way.
- * The layout effect runs before the first paint, so the list shows in the screen's first frame.
- */
-function useOwnCategoryCubit(category: ModelsPostCategory): CategoryCubit | null {
-  const api = useApiClient();
-  const [cubit, setCubit] = useState<CategoryCubit | null>(null);
-  useLayoutEffect(() => {
-    const own = new CategoryCubit(category, api);
-    setCubit(own);
-    return () => own.close();
-  }, [category, api]);
-  return cubit;
-}
 
 function CategoryPosts({ cubit }: { cubit: CategoryCubit }) {
   // Redraws with the holder; the list keeps its own pages across these redraws.
@@ -51,7 +33,8 @@ function CategoryPosts({ cubit }: { cubit: CategoryCubit }) {
 export function CategoryScreen({ category }: { category: ModelsPostCategory }) {
   const s = useS();
   const router = useRouter();
-  const cubit = useOwnCategoryCubit(category);
+  const api = useApiClient();
+  const cubit = useOwnedHolder(() => new CategoryCubit(category, api), [category, api]);
 
   useReportScreen(screenNames.category(category.slug));
 

@@ -1,5 +1,5 @@
 // React access to the holder registry: the holder, its state, or a value derived from the state.
-import { createContext, useCallback, useContext, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useLayoutEffect, useRef, useState, useSyncExternalStore, type DependencyList, type ReactNode } from 'react';
 import type { HolderClass, HolderRegistry } from './HolderRegistry';
 import type { StateHolder } from './StateHolder';
 
@@ -56,4 +56,24 @@ export function useHolderSelect<S, T>(
     return value;
   };
   return useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
+}
+
+/**
+ * A holder that belongs to the calling screen alone: made once the screen is really on the page,
+ * made anew when one of `deps` changes, and closed when the screen goes. It is not made while
+ * rendering: a render that React throws away (for example while the screen's code is still
+ * arriving) would otherwise leave a holder behind with its first request under way. The layout
+ * effect runs before the first paint, so a screen that shows the holder does so in its first
+ * frame; before that the hook gives null.
+ */
+export function useOwnedHolder<H extends { close(): void }>(factory: () => H, deps: DependencyList): H | null {
+  const [holder, setHolder] = useState<H | null>(null);
+  useLayoutEffect(() => {
+    const own = factory();
+    setHolder(own);
+    return () => own.close();
+    // The caller's deps stand for the factory's inputs (the lint checks them at the call site).
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, deps);
+  return holder;
 }
