@@ -1,6 +1,6 @@
 // The service worker: the app shell is precached so that the app starts with no network.
-// Content (the API, pictures, the website) is never cached by the worker: screens show their
-// placeholders offline, and saved articles and episodes come from the box store.
+// Content (the API, pictures, the website) is never cached by the worker: the page keeps its own
+// last content answers (src/api/KeptAnswers.ts), and saved articles and episodes come from the box store.
 import { VitePWA } from 'vite-plugin-pwa';
 import type { PluginOption } from 'vite';
 import { manifest } from './manifest.ts';

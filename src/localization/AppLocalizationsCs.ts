@@ -54,4 +54,8 @@ export class AppLocalizationsCs implements AppLocalizations {
   readonly email = 'Email';
   readonly phone = 'Phone';
   readonly aboutPublisher = ABOUT_PUBLISHER;
+  readonly offlineNotice = 'Jste offline — zobrazuje se uložený obsah';
+  readonly updated = 'Aktualizováno';
+  readonly tryAgain = 'Zkusit znovu';
+  readonly linkCopied = 'Odkaz zkopírován';
 }

@@ -53,4 +53,8 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly email = 'Email';
   readonly phone = 'Phone';
   readonly aboutPublisher = ABOUT_PUBLISHER;
+  readonly offlineNotice = "You're offline — showing saved content";
+  readonly updated = 'Updated';
+  readonly tryAgain = 'Try again';
+  readonly linkCopied = 'Link copied';
 }

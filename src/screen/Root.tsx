@@ -8,6 +8,7 @@ import { useHolder, useHolderState } from '../app/registryContext';
 import { tabScreens } from '../app/tabs';
 import { ThemeCubit } from '../app/ThemeCubit';
 import { Icon } from '../components/Icon';
+import { OfflineNotice } from '../components/OfflineNotice';
 import { useS } from '../localization/S';
 import type { AppLocalizations } from '../localization/AppLocalizations';
 import type { Currency } from '../model/Currency';
@@ -142,6 +143,7 @@ export function Root({ links = linkSource(), tabs = tabScreens }: RootProps) {
           );
         })}
       </div>
+      <OfflineNotice />
       <nav className="root__tab-bar" aria-label="Tabs">
         {tabItems.map((item, index) => {
           const current = index === selected;
