@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './support';
+import { consoleLines, expect, tabButton, test } from './support';
 
 interface Harness {
   runSuite(): Promise<{ name: string; ok: boolean; error?: string }[]>;
@@ -73,11 +73,65 @@ test('the app keeps its boxes in the origin-private file system', async ({ page 
     .poll(() => page.evaluate(async () => (await navigator.locks.query()).held?.map((l) => l.name) ?? []))
     .toContain('box-store:origin-private:/language.lock');
   expect(lines.filter((l) => l.includes('box store failed'))).toEqual([]);
-  const root = await page.evaluate(async () => {
-    const names: string[] = [];
-    const dir = (await navigator.storage.getDirectory()) as unknown as { keys(): AsyncIterable<string> };
-    for await (const name of dir.keys()) names.push(name);
-    return names;
-  });
-  expect(root).toContain('language.box');
+  // The lock is taken before the data file is created, so the file may follow a moment later.
+  await expect
+    .poll(() =>
+      page.evaluate(async () => {
+        const names: string[] = [];
+        const dir = (await navigator.storage.getDirectory()) as unknown as { keys(): AsyncIterable<string> };
+        for await (const name of dir.keys()) names.push(name);
+        return names;
+      }),
+    )
+    .toContain('language.box');
+});
+
+test('a reading list whose file gained a zero tail keeps its entries, and a new save survives a reload', async ({ page }) => {
+  const entries = page.locator('.reading-list-screen__entry');
+  const saveOne = async () => {
+    await expect(page.locator('.reading-list-screen[aria-busy="true"]')).toHaveCount(0);
+    const bookmark = page.locator('.root__tab:not(.root__tab--hidden) .article-card-horizontal').getByRole('button', { name: 'Save to reading list', pressed: false }).first();
+    await bookmark.click();
+  };
+  const showList = async (count: number) => {
+    await tabButton(page, 'Reading List').click();
+    await expect(entries).toHaveCount(count);
+    await tabButton(page, 'Home').click();
+  };
+  await page.goto('/');
+  await saveOne();
+  await saveOne();
+  await showList(2);
+
+  // With the app gone, what a power cut leaves: zeros after the last frame.
+  await openHarness(page);
+  let sizes: number[] | null = null;
+  // The app's file worker may still be letting go of the file just after the page changed.
+  await expect
+    .poll(async () => {
+      sizes = await page
+        .evaluate(async () => {
+          const root = await navigator.storage.getDirectory();
+          const handle = await root.getFileHandle('reading_list_box.box');
+          const before = (await handle.getFile()).size;
+          const writable = await handle.createWritable({ keepExistingData: true });
+          await writable.write({ type: 'write', position: before, data: new Uint8Array(8) });
+          await writable.close();
+          return [before, (await handle.getFile()).size];
+        })
+        .catch(() => null);
+      return sizes;
+    })
+    .not.toBeNull();
+  const [before = 0, after] = sizes!;
+  expect(before).toBeGreaterThan(0);
+  expect(after).toBe(before + 8);
+  const lines = consoleLines(page);
+  await page.goto('/');
+  await showList(2);
+  expect(lines.some((l) => l.includes('"reading_list_box"') && l.includes('below 8'))).toBe(true);
+  await saveOne();
+  await showList(3);
+  await page.reload();
+  await showList(3);
 });

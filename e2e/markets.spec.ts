@@ -289,3 +289,95 @@ test('choosing EUR in the settings fetches both market lists again and every pri
     expect((await server.requests({ endpoint })).map((r) => r.search)).toEqual(['?currency=USD', '?currency=EUR']);
   }
 });
+
+test.describe('chart windows', () => {
+  const SPAN_DAYS: Record<string, number> = { D1: 1, W1: 7, MN1: 30, MN3: 90, MN6: 180, Y1: 365 };
+  const DAY_MS = 86_400_000;
+
+  test('each window asks for its timeframe and labels points across that window', async ({ page, server }) => {
+    const other = await server.api<Asset[]>('/api/app/cryptocurrencies?currency=USD');
+    const asset = other[0]!;
+    await openMarkets(page);
+    await rows(page).first().click();
+    const screen = page.locator('.asset-screen');
+    const labels = screen.locator('.chart-time-label');
+    const seen: string[][] = [];
+    for (const code of ['D1', 'W1', 'MN1', 'MN3', 'MN6', 'Y1']) {
+      if (code !== 'D1') await screen.getByRole('button', { name: code }).click();
+      const detail = await server.api<Detail>(`/api/app/cryptocurrency_detail/${asset.id}?currency=USD&timeframe=${code}`);
+      const charted = detail.prices.slice(-24);
+      // The 24 charted points reach across the window.
+      const span = Date.parse(charted[23]!.created_at) - Date.parse(charted[0]!.created_at);
+      expect(span).toBeGreaterThanOrEqual(0.9 * SPAN_DAYS[code]! * DAY_MS);
+      const pattern = code === 'D1' || code === 'W1' ? 'HH:mm ' : 'd.M.';
+      const expected = [3, 6, 9, 12, 15, 18, 21].map((i) => formatPointTime(charted[i]!.created_at, pattern));
+      await expect(labels).toHaveText(expected);
+      expect(new Set(expected).size).toBe(7);
+      seen.push(expected);
+    }
+    const asked = (await server.requests({ endpoint: 'cryptocurrency_detail' })).map((r) => r.search.replace(/.*timeframe=/, ''));
+    expect(asked).toEqual(['D1', 'W1', 'MN1', 'MN3', 'MN6', 'Y1']);
+    // No two day windows show the same dates.
+    expect(new Set(seen.slice(2).map((l) => l.join(' '))).size).toBe(4);
+  });
+});
+
+test.describe('at 320 px', () => {
+  test.use({ viewport: { width: 320, height: 640 } });
+
+  const long = (id: number, price_string: string, price: number) => ({
+    id,
+    name: `An asset with a name far too long for its row ${id}`,
+    symbol: `L${id}`,
+    price_string,
+    price,
+    price_change_24h: 1.5,
+    price_change_24h_string: '1.50',
+  });
+  const listed = [long(901, '0.00000123', 0.00000123), long(902, '43,250.12', 43250.12)];
+
+  /** Whether an element's text lies whole inside the box of another, and is not clipped in its own. */
+  async function inside(inner: import('@playwright/test').Locator, outer: import('@playwright/test').Locator) {
+    const [a, b] = await Promise.all([inner.boundingBox(), outer.boundingBox()]);
+    const clipped = await inner.evaluate((el) => el.scrollWidth > el.clientWidth + 0.5);
+    return !!a && !!b && !clipped && a.x >= b.x - 0.5 && a.x + a.width <= b.x + b.width + 0.5;
+  }
+
+  test('asset rows and tiles show whole prices; the name gives way', async ({ page, server }) => {
+    await server.fault('cryptocurrencies', { kind: 'json', body: listed });
+    await server.fault('top_cryptocurrencies', { kind: 'json', body: listed });
+    await openMarkets(page);
+    for (const [i, text] of ['$0.00000123', '$43,250.12'].entries()) {
+      const row = rows(page).nth(i);
+      const price = row.locator('.asset-item-price');
+      await expect(price).toHaveText(text);
+      expect(await inside(price, row)).toBe(true);
+      await expect(row.locator('.asset-item-name')).toHaveAttribute('data-overflow', 'true');
+      const tile = page.locator('.markets-screen .asset-tile').nth(i);
+      const tilePrice = tile.locator('.asset-tile-price .scale-down-text__inner');
+      await expect(tilePrice).toHaveText(text);
+      expect(await inside(tilePrice, tile)).toBe(true);
+    }
+  });
+
+  test('the chart keeps its value labels inside the card', async ({ page, server }) => {
+    await server.fault('cryptocurrencies', { kind: 'json', body: listed });
+    const prices = Array.from({ length: 24 }, (_, i) => ({ created_at: `2024-03-05T${String(i).padStart(2, '0')}:00:00Z`, price: 43250.12 + i * 1000.5 }));
+    await server.fault('cryptocurrency_detail', { kind: 'json', body: { asset: { id: 902, price: 43250.12 }, prices } });
+    await openMarkets(page);
+    await rows(page).nth(1).click();
+    const card = page.locator('.asset-screen-chart-card');
+    const values = card.locator('.chart-value-label');
+    await expect(values).toHaveText(['66261.62', '43250.12']);
+    for (const label of await values.all()) expect(await inside(label, card)).toBe(true);
+    const shown = card.locator('.chart-time-label:not([data-skipped])');
+    const boxes: { x: number; width: number }[] = [];
+    for (const label of await shown.all()) {
+      expect(await inside(label, card)).toBe(true);
+      boxes.push((await label.boundingBox())!);
+    }
+    // Fewer labels on a narrow card, but never two running into each other.
+    expect(boxes.length).toBeGreaterThanOrEqual(3);
+    for (let i = 1; i < boxes.length; i++) expect(boxes[i]!.x).toBeGreaterThan(boxes[i - 1]!.x + boxes[i - 1]!.width);
+  });
+});

@@ -61,9 +61,11 @@ test.describe('with the app shell installed', () => {
     await offline.goto('/');
     await expect(offline.getByRole('navigation', { name: 'Tabs' })).toBeVisible();
     await expect(notice(offline)).toBeVisible();
-    // The last home rows, not placeholders.
-    await expect(root(offline).locator('.brief-categories__row[data-row="featuredPost"]').first()).toHaveText(headline);
-    await expect(root(offline).locator('.article-card-horizontal__press').first()).toBeVisible();
+    // The last home rows, not placeholders (in the home tab: the reading list tab, mounted unseen
+    // beside it, shows the saved article).
+    const homeTab = root(offline).locator('[data-tab="0"]');
+    await expect(homeTab.locator('.brief-categories__row[data-row="featuredPost"]').first()).toHaveText(headline);
+    await expect(homeTab.locator('.article-card-horizontal__press').first()).toBeVisible();
 
     await tabButton(offline, 'Markets').click();
     await expect(root(offline).locator('.markets-screen .asset-tile').first()).toBeVisible();

@@ -164,7 +164,9 @@ function serverControl(baseURL: string, scope: string): ServerControl & { reset(
   return control;
 }
 
-const IGNORED_BY_DEFAULT = [/^Failed to load resource/];
+// Test browsers run incognito, where Chromium refuses every push subscription and says so on the
+// console itself; the app then keeps the reader's choices on the device (see src/platform/push.ts).
+const IGNORED_BY_DEFAULT = [/^Failed to load resource/, /^Chrome currently does not support the Push API in incognito mode/];
 
 export const test = base.extend<{
   allowConsoleErrors: boolean;

@@ -1,15 +1,18 @@
 // The service worker: the app shell is precached so that the app starts with no network.
 // Content (the API, pictures, the website) is never cached by the worker: the page keeps its own
-// last content answers (src/api/KeptAnswers.ts), and saved articles and episodes come from the box store.
+// last content answers (src/api/KeptAnswers.ts), and saved articles and episodes come from the box
+// store. Push messages are shown as notifications by the handlers it loads from push-worker.js
+// (pwa/pushWorker.ts).
 import { VitePWA } from 'vite-plugin-pwa';
 import type { PluginOption } from 'vite';
 import { manifest } from './manifest.ts';
+import { PUSH_WORKER_FILE, pushWorkerPlugin } from './pushWorkerPlugin.ts';
 
 /** Paths the content server answers itself; a navigation to them must never get the app shell. */
 const SERVER_PATHS = [/^\/api\//, /^\/media\//, /^\/post\//, /^\/podcasts\//, /^\/site\//, /^\/embed\//, /^\/health$/, /^\/__/];
 
 export function serviceWorkerPlugin(): PluginOption {
-  return VitePWA({
+  return [pushWorkerPlugin(), VitePWA({
     // No skipWaiting or clientsClaim: a new version installs beside the running one and takes
     // over at the next start, so an open page never mixes files of two builds.
     registerType: 'prompt',
@@ -27,6 +30,7 @@ export function serviceWorkerPlugin(): PluginOption {
       cleanupOutdatedCaches: true,
       skipWaiting: false,
       clientsClaim: false,
+      importScripts: [PUSH_WORKER_FILE],
     },
-  });
+  })];
 }

@@ -1,6 +1,6 @@
 import { LosslessNumber, parse } from 'lossless-json';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { generateDataset } from './data/dataset.ts';
+import { WINDOW_SPAN_MS, generateDataset } from './data/dataset.ts';
 import { startServer, type RunningServer } from './testServer.ts';
 
 // ---- The record tables the app reads, as JSON types ----
@@ -175,6 +175,7 @@ describe('endpoints', () => {
   });
 
   it('gives price histories for all six windows, shorter than 24 points for a few assets', async () => {
+    const spans: number[] = [];
     for (const timeframe of ['D1', 'W1', 'MN1', 'MN3', 'MN6', 'Y1']) {
       const detail = await json<Rec>(`/api/app/cryptocurrency_detail/1?currency=EUR&timeframe=${timeframe}`);
       const prices = (detail.prices as Rec[]).map((p) => p.price as number);
@@ -185,7 +186,15 @@ describe('endpoints', () => {
       expect(detail.low).toBe(Math.min(...prices));
       const times = (detail.prices as Rec[]).map((p) => Date.parse(String(p.created_at)));
       expect([...times].sort((a, b) => a - b)).toEqual(times);
+      // The 24 points the app charts reach across the window, not just its last days.
+      const charted = times.slice(-24);
+      const span = charted[23]! - charted[0]!;
+      const window = WINDOW_SPAN_MS[timeframe as keyof typeof WINDOW_SPAN_MS];
+      expect(span).toBeGreaterThanOrEqual(0.9 * window);
+      expect(span).toBeLessThanOrEqual(window);
+      spans.push(span);
     }
+    expect(new Set(spans).size).toBe(6);
     const short = server.data.assets.filter((a) => a.shortHistory);
     expect(short.length).toBeGreaterThan(3);
     const detail = await json<Rec>(`/api/app/cryptocurrency_detail/${short[0]?.id}?currency=USD&timeframe=W1`);

@@ -5,6 +5,8 @@ import { extname } from 'node:path';
 import { handleApi } from './api.ts';
 import { HOST, ORIGIN, generateDataset, type Dataset, type DatasetOptions } from './data/dataset.ts';
 import { isMediaKind, mediaSvg } from './media.ts';
+import { createPush, type Push, type PushOptions } from './push/push.ts';
+import { mountPushRoutes, mountPushTestRoutes } from './push/routes.ts';
 import { StaticFolder } from './static.ts';
 import {
   SCOPE_HEADER, TestScopes, breakBody, endpointOf, faultProblem, scopeFromCookie,
@@ -19,11 +21,14 @@ export interface ServerOptions {
   faults?: boolean;
   /** Seed, reference time and sizes of the generated data set. */
   data?: DatasetOptions;
+  /** Web Push: subscriptions, sender and notifier; without it the server has no push endpoints. */
+  push?: PushOptions;
 }
 
 export interface ContentServer {
   app: Hono;
   data: Dataset;
+  push: Push | null;
 }
 
 /** Path prefixes served by the server itself; they never fall back to the app's entry page. */
@@ -77,6 +82,7 @@ export function createContentServer(options: ServerOptions): ContentServer {
   const data = generateDataset(options.data);
   const scopes = options.faults ? new TestScopes() : null;
   const bodies = new Map<string, string>();
+  const push = options.push ? createPush(options.push, data) : null;
 
   /** The address the client used (for absolute image and page addresses in the records). */
   function originOf(c: Context): { origin: string; host: string } {
@@ -153,6 +159,8 @@ export function createContentServer(options: ServerOptions): ContentServer {
 
   app.get('/health', (c) => c.json({ ok: true }));
 
+  if (push) mountPushRoutes(app, push);
+
   app.all('/api/*', async (c) => {
     const url = new URL(c.req.url);
     const segments = segmentsOf(url.pathname);
@@ -222,6 +230,7 @@ export function createContentServer(options: ServerOptions): ContentServer {
   }
 
   if (scopes) mountTestRoutes(app, scopes);
+  if (scopes && push) mountPushTestRoutes(app, push, data, (c) => originOf(c).origin);
 
   // The built app: its files, and its entry page for every app route.
   app.on(['GET', 'HEAD'], '*', async (c, next) => {
@@ -239,7 +248,7 @@ export function createContentServer(options: ServerOptions): ContentServer {
   });
 
   app.notFound((c) => c.json({ error: 'not found', path: c.req.path }, 404));
-  return { app, data };
+  return { app, data, push };
 }
 
 function mountTestRoutes(app: Hono, scopes: TestScopes): void {

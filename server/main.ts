@@ -5,8 +5,14 @@
 //   TAVRILO_FAULTS   "1" offers the test endpoints under /__test/ (fault switches, request log)
 //   TAVRILO_SEED     seed of the generated data set (default "tavrilo")
 //   TAVRILO_POSTS, TAVRILO_PODCASTS, TAVRILO_ASSETS   sizes of the data set (benchmarks)
+//   TAVRILO_DATA_DIR  where the server keeps push subscriptions and its development keys (".tavrilo-data")
+//   TAVRILO_VAPID_PUBLIC_KEY, TAVRILO_VAPID_PRIVATE_KEY, TAVRILO_VAPID_SUBJECT   the push sender's identity
+//   TAVRILO_PUBLIC_ORIGIN   the server's public address, for pictures in notifications
+//   TAVRILO_PRICE_ALERT_PERCENT   smallest daily move of a top asset that sends a price alert (5)
 import { serve } from '@hono/node-server';
+import { resolve } from 'node:path';
 import { createContentServer } from './app.ts';
+import { loadVapidKeys } from './push/vapid.ts';
 
 const HOST = '127.0.0.1';
 
@@ -22,9 +28,30 @@ function count(name: string, max: number): number | undefined {
 }
 
 const port = count('PORT', 65535) ?? 4173;
-const { app, data } = createContentServer({
+const faults = process.env.TAVRILO_FAULTS === '1';
+const dataDir = resolve(process.env.TAVRILO_DATA_DIR || '.tavrilo-data');
+const threshold = Number(process.env.TAVRILO_PRICE_ALERT_PERCENT || 5);
+if (!(threshold > 0 && threshold <= 100)) {
+  console.error('TAVRILO_PRICE_ALERT_PERCENT must be a number above 0 and at most 100');
+  process.exit(1);
+}
+let keys;
+try {
+  keys = await loadVapidKeys(process.env, dataDir, (line) => console.log(line));
+} catch (error) {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+}
+const { app, data, push } = createContentServer({
   dist: process.env.TAVRILO_DIST ?? 'dist',
-  faults: process.env.TAVRILO_FAULTS === '1',
+  faults,
+  push: {
+    keys,
+    dataDir,
+    origin: process.env.TAVRILO_PUBLIC_ORIGIN || `http://${HOST}:${port}`,
+    allowLoopback: faults,
+    thresholdPercent: threshold,
+  },
   data: {
     seed: process.env.TAVRILO_SEED || undefined,
     posts: count('TAVRILO_POSTS', 100_000),
@@ -40,6 +67,13 @@ const server = serve({ fetch: app.fetch, port, hostname: HOST }, (info) => {
   );
   console.log(`Tavrilo is running at http://${HOST}:${info.port}/`);
 });
+
+// Featured stories and price moves are looked at now and every ten minutes; sending happens in
+// the background and never holds up a request.
+const NOTIFY_EVERY_MS = 10 * 60_000;
+const notify = () => void push?.notifier.check().catch((error: unknown) => console.error(`[PushNotifier] ${String(error)}`));
+notify();
+setInterval(notify, NOTIFY_EVERY_MS).unref();
 
 server.on('error', (error: NodeJS.ErrnoException) => {
   console.error(error.code === 'EADDRINUSE' ? `Port ${port} on ${HOST} is already in use; set PORT to another one.` : error);

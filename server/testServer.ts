@@ -6,10 +6,12 @@ import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { createContentServer, type ServerOptions } from './app.ts';
 import type { Dataset } from './data/dataset.ts';
+import type { Push } from './push/push.ts';
 
 export interface RunningServer {
   url: string;
   data: Dataset;
+  push: Push | null;
   close(): Promise<void>;
 }
 
@@ -25,12 +27,13 @@ export function fakeDist(): string {
 
 export async function startServer(options: Partial<ServerOptions> = {}): Promise<RunningServer> {
   const ownDist = options.dist === undefined ? fakeDist() : null;
-  const { app, data } = createContentServer({ ...options, dist: options.dist ?? (ownDist as string) });
+  const { app, data, push } = createContentServer({ ...options, dist: options.dist ?? (ownDist as string) });
   return new Promise((resolve) => {
     const server = serve({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' }, (info: AddressInfo) => {
       resolve({
         url: `http://127.0.0.1:${info.port}`,
         data,
+        push,
         close: () =>
           new Promise<void>((done) => {
             server.close(() => {

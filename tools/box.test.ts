@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BoxStore } from '../src/storage/BoxStore';
+import { crc32 } from '../src/storage/crc32';
 import { NodeDirectory } from '../src/storage/files/node';
 import { encodeFrame, parseFrames, type ParsedFrame } from '../src/storage/frames';
 import { runBoxTool } from './box';
@@ -94,8 +95,13 @@ describe('box inspector', () => {
     expect(JSON.parse(out[0]!)).toEqual({ file: 'v.box', length: 40, frames: 2, bad: { offset: 38, reason: '2 stray bytes', opens: true } });
     expect(await readFile(path)).toEqual(torn);
     await writeFile(path, Buffer.concat([torn.subarray(0, 19), Buffer.from([3, 0, 0, 0])]));
+    expect(JSON.parse((await tool('v', 'verify')).out[0]!)).toMatchObject({ frames: 1, bad: { offset: 19, reason: 'frame length 3 is below 8', opens: true } });
+    // A frame whose checksum holds but whose key kind is unknown was written by something else.
+    const alien = Buffer.from([10, 0, 0, 0, 2, 0, 0, 0, 0, 0]);
+    alien.writeUInt32LE(crc32(alien, 0, 6), 6);
+    await writeFile(path, Buffer.concat([torn.subarray(0, 19), alien]));
     expect(JSON.parse((await tool('v', 'verify')).out[0]!)).toMatchObject({ frames: 1, bad: { offset: 19, opens: false } });
-    expect(await tool('v', 'dump')).toMatchObject({ status: 2, err: expect.stringMatching(/frame length 3 is below 8 in the frame at offset 19/) as unknown });
+    expect(await tool('v', 'dump')).toMatchObject({ status: 2, err: expect.stringMatching(/unknown key kind 2 in the frame at offset 19/) as unknown });
   });
 
   it('takes the lock like any opener', async () => {

@@ -22,7 +22,8 @@ const harness = {
   async runSuite(): Promise<CaseResult[]> {
     await clear(ROOT);
     let n = 0;
-    const cases = engineCases(async () => new OpfsDirectory([ROOT, 'suite', `case${n++}`]));
+    // The heavy cases run under Vitest in memory.
+    const cases = engineCases(async () => new OpfsDirectory([ROOT, 'suite', `case${n++}`])).filter((c) => !c.heavy);
     const results: CaseResult[] = [];
     for (const c of cases) {
       try {

@@ -27,15 +27,23 @@ export type CurrencyId = keyof typeof CURRENCIES;
 export const TIMEFRAMES = ['D1', 'W1', 'MN1', 'MN3', 'MN6', 'Y1'] as const;
 export type Timeframe = (typeof TIMEFRAMES)[number];
 
-/** Points and spacing of each chart window. */
-const WINDOWS: Record<Timeframe, { points: number; stepMs: number }> = {
-  D1: { points: 96, stepMs: 15 * 60_000 },
-  W1: { points: 168, stepMs: 3_600_000 },
-  MN1: { points: 120, stepMs: 6 * 3_600_000 },
-  MN3: { points: 90, stepMs: 86_400_000 },
-  MN6: { points: 180, stepMs: 86_400_000 },
-  Y1: { points: 365, stepMs: 86_400_000 },
+const HOUR_MS = 3_600_000;
+
+/**
+ * The span of each chart window. A history covers its whole window in evenly spaced points
+ * (hourly for a day, every 7 hours for a week, …), so the 24 points the app charts reach across
+ * the window instead of showing only its last few days.
+ */
+export const WINDOW_SPAN_MS: Record<Timeframe, number> = {
+  D1: 24 * HOUR_MS,
+  W1: 7 * 24 * HOUR_MS,
+  MN1: 30 * 24 * HOUR_MS,
+  MN3: 90 * 24 * HOUR_MS,
+  MN6: 180 * 24 * HOUR_MS,
+  Y1: 365 * 24 * HOUR_MS,
 };
+/** Steps a window is divided into; the history holds one point more, the window's start. */
+const WINDOW_STEPS = 24;
 
 export const PAGE_SIZE = 20;
 export const TOP_ASSETS = 10;
@@ -440,13 +448,17 @@ export function assetRecord(asset: Asset, currency: CurrencyId): JsonObject {
   };
 }
 
-/** A seeded random walk that ends at the current price, one point per step of the window. */
+/**
+ * A seeded random walk over the window that ends at the current price: 25 evenly spaced points
+ * from the window's start to now (fewer for the few assets with a short history).
+ */
 export function priceHistory(asset: Asset, timeframe: Timeframe, currency: CurrencyId, now: number): JsonObject[] {
-  const { points, stepMs } = WINDOWS[timeframe];
-  const count = asset.shortHistory ? 12 + (asset.id % 10) : points;
+  const stepMs = WINDOW_SPAN_MS[timeframe] / WINDOW_STEPS;
+  const count = asset.shortHistory ? 12 + (asset.id % 10) : WINDOW_STEPS + 1;
   const rng = new Random(hashString(`${asset.id}/${timeframe}`));
   const end = asset.usdPrice * CURRENCIES[currency];
-  const volatility = timeframe === 'D1' ? 0.004 : timeframe === 'W1' ? 0.008 : 0.02;
+  // Longer steps move further, as prices do over longer times.
+  const volatility = 0.005 * Math.sqrt(stepMs / HOUR_MS);
   const values: number[] = [end];
   for (let i = 1; i < count; i++) {
     const previous = values[i - 1] as number;

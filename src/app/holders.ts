@@ -20,6 +20,8 @@ import { SearchCubit } from '../state/search/SearchCubit';
 import { BriefCubit } from '../state/brief/BriefCubit';
 import { CategoryTabCubit } from '../state/category_tab/CategoryTabCubit';
 import { RecoveryCubit, type TrackOptions } from './RecoveryCubit';
+import { RecentSearchesCubit } from '../state/recent_searches/RecentSearchesCubit';
+import { ReadMarksCubit } from '../state/read_marks/ReadMarksCubit';
 
 /** `apiClient` is the shared content-API client; without one, one is made at the first need. */
 export function registerHolders(registry: HolderRegistry, apiClient?: ApiClientLike): HolderRegistry {
@@ -62,6 +64,9 @@ export function registerHolders(registry: HolderRegistry, apiClient?: ApiClientL
     .register(ResourcesCubit, (r) => followed(r, ResourcesCubit, (a) => new ResourcesCubit(a), (h) => h.fetchAgain()))
     // 15
     .register(SearchCubit, () => new SearchCubit())
+    // the reader's own traces: recent searches, read marks
+    .register(RecentSearchesCubit, () => new RecentSearchesCubit())
+    .register(ReadMarksCubit, () => new ReadMarksCubit())
     // below the fifteen: the feed follows the shared category list
     .register(BriefCubit, (r) => followed(r, BriefCubit, (a) => new BriefCubit(a, r.get(CategoriesCubit)), (h) => h.fetch()))
     // below the feed: the tabs make sure the feed (and with it the categories) started first

@@ -4,6 +4,7 @@ import { Profiler } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ModelsPost } from '../api/ModelsPost';
 import { ReadingListCubit } from '../state/reading_list/ReadingListCubit';
+import { ReadMarksCubit } from '../state/read_marks/ReadMarksCubit';
 import { holderTestEnvironment, settle } from '../state/testing';
 import { ArticleCard } from './ArticleCard';
 import { readingTimeText } from './readingTime';
@@ -94,6 +95,21 @@ describe('article cards', () => {
     await act(() => settle());
     expect(bookmarks().map((el) => el.getAttribute('aria-pressed'))).toEqual(['false', 'false', 'false']);
     expect(router.stack).toHaveLength(1);
+  });
+
+  it.each([['en', 'Read'], ['cs', 'Přečteno']])('dim a read headline and describe it as read (%s), redrawing only that post', async (language, described) => {
+    const { registry, renders } = await renderCards(language);
+    const before = { ...renders };
+    await act(() => registry.get(ReadMarksCubit).markRead('a'));
+    const cards = screen.getAllByRole('article');
+    expect(cards.map((card) => card.classList.contains('read-mark'))).toEqual([true, true, false]);
+    expect(cardOf('Bitcoin climbs again').map((press) => press.getAttribute('aria-description'))).toEqual([described, described]);
+    expect(cardOf('Ether falls')[0]).not.toHaveAttribute('aria-description');
+    expect(renders['b-horizontal']).toBe(before['b-horizontal']);
+
+    await act(() => registry.get(ReadMarksCubit).clear());
+    expect(screen.getAllByRole('article').some((card) => card.classList.contains('read-mark'))).toBe(false);
+    expect(cardOf('Bitcoin climbs again')[0]).not.toHaveAttribute('aria-description');
   });
 
   it('draw a post without picture, name, date or reading time', async () => {

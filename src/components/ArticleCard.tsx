@@ -10,6 +10,7 @@ import { NetworkImage } from './NetworkImage';
 import { readingTimeText } from './readingTime';
 import { TagChip } from './Tag';
 import { FadeOut } from './FadeOut';
+import { useReadMark } from './readMark';
 import './pressSurface.css';
 import './listRowCard.css';
 import './ArticleCard.css';
@@ -55,12 +56,13 @@ function useOpenArticle(post: ModelsPost) {
 export function ArticleCardVertical({ post }: { post: ModelsPost }) {
   const { title, time, readingTime } = useCardTexts(post);
   const open = useOpenArticle(post);
+  const read = useReadMark(post.id);
   return (
-    <article className="article-card-vertical">
+    <article className={`article-card-vertical${read.className}`}>
       <div className="article-card-vertical__card">
         <NetworkImage className="article-card-vertical__image" url={post.main_image?.url} alt={title} />
         <div className="article-card-vertical__panel">
-          <div className="article-card__title article-card-vertical__title" aria-hidden="true">
+          <div className="article-card__title article-card-vertical__title read-mark__title" aria-hidden="true">
             <TitleLines text={title} />
           </div>
           <div className="article-card-vertical__meta">
@@ -70,7 +72,7 @@ export function ArticleCardVertical({ post }: { post: ModelsPost }) {
             <ReadingTime text={readingTime} />
           </div>
         </div>
-        <button type="button" className="press-surface article-card-vertical__press" aria-label={title} onClick={open} />
+        <button type="button" className="press-surface article-card-vertical__press" aria-label={title} aria-description={read.description} onClick={open} />
         <div className="article-card-vertical__bookmark">
           <BookmarkIcon post={post} iconSize={20} tooltip={false} className="article-card-vertical__bookmark-button" />
         </div>
@@ -83,14 +85,15 @@ export function ArticleCardVertical({ post }: { post: ModelsPost }) {
 export function ArticleCardHorizontal({ post }: { post: ModelsPost }) {
   const { title, time, readingTime } = useCardTexts(post);
   const open = useOpenArticle(post);
+  const read = useReadMark(post.id);
   return (
-    <article className="article-card-horizontal">
-      <button type="button" className="press-surface article-card-horizontal__press list-row-card__press" aria-label={title} onClick={open} />
+    <article className={`article-card-horizontal${read.className}`}>
+      <button type="button" className="press-surface article-card-horizontal__press list-row-card__press" aria-label={title} aria-description={read.description} onClick={open} />
       <div className="article-card-horizontal__row list-row-card__row">
         <NetworkImage className="article-card-horizontal__image list-row-card__image" url={post.main_image?.url} alt={title} />
         <div className="article-card-horizontal__text list-row-card__text">
           {post.main_tag && <TagChip tag={post.main_tag} />}
-          <div className="article-card__title article-card-horizontal__title list-row-card__title" aria-hidden="true">
+          <div className="article-card__title article-card-horizontal__title list-row-card__title read-mark__title" aria-hidden="true">
             <TitleLines text={title} />
           </div>
           <div className="article-card-horizontal__meta list-row-card__meta">

@@ -1,29 +1,10 @@
 // A top asset in the home screen's dark strip: symbol, price and today's change on a small tile.
-import { useLayoutEffect, useRef, useState } from 'react';
 import type { ModelsCryptocurrency } from '../api/ModelsCryptocurrency';
 import type { Currency } from '../model/Currency';
 import { changeText, parsePrice } from '../util/priceFormat';
 import { useOpenAsset } from './openAsset';
+import { ScaleDownText } from './ScaleDownText';
 import './AssetCard.css';
-
-/** A one-line text scaled down (never up) until it fits the width of its box. */
-function ScaleDownText({ text, className }: { text: string; className: string }) {
-  const box = useRef<HTMLSpanElement | null>(null);
-  const inner = useRef<HTMLSpanElement | null>(null);
-  const [scale, setScale] = useState(1);
-  useLayoutEffect(() => {
-    const available = box.current?.clientWidth ?? 0;
-    const natural = inner.current?.scrollWidth ?? 0;
-    setScale(available > 0 && natural > available ? available / natural : 1);
-  }, [text]);
-  return (
-    <span ref={box} className={className}>
-      <span ref={inner} className="asset-card__scaled" style={scale < 1 ? { transform: `scale(${scale})` } : undefined}>
-        {text}
-      </span>
-    </span>
-  );
-}
 
 export interface AssetCardProps {
   asset: ModelsCryptocurrency;
@@ -44,7 +25,7 @@ export function AssetCard({ asset, currency }: AssetCardProps) {
         onClick={() => open(asset, currency)}
       >
         <span className="asset-card__symbol">{symbol}</span>
-        <ScaleDownText className="asset-card__price" text={price} />
+        <ScaleDownText className="asset-card__price" text={price} centered />
         <span className="asset-card__change" style={{ color: change.color }}>
           {change.text}
         </span>

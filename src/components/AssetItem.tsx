@@ -53,7 +53,7 @@ export function AssetItem({ asset, currency }: AssetItemProps) {
         </span>
       </span>
       <span className="asset-item-right">
-        <FadeText className="asset-item-price" text={parsePrice(asset.price_string ?? '', currency.symbol)} />
+        <span className="asset-item-price">{parsePrice(asset.price_string ?? '', currency.symbol)}</span>
         <span className="asset-item-change" style={{ color: change.color }}>
           {change.text}
         </span>

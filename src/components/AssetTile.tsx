@@ -2,8 +2,9 @@
 import type { ModelsCryptocurrency } from '../api/ModelsCryptocurrency';
 import type { Currency } from '../model/Currency';
 import { changeText, parsePrice } from '../util/priceFormat';
-import { AssetIcon, FadeText } from './AssetItem';
+import { AssetIcon } from './AssetItem';
 import { useOpenAsset } from './openAsset';
+import { ScaleDownText } from './ScaleDownText';
 import './AssetTile.css';
 
 export interface AssetTileProps {
@@ -20,7 +21,8 @@ export function AssetTile({ asset, currency }: AssetTileProps) {
         <AssetIcon icon={asset.icon} size={62} alt={asset.name ?? asset.symbol ?? ''} />
       </span>
       <span className="asset-tile-symbol">{asset.symbol ?? ''}</span>
-      <FadeText className="asset-tile-price" text={parsePrice(asset.price_string ?? '', currency.symbol)} />
+      {/* A long price is made smaller to fit the tile rather than cut. */}
+      <ScaleDownText className="asset-tile-price" text={parsePrice(asset.price_string ?? '', currency.symbol)} centered />
       <span className="asset-tile-change" style={{ color: change.color }}>
         {change.text}
       </span>

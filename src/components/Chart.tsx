@@ -25,6 +25,9 @@ export interface ChartProps {
 /** Room around the plot so that a line lying on the edge of the range is not cut in half. */
 const PLOT_INSET = 2;
 const CHANGE_MS = 150;
+/** Points between two time labels, and the least room between two labels shown. */
+const LABEL_STEP = 3;
+const LABEL_GAP = 6;
 const XS = Array.from({ length: CHART_POINT_COUNT }, (_, i) => i);
 const TOP_LINE = Array<number>(CHART_POINT_COUNT).fill(TOP_LINE_Y);
 
@@ -209,30 +212,56 @@ export function Chart({ prices, timeWindow }: ChartProps) {
     setTooltipLeft(Math.min(Math.max(touch.left + PLOT_INSET - width / 2, 0), max));
   }, [touch, tooltipText]);
 
+  // On a narrow card seven labels would run into each other: then every second (or third) one is
+  // shown, the others keep their place unseen. Measured again whenever the axis changes width.
+  const timeAxisRef = useRef<HTMLDivElement>(null);
+  const [labelStride, setLabelStride] = useState(1);
+  useLayoutEffect(() => {
+    const axis = timeAxisRef.current;
+    if (!axis) return;
+    const measure = () => {
+      const widths = [...axis.querySelectorAll<HTMLElement>('.chart-time-label')].map((label) => label.offsetWidth);
+      const spacing = ((axis.clientWidth - 2 * PLOT_INSET) * LABEL_STEP) / (CHART_POINT_COUNT - 1);
+      const needed = Math.max(0, ...widths) + LABEL_GAP;
+      setLabelStride(spacing <= 0 || needed <= spacing ? 1 : needed <= 2 * spacing ? 2 : 3);
+    };
+    measure();
+    if (typeof ResizeObserver !== 'function') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(axis);
+    return () => observer.disconnect();
+  }, [model.timeLabels]);
+
   const highText = axisPriceText(model.highest);
   const lowText = axisPriceText(model.lowest);
 
   return (
     <div className="chart" data-window={timeWindow}>
-      <div className="chart-body">
-        <div className="chart-value-axis" style={{ width: model.axisWidth }}>
-          <span className="chart-value-label chart-value-top">{highText}</span>
-          <span className="chart-value-label chart-value-bottom">{lowText}</span>
-        </div>
-        <div className="chart-plot" ref={plotRef}>
-          {touch && tooltipText !== '' && (
-            <div className="chart-tooltip" ref={tooltipRef} role="status" style={{ left: tooltipLeft }}>
-              {tooltipText}
-            </div>
-          )}
-        </div>
+      {/* At least the width the axis is given; wider where a long price needs it, so no label runs out of the card. */}
+      <div className="chart-value-axis" style={{ minWidth: model.axisWidth }}>
+        <span className="chart-value-label chart-value-top">{highText}</span>
+        <span className="chart-value-label chart-value-bottom">{lowText}</span>
       </div>
-      <div className="chart-time-axis" style={{ marginLeft: model.axisWidth }}>
-        {model.timeLabels.map(({ index, text }) => (
-          <span key={index} className="chart-time-label" style={{ left: pointLeft(index) }}>
-            {text}
-          </span>
-        ))}
+      <div className="chart-plot" ref={plotRef}>
+        {touch && tooltipText !== '' && (
+          <div className="chart-tooltip" ref={tooltipRef} role="status" style={{ left: tooltipLeft }}>
+            {tooltipText}
+          </div>
+        )}
+      </div>
+      <div className="chart-time-axis" ref={timeAxisRef}>
+        {model.timeLabels.map(({ index, text }, i) =>
+          text === '' ? null : (
+            <span
+              key={index}
+              className="chart-time-label"
+              data-skipped={i % labelStride === 0 ? undefined : 'true'}
+              style={{ left: pointLeft(index) }}
+            >
+              {text}
+            </span>
+          ),
+        )}
       </div>
     </div>
   );

@@ -147,13 +147,15 @@ describe('PagedList', () => {
     expect(asked).toEqual([0, 1]);
   });
 
-  it('asks for nothing until the end of the list comes near the view', async () => {
+  it('asks for nothing, and draws no placeholder, until the end of the list comes near the view', async () => {
     near = false;
     const { asked, fetchPage } = source([20, 20]);
-    renderList(fetchPage);
+    const { container } = renderList(fetchPage);
     await flush();
     expect(asked).toEqual([]);
-    expect(screen.getByText('loading')).toBeInTheDocument();
+    // The slot waits for the view, empty: the placeholder belongs to a page on its way.
+    expect(container.querySelector('.paged-list__status')).toHaveAttribute('aria-busy', 'false');
+    expect(screen.queryByText('loading')).toBeNull();
     scrollNear();
     await flush();
     expect(asked).toEqual([0, 1, 2]);

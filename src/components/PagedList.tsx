@@ -245,8 +245,9 @@ export function PagedList<T>({
           ))
         : state.items.map(row)}
       {status !== 'none' && (
-        <div className="paged-list__status" ref={slotRef} data-status={status} aria-busy={status === 'loading'}>
-          {status === 'loading' && loading}
+        <div className="paged-list__status" ref={slotRef} data-status={status} aria-busy={state.loading}>
+          {/* Only while a page is on its way: an idle slot waiting to come into view draws nothing. */}
+          {status === 'loading' && state.loading && loading}
           {status === 'error' && (
             <button type="button" className="paged-list__retry" aria-label={retryLabel} title={retryLabel} onClick={() => controller.retry()}>
               <Icon name="refresh" className="paged-list__retry-icon" />

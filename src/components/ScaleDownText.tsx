@@ -2,7 +2,8 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import './ScaleDownText.css';
 
-export function ScaleDownText({ text, className }: { text: string; className?: string }) {
+/** `centered`: the text sits in the middle of its box and shrinks towards it. */
+export function ScaleDownText({ text, className, centered = false }: { text: string; className?: string; centered?: boolean }) {
   const box = useRef<HTMLSpanElement | null>(null);
   const inner = useRef<HTMLSpanElement | null>(null);
   const [scale, setScale] = useState(1);
@@ -21,7 +22,7 @@ export function ScaleDownText({ text, className }: { text: string; className?: s
     return () => observer.disconnect();
   }, [text]);
   return (
-    <span ref={box} className={className ? `scale-down-text ${className}` : 'scale-down-text'}>
+    <span ref={box} className={['scale-down-text', centered ? 'scale-down-text--centered' : '', className ?? ''].filter(Boolean).join(' ')}>
       <span ref={inner} className="scale-down-text__inner" style={scale < 1 ? { transform: `scale(${scale})` } : undefined}>
         {text}
       </span>

@@ -54,7 +54,8 @@ describe('placeholderPrices', () => {
     const model = chartModel(placeholderPrices(new Date(2024, 2, 5, 9, 7)), 'D1');
     expect(model.ys).toEqual(Array(24).fill(0));
     expect([model.highest, model.lowest, model.minY, model.maxY]).toEqual([0, 0, 0, 1.001]);
-    expect(new Set(model.timeLabels.map((l) => l.text))).toEqual(new Set(['09:07 ']));
+    // One moment everywhere: the axis names it once instead of seven times.
+    expect(model.timeLabels.map((l) => l.text)).toEqual(['09:07 ', '', '', '', '', '', '']);
   });
 });
 
@@ -125,6 +126,14 @@ describe('chartModel', () => {
     ['Y1', '5.3.'],
   ])('window %s labels index 3 as "%s"', (code, text) => {
     expect(chartModel(hourly(24), code).timeLabels[0]).toEqual({ index: 3, text });
+  });
+
+  it('leaves a label empty where it would repeat an earlier one', () => {
+    // Hours of one day under the day pattern name that day once; under the hour pattern all differ.
+    expect(chartModel(hourly(24), 'MN1').timeLabels.map((l) => l.text)).toEqual(['5.3.', '', '', '', '', '', '']);
+    expect(chartModel(hourly(24), 'D1').timeLabels.map((l) => l.text)).toEqual(
+      ['03', '06', '09', '12', '15', '18', '21'].map((h) => `${h}:05 `),
+    );
   });
 
   it('labels an unparsable time with an empty text', () => {

@@ -116,6 +116,20 @@ function usable(price: number | null | undefined): price is number {
   return typeof price === 'number' && Number.isFinite(price);
 }
 
+/**
+ * A label that reads like one before it is left empty: points closer together than the pattern
+ * can tell apart (hours of one day under "d.M.", or the placeholder's one moment) would otherwise
+ * print the same date side by side, which reads as a broken axis.
+ */
+function distinctLabels(labels: { index: number; text: string }[]): { index: number; text: string }[] {
+  const seen = new Set<string>();
+  return labels.map(({ index, text }) => {
+    if (seen.has(text)) return { index, text: '' };
+    seen.add(text);
+    return { index, text };
+  });
+}
+
 /** Where the chart's points sit and what its labels read, for a list of prices and a window. */
 export function chartModel(prices: readonly PricePoint[], windowCode: string): ChartModel {
   let highest: number | undefined;
@@ -152,6 +166,6 @@ export function chartModel(prices: readonly PricePoint[], windowCode: string): C
     // Prices below zero could put points above the top line; the range then follows them.
     maxY: Math.max(TOP_LINE_Y, ...ys),
     axisWidth: top > 99 ? 35 : 27,
-    timeLabels: TIME_LABEL_INDICES.map((index) => ({ index, text: formatPointTime(times[index], pattern) })),
+    timeLabels: distinctLabels(TIME_LABEL_INDICES.map((index) => ({ index, text: formatPointTime(times[index], pattern) }))),
   };
 }

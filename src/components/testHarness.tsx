@@ -9,6 +9,8 @@ import { LocalizationProvider } from '../localization/S';
 import { registerTimeAgoLanguages } from '../localization/timeAgo';
 import type { ApiClientLike } from '../service/ApiClient';
 import { AppRouter, RouterProvider } from '../util/AppRouter';
+import { ReadMarksCubit } from '../state/read_marks/ReadMarksCubit';
+import { RecentSearchesCubit } from '../state/recent_searches/RecentSearchesCubit';
 
 interface Closable {
   close(): void;
@@ -26,6 +28,8 @@ export function renderWithApp(ui: ReactNode, { holders = [], api, language = 'en
   const registry = new HolderRegistry();
   for (const [type, factory] of holders) registry.register(type, factory);
   if (api) registerHolders(registry, api);
+  // Every card and article watches the reader's own traces; a test that names none gets them empty.
+  registry.register(ReadMarksCubit, () => new ReadMarksCubit()).register(RecentSearchesCubit, () => new RecentSearchesCubit());
   const router = new AppRouter(null);
   const view = render(
     <RegistryProvider registry={registry}>

@@ -59,6 +59,18 @@ export interface AppLocalizations {
   readonly email: string;
   readonly phone: string;
   readonly aboutPublisher: string;
+  readonly recentSearches: string;
+  /** Empties the recent searches. */
+  readonly clearRecentSearches: string;
+  /** Followed by a blank and the query it removes. */
+  readonly removeRecentSearch: string;
+  /** Said of a headline already read. */
+  readonly read: string;
+  readonly markAllAsUnread: string;
+  readonly markAllAsUnreadDescription: string;
+  readonly backToTop: string;
+  /** How much of an article has been read; "{percent}" stands for the number. */
+  readonly readProgress: string;
   /** The notice shown while the content server cannot be reached. */
   readonly offlineNotice: string;
   /** Followed by a blank and the relative time of the oldest saved content shown. */

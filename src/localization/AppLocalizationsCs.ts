@@ -54,6 +54,14 @@ export class AppLocalizationsCs implements AppLocalizations {
   readonly email = 'Email';
   readonly phone = 'Phone';
   readonly aboutPublisher = ABOUT_PUBLISHER;
+  readonly recentSearches = 'Nedávná Hledání';
+  readonly clearRecentSearches = 'Vymazat';
+  readonly removeRecentSearch = 'Odebrat';
+  readonly read = 'Přečteno';
+  readonly markAllAsUnread = 'Označit vše jako nepřečtené';
+  readonly markAllAsUnreadDescription = 'Přečtené titulky se zobrazují tlumeně';
+  readonly backToTop = 'Zpět nahoru';
+  readonly readProgress = 'Přečteno {percent} %';
   readonly offlineNotice = 'Jste offline — zobrazuje se uložený obsah';
   readonly updated = 'Aktualizováno';
   readonly tryAgain = 'Zkusit znovu';

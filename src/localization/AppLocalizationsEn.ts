@@ -53,6 +53,14 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly email = 'Email';
   readonly phone = 'Phone';
   readonly aboutPublisher = ABOUT_PUBLISHER;
+  readonly recentSearches = 'Recent Searches';
+  readonly clearRecentSearches = 'Clear';
+  readonly removeRecentSearch = 'Remove';
+  readonly read = 'Read';
+  readonly markAllAsUnread = 'Mark all as unread';
+  readonly markAllAsUnreadDescription = 'Headlines you have read are shown dimmed';
+  readonly backToTop = 'Back to top';
+  readonly readProgress = '{percent}% read';
   readonly offlineNotice = "You're offline — showing saved content";
   readonly updated = 'Updated';
   readonly tryAgain = 'Try again';

@@ -1,6 +1,7 @@
 // Links into the app. On the web a `web+tavrilo:` protocol handler opens the app with the link in
 // the `link` parameter of the address; an installed app may also receive launches through
-// `launchQueue`; and the app itself can raise a link event (a tap on an in-app link).
+// `launchQueue`; the app itself can raise a link event (a tap on an in-app link); and the service
+// worker posts the link of a tapped notification to an open window.
 import type { Subscription } from '../state/StateHolder';
 
 export interface LinkSource {
@@ -46,6 +47,13 @@ export function createWebLinkSource(): LinkSource {
     const detail = (event as CustomEvent<unknown>).detail;
     if (typeof detail === 'string') deliver(detail);
   });
+  // A tapped notification: the service worker hands this window the notification's link.
+  const worker = typeof navigator !== 'undefined' && 'serviceWorker' in navigator ? navigator.serviceWorker : null;
+  worker?.addEventListener('message', (event) => {
+    const data = event.data as { type?: unknown; link?: unknown } | null;
+    if (data?.type === LINK_EVENT && typeof data.link === 'string') deliver(data.link);
+  });
+  worker?.startMessages();
   const queue = (window as { launchQueue?: LaunchQueue }).launchQueue;
   let firstLaunch = true;
   queue?.setConsumer((params) => {

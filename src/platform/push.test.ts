@@ -1,6 +1,13 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { generateVAPIDKeys } from 'web-push';
 import { createPushServiceDouble, createWebPushService, type PushPermissionChange } from './push';
+import { captureLog } from '../util/log';
+import { startServer, type RunningServer } from '../../server/testServer';
+import { makeSubscriber, startPushServiceStandIn, type PushServiceStandIn } from '../../server/push/pushServiceStandIn';
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -14,17 +21,14 @@ function stubNotification(permission: NotificationPermission, answer: Notificati
 }
 
 describe('web push service', () => {
-  it('keeps tags as texts and a stable device id across instances', async () => {
+  it('keeps tags as texts across instances, and names no device before it has a subscription', async () => {
     stubNotification('granted');
     const first = createWebPushService();
     await first.sendTags({ news: true, prices: true });
     await first.sendTag('news', false);
-    const state = await first.getDeviceState();
     const second = createWebPushService();
     expect(await second.getTags()).toEqual({ news: 'false', prices: 'true' });
-    expect(state?.hasNotificationPermission).toBe(true);
-    expect(state?.userId).toMatch(/\S/);
-    expect((await second.getDeviceState())?.userId).toBe(state?.userId);
+    expect(await first.getDeviceState()).toEqual({ hasNotificationPermission: true, userId: null });
   });
 
   it('reports no device state without the Notification API, and refuses the prompt', async () => {
@@ -65,5 +69,147 @@ describe('push service double', () => {
     await expect(push.sendTag('news', false)).rejects.toThrow();
     expect(await push.getTags()).toEqual({ news: 'true', prices: 'false' });
     expect(push.calls).toEqual(['sendTags {"prices":false}', 'sendTag news false', 'getTags']);
+  });
+});
+
+// A browser's PushManager that subscribes with keys the test holds, so that what the content
+// server later sends to the stand-in push service can be decrypted as the browser would.
+class FakePushManager {
+  current: (PushSubscription & { keyBytes: Uint8Array }) | null = null;
+  subscribed: Uint8Array[] = [];
+  failWith: Error | null = null;
+  constructor(private readonly endpoint: () => string) {}
+
+  async subscribe(options: PushSubscriptionOptionsInit): Promise<PushSubscription> {
+    if (this.failWith) throw this.failWith;
+    const key = new Uint8Array(options.applicationServerKey as ArrayBuffer | Uint8Array);
+    this.subscribed.push(key);
+    const subscriber = makeSubscriber(this.endpoint());
+    const sub = {
+      endpoint: subscriber.endpoint,
+      expirationTime: null,
+      options: { applicationServerKey: key.slice().buffer, userVisibleOnly: true },
+      keyBytes: key,
+      subscriber,
+      toJSON: () => ({ endpoint: subscriber.endpoint, expirationTime: null, keys: subscriber.keys }),
+      unsubscribe: async () => {
+        this.current = null;
+        return true;
+      },
+    };
+    this.current = sub as unknown as PushSubscription & { keyBytes: Uint8Array };
+    return this.current;
+  }
+
+  async getSubscription(): Promise<PushSubscription | null> {
+    return this.current;
+  }
+}
+
+describe('web push service with a content server', () => {
+  let server: RunningServer;
+  let service: PushServiceStandIn;
+  let dataDir: string;
+  let manager: FakePushManager;
+  let logged: ReturnType<typeof captureLog>;
+  let named = 0;
+
+  beforeEach(async () => {
+    dataDir = mkdtempSync(join(tmpdir(), 'tavrilo-seam-'));
+    service = await startPushServiceStandIn();
+    server = await startServer({
+      faults: true,
+      push: { keys: { ...generateVAPIDKeys(), subject: 'mailto:push@tavrilo.example' }, dataDir, origin: 'http://127.0.0.1:9', allowLoopback: true, log: () => undefined },
+    });
+    manager = new FakePushManager(() => `${service.origin}/push/device-${++named}`);
+    logged = captureLog();
+    stubNotification('granted');
+  });
+
+  afterEach(async () => {
+    logged.stop();
+    await server.close();
+    await service.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  const seam = (ready?: Promise<unknown>, registration: () => Promise<ServiceWorkerRegistration | null> = async () => ({ pushManager: manager }) as unknown as ServiceWorkerRegistration) =>
+    createWebPushService({ server: () => server.url, registration, ready });
+  const held = () => server.push!.store.all();
+
+  it('subscribes with the server key, keeps the server copy in step with every change and reads the tags back from it', async () => {
+    const push = seam();
+    await push.sendTags({ news: true, prices: true });
+    expect(Buffer.from(manager.subscribed[0]!).toString('base64url')).toBe(server.push!.publicKey);
+    expect(held()).toMatchObject([{ tags: { news: true, prices: true }, language: 'en', currency: 'USD' }]);
+    const endpoint = manager.current!.endpoint;
+
+    await push.setAudience({ language: 'cs', currency: 'EUR' });
+    await push.sendTag('news', false);
+    expect(held()).toMatchObject([{ endpoint, tags: { news: false, prices: true }, language: 'cs', currency: 'EUR' }]);
+    expect(manager.subscribed).toHaveLength(1);
+
+    // The tags come from the server's copy of this subscription, not from the device.
+    await server.push!.store.put({ ...held()[0]!, tags: { news: true, prices: false } });
+    expect(await push.getTags()).toEqual({ news: 'true', prices: 'false' });
+    const device = await push.getDeviceState();
+    expect(device?.userId).toMatch(/^[0-9a-f]{16}$/);
+    const state = await fetch(`${server.url}/api/push/subscription/state`, { method: 'POST', body: JSON.stringify({ endpoint }) }).then((r) => r.json());
+    expect(state.id).toBe(device?.userId);
+
+    // What the server sends now reaches this device, in its language and currency.
+    await server.push!.store.put({ ...held()[0]!, tags: { news: false, prices: true } });
+    await fetch(`${server.url}/__test/push`, { method: 'POST', body: JSON.stringify({ kind: 'prices', id: server.data.assets[0]!.id }) });
+    const sub = manager.current as unknown as { subscriber: ReturnType<typeof makeSubscriber> };
+    const message = JSON.parse(sub.subscriber.decrypt(service.received[0]!.body));
+    expect(message).toMatchObject({ kind: 'prices', lang: 'cs', link: `web+tavrilo://market/${server.data.assets[0]!.id}` });
+    expect(message.body).toContain('€');
+  });
+
+  it('unsubscribes, here and on the server, when both kinds are off or the permission is taken back', async () => {
+    const push = seam();
+    await push.sendTags({ news: true, prices: false });
+    await push.sendTag('news', false);
+    expect(manager.current).toBeNull();
+    expect(held()).toEqual([]);
+
+    await push.sendTag('prices', true);
+    expect(held()).toHaveLength(1);
+    const status = new EventTarget() as EventTarget & { state: string };
+    status.state = 'granted';
+    vi.stubGlobal('navigator', { ...navigator, permissions: { query: vi.fn(async () => status) } });
+    const seen: string[] = [];
+    push.setPermissionObserver((change) => seen.push(change.to.status));
+    await vi.waitFor(() => expect(navigator.permissions.query).toHaveBeenCalled());
+    await Promise.resolve();
+    stubNotification('denied');
+    status.state = 'denied';
+    status.dispatchEvent(new Event('change'));
+    await vi.waitFor(() => expect(held()).toEqual([]));
+    expect(manager.current).toBeNull();
+    expect(seen).toEqual(['denied']);
+  });
+
+  it('keeps the choices on the device and says so once where the browser cannot subscribe', async () => {
+    manager.failWith = new DOMException('Registration failed - permission denied', 'AbortError');
+    const push = seam();
+    await push.sendTags({ news: true, prices: true });
+    await push.sendTag('prices', false);
+    expect(await push.getTags()).toEqual({ news: 'true', prices: 'false' });
+    expect(held()).toEqual([]);
+    expect(logged.lines.filter((l) => l.startsWith('[push] This browser cannot subscribe'))).toHaveLength(1);
+  });
+
+  it('subscribes once a service worker is there, with the choices made before it', async () => {
+    let worker: ServiceWorkerRegistration | null = null;
+    let activate: () => void = () => undefined;
+    const ready = new Promise<void>((resolve) => (activate = resolve));
+    const push = seam(ready, async () => worker);
+    await push.sendTags({ news: true, prices: true });
+    await push.sendTag('news', false);
+    expect(await push.getTags()).toEqual({ news: 'false', prices: 'true' });
+    worker = { pushManager: manager } as unknown as ServiceWorkerRegistration;
+    activate();
+    await vi.waitFor(() => expect(held()).toMatchObject([{ tags: { news: false, prices: true } }]));
   });
 });

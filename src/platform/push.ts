@@ -1,7 +1,12 @@
 // The push-notification service as the app sees it: setup at start-up, the device's state, the
-// permission prompt and its observer, and the two per-device tags. On the web the permission is
-// the browser's Notification permission; the device id and the tags are kept by this seam in
-// local storage (a provider's client replaces this object in a deployment that sends pushes).
+// permission prompt and its observer, and the two per-device tags. On the web this is Web Push:
+// with the browser's Notification permission the seam subscribes through the service worker's
+// PushManager with the content server's public VAPID key and registers the subscription, its tags
+// and the reader's language and currency with that server, which sends the notifications. Where
+// the browser cannot subscribe (no push service reachable, no service worker yet) the tags are
+// still kept on the device, so the settings behave the same.
+import { config } from '../config';
+import { log } from '../util/log';
 
 export type PushPermissionStatus = 'notDetermined' | 'denied' | 'authorized' | 'provisional' | 'ephemeral';
 
@@ -23,6 +28,14 @@ export interface PushDeviceState {
 /** Tag values as the service returns them: texts, normally; anything else is not trusted. */
 export type PushTags = Record<string, unknown>;
 
+/** Who the notifications sent to this device are written for. */
+export interface PushAudience {
+  /** Language code of the app ("en", "cs"). */
+  language: string;
+  /** Base currency code ("USD", "EUR", "GBP"). */
+  currency: string;
+}
+
 export interface PushService {
   /** Console and on-screen alert detail, 0 (none) to 6 (verbose). */
   setLogLevel(consoleLevel: number, alertLevel: number): Promise<void>;
@@ -37,10 +50,11 @@ export interface PushService {
   setPermissionObserver(observer: (change: PushPermissionChange) => void): void;
   /** Whether the device runs iOS (its permission grant needs one more step). */
   isIOS(): boolean;
+  setAudience(audience: PushAudience): Promise<void>;
 }
 
-const DEVICE_ID_KEY = 'tavrilo.push.deviceId';
 const TAGS_KEY = 'tavrilo.push.tags';
+const SERVER_TIMEOUT_MS = 10_000;
 
 function fromBrowserPermission(value: string): PushPermissionStatus {
   if (value === 'granted') return 'authorized';
@@ -64,10 +78,58 @@ function detectIOS(): boolean {
   return /iPhone|iPad|iPod/.test(ua) || (/Macintosh/.test(ua) && (navigator.maxTouchPoints ?? 0) > 1);
 }
 
-/** The web implementation over the Notification and Permissions APIs. */
-export function createWebPushService(): PushService {
+function permissionGranted(): boolean {
+  return typeof Notification !== 'undefined' && Notification.permission === 'granted';
+}
+
+/** The content server, where the API is: the content host over https, or the app's own origin. */
+function contentServer(): string {
+  return config.contentHost !== '' ? `https://${config.contentHost}` : location.origin;
+}
+
+async function currentRegistration(): Promise<ServiceWorkerRegistration | null> {
+  if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return null;
+  return (await navigator.serviceWorker.getRegistration()) ?? null;
+}
+
+function keyBytes(base64url: string): Uint8Array<ArrayBuffer> {
+  const text = atob(base64url.replace(/-/g, '+').replace(/_/g, '/'));
+  const bytes = new Uint8Array(text.length);
+  for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
+  return bytes;
+}
+
+function sameBytes(a: ArrayBuffer | null | undefined, b: Uint8Array): boolean {
+  if (!a || a.byteLength !== b.length) return false;
+  const view = new Uint8Array(a);
+  return view.every((byte, i) => byte === b[i]);
+}
+
+/** The short name the content server also uses for a subscription: never the endpoint itself. */
+async function subscriptionId(endpoint: string): Promise<string> {
+  const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(endpoint));
+  return [...new Uint8Array(digest).slice(0, 8)].map((b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+export interface WebPushOptions {
+  /** Base address of the content server. */
+  server?: () => string;
+  /** The service worker registration whose PushManager subscribes, or null while there is none. */
+  registration?: () => Promise<ServiceWorkerRegistration | null>;
+  /** Resolves once a service worker is active (the subscription is made then). */
+  ready?: Promise<unknown>;
+}
+
+/** The web implementation over the Notification, Permissions and Push APIs. */
+export function createWebPushService(options: WebPushOptions = {}): PushService {
+  const server = options.server ?? contentServer;
+  const registration = options.registration ?? currentRegistration;
   let consoleLevel = 0;
   let appId: string | null = null;
+  let audience: PushAudience = { language: 'en', currency: 'USD' };
+  let serverKey: Promise<Uint8Array<ArrayBuffer>> | null = null;
+  let cannotSubscribe = false;
+  let queue: Promise<void> = Promise.resolve();
   const debug = (line: string) => {
     if (consoleLevel >= 6) console.debug(`[push] ${line}`);
   };
@@ -96,16 +158,88 @@ export function createWebPushService(): PushService {
     debug(`tags ${JSON.stringify(tags)}`);
   };
 
-  const deviceId = (): string | null => {
-    const store = storage();
-    if (!store) return null;
-    let id = store.getItem(DEVICE_ID_KEY);
-    if (!id && typeof crypto !== 'undefined' && typeof crypto.randomUUID === 'function') {
-      id = crypto.randomUUID();
-      store.setItem(DEVICE_ID_KEY, id);
+  async function call(method: 'GET' | 'POST' | 'DELETE', path: string, body?: unknown): Promise<Response> {
+    const response = await fetch(server() + path, {
+      method,
+      headers: body === undefined ? undefined : { 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+      signal: AbortSignal.timeout(SERVER_TIMEOUT_MS),
+    });
+    if (!response.ok && response.status !== 404) throw new Error(`the push server answered ${response.status} to ${path}`);
+    return response;
+  }
+
+  function vapidKey(): Promise<Uint8Array<ArrayBuffer>> {
+    serverKey ??= call('GET', '/api/push/key')
+      .then((r) => r.json() as Promise<{ publicKey?: unknown }>)
+      .then((body) => {
+        if (typeof body.publicKey !== 'string') throw new Error('the push server sent no key');
+        return keyBytes(body.publicKey);
+      });
+    // A failed fetch is tried again next time rather than remembered.
+    serverKey.catch(() => (serverKey = null));
+    return serverKey;
+  }
+
+  async function subscription(): Promise<PushSubscription | null> {
+    const manager = (await registration())?.pushManager;
+    return manager ? await manager.getSubscription() : null;
+  }
+
+  function register(sub: PushSubscription, tags: Record<string, string>): Promise<Response> {
+    return call('POST', '/api/push/subscription', {
+      subscription: sub.toJSON(),
+      tags: { news: tags.news === 'true', prices: tags.prices === 'true' },
+      language: audience.language,
+      currency: audience.currency,
+    });
+  }
+
+  /** Brings the browser's subscription and the server's copy in line with the tags and the permission. */
+  async function reconcile(): Promise<void> {
+    const manager = (await registration())?.pushManager;
+    // No worker yet: `ready` runs this again once there is one.
+    if (!manager) return;
+    const tags = readTags();
+    const wanted = permissionGranted() && (tags.news === 'true' || tags.prices === 'true');
+    let sub = await manager.getSubscription();
+    if (!wanted) {
+      if (sub) {
+        const { endpoint } = sub;
+        await sub.unsubscribe();
+        await call('DELETE', '/api/push/subscription', { endpoint });
+        debug('unsubscribed');
+      }
+      return;
     }
-    return id;
-  };
+    const key = await vapidKey();
+    // A subscription made with another server key (the keys were changed) cannot receive anything.
+    if (sub && !sameBytes(sub.options.applicationServerKey, key)) {
+      await sub.unsubscribe();
+      sub = null;
+    }
+    if (!sub) {
+      if (cannotSubscribe) return;
+      try {
+        sub = await manager.subscribe({ userVisibleOnly: true, applicationServerKey: key });
+      } catch (error) {
+        cannotSubscribe = true;
+        log(`[push] This browser cannot subscribe to push messages; the choices stay on this device: ${String(error)}`);
+        return;
+      }
+    }
+    await register(sub, tags);
+    debug(`registered ${await subscriptionId(sub.endpoint)}`);
+  }
+
+  /** Runs one reconciliation after those already asked for; the caller sees its failure. */
+  function sync(): Promise<void> {
+    const run = queue.then(reconcile);
+    queue = run.catch(() => undefined);
+    return run;
+  }
+
+  void options.ready?.then(() => sync()).catch((error: unknown) => debug(`sync failed: ${String(error)}`));
 
   return {
     async setLogLevel(level, _alertLevel) {
@@ -117,7 +251,8 @@ export function createWebPushService(): PushService {
     },
     async getDeviceState() {
       if (typeof Notification === 'undefined') return null;
-      return { hasNotificationPermission: Notification.permission === 'granted', userId: deviceId() };
+      const sub = await subscription();
+      return { hasNotificationPermission: permissionGranted(), userId: sub ? await subscriptionId(sub.endpoint) : null };
     },
     async promptForPermission(_fallbackToSettings) {
       if (typeof Notification === 'undefined') return false;
@@ -127,12 +262,34 @@ export function createWebPushService(): PushService {
     },
     async sendTags(tags) {
       writeTags(tags);
+      await sync();
     },
     async sendTag(name, value) {
       writeTags({ [name]: value });
+      await sync();
     },
     async getTags() {
-      return readTags();
+      // After the changes already under way, so that what is read is what was last sent.
+      await queue;
+      const local = readTags();
+      const sub = await subscription();
+      if (!sub) return local;
+      try {
+        const answer = await call('POST', '/api/push/subscription/state', { endpoint: sub.endpoint });
+        if (answer.status === 404) {
+          // The server lost or dropped it: hand it the device's choices again.
+          await sync();
+          return local;
+        }
+        const { tags } = (await answer.json()) as { tags?: Record<string, unknown> };
+        const held: Record<string, string> = {};
+        for (const name of ['news', 'prices']) if (typeof tags?.[name] === 'boolean') held[name] = String(tags[name]);
+        return held;
+      } catch (error) {
+        // The device's own copy is what was last chosen here; the server gets it at the next change.
+        log(`[push] The push server cannot be reached; using the choices kept on this device: ${String(error)}`);
+        return local;
+      }
     },
     setPermissionObserver(observer) {
       if (typeof navigator === 'undefined' || !navigator.permissions?.query) return;
@@ -144,12 +301,19 @@ export function createWebPushService(): PushService {
             const next = fromBrowserPermission(status.state);
             const change = { from: { status: last }, to: { status: next } };
             last = next;
+            // A permission taken back ends the subscription too.
+            if (next !== 'authorized') sync().catch((error: unknown) => debug(`unsubscribe failed: ${String(error)}`));
             observer(change);
           });
         })
         .catch((error: unknown) => debug(`no permission observer: ${String(error)}`));
     },
     isIOS: detectIOS,
+    async setAudience(next) {
+      if (next.language === audience.language && next.currency === audience.currency) return;
+      audience = { language: next.language, currency: next.currency };
+      if (await subscription()) await sync();
+    },
   } satisfies PushService;
 }
 
@@ -210,6 +374,9 @@ export function createPushServiceDouble(script: ScriptedPush = {}): PushServiceD
       step('getTags');
       return { ...tags };
     },
+    async setAudience(next) {
+      step('setAudience', `${next.language} ${next.currency}`);
+    },
     setPermissionObserver(callback) {
       calls.push('setPermissionObserver');
       observer = callback;
@@ -229,7 +396,9 @@ let current: PushService | null = null;
 
 /** The app's push service: the web one unless a test or a deployment set another. */
 export function pushService(): PushService {
-  current ??= createWebPushService();
+  current ??= createWebPushService({
+    ready: typeof navigator !== 'undefined' && 'serviceWorker' in navigator ? navigator.serviceWorker.ready : undefined,
+  });
   return current;
 }
 

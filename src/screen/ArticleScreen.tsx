@@ -1,6 +1,6 @@
 // One article in full: header at once, the HTML body half a second later, then the category it
 // was published in and, once the related request has answered, the recommended articles.
-import { useEffect, useId, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import type { ModelsPost } from '../api/ModelsPost';
 import { useApiClient } from '../app/apiContext';
 import { ArticleBody } from '../components/ArticleBody';
@@ -19,6 +19,7 @@ import { isApiError } from '../service/ApiError';
 import { textOf } from '../state/equality';
 import { screenNames, useReportScreen } from '../util/analytics';
 import { log } from '../util/log';
+import { useMarkRead } from './article/useMarkRead';
 import '../components/floatingBar.css';
 import './pushedScreen.css';
 import './ArticleScreen.css';
@@ -51,6 +52,8 @@ export function ArticleScreen({ article }: { article: ModelsPost }) {
   const bar = useFloatingBar();
   useReportScreen(screenNames.post(article.slug));
   const recommendedId = useId();
+  const body = useRef<HTMLDivElement>(null);
+  useMarkRead(article.id, body, bodyShown);
 
   useEffect(() => {
     // Delayed steps and the related answer are applied only while this screen exists.
@@ -118,7 +121,7 @@ export function ArticleScreen({ article }: { article: ModelsPost }) {
           <span className="article-screen__meta-text">{readingTimeText(article, s.minRead)}</span>
         </div>
         {article.main_image?.url && <img className="article-screen__image" src={article.main_image.url} alt={article.name ?? ''} />}
-        <div className="article-screen__body">
+        <div className="article-screen__body" ref={body}>
           {bodyShown && <ArticleBody html={article.post_body} large={large} launch={_launchURL} />}
         </div>
         {article.category && (

@@ -16,6 +16,7 @@ import { LineDashedPainter } from '../components/LineDashedPainter';
 import { NetworkImage } from '../components/NetworkImage';
 import { useOnReconnect } from '../components/reachHooks';
 import { RetryButton, useHeldFor } from '../components/RetryButton';
+import { ScaleDownText } from '../components/ScaleDownText';
 import { Spinner } from '../components/Spinner';
 import { useFloatingBar } from '../components/useFloatingBar';
 import { useS } from '../localization/S';
@@ -151,7 +152,7 @@ export function AssetScreen({ asset, currency, createApiClient }: AssetScreenPro
             <RetryButton onRetry={() => void fetchDetails()} />
           </div>
         ) : (
-          <FadeText className="asset-screen-headline" text={headline} />
+          <ScaleDownText className="asset-screen-headline" text={headline} centered />
         )}
         <div className="asset-screen-change-row">
           <span className="asset-screen-change" style={{ color: change.color }} data-testid="asset-change">

@@ -1,19 +1,21 @@
 // Search of articles and assets by text. While the text is short the recommended topics are
 // offered; from three characters on every change asks the content API at once. Each successful
 // search also refreshes the recommended topics with the ones the server suggests.
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ChangeEvent } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ChangeEvent, type FormEvent, type ReactNode } from 'react';
 import type { ApiSearchResponse } from '../api/ApiSearchResponse';
 import { useHolder, useHolderState } from '../app/registryContext';
 import { ArticleCardHorizontal } from '../components/ArticleCard';
 import { AssetResult } from '../components/AssetResult';
 import { CustomBackButton } from '../components/CustomBackButton';
 import { CustomBanner } from '../components/CustomBanner';
+import { RecentSearches } from '../components/RecentSearches';
 import { Icon } from '../components/Icon';
 import { useFloatingBar } from '../components/useFloatingBar';
 import { useLanguage, useS } from '../localization/S';
 import { ApiClient, type ApiClientLike } from '../service/ApiClient';
 import { isApiError } from '../service/ApiError';
 import { CurrencyCubit } from '../state/currency/CurrencyCubit';
+import { RecentSearchesCubit } from '../state/recent_searches/RecentSearchesCubit';
 import { SearchCubit } from '../state/search/SearchCubit';
 import { screenNames, useReportScreen } from '../util/analytics';
 import { log } from '../util/log';
@@ -35,16 +37,19 @@ export interface RecommendationsProps {
   topics: readonly string[];
   fillText: (text: string) => void;
   newSearchQuery: (text: string) => void;
+  /** Drawn between the banner and the popular topics (the reader's recent searches). */
+  recent?: ReactNode;
 }
 
 /** The "search" banner and the recommended topics; a topic fills the field and is searched. */
-export function Recommendations({ topics, fillText, newSearchQuery }: RecommendationsProps) {
+export function Recommendations({ topics, fillText, newSearchQuery, recent }: RecommendationsProps) {
   const s = useS();
   return (
     <section className="search-screen__recommendations">
       <div className="search-screen__banner">
         <CustomBanner section="search" />
       </div>
+      {recent}
       <h2 className="search-screen__heading search-screen__heading--topics">{s.popularTopics}</h2>
       <ul className="search-screen__topics">
         {topics.map((topic, i) => (
@@ -100,6 +105,7 @@ export function SearchScreen({ createApiClient }: SearchScreenProps) {
   const currencyCubit = useHolder(CurrencyCubit);
   const searchCubit = useHolder(SearchCubit);
   const topics = useHolderState(SearchCubit);
+  const recentSearches = useHolder(RecentSearchesCubit);
   const bar = useFloatingBar();
   const input = useRef<HTMLInputElement>(null);
 
@@ -169,6 +175,24 @@ export function SearchScreen({ createApiClient }: SearchScreenProps) {
     field.setSelectionRange(field.value.length, field.value.length);
   }, [fills]);
 
+  // A query counts as submitted (and is kept among the recent searches) when the reader presses
+  // the search key, taps a topic or a recent search, or opens one of its results.
+  const remember = (text: string) => {
+    if (text.trim().length >= MIN_QUERY_LENGTH) void recentSearches.add(text);
+  };
+
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    remember(query);
+    input.current?.blur();
+  };
+
+  const searchAgain = (text: string) => {
+    fillText(text);
+    remember(text);
+    void newSearchQuery(text);
+  };
+
   const onChange = (event: ChangeEvent<HTMLInputElement>) => {
     const text = event.target.value;
     changeQuery(text);
@@ -193,7 +217,7 @@ export function SearchScreen({ createApiClient }: SearchScreenProps) {
       <div className="search-screen__content">
         <header className={`floating-bar search-screen__bar${bar.hidden ? ' floating-bar--hidden' : ''}`}>
           <CustomBackButton />
-          <div className="search-screen__field">
+          <form className="search-screen__field" role="search" onSubmit={submit}>
             <input
               ref={input}
               className="search-screen__input"
@@ -223,13 +247,23 @@ export function SearchScreen({ createApiClient }: SearchScreenProps) {
                 <Icon name="close" size={18} />
               </button>
             )}
-          </div>
+          </form>
         </header>
         <div className="search-screen__gap" />
         {result === null ? (
-          <Recommendations topics={topics} fillText={fillText} newSearchQuery={(text) => void newSearchQuery(text)} />
+          <Recommendations
+            topics={topics}
+            fillText={fillText}
+            newSearchQuery={(text) => {
+              remember(text);
+              void newSearchQuery(text);
+            }}
+            recent={query === '' ? <RecentSearches onSearch={searchAgain} /> : undefined}
+          />
         ) : (
-          <Results response={result} />
+          <div onClickCapture={() => remember(query)}>
+            <Results response={result} />
+          </div>
         )}
       </div>
     </div>

@@ -3,6 +3,7 @@
 import type { ModelsResource } from '../api/ModelsResource';
 import { useHolder, useHolderSelect, useHolderState } from '../app/registryContext';
 import { Icon } from '../components/Icon';
+import { MarkAllAsUnreadItem } from '../components/MarkAllAsUnreadItem';
 import { SettingsItem } from '../components/SettingsItem';
 import { SettingsSwitch } from '../components/SettingsSwitch';
 import { languageName } from '../localization/languages';
@@ -154,6 +155,7 @@ export function SettingsScreen() {
       <PriceNotificationsTile />
       <PickerItem title={s.language} subtitle={s.chooseAppLanguage} icon="text" value={languageShown} onTap={() => void router.push('LanguageRoute')} />
       <PickerItem title={s.currency} subtitle={s.selectBaseCurrency} icon="dollar" value={currencyShown} onTap={() => void router.push('CurrencyRoute')} />
+      <MarkAllAsUnreadItem />
       <h2 className="settings-screen__heading">{s.resources}</h2>
       <div className="settings-screen__resources">
         {resources.map((resource, i) => (

@@ -19,10 +19,11 @@ async function freshNodeDirectory() {
 }
 
 describe.each([
-  ['Node files', freshNodeDirectory],
-  ['memory', async () => new MemoryDirectory()],
-])('box store on %s', (_name, fresh) => {
-  it.each(engineCases(fresh).map((c) => [c.name, c] as const))('%s', async (_title, c) => {
+  ['Node files', freshNodeDirectory, false],
+  ['memory', async () => new MemoryDirectory(), true],
+])('box store on %s', (_name, fresh, heavyToo) => {
+  const cases = engineCases(fresh).filter((c) => heavyToo || !c.heavy);
+  it.each(cases.map((c) => [c.name, c] as const))('%s', async (_title, c) => {
     await c.run();
   });
 });

@@ -114,7 +114,12 @@ export class StoredBox<T> implements Box<T> {
   private compactionPending = false;
   private closed = false;
   private dead: number;
+  /** The part of `dead` that comes from calls still waiting to be written: no compaction can drop those yet. */
+  private queuedDead = 0;
+  /** The end of the last acknowledged frame: where the next frame goes, whatever the file's size. */
   private position: number;
+  /** The file may hold bytes past `position` (a torn write whose clean-up failed). */
+  private strayTail = false;
 
   /** @internal Created by BoxStore.open. */
   constructor(
@@ -196,6 +201,7 @@ export class StoredBox<T> implements Box<T> {
     this.closed = true;
     await this.tail;
     try {
+      if (this.strayTail) await this.data?.truncate(this.position).catch(() => undefined);
       await this.data?.close();
     } finally {
       this.data = null;
@@ -210,6 +216,7 @@ export class StoredBox<T> implements Box<T> {
 
   private enqueue(call: PendingCall): Promise<void> {
     this.pending.push(call);
+    this.queuedDead += call.deadAdded;
     const run = this.tail.then(() => this.write(call));
     this.tail = run.then(
       () => undefined,
@@ -222,19 +229,35 @@ export class StoredBox<T> implements Box<T> {
     const file = this.data;
     try {
       if (!file) throw new BoxStoreError(this.name, `Box "${this.name}" has no usable data file`);
+      // Bytes left behind by an earlier torn write would sit between the last good frame and this
+      // one, and the next open would cut this frame off with them: they go first, or nothing goes.
+      if (this.strayTail) {
+        await file.truncate(this.position);
+        this.strayTail = false;
+      }
       await file.write(this.position, call.frame);
     } catch (error) {
       this.undo(call);
       // Whatever part of the frame reached the file is cut off again, so the file keeps ending
-      // at the last acknowledged frame.
-      await file?.truncate(this.position).catch(() => undefined);
+      // at the last acknowledged frame; when even that fails, the next write tries again first.
+      if (file) {
+        this.strayTail = true;
+        await file.truncate(this.position).then(
+          () => (this.strayTail = false),
+          () => undefined,
+        );
+      }
       throw error;
     }
     this.pending.shift();
+    this.queuedDead -= call.deadAdded;
     if (call.entry) call.entry.offset = this.position;
     this.position += call.frame.length;
+    // Only dead frames already in the file count towards a compaction: those of queued calls
+    // would survive it, and counting them would rewrite the file again and again for nothing.
+    const dead = this.dead - this.queuedDead;
     const live = this.index.size;
-    if (this.dead > COMPACTION_MIN_DEAD && (live === 0 || this.dead / live > COMPACTION_RATIO)) {
+    if (dead > COMPACTION_MIN_DEAD && (live === 0 || dead / live > COMPACTION_RATIO)) {
       await this.compact();
     }
   }
@@ -247,14 +270,17 @@ export class StoredBox<T> implements Box<T> {
       // The later call's value stays; undoing that one must now restore what the key held
       // before the failed call.
       this.dead -= call.deadAdded + later.deadAdded;
+      this.queuedDead -= call.deadAdded + later.deadAdded;
       later.previous = call.previous;
       later.deadAdded = later.previous ? 1 : 0;
       this.dead += later.deadAdded;
+      this.queuedDead += later.deadAdded;
       return;
     }
     if (call.previous) this.index.set(call.key, call.previous);
     else this.index.delete(call.key);
     this.dead -= call.deadAdded;
+    this.queuedDead -= call.deadAdded;
   }
 
   /** Rewrites the data file with only the frames that still count. Runs in a write's turn. */
@@ -310,8 +336,9 @@ export class StoredBox<T> implements Box<T> {
       });
     }
     this.data = reopened;
-    this.position = await reopened.size();
     if (renameError) {
+      // The old data file is still the box's file, and the write position stays where its last
+      // good frame ends: its size may count stray bytes that the next write cuts off.
       await this.directory.remove(names.compaction).catch(() => undefined);
       throw new BoxStoreError(this.name, `Compacting box "${this.name}" failed: ${String(renameError)}`, null, {
         cause: renameError,
@@ -322,7 +349,11 @@ export class StoredBox<T> implements Box<T> {
       e.offset = offset;
       offset += e.length;
     }
-    this.dead = order.length - live.size;
+    this.position = offset;
+    this.strayTail = false;
+    // The new file holds one frame per key; what is dead from now on are the frames that the
+    // queued calls replace or remove once they are written.
+    this.dead = this.queuedDead;
   }
 }
 

@@ -55,8 +55,9 @@ export class FrameFormatError extends Error {
 }
 
 /**
- * Parses frames from offset 0. A short, overrunning or checksum-failing frame stops the parse
- * (everything from there on is the bad tail); a frame that cannot be a frame at all throws.
+ * Parses frames from offset 0. A short, too small, overrunning or checksum-failing frame stops the
+ * parse (everything from there on is the bad tail); a frame whose checksum holds but whose content
+ * cannot be read throws: that file was written by something else.
  */
 export function parseFrames(bytes: Uint8Array, onFrame: (frame: ParsedFrame) => void): ParseOutcome {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
@@ -66,7 +67,9 @@ export function parseFrames(bytes: Uint8Array, onFrame: (frame: ParsedFrame) => 
   while (p < size) {
     if (size - p < 4) return { frames, badAt: p, badReason: `${size - p} stray bytes` };
     const length = view.getUint32(p, true);
-    if (length < MIN_FRAME) throw new FrameFormatError(p, `frame length ${length} is below ${MIN_FRAME}`);
+    // A length below the smallest frame is damage like any other (a zeroed tail after a power
+    // cut reads as length 0): the box keeps the frames before it.
+    if (length < MIN_FRAME) return { frames, badAt: p, badReason: `frame length ${length} is below ${MIN_FRAME}` };
     if (length > size - p) {
       return { frames, badAt: p, badReason: `frame of ${length} bytes runs past the end of the file` };
     }

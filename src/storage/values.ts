@@ -231,6 +231,23 @@ function isEmpty(value: unknown): boolean {
   return value === null || value === undefined;
 }
 
+/** A surrogate not paired with its other half; in Unicode mode a paired one is a single code point. */
+const LONE_SURROGATE = /\p{Cs}/u;
+
+/** Texts are stored as UTF-8, which has no form for a lone surrogate: it would read back as U+FFFD. */
+function checkText(text: string): void {
+  if (!LONE_SURROGATE.test(text)) return;
+  const at = text.search(LONE_SURROGATE);
+  throw new TypeError(`A text with a lone surrogate (at index ${at}) cannot be stored in a box: it would read back changed`);
+}
+
+/** A hole in a list has no encoding of its own: it would read back as a value. */
+function checkDense(items: readonly unknown[]): void {
+  for (let i = 0; i < items.length; i++) {
+    if (!(i in items)) throw new TypeError(`A list with a hole (at index ${i}) cannot be stored in a box: it would read back changed`);
+  }
+}
+
 function listKindOf(items: readonly unknown[]): BoxListKind {
   if (items.every((v) => typeof v === 'string')) return 'text';
   if (items.every((v) => typeof v === 'boolean')) return 'boolean';
@@ -239,6 +256,7 @@ function listKindOf(items: readonly unknown[]): BoxListKind {
 }
 
 function writeList(w: ByteWriter, kind: BoxListKind, items: readonly unknown[]): void {
+  checkDense(items);
   // A list with an empty element can only be a general list, whatever it was declared as.
   const chosen = items.some(isEmpty) ? 'general' : kind;
   const check = (ok: (v: unknown) => boolean, what: string) => {
@@ -265,6 +283,7 @@ function writeList(w: ByteWriter, kind: BoxListKind, items: readonly unknown[]):
       w.u8(TYPE.textList);
       w.u32(items.length);
       for (const v of items) {
+        checkText(v as string);
         const bytes = utf8.encode(v as string);
         w.u32(bytes.length);
         w.bytes(bytes);
@@ -281,7 +300,8 @@ function writeList(w: ByteWriter, kind: BoxListKind, items: readonly unknown[]):
 /**
  * Writes `value` as a typed value. null and undefined are the empty value; whole numbers are
  * integers, other numbers reals (BoxReal forces a real); bigint is a big integer; Date a date-time;
- * Uint8Array a byte array; arrays and BoxList lists; Map and plain objects maps.
+ * Uint8Array a byte array; arrays and BoxList lists; Map and plain objects maps. Values that would
+ * read back different (a lone surrogate in a text, a hole in a list) are refused.
  */
 export function writeValue(w: ByteWriter, value: unknown): void {
   if (isEmpty(value)) return w.u8(TYPE.empty);
@@ -293,6 +313,7 @@ export function writeValue(w: ByteWriter, value: unknown): void {
       w.u8(TYPE.boolean);
       return w.u8(value ? 1 : 0);
     case 'string': {
+      checkText(value);
       const bytes = utf8.encode(value);
       w.u8(TYPE.text);
       w.u32(bytes.length);

@@ -4,6 +4,7 @@ import type { ModelsPost } from '../../api/ModelsPost';
 import { BookmarkIcon } from '../../components/BookmarkIcon';
 import { readingTimeText } from '../../components/readingTime';
 import { Shimmer, ShimmerShape } from '../../components/Shimmer';
+import { useReadMark } from '../../components/readMark';
 import { useS, useTimeAgo } from '../../localization/S';
 import { useRouter } from '../../util/AppRouter';
 import '../../components/pressSurface.css';
@@ -15,14 +16,15 @@ export function TopicItem({ post, index }: { post: ModelsPost; index: number }) 
   const router = useRouter();
   const date = post.getDateTime();
   const title = post.name ?? '';
+  const read = useReadMark(post.id);
   return (
-    <div className="topic-item">
-      <button type="button" className="press-surface topic-item__press" aria-label={`${index + 1}. ${title}`} onClick={() => void router.push('ArticleRoute', { article: post })} />
+    <div className={`topic-item${read.className}`}>
+      <button type="button" className="press-surface topic-item__press" aria-label={`${index + 1}. ${title}`} aria-description={read.description} onClick={() => void router.push('ArticleRoute', { article: post })} />
       <span className="topic-item__rank" aria-hidden="true">
         {index + 1}
       </span>
       <div className="topic-item__text">
-        <span className="topic-item__title" aria-hidden="true">
+        <span className="topic-item__title read-mark__title" aria-hidden="true">
           {title}
         </span>
         <div className="topic-item__meta">

@@ -5,7 +5,7 @@ import type { BoxDirectory, BoxFile, BoxLock } from './BoxDirectory';
 export type FaultOperation = 'open' | 'read' | 'write' | 'truncate' | 'flush' | 'rename';
 
 export class FaultyDirectory implements BoxDirectory {
-  private readonly faults: { op: FaultOperation; name: string | undefined; skip: number; error: Error }[] = [];
+  private readonly faults: { op: FaultOperation; name: string | undefined; skip: number; error: Error; landed?: number }[] = [];
   /** Every write that reached the inner directory: file name and byte count. */
   readonly writes: { name: string; bytes: number }[] = [];
 
@@ -20,16 +20,26 @@ export class FaultyDirectory implements BoxDirectory {
     this.faults.push({ op, name, skip, error });
   }
 
-  /** @internal Throws the waiting failure of `op` on `name`, if any. */
-  check(op: FaultOperation, name: string): void {
+  /** Makes the next write of `name` (after `skip` that succeed) land only its first `landed` bytes, then fail. */
+  tearNext(name: string, landed: number, skip = 0): void {
+    this.faults.push({ op: 'write', name, skip, error: new Error(`injected torn write after ${landed} bytes`), landed });
+  }
+
+  /** @internal Takes the waiting failure of `op` on `name`, if any. */
+  take(op: FaultOperation, name: string): { error: Error; landed?: number } | null {
     const i = this.faults.findIndex((f) => f.op === op && (f.name === undefined || f.name === name));
-    if (i < 0) return;
+    if (i < 0) return null;
     if (this.faults[i]!.skip > 0) {
       this.faults[i]!.skip--;
-      return;
+      return null;
     }
-    const [fault] = this.faults.splice(i, 1);
-    throw fault!.error;
+    return this.faults.splice(i, 1)[0]!;
+  }
+
+  /** @internal Throws the waiting failure of `op` on `name`, if any. */
+  check(op: FaultOperation, name: string): void {
+    const fault = this.take(op, name);
+    if (fault) throw fault.error;
   }
 
   ensure(): Promise<void> {
@@ -76,7 +86,11 @@ class FaultyFile implements BoxFile {
   }
 
   async write(position: number, bytes: Uint8Array): Promise<void> {
-    this.dir.check('write', this.name);
+    const fault = this.dir.take('write', this.name);
+    if (fault) {
+      if (fault.landed) await this.inner.write(position, bytes.subarray(0, fault.landed));
+      throw fault.error;
+    }
     this.dir.writes.push({ name: this.name, bytes: bytes.length });
     return this.inner.write(position, bytes);
   }

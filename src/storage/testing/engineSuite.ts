@@ -3,7 +3,7 @@
 import { captureLog } from '../../util/log';
 import { crc32 } from '../crc32';
 import type { BoxKey } from '../Box';
-import { BoxStore, BoxStoreError, boxFileNames, type StoredBox } from '../BoxStore';
+import { BoxStore, BoxStoreError, COMPACTION_MIN_DEAD, boxFileNames, type StoredBox } from '../BoxStore';
 import type { BoxDirectory } from '../files/BoxDirectory';
 import { FaultyDirectory } from '../files/faulty';
 import { encodeFrame } from '../frames';
@@ -13,6 +13,12 @@ import { equal, fromHex, hex, rejects, seededRandom, truthy } from './check';
 export interface EngineCase {
   name: string;
   run: () => Promise<void>;
+  /**
+   * Opens boxes hundreds of times or writes thousands of frames: run in memory only. The same
+   * engine code runs over every directory, and real files (whose calls cost a system call, or in
+   * the browser a round trip to the file worker) would make each such case take seconds to minutes.
+   */
+  heavy?: boolean;
 }
 
 export type FreshDirectory = () => Promise<BoxDirectory>;
@@ -81,7 +87,7 @@ const SMALL_OPS: Op[] = [
 
 export function engineCases(fresh: FreshDirectory): EngineCase[] {
   const cases: EngineCase[] = [];
-  const add = (name: string, run: () => Promise<void>) => cases.push({ name, run });
+  const add = (name: string, run: () => Promise<void>, heavy = false) => cases.push({ name, run, heavy });
 
   /** Writes `bytes` as the data file of box `name`, opens it, and hands over store and box. */
   async function openWith(dir: BoxDirectory, name: string, bytes: Uint8Array | null) {
@@ -364,6 +370,144 @@ export function engineCases(fresh: FreshDirectory): EngineCase[] {
     await again.close();
   });
 
+  add('after a torn write, a failed clean-up and a failed rename, every acknowledged write survives a reopen', async () => {
+    const dir = new FaultyDirectory(await fresh());
+    const store = new BoxStore(dir);
+    const box = await store.open<string>('stray');
+    for (let i = 0; i < 61; i++) await box.put('k', `v${i}`);
+    const goodEnd = box.writePosition;
+    // A long frame lands in part, and cutting it off again fails too.
+    dir.tearNext('stray.box', 150);
+    dir.failNext('truncate', 'stray.box');
+    await rejects(box.put('long', 'x'.repeat(400)), /torn write/, 'torn put');
+    equal(box.get('long'), undefined, 'torn put undone');
+    equal(box.writePosition, goodEnd, 'write position stays at the last good frame');
+    // The next write compacts (61 dead frames), and the compaction's rename fails.
+    dir.failNext('rename', 'stray.boxc');
+    await rejects(box.put('k', 'trigger'), /Compacting box "stray" failed/, 'compacting put');
+    equal(box.writePosition, goodEnd + encodeFrame('k', 'trigger').length, 'write position after the failed compaction');
+    await box.put('after', 'kept');
+    // Stray bytes again, and this time the cut before the next append fails as well: that append
+    // is refused rather than written behind them.
+    dir.tearNext('stray.box', 20);
+    dir.failNext('truncate', 'stray.box');
+    dir.failNext('truncate', 'stray.box');
+    await rejects(box.put('torn', 'y'.repeat(100)), /torn write/, 'second torn put');
+    await rejects(box.put('refused', 'z'), /injected truncate failure/, 'append after a failed cut');
+    equal(box.get('refused'), undefined, 'refused append undone');
+    await box.put('last', 'saved');
+    const held = contentOf(box);
+    const dead = box.deadFrames;
+    await store.close();
+    const again = await new BoxStore(dir).open<string>('stray');
+    equal(contentOf(again), held, 'reopened content matches memory');
+    equal(again.get('after'), 'kept', 'acknowledged write after the failed compaction');
+    equal(again.get('last'), 'saved', 'acknowledged write after the refused one');
+    equal(again.deadFrames, dead, 'dead frames');
+    await again.close();
+  });
+
+  add('random failures of every kind never part memory from disk', async () => {
+    const dir = new FaultyDirectory(await fresh());
+    const random = seededRandom(20261221);
+    const pick = <X,>(xs: readonly X[]) => xs[Math.floor(random() * xs.length)]!;
+    let store = new BoxStore(dir);
+    let box = await store.open<string>('chaos');
+    for (let round = 0; round < 40; round++) {
+      const calls: Promise<unknown>[] = [];
+      for (let i = 0; i < 30; i++) {
+        const roll = random();
+        if (roll < 0.06) dir.tearNext('chaos.box', 1 + Math.floor(random() * 30));
+        else if (roll < 0.1) dir.failNext('write', 'chaos.box');
+        else if (roll < 0.16) dir.failNext('truncate', 'chaos.box');
+        else if (roll < 0.2) dir.failNext(pick(['rename', 'flush'] as const), 'chaos.boxc');
+        const key = `k${Math.floor(random() * 6)}`;
+        const call = random() < 0.15 ? box.delete(key) : box.put(key, `${round}.${i} ${'p'.repeat(Math.floor(random() * 40))}`);
+        calls.push(call.catch(() => undefined));
+        if (random() < 0.5) await Promise.all(calls);
+      }
+      await Promise.all(calls);
+      const held = contentOf(box);
+      const dead = box.deadFrames;
+      await store.close();
+      store = new BoxStore(dir);
+      box = await store.open<string>('chaos');
+      equal(contentOf(box), held, `round ${round}: content after reopen`);
+      equal(box.deadFrames, dead, `round ${round}: dead frames after reopen`);
+    }
+    await store.close();
+  }, true);
+
+  /** The number of frames in a box's data file (the box must be closed). */
+  async function framesIn(dir: BoxDirectory, file: string): Promise<number> {
+    const bytes = (await readFile(dir, file))!;
+    const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+    let n = 0;
+    for (let p = 0; p < bytes.length; p += view.getUint32(p, true)) n++;
+    return n;
+  }
+
+  add('the dead-frame count matches the file after 62 concurrent puts of one key', async () => {
+    const dir = await fresh();
+    const store = new BoxStore(dir);
+    const box = await store.open<string>('queued');
+    await Promise.all(Array.from({ length: 62 }, (_, i) => box.put('k', `v${i}`)));
+    const dead = box.deadFrames;
+    await store.close();
+    equal(dead, (await framesIn(dir, 'queued.box')) - 1, 'dead frames');
+    const again = await new BoxStore(dir).open<string>('queued');
+    equal(again.deadFrames, dead, 'dead frames counted by a reopen');
+    equal(again.get('k'), 'v61', 'last value');
+    await again.close();
+  });
+
+  add('the dead-frame count matches the file after 50 rounds of 100 concurrent puts', async () => {
+    const dir = await fresh();
+    let store = new BoxStore(dir);
+    let box = await store.open<string>('rounds');
+    for (let round = 0; round < 50; round++) {
+      await Promise.all(Array.from({ length: 100 }, (_, i) => box.put('k', `r${round} ${i}`)));
+      truthy(box.deadFrames <= COMPACTION_MIN_DEAD + 100, `round ${round}: compactions keep up (${box.deadFrames} dead)`);
+    }
+    const dead = box.deadFrames;
+    await store.close();
+    equal(dead, (await framesIn(dir, 'rounds.box')) - 1, 'dead frames');
+    store = new BoxStore(dir);
+    box = await store.open<string>('rounds');
+    equal(box.deadFrames, dead, 'dead frames counted by a reopen');
+    equal(box.get('k'), 'r49 99', 'last value');
+    await store.close();
+  }, true);
+
+  add('values that would read back changed are refused and nothing is written', async () => {
+    const dir = await fresh();
+    const store = new BoxStore(dir);
+    const box = await store.open<unknown>('exact');
+    await box.put('k', 'kept');
+    const size = box.writePosition;
+    /** A list of `length` places of which only `filled` hold something. */
+    const holey = (length: number, filled: Record<number, unknown>) => Object.assign(new Array<unknown>(length), filled);
+    const refused: [string, unknown][] = [
+      ['a lone high surrogate', 'a\ud800b'],
+      ['a lone low surrogate at the end', 'ab\udc00'],
+      ['a lone surrogate in a list of texts', ['fine', '\udbff']],
+      ['a lone surrogate in a map key', new Map([['\ud83d', 1]])],
+      ['a lone surrogate in an object value', { title: 'x\udfffy' }],
+      ['a sparse list', holey(3, { 0: 1, 2: 3 })],
+      ['a sparse list of texts', new BoxList('text', holey(3, { 0: 'a', 2: 'c' }))],
+      ['a sparse list inside a list', ['a', holey(3, { 0: true, 2: false })]],
+    ];
+    for (const [what, value] of refused) {
+      await rejects(box.put('k', value), /cannot be stored in a box: it would read back changed/, what);
+      equal(box.get('k'), 'kept', `${what}: the old value stays`);
+      equal(box.deadFrames, 0, `${what}: nothing counted`);
+    }
+    await box.put('pair', 'a\ud83d\udc0eb');
+    await store.close();
+    equal(hex((await readFile(dir, 'exact.box'))!), hex(concat([encodeFrame('k', 'kept'), encodeFrame('pair', 'a🐎b')])), 'file');
+    truthy(size === encodeFrame('k', 'kept').length, 'size before');
+  });
+
   add('a leftover compaction file next to the data file is deleted', async () => {
     const dir = await fresh();
     const { bytes } = framesOf(SMALL_OPS);
@@ -394,7 +538,7 @@ export function engineCases(fresh: FreshDirectory): EngineCase[] {
     equal(hex((await readFile(dir, 'moved.box'))!), hex(bytes), 'data file');
   });
 
-  add('a cut-short last frame, a flipped bit and 1 to 3 stray bytes are cut off', async () => {
+  add('a cut-short last frame, a flipped bit, stray bytes and zeros are cut off', async () => {
     const { frames, bytes, stateAfter } = framesOf(SMALL_OPS);
     const boundary = (n: number) => frames.slice(0, n).reduce((s, f) => s + f.length, 0);
     const flipped = bytes.slice();
@@ -405,6 +549,8 @@ export function engineCases(fresh: FreshDirectory): EngineCase[] {
       ['1 stray byte', concat([bytes, new Uint8Array([1])]), SMALL_OPS.length],
       ['2 stray bytes', concat([bytes, new Uint8Array([1, 2])]), SMALL_OPS.length],
       ['3 stray bytes', concat([bytes, new Uint8Array([0, 0, 0])]), SMALL_OPS.length],
+      ['a zero tail of 8 bytes', concat([bytes, new Uint8Array(8)]), SMALL_OPS.length],
+      ['a frame length below 8 in the third frame', concat([bytes.subarray(0, boundary(2)), fromHex('07 00 00 00 01 02 03 04'), bytes.subarray(boundary(2))]), 2],
     ];
     for (const [what, damaged, kept] of variants) {
       const dir = await fresh();
@@ -435,7 +581,6 @@ export function engineCases(fresh: FreshDirectory): EngineCase[] {
       return frame;
     };
     const variants: [string, Uint8Array, RegExp][] = [
-      ['frame length below 8', fromHex('07 00 00 00 01 02 03 04'), /frame length 7 is below 8/],
       ['unknown key kind', withCrc([0, 0, 0, 0, 2, 0]), /unknown key kind 2/],
       ['unknown type number', withCrc([0, 0, 0, 0, 1, 1, 0x61, 13]), /unknown type number 13/],
       ['malformed UTF-8', withCrc([0, 0, 0, 0, 1, 1, 0x61, 4, 2, 0, 0, 0, 0xc3, 0x28]), /not valid UTF-8/],
@@ -502,7 +647,6 @@ export function engineCases(fresh: FreshDirectory): EngineCase[] {
     const random = seededRandom(20261220);
     const dir = await fresh();
     const captured = captureLog();
-    let refused = 0;
     try {
       for (let trial = 0; trial < 40; trial++) {
         const at = Math.floor(random() * bytes.length);
@@ -511,24 +655,61 @@ export function engineCases(fresh: FreshDirectory): EngineCase[] {
         const frame = starts.filter((s) => s <= at).length - 1;
         await writeFile(dir, 'flip.box', damaged);
         const store = new BoxStore(dir);
-        try {
-          const box = await store.open<unknown>('flip');
-          equal(contentOf(box), stateAfter(frame), `flip at ${at}: content`);
+        const box = await store.open<unknown>('flip');
+        equal(contentOf(box), stateAfter(frame), `flip at ${at}: content`);
+        await store.close();
+        equal((await readFile(dir, 'flip.box'))!.length, starts[frame], `flip at ${at}: file length`);
+      }
+    } finally {
+      captured.stop();
+    }
+  });
+
+  add('every single-bit flip of a small box keeps exactly the frames before the damaged one', async () => {
+    const { frames, bytes, stateAfter } = framesOf(SMALL_OPS);
+    const starts: number[] = [];
+    frames.reduce((s, f) => (starts.push(s), s + f.length), 0);
+    const dir = await fresh();
+    const captured = captureLog();
+    try {
+      for (let frame = 0; frame < frames.length; frame++) {
+        for (let bit = 0; bit < frames[frame]!.length * 8; bit++) {
+          const at = starts[frame]! + (bit >> 3);
+          const damaged = bytes.slice();
+          damaged[at] = damaged[at]! ^ (1 << (bit & 7));
+          await writeFile(dir, 'bit.box', damaged);
+          const store = new BoxStore(dir);
+          const box = await store.open<unknown>('bit');
+          const what = `frame ${frame}, byte ${at}, bit ${bit & 7}`;
+          equal(contentOf(box), stateAfter(frame), `${what}: content`);
+          equal(box.writePosition, starts[frame], `${what}: write position`);
           await store.close();
-          equal((await readFile(dir, 'flip.box'))!.length, starts[frame], `flip at ${at}: file length`);
-        } catch (error) {
-          // A length field damaged to below 8 cannot be told from a bad format: the open fails
-          // and leaves the file as it was.
-          truthy(error instanceof BoxStoreError && /below 8/.test(error.message) && error.offset === starts[frame], `flip at ${at}: ${String(error)}`);
-          equal(hex((await readFile(dir, 'flip.box'))!), hex(damaged), `flip at ${at}: file untouched`);
-          refused++;
         }
       }
     } finally {
       captured.stop();
     }
-    truthy(refused < 40, 'most flips are repaired by truncation');
-  });
+  }, true);
+
+  add('a zero tail of 1 to 64 bytes is cut off and the box keeps every frame', async () => {
+    const { bytes, stateAfter } = framesOf(SMALL_OPS);
+    const dir = await fresh();
+    for (let zeros = 1; zeros <= 64; zeros++) {
+      await writeFile(dir, 'zeros.box', concat([bytes, new Uint8Array(zeros)]));
+      const captured = captureLog();
+      let opened;
+      try {
+        opened = await openWith(dir, 'zeros', null);
+      } finally {
+        captured.stop();
+      }
+      equal(contentOf(opened.box), stateAfter(SMALL_OPS.length), `${zeros} zeros: content`);
+      truthy(captured.lines.some((l) => l.includes('"zeros"') && l.includes(`offset ${bytes.length}`)), `${zeros} zeros: console note`);
+      await opened.box.put('saved', 'after');
+      await opened.store.close();
+      equal(hex((await readFile(dir, 'zeros.box'))!), hex(concat([bytes, encodeFrame('saved', 'after')])), `${zeros} zeros: file`);
+    }
+  }, true);
 
   return cases;
 }

@@ -1,0 +1,68 @@
+// Holders whose whole state is kept as one list of texts under one key of a box of their own
+// (recent searches, read marks, reading positions). The stored list is read once at creation; a
+// list that cannot be decoded is dropped with a log line and the holder starts empty, leaving every
+// other box alone. Changes run one after another, each from the state the previous one left, and
+// the new state is shown once the box has taken it; a failed write keeps the last state.
+import { StateHolder } from './StateHolder';
+import { LazyBox, errorText } from './lazyBox';
+import { log } from '../util/log';
+
+export function isTextList(value: unknown): value is readonly string[] {
+  return Array.isArray(value) && value.every((t) => typeof t === 'string');
+}
+
+export abstract class StoredTextsCubit<S> extends StateHolder<S> {
+  private readonly _box: LazyBox<readonly string[]>;
+  private _queue: Promise<unknown>;
+
+  /** `holderName` begins the log lines, e.g. "[RecentSearchesCubit._load] ...". */
+  protected constructor(
+    initial: S,
+    boxName: string,
+    private readonly _key: string,
+    private readonly _holderName: string,
+  ) {
+    super(initial);
+    this._box = new LazyBox<readonly string[]>(boxName);
+    this._queue = this._load().catch((error: unknown) => log(`[${this._holderName}._load] Error: ${errorText(error)}`));
+  }
+
+  /** The state a stored list stands for; throws when the list is not one this holder wrote. */
+  protected abstract decode(texts: readonly string[]): S;
+  protected abstract encode(state: S): readonly string[];
+
+  /** Settles when every change asked for so far has been applied (or has failed). */
+  whenSettled(): Promise<void> {
+    return this._queue.then(() => {});
+  }
+
+  private async _load(): Promise<void> {
+    const box = await this._box.get();
+    const stored: unknown = box.get(this._key);
+    if (stored === undefined) return;
+    let state: S;
+    try {
+      if (!isTextList(stored)) throw new TypeError('not a list of texts');
+      state = this.decode(stored);
+    } catch (error) {
+      log(`[${this._holderName}._load] Dropped the stored list: ${errorText(error)}`);
+      await box.delete(this._key);
+      return;
+    }
+    this.emit(state);
+  }
+
+  /** Stores `change(current state)` and shows it; nothing happens when it returns the same state. */
+  protected update(change: (state: S) => S, operation: string): Promise<void> {
+    const run = async () => {
+      const next = change(this.state);
+      if (next === this.state) return;
+      const box = await this._box.get();
+      await box.put(this._key, this.encode(next));
+      this.emit(next);
+    };
+    const done = this._queue.then(run).catch((error: unknown) => log(`[${this._holderName}.${operation}] Error: ${errorText(error)}`));
+    this._queue = done;
+    return done;
+  }
+}
