@@ -44,8 +44,10 @@ test.describe('with the app shell installed', () => {
     await expect(article.locator('.article-body')).toBeVisible();
     const bodyText = (await article.locator('.article-body p').first().textContent()) ?? '';
     expect(bodyText).not.toBe('');
-    await article.getByRole('button', { name: 'Save to reading list' }).click();
-    await expect(article.getByRole('button', { name: 'Save to reading list' })).toHaveAttribute('aria-pressed', 'true');
+    // The bar's bookmark: the recommended cards below have their own.
+    const bookmark = article.locator('header').getByRole('button', { name: 'Save to reading list' });
+    await bookmark.click();
+    await expect(bookmark).toHaveAttribute('aria-pressed', 'true');
     await page.goBack();
     await expect(article).toHaveCount(0);
     await root(page).locator('.podcasts .podcast-card').first().getByRole('button', { name: 'Save to reading list' }).click();
@@ -78,7 +80,7 @@ test.describe('with the app shell installed', () => {
     const saved = offline.locator('[data-route="ArticleRoute"]');
     await expect(saved.getByRole('heading', { level: 1 })).toHaveText(title);
     await expect(saved.locator('.article-body p').first()).toHaveText(bodyText);
-    await expect(saved.getByRole('button', { name: 'Save to reading list' })).toHaveAttribute('aria-pressed', 'true');
+    await expect(saved.locator('header').getByRole('button', { name: 'Save to reading list' })).toHaveAttribute('aria-pressed', 'true');
     // Over a pushed screen the notice sits at its foot.
     await expect(notice(offline)).toBeVisible();
     expect(await server.requests()).toEqual([]);
