@@ -168,8 +168,7 @@ test('the bottom bar, a bookmark and the back button work from the keyboard and 
   // The article's own bookmark in its bar, not those of the recommended cards drawn below later.
   const bookmark = article.locator('.article-screen__bar').getByRole('button', { name: 'Save to reading list' });
   // A key press before the reading list has been read from the device is not saved: wait for it.
-  await expect(page.locator('.reading-list-screen')).toHaveCount(1);
-  await expect(page.locator('.reading-list-screen[aria-busy="true"]')).toHaveCount(0);
+  await expect(bookmark).not.toHaveAttribute('aria-busy', 'true');
   await bookmark.focus();
   await expect(bookmark).toHaveAttribute('aria-pressed', 'false');
   await page.keyboard.press('Enter');

@@ -150,9 +150,9 @@ test('pulling the list down re-requests the seven feeds and the indicator stops'
   await expect(page.getByRole('region', { name: 'Top assets' }).locator('.asset-card').first()).toBeVisible();
   await expect(page.getByRole('region', { name: 'Podcasts' }).locator('.podcast-card').first()).toBeVisible();
   await expect(home(page).locator('.brief-categories__row').first()).toBeVisible();
-  // At start the feed asks for the brief twice (before and after the categories) and the tabs once.
-  await server.waitForRequests({ endpoint: 'brief' }, 3);
-  await server.waitForRequests({ endpoint: 'categories' }, 2);
+  // With the feed's rows and the tabs drawn, every start-up request for the brief and the
+  // categories has been sent (the feed asks again only when the categories arrive).
+  await expect(home(page).getByRole('tab').first()).toBeVisible();
   await server.clearRequests();
   await server.fault('topics', { kind: 'status', status: 500 });
   const session = await page.context().newCDPSession(page);
@@ -175,9 +175,10 @@ test('pulling the list down re-requests the seven feeds and the indicator stops'
   expect(await count({ endpoint: 'topics' })).toBe(1);
   expect(await count({ path: '/api/app/podcasts/0' })).toBe(1);
   expect(await count({ endpoint: 'top_cryptocurrencies' })).toBe(1);
-  // The feed and the tabs each ask for the brief and the categories.
-  expect(await count({ endpoint: 'brief' })).toBe(2);
-  expect(await count({ endpoint: 'categories' })).toBe(2);
+  // The feed and the tabs ask for the brief and the categories at the same moment: one request
+  // each serves both.
+  expect(await count({ endpoint: 'brief' })).toBe(1);
+  expect(await count({ endpoint: 'categories' })).toBe(1);
   for (const endpoint of ['banners', 'resources', 'cryptocurrencies'] as const) expect(await count({ endpoint })).toBe(0);
   // The failed trending request falls back to the last topics it got; the rest keeps its data.
   await expect(page.getByRole('list', { name: 'Trending' }).locator('.topic-item__press').first()).toBeVisible();
@@ -221,9 +222,14 @@ test('a banner section without banners takes no space', async ({ page, server })
   await openHome(page);
   await expect(tabPosts(page).locator('.custom-banner[data-section="main1"] img')).toBeVisible();
   await expect(home(page).locator('.custom-banner[data-section="main2"]')).toHaveCount(0);
-  const trending = await page.getByRole('list', { name: 'Trending' }).boundingBox();
-  const brief = await home(page).locator('.brief-categories').boundingBox();
-  expect(Math.abs(trending!.y + trending!.height - brief!.y)).toBeLessThan(0.5);
+  const trending = page.getByRole('list', { name: 'Trending' });
+  await trending.scrollIntoViewIfNeeded();
+  // Both edges read in one go: sections below the first screen are laid out as they come near.
+  const gap = await trending.evaluate((list) => {
+    const brief = list.ownerDocument.querySelector('[data-tab="0"] .brief-categories');
+    return brief ? brief.getBoundingClientRect().top - list.getBoundingClientRect().bottom : NaN;
+  });
+  expect(Math.abs(gap)).toBeLessThan(0.5);
 });
 
 test('a strip that comes to rest glides to the nearest whole card', async ({ page }) => {

@@ -13,11 +13,10 @@ const entryTitles = (region: Locator) =>
 
 /** Saves the first card of `selector` on the shown tab that is not saved yet; returns its title. */
 async function saveFirstUnsaved(page: Page, selector: string): Promise<string> {
-  // Bookmarks only know their state, and only take a tap, once the stored list has been read.
-  await expect(page.locator('.reading-list-screen[aria-busy="true"]')).toHaveCount(0);
-  await expect(page.locator('.reading-list-screen')).toHaveCount(1);
   const cards = shownTab(page).locator(selector);
   await expect(cards.first()).toBeVisible();
+  // Bookmarks only know their state, and only take a tap, once the stored list has been read.
+  await expect(cards.first().getByRole('button', { name: SAVE })).not.toHaveAttribute('aria-busy', 'true');
   const count = await cards.count();
   for (let i = 0; i < count; i++) {
     const card = cards.nth(i);

@@ -277,8 +277,12 @@ test.describe('category screen', () => {
     await scrollToEnd(screen);
 
     const requests = (await server.requests({ endpoint: 'posts' })).filter((r) => r.query.cat_id !== undefined);
-    // The screen's holder fetches page 0 once for itself; the list asks for 0, 1 and 2.
-    expect(requests.map(pageOf)).toEqual([0, 0, 1, 2]);
+    // The screen's holder and the list both ask for page 0 as the screen opens (one request
+    // answers both when the two overlap); then the list asks for 1 and 2.
+    const asked = requests.map(pageOf);
+    expect(asked.filter((page) => page !== 0)).toEqual([1, 2]);
+    expect(asked.indexOf(1)).toBeGreaterThan(asked.lastIndexOf(0));
+    expect(asked.filter((page) => page === 0).length).toBeLessThanOrEqual(2);
     expect(new Set(requests.map((r) => r.query.cat_id)).size).toBe(1);
   });
 
@@ -422,8 +426,7 @@ test.describe('podcasts', () => {
     const firstCard = cards.filter({ has: page.getByRole('button', { name: first.name, exact: true }) });
     const bookmark = firstCard.getByRole('button', { name: 'Save to reading list' });
     // A tap before the reading list has been read from the device is not saved: wait for it.
-    await expect(page.locator('.reading-list-screen')).toHaveCount(1);
-    await expect(page.locator('.reading-list-screen[aria-busy="true"]')).toHaveCount(0);
+    await expect(bookmark).not.toHaveAttribute('aria-busy', 'true');
     await bookmark.click();
     await expect(bookmark).toHaveAttribute('aria-pressed', 'true');
 

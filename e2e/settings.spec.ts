@@ -52,12 +52,14 @@ test('choosing EUR moves the check mark and the markets show euros once fetched 
   await expect(page.getByRole('button', { name: 'EUR € Euro' })).toHaveAttribute('aria-pressed', 'true');
   await expect(page.getByRole('button', { name: 'USD $ Dollar' })).toHaveAttribute('aria-pressed', 'false');
   const top = await server.waitForRequests({ endpoint: 'top_cryptocurrencies' });
-  const other = await server.waitForRequests({ endpoint: 'cryptocurrencies' });
-  expect([top[0]?.query['currency'], other[0]?.query['currency']]).toEqual(['EUR', 'EUR']);
+  expect(top[0]?.query['currency']).toBe('EUR');
 
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(settings(page).getByRole('button', { name: 'Currency: (€) EUR' })).toBeVisible();
   await tabButton(page, 'Markets').click();
+  // The markets tab is built (and asks for its long list) the first time it is shown.
+  const other = await server.waitForRequests({ endpoint: 'cryptocurrencies' });
+  expect(other.map((r) => r.query['currency'])).toEqual(['EUR']);
   const markets = page.locator('.markets-screen');
   await expect(markets.locator('.asset-tile').first()).toContainText('€');
   await expect(markets.locator('.asset-item').first()).toContainText('€');

@@ -92,6 +92,8 @@ export class HttpClient {
   private readonly fetchImpl: Fetch | undefined;
   private readonly kept: KeptAnswers | null;
   private readonly watcher: ReachWatcher | null;
+  /** Requests under way by address: a second identical GET waits for the first one's answer. */
+  private readonly underWay = new Map<string, Promise<ApiResponse<unknown>>>();
 
   constructor(options: HttpClientOptions) {
     this.baseUrl = options.baseUrl.replace(/\/+$/, '');
@@ -111,9 +113,25 @@ export class HttpClient {
    * not read; a successful body goes through the converter. Transport and conversion failures
    * reject the returned promise.
    */
-  async send<T>(request: ApiRequest, result: ResultType<T>, item: ItemType): Promise<ApiResponse<T>> {
-    const fetchImpl = this.fetchImpl ?? ((url, init) => globalThis.fetch(url, init));
+  send<T>(request: ApiRequest, result: ResultType<T>, item: ItemType): Promise<ApiResponse<T>> {
+    // Identical GETs that overlap (the feed and the tabs both asking for the brief at start) share
+    // one request and its decoded answer; records are immutable, so sharing them is safe. Once
+    // the answer is in, the next call asks the server again.
     const url = this.url(request);
+    const key = `${request.method} ${url} ${JSON.stringify(request.headers)}`;
+    const running = this.underWay.get(key);
+    if (running) return running as Promise<ApiResponse<T>>;
+    const sent = this.sendNow(url, request, result, item);
+    this.underWay.set(key, sent);
+    const done = () => {
+      if (this.underWay.get(key) === sent) this.underWay.delete(key);
+    };
+    sent.then(done, done);
+    return sent;
+  }
+
+  private async sendNow<T>(url: string, request: ApiRequest, result: ResultType<T>, item: ItemType): Promise<ApiResponse<T>> {
+    const fetchImpl = this.fetchImpl ?? ((url, init) => globalThis.fetch(url, init));
     let response: Response;
     try {
       response = await fetchImpl(url, { method: request.method, headers: { ...request.headers } });

@@ -37,7 +37,12 @@ export class ThemeCubit extends StateHolder<ThemeState> {
 
   private _init(): void {
     log('[ThemeCubit._init] ');
-    // The metrics are read once, as the root screen is first laid out; nothing is kept.
-    void this._context?.getBoundingClientRect();
+    // The metrics are read once, as the root screen is first laid out; nothing is kept. They are
+    // taken from the layout the browser makes anyway: asking for them at once would force a layout
+    // of the whole page before its first frame.
+    const context = this._context;
+    if (!context || typeof ResizeObserver !== 'function') return;
+    const observer = new ResizeObserver(() => observer.disconnect());
+    observer.observe(context);
   }
 }

@@ -2,6 +2,7 @@
 import type { RouteScreens } from '../util/AppRouter';
 import { Root } from '../screen/Root';
 import { lazyScreen, preloadWhenIdle } from '../util/lazyScreen';
+import { laterTabs } from './tabs';
 
 // Pushed screens load apart from the first screen's code; preloadScreens fetches them when idle.
 const { Screen: AssetScreen, ...asset } = lazyScreen(() => import('../screen/AssetScreen').then((m) => m.AssetScreen));
@@ -14,7 +15,7 @@ const { Screen: LanguageScreen, ...language } = lazyScreen(() => import('../scre
 const { Screen: CurrencyScreen, ...currency } = lazyScreen(() => import('../screen/CurrencyScreen').then((m) => m.CurrencyScreen));
 
 export function preloadScreens(): void {
-  preloadWhenIdle([article, category, search, asset, podcasts, contact, language, currency]);
+  preloadWhenIdle([...laterTabs, article, category, search, asset, podcasts, contact, language, currency]);
 }
 
 export const routeScreens: RouteScreens = {

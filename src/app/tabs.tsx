@@ -1,11 +1,15 @@
 // The four tab screens of the root page, in tab order: home, markets, reading list, settings.
+// Only the home tab is part of the first screen's code; the other three load apart from it (they
+// are built the first time they are shown, and preloaded while the app is idle).
 import type { ComponentType } from 'react';
 import { HomeScreen } from '../screen/home/HomeScreen';
-import { MarketsScreen } from '../screen/MarketsScreen';
-import { SettingsScreen } from '../screen/SettingsScreen';
 import { lazyScreen } from '../util/lazyScreen';
 
-// The reading list's list animations load beside the first screen instead of inside its code.
-const ReadingListScreen: ComponentType = lazyScreen(() => import('../screen/ReadingListScreen').then((m) => m.ReadingListScreen)).Screen;
+const markets = lazyScreen(() => import('../screen/MarketsScreen').then((m) => m.MarketsScreen));
+const readingList = lazyScreen(() => import('../screen/ReadingListScreen').then((m) => m.ReadingListScreen));
+const settings = lazyScreen(() => import('../screen/SettingsScreen').then((m) => m.SettingsScreen));
 
-export const tabScreens: readonly ComponentType[] = [HomeScreen, MarketsScreen, ReadingListScreen, SettingsScreen];
+/** The code of the tabs that are not drawn at start. */
+export const laterTabs: ReadonlyArray<{ preload(): Promise<void> }> = [markets, readingList, settings];
+
+export const tabScreens: readonly ComponentType[] = [HomeScreen, markets.Screen, readingList.Screen, settings.Screen];

@@ -52,15 +52,18 @@ function useOpenArticle(post: ModelsPost) {
   return () => void router.push('ArticleRoute', { article: post });
 }
 
-/** The tall card; its size comes from its parent (margins of 8 included). */
-export function ArticleCardVertical({ post }: { post: ModelsPost }) {
+/**
+ * The tall card; its size comes from its parent (margins of 8 included). `priority` marks the
+ * first screen's lead picture (see NetworkImage).
+ */
+export function ArticleCardVertical({ post, priority = false }: { post: ModelsPost; priority?: boolean }) {
   const { title, time, readingTime } = useCardTexts(post);
   const open = useOpenArticle(post);
   const read = useReadMark(post.id);
   return (
     <article className={`article-card-vertical${read.className}`}>
       <div className="article-card-vertical__card">
-        <NetworkImage className="article-card-vertical__image" url={post.main_image?.url} alt={title} />
+        <NetworkImage className="article-card-vertical__image" url={post.main_image?.url} alt={title} priority={priority} />
         <div className="article-card-vertical__panel">
           <div className="article-card__title article-card-vertical__title read-mark__title" aria-hidden="true">
             <TitleLines text={title} />

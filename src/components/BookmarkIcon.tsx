@@ -14,7 +14,15 @@ export function useIsSaved(id: string | null | undefined): boolean {
   return useHolderSelect(ReadingListCubit, (_state, holder) => (holder as ReadingListCubit).isSaved(id));
 }
 
-/** The plain toggle: filled when saved, outlined otherwise. Its tap never reaches what lies beneath. */
+/** False until the stored reading list has been read from the device. */
+function useReadingListRead(): boolean {
+  return useHolderSelect(ReadingListCubit, (state) => state.kind !== 'loading');
+}
+
+/**
+ * The plain toggle: filled when saved, outlined otherwise. Its tap never reaches what lies beneath.
+ * Until the stored list has been read it is marked busy: what it shows is not known yet.
+ */
 export function BookmarkButton({
   saved,
   onToggle,
@@ -30,6 +38,7 @@ export function BookmarkButton({
   tooltip?: boolean;
 }) {
   const s = useS();
+  const read = useReadingListRead();
   const onClick = (event: MouseEvent) => {
     event.preventDefault();
     event.stopPropagation();
@@ -41,6 +50,7 @@ export function BookmarkButton({
       className={className ? `icon-button bookmark-icon ${className}` : 'icon-button bookmark-icon'}
       aria-label={s.saveToReadingList}
       aria-pressed={saved}
+      aria-busy={read ? undefined : true}
       title={tooltip ? s.saveToReadingList : undefined}
       onClick={onClick}
     >

@@ -87,15 +87,21 @@ export function NetworkImage({
   className,
   style,
   onStatus,
+  priority = false,
 }: {
   url: string | null | undefined;
   alt: string;
   className?: string;
   style?: CSSProperties;
   onStatus?: (status: ImageStatus) => void;
+  /**
+   * The first screen's largest picture: asked for at once and at high priority, and shown as its
+   * bytes arrive instead of appearing only once it has fully loaded.
+   */
+  priority?: boolean;
 }) {
   const box = useRef<HTMLDivElement | null>(null);
-  const near = useNearView(box);
+  const near = useNearView(box) || priority;
   const [state, setState] = useState<{ url: string; status: ImageStatus } | null>(null);
   const status: ImageStatus = !url ? 'none' : state?.url === url ? state.status : 'loading';
   const report = useRef(onStatus);
@@ -105,7 +111,7 @@ export function NetworkImage({
   useEffect(() => {
     report.current?.(status);
   }, [status]);
-  const classes = ['network-image', `network-image--${status}`, className ?? ''].filter(Boolean).join(' ');
+  const classes = ['network-image', `network-image--${status}`, priority ? 'network-image--priority' : '', className ?? ''].filter(Boolean).join(' ');
   return (
     <div ref={box} className={classes} style={style} role={url && status !== 'failed' ? undefined : 'img'} aria-label={url && status !== 'failed' ? undefined : alt}>
       {url && near && status !== 'failed' && (
@@ -113,7 +119,8 @@ export function NetworkImage({
           className="network-image__img"
           src={url}
           alt={alt}
-          decoding="async"
+          decoding={priority ? undefined : 'async'}
+          fetchPriority={priority ? 'high' : undefined}
           onLoad={() => setState({ url, status: 'loaded' })}
           onError={() => setState({ url, status: 'failed' })}
         />

@@ -197,7 +197,10 @@ export const ScrollSnapList = forwardRef<ScrollSnapListHandle, ScrollSnapListPro
   useEffect(() => {
     const el = scroller.current;
     if (!el) return;
-    measure();
+    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(measure) : null;
+    // The observer's first report comes once the list is laid out; measuring here instead would
+    // force a layout of the whole page before its first frame.
+    if (!observer) measure();
     const onScroll = (event: Event) => {
       // Nothing outside the list hears about its scrolling.
       event.stopPropagation();
@@ -217,7 +220,6 @@ export const ScrollSnapList = forwardRef<ScrollSnapListHandle, ScrollSnapListPro
     el.addEventListener('scrollend', onScrollEnd);
     const inputs = ['pointerdown', 'touchstart', 'wheel', 'keydown'] as const;
     for (const type of inputs) el.addEventListener(type, onUserInput, { passive: true });
-    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(measure) : null;
     observer?.observe(el);
     return () => {
       el.removeEventListener('scroll', onScroll);

@@ -1,3 +1,5 @@
+import { format } from 'date-fns';
+import { cs as czechDates, enUS as englishDates } from 'date-fns/locale';
 import { describe, expect, it } from 'vitest';
 import { AppLocalizations, appLocalizationsDelegate, languageCodeOf } from './AppLocalizations';
 import { AppLocalizationsCs } from './AppLocalizationsCs';
@@ -78,11 +80,23 @@ describe('formatDate', () => {
     ['HH:mm ', 'en', '09:07 '],
     ['d.M.', 'cs', '5.3.'],
     ['MMM dd HH:mm ', 'en', 'Mar 05 09:07 '],
+    ['MMM dd HH:mm ', 'cs', 'bře 05 09:07 '],
+    ['EEE d.MM.', 'en', 'Thu 5.03.'],
   ])('%j in %s gives %j', (pattern, language, text) => {
     expect(formatDate(date, pattern, language)).toBe(text);
   });
 
   it('gives nothing for an invalid date', () => {
     expect(formatDate(new Date(NaN), 'EEE, MMM d')).toBe('');
+  });
+
+  it.each(['en', 'cs'])('names every weekday and month in %s as the date library does', (language) => {
+    const locale = language === 'cs' ? czechDates : englishDates;
+    const days = Array.from({ length: 7 }, (_, i) => new Date(2026, 0, 4 + i, 23, 59));
+    const months = Array.from({ length: 12 }, (_, i) => new Date(2026, i, 28, 0, 1));
+    for (const d of [...days, ...months]) {
+      expect(formatDate(d, 'EEE, MMM d', language)).toBe(format(d, 'EEE, MMM d', { locale }));
+      expect(formatDate(d, 'MMM dd HH:mm ', language)).toBe(format(d, 'MMM dd HH:mm ', { locale }));
+    }
   });
 });

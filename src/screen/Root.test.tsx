@@ -140,17 +140,23 @@ describe('Root', () => {
     expect(document.querySelectorAll('[data-tab]')).toHaveLength(4);
   });
 
-  it('keeps the other tabs mounted but hidden and inert, and returns to the same screen', () => {
+  it('builds a tab when it is first shown, then keeps it mounted but hidden and inert', () => {
     const { registry } = renderApp();
     const home = document.querySelector('[data-tab="0"]')!;
     const homeContent = home.firstElementChild;
+    expect(homeContent).not.toBeNull();
+    for (const index of [1, 2, 3]) expect(document.querySelector(`[data-tab="${index}"]`)!.childElementCount).toBe(0);
     fireEvent.click(screen.getByRole('button', { name: 'Markets' }));
+    const marketsContent = document.querySelector('[data-tab="1"]')!.firstElementChild;
+    expect(marketsContent).not.toBeNull();
+    expect(document.querySelector('[data-tab="2"]')!.childElementCount).toBe(0);
     expect(registry.get(NavigationCubit).state).toBe(1);
     expect(home).toHaveAttribute('aria-hidden', 'true');
     expect(home.hasAttribute('inert')).toBe(true);
     expect(document.querySelector('[data-tab="1"]')).not.toHaveAttribute('aria-hidden');
     fireEvent.click(screen.getByRole('button', { name: 'Home' }));
     expect(document.querySelector('[data-tab="0"]')!.firstElementChild).toBe(homeContent);
+    expect(document.querySelector('[data-tab="1"]')!.firstElementChild).toBe(marketsContent);
   });
 
   it('hands its element to the theme once, however often it is drawn', () => {

@@ -102,6 +102,10 @@ export function Root({ links = linkSource(), tabs = tabScreens }: RootProps) {
   // The client is taken once, when the screen is first set up, and never replaced.
   const [deps] = useState<OpenLinkDeps>(() => ({ api, router, currency: () => currencyCubit.state }));
   const initialLinkRead = useRef(false);
+  // A tab screen is built the first time it is shown and kept alive from then on, so that the
+  // first screen costs only what it draws and fetches.
+  const [shownTabs, setShownTabs] = useState<ReadonlySet<number>>(() => new Set([selected]));
+  if (!shownTabs.has(selected)) setShownTabs(new Set([...shownTabs, selected]));
 
   useLayoutEffect(() => {
     if (element.current) theme.assignContext(element.current);
@@ -138,7 +142,7 @@ export function Root({ links = linkSource(), tabs = tabScreens }: RootProps) {
               inert={!shown}
               data-tab={index}
             >
-              <Screen />
+              {shown || shownTabs.has(index) ? <Screen /> : null}
             </section>
           );
         })}

@@ -277,6 +277,25 @@ describe('getBrief', () => {
   });
 });
 
+describe('identical requests under way', () => {
+  it('share one request and its answer; different ones and later ones ask again', async () => {
+    answer = () => ({ body: `[${post('')}]` });
+    const [a, b, other] = await Promise.all([client.getTopics(), client.getTopics(), client.getCryptocurrencies('EUR')]);
+    expect(requests.map((r) => r.url)).toEqual(['/api/app/topics', '/api/app/cryptocurrencies?currency=EUR']);
+    expect(a).toBe(b);
+    expect(other).not.toBe(a);
+    await client.getTopics();
+    expect(requests.filter((r) => r.url === '/api/app/topics')).toHaveLength(2);
+  });
+
+  it('give every caller the failure, each with its own log line', async () => {
+    answer = () => ({ hangUp: true });
+    expect(await Promise.all([client.getBanners(), client.getBanners()])).toEqual([ApiError.unknown, ApiError.unknown]);
+    expect(requests).toHaveLength(1);
+    expect(logged.lines).toHaveLength(2);
+  });
+});
+
 describe('ApiError', () => {
   it('has one value with the text form "ApiError.unknown"', () => {
     expect(String(ApiError.unknown)).toBe('ApiError.unknown');

@@ -16,7 +16,7 @@ describe('holder registration', () => {
     const api = new ScriptedApiClient({ getCategories: () => [], getBrief: () => new Map() });
     const registry = registerHolders(new HolderRegistry(), api);
     const tabs = registry.get(CategoryTabCubit);
-    expect(api.calls.map((c) => c.operation)).toEqual(['getCategories', 'getBrief', 'getBrief']);
+    expect(api.calls.map((c) => c.operation)).toEqual(['getCategories', 'getBrief', 'getBrief', 'getCategories']);
     expect(registry.get(BriefCubit)).toBe(registry.get(BriefCubit));
     expect(registry.get(CategoryTabCubit)).toBe(tabs);
     expect(registry.get(CategoriesCubit).state.kind).toBe('inProgress');

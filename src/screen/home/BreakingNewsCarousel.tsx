@@ -24,7 +24,7 @@ export function BreakingNewsCarousel() {
           />
         ),
         data: ({ posts }) => (
-          <CardStrip key="data" items={posts} itemSize={itemSize} renderItem={(post) => <ArticleCardVertical post={post} />} />
+          <CardStrip key="data" items={posts} itemSize={itemSize} renderItem={(post, i) => <ArticleCardVertical post={post} priority={i === 0} />} />
         ),
       })}
     </section>

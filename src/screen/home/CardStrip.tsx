@@ -9,7 +9,7 @@ export interface CardStripProps<T> {
   items: readonly T[];
   /** Width of every card in CSS pixels. */
   itemSize: number;
-  renderItem: (item: T) => ReactNode;
+  renderItem: (item: T, index: number) => ReactNode;
 }
 
 export function CardStrip<T>({ items, itemSize, renderItem }: CardStripProps<T>) {
@@ -22,7 +22,7 @@ export function CardStrip<T>({ items, itemSize, renderItem }: CardStripProps<T>)
       padding={STRIP_PADDING}
       itemBuilder={(i) => {
         const item = items[i];
-        return item === undefined ? null : renderItem(item);
+        return item === undefined ? null : renderItem(item, i);
       }}
     />
   );

@@ -14,11 +14,12 @@ export function useElementWidth(element: HTMLElement | null): number {
   useEffect(() => {
     if (!element) return;
     const update = () => setWidth(element.clientWidth || windowWidth());
-    update();
     if (typeof ResizeObserver !== 'function') {
+      update();
       window.addEventListener('resize', update);
       return () => window.removeEventListener('resize', update);
     }
+    // The observer's first report comes once the element is laid out, without forcing a layout.
     const observer = new ResizeObserver(update);
     observer.observe(element);
     return () => observer.disconnect();

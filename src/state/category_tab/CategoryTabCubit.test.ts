@@ -35,14 +35,15 @@ describe('the "All" selection', () => {
 });
 
 describe('CategoryTabCubit', () => {
-  it('asks for the brief first, then the categories, and builds All plus the tab categories with posts', async () => {
+  it('asks for the brief and the categories together, and builds All plus the tab categories with posts', async () => {
     const { api, cubit } = tabs({
       brief: () => brief({ A: [p('a1', 1)], B: [p('b1', 2)], H: [p('h1', 3)] }),
       categories: () => [cat('B'), cat('A'), cat('C'), cat('H', false), cat('U', undefined)],
     });
     expect(String(cubit.state)).toBe('CategoryTabState.loading()');
-    await settle();
+    // Both requests are out before either has answered.
     expect(api.calls.map((c) => c.operation)).toEqual(['getBrief', 'getCategories']);
+    await settle();
     expect(slugs(cubit.state)).toEqual(['#all', 'B', 'A']);
     const state = cubit.state;
     expect(state.kind === 'data' && state.selected).toBe(allCategory);

@@ -59,12 +59,14 @@ export class CategoryTabCubit extends StateHolder<CategoryTabState> {
   }
 
   /**
-   * The brief, then the categories (one after the other). Every fetch selects "All" again. A
+   * The brief and the categories, asked for together. Every fetch selects "All" again. A
    * failure of either leaves the state; a brief of the wrong shape rejects.
    */
   async fetch(): Promise<void> {
-    const brief = await this._api.getBrief();
-    const categories = await this._api.getCategories();
+    const briefAnswer = this._api.getBrief();
+    const categoriesAnswer = this._api.getCategories();
+    const brief = await briefAnswer;
+    const categories = await categoriesAnswer;
     if (isApiError(brief)) return;
     const map = new Map(brief);
     const newest = selectNewest(brief);
