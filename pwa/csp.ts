@@ -1,4 +1,5 @@
-// The Content-Security-Policy of the built app, written into its entry page as a meta tag.
+// The Content-Security-Policy of the built app, written into its entry page as a meta tag; the
+// content server repeats it as a header, which alone can forbid framing.
 import type { Plugin } from 'vite';
 
 export interface PolicyOptions {
@@ -45,6 +46,22 @@ export function contentSecurityPolicy({ contentHost, analyticsEndpoint }: Policy
     ['form-action', "'none'"],
   ];
   return directives.map((d) => d.join(' ')).join('; ');
+}
+
+/** What only a response header can say: no other site may show the page in a frame. */
+export const FRAME_ANCESTORS = "frame-ancestors 'none'";
+
+/** The policy a server sends with a page whose meta tag holds `pagePolicy` (empty: none). */
+export function headerPolicy(pagePolicy: string): string {
+  return pagePolicy === '' ? FRAME_ANCESTORS : `${pagePolicy}; ${FRAME_ANCESTORS}`;
+}
+
+const ENTITIES: Record<string, string> = { '&#39;': "'", '&#x27;': "'", '&quot;': '"', '&lt;': '<', '&gt;': '>', '&amp;': '&' };
+
+/** The policy of the meta tag that the plugin below writes into a built page, or '' without one. */
+export function pagePolicyOf(html: string): string {
+  const tag = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/i.exec(html);
+  return tag ? tag[1]!.replace(/&(?:#39|#x27|quot|lt|gt|amp);/g, (e) => ENTITIES[e]!) : '';
 }
 
 /**

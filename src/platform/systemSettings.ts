@@ -31,23 +31,24 @@ function showHelpDialog(doc: Document): void {
     if (event.target === dialog) dismiss();
   });
   Object.assign(dialog.style, {
-    maxWidth: '320px',
+    maxWidth: '20rem',
     border: '0',
     borderRadius: '10px',
-    padding: '16px 20px',
-    color: 'var(--custom-black)',
-    background: '#ffffff',
-    fontSize: '14px',
+    padding: '1rem 1.25rem',
+    color: 'var(--ink)',
+    background: 'var(--surface)',
+    fontSize: '0.875rem',
     lineHeight: '1.4',
   });
   Object.assign(close.style, {
     display: 'block',
     marginLeft: 'auto',
     minWidth: '64px',
-    minHeight: '36px',
+    minHeight: '2.25rem',
     border: '0',
     borderRadius: '8px',
-    background: 'var(--custom-yellow)',
+    background: 'var(--accent)',
+    color: 'var(--on-accent)',
     fontWeight: '500',
     cursor: 'pointer',
   });
