@@ -4,7 +4,7 @@ import { RegistryProvider, useHolderState } from './registryContext';
 import { registerHolders } from './holders';
 import { ApiProvider } from './apiContext';
 import { routeScreens } from './routes';
-import { PushAudience } from './PushAudience';
+import { PushSetup } from './PushSetup';
 import { ApiClient, type ApiClientLike } from '../service/ApiClient';
 import { LocalizationProvider } from '../localization/S';
 import { LocalizationCubit } from '../state/localization/LocalizationCubit';
@@ -68,7 +68,7 @@ function LocalizedApp({ router, screens }: { router: AppRouter; screens: RouteSc
   }, [language]);
   return (
     <LocalizationProvider language={language}>
-      <PushAudience />
+      <PushSetup />
       <PageStack router={router} screens={screens} />
       {/* The root page has its own notice above the tab bar; pushed screens get this one. */}
       <OfflineNotice className="offline-notice--floating" shown={stack.length > 1} />
