@@ -1,7 +1,7 @@
 // The table of shared holders, in the order and nesting of the start-up sequence.
 // Adding a holder is one line: its class and how it is made from the registry.
-import type { HolderClass, HolderRegistry } from './HolderRegistry';
-import { ThemeCubit } from './ThemeCubit';
+import type { HolderClass, HolderRegistry } from '../state/HolderRegistry';
+import { ThemeCubit } from '../state/theme/ThemeCubit';
 import { NavigationCubit } from '../state/navigation/NavigationCubit';
 import { LocalizationCubit } from '../state/localization/LocalizationCubit';
 import { CurrencyCubit } from '../state/currency/CurrencyCubit';
@@ -19,7 +19,7 @@ import { ResourcesCubit } from '../state/resources/ResourcesCubit';
 import { SearchCubit } from '../state/search/SearchCubit';
 import { BriefCubit } from '../state/brief/BriefCubit';
 import { CategoryTabCubit } from '../state/category_tab/CategoryTabCubit';
-import { RecoveryCubit, type TrackOptions } from './RecoveryCubit';
+import { RecoveryCubit, type TrackOptions } from '../state/recovery/RecoveryCubit';
 import { AppearanceCubit } from '../state/appearance/AppearanceCubit';
 import { RecentSearchesCubit } from '../state/recent_searches/RecentSearchesCubit';
 import { ReadMarksCubit } from '../state/read_marks/ReadMarksCubit';

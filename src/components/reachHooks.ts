@@ -4,10 +4,7 @@ import { reachability as appReachability, type Reachability, type ReachState } f
 
 export function useReachState(reach: Reachability = appReachability): ReachState {
   return useSyncExternalStore(
-    (onChange) => {
-      const subscription = reach.listen(onChange);
-      return () => subscription.cancel();
-    },
+    (onChange) => reach.subscribe(onChange),
     () => reach.state,
     () => reach.state,
   );
@@ -21,10 +18,9 @@ export function useOnReconnect(onReconnect: () => void, reach: Reachability = ap
   });
   useEffect(() => {
     let wasOffline = reach.state.offline;
-    const subscription = reach.listen((state) => {
+    return reach.subscribe((state) => {
       if (wasOffline && !state.offline) latest.current();
       wasOffline = state.offline;
     });
-    return () => subscription.cancel();
   }, [reach]);
 }

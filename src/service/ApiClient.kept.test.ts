@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { KeptAnswers } from '../api/KeptAnswers';
 import type { ModelsPostCategory } from '../api/ModelsPostCategory';
 import { memoryResponses } from '../platform/responseCache';
-import { captureLog } from '../util/log';
+import { captureLog } from '../lib/log';
 import { ApiClient, keptAt } from './ApiClient';
 import { ApiError, isApiError } from './ApiError';
 import { Reachability } from './Reachability';

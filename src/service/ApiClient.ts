@@ -15,7 +15,7 @@ import type { ModelsPostCategory } from '../api/ModelsPostCategory';
 import type { ModelsResource } from '../api/ModelsResource';
 import { config } from '../config';
 import { cacheStorageResponses } from '../platform/responseCache';
-import { log } from '../util/log';
+import { log } from '../lib/log';
 import { ApiError, type ApiResult } from './ApiError';
 import { reachability } from './Reachability';
 
@@ -139,7 +139,7 @@ export class ApiClient implements ApiClientLike {
    * into the operation's own (the brief); a fresh value is kept once accepted, and a kept one that
    * cannot be accepted is forgotten and counts as no answer.
    */
-  private async _transformResponse<T, R = T>(call: Promise<ApiResponse<T>>, accept?: (value: T) => R): Promise<ApiResult<R>> {
+  private async transformResponse<T, R = T>(call: Promise<ApiResponse<T>>, accept?: (value: T) => R): Promise<ApiResult<R>> {
     let response: ApiResponse<T>;
     try {
       response = await call;
@@ -169,15 +169,15 @@ export class ApiClient implements ApiClientLike {
 
   /** An article by slug or id (links into the app). */
   getArticle(key: string): Promise<ApiResult<ModelsPost>> {
-    return this._transformResponse(this.api.apiAppArticlePostIdGet({ postId: key }));
+    return this.transformResponse(this.api.apiAppArticlePostIdGet({ postId: key }));
   }
 
   getBanners(): Promise<ApiResult<readonly ModelsBanner[]>> {
-    return this._transformResponse(this.api.apiAppBannersGet());
+    return this.transformResponse(this.api.apiAppBannersGet());
   }
 
   getBreakingNews(): Promise<ApiResult<readonly ModelsPost[]>> {
-    return this._transformResponse(this.api.apiAppFeaturedGet());
+    return this.transformResponse(this.api.apiAppFeaturedGet());
   }
 
   /**
@@ -188,48 +188,48 @@ export class ApiClient implements ApiClientLike {
    * Such a brief is never kept.
    */
   getBrief(): Promise<ApiResult<Brief>> {
-    return this._transformResponse(this.api.apiAppBriefGet(), toBrief);
+    return this.transformResponse(this.api.apiAppBriefGet(), toBrief);
   }
 
   getCategories(): Promise<ApiResult<readonly ModelsPostCategory[]>> {
-    return this._transformResponse(this.api.apiAppCategoriesGet());
+    return this.transformResponse(this.api.apiAppCategoriesGet());
   }
 
   getCryptocurrencies(currency: string): Promise<ApiResult<readonly ModelsCryptocurrency[]>> {
-    return this._transformResponse(this.api.apiAppCryptocurrenciesGet({ currency }));
+    return this.transformResponse(this.api.apiAppCryptocurrenciesGet({ currency }));
   }
 
   getCryptocurrencyDetail(currency: string, id: number, timeframe: string): Promise<ApiResult<ApiCryptocurrencyDetail>> {
-    return this._transformResponse(this.api.apiAppCryptocurrencyDetailIdGet({ id, currency, timeframe }));
+    return this.transformResponse(this.api.apiAppCryptocurrencyDetailIdGet({ id, currency, timeframe }));
   }
 
   /** Page numbers start at 0. */
   getPodcasts(page: number): Promise<ApiResult<readonly ModelsPodcast[]>> {
-    return this._transformResponse(this.api.apiAppPodcastsPageGet({ page }));
+    return this.transformResponse(this.api.apiAppPodcastsPageGet({ page }));
   }
 
   /** Posts of a category (undefined for all posts), page numbers from 0. */
   getPosts(categoryId: string | undefined, page: number): Promise<ApiResult<readonly ModelsPost[]>> {
-    return this._transformResponse(this.api.apiAppPostsPageGet({ page, cat_id: categoryId }));
+    return this.transformResponse(this.api.apiAppPostsPageGet({ page, cat_id: categoryId }));
   }
 
   getRelatedArticles(postId: string): Promise<ApiResult<readonly ModelsPost[]>> {
-    return this._transformResponse(this.api.apiAppRelatedPostIdGet({ postId }));
+    return this.transformResponse(this.api.apiAppRelatedPostIdGet({ postId }));
   }
 
   getResources(): Promise<ApiResult<readonly ModelsResource[]>> {
-    return this._transformResponse(this.api.apiAppResourcesGet());
+    return this.transformResponse(this.api.apiAppResourcesGet());
   }
 
   getTopCryptocurrencies(currency: string): Promise<ApiResult<readonly ModelsCryptocurrency[]>> {
-    return this._transformResponse(this.api.apiAppTopCryptocurrenciesGet({ currency }));
+    return this.transformResponse(this.api.apiAppTopCryptocurrenciesGet({ currency }));
   }
 
   getTopics(): Promise<ApiResult<readonly ModelsPost[]>> {
-    return this._transformResponse(this.api.apiAppTopicsGet());
+    return this.transformResponse(this.api.apiAppTopicsGet());
   }
 
   search(text: string, currency: string): Promise<ApiResult<ApiSearchResponse>> {
-    return this._transformResponse(this.api.apiAppSearchGet({ text, currency }));
+    return this.transformResponse(this.api.apiAppSearchGet({ text, currency }));
   }
 }

@@ -2,7 +2,7 @@
 // found it, and how old the oldest kept answer shown meanwhile is. The offline notice shows it;
 // the recovery of failed holders follows it.
 import type { ReachWatcher } from '../api/HttpClient';
-import { StateHolder } from '../state/StateHolder';
+import { Listeners, type Listener, type Unsubscribe } from '../lib/listeners';
 
 export class ReachState {
   constructor(
@@ -39,13 +39,31 @@ export interface NetworkEvents {
   addEventListener(type: 'online' | 'offline', listener: () => void): void;
 }
 
-export class Reachability extends StateHolder<ReachState> implements ReachWatcher {
+export class Reachability implements ReachWatcher {
+  private current: ReachState;
+  private readonly listeners = new Listeners<ReachState>();
+
   /** `events` defaults to the page's window (none on Node: always online until told otherwise). */
   constructor(events: NetworkEvents | null = typeof window === 'undefined' ? null : { onLine: navigator.onLine, addEventListener: (t, l) => window.addEventListener(t, l) }) {
-    super(new ReachState(events ? !events.onLine : false, false, null));
+    this.current = new ReachState(events ? !events.onLine : false, false, null);
     events?.addEventListener('offline', () => this.emit(new ReachState(true, this.state.unreachable, this.state.keptSince)));
     // Back online, the server is given the benefit of the doubt until a request says otherwise.
     events?.addEventListener('online', () => this.emit(new ReachState(false, false, this.state.keptSince)));
+  }
+
+  get state(): ReachState {
+    return this.current;
+  }
+
+  /** Calls `listener` with every new state from now on. */
+  subscribe(listener: Listener<ReachState>): Unsubscribe {
+    return this.listeners.add(listener);
+  }
+
+  private emit(state: ReachState): void {
+    if (state.equals(this.current)) return;
+    this.current = state;
+    this.listeners.notify(state);
   }
 
   /** An answer proves the network is there, whatever the browser last said. */

@@ -4,18 +4,18 @@
 import { StateHolder } from './StateHolder';
 import type { ApiResult } from '../service/ApiError';
 import { isApiError } from '../service/ApiError';
-import { log } from '../util/log';
+import { log } from '../lib/log';
 
 export abstract class FetchedOnceCubit<T> extends StateHolder<readonly T[]> {
   /**
-   * @param _name the holder's class name, for the line of an unexpected failure
-   * @param _errorLine the line logged for an error answer
-   * @param _request asks for the list
+   * @param name the holder's class name, for the line of an unexpected failure
+   * @param errorLine the line logged for an error answer
+   * @param request asks for the list
    */
   protected constructor(
-    private readonly _name: string,
-    private readonly _errorLine: string,
-    private readonly _request: () => Promise<ApiResult<readonly T[]>>,
+    private readonly name: string,
+    private readonly errorLine: string,
+    private readonly request: () => Promise<ApiResult<readonly T[]>>,
   ) {
     super([]);
     void this.fetchAgain();
@@ -24,16 +24,16 @@ export abstract class FetchedOnceCubit<T> extends StateHolder<readonly T[]> {
   /** Asks for the list (again); never rejects. */
   async fetchAgain(): Promise<void> {
     try {
-      await this._fetch();
+      await this.fetch();
     } catch (error) {
-      log(`[${this._name}._fetch] Error: ${String(error)}`);
+      log(`[${this.name}._fetch] Error: ${String(error)}`);
     }
   }
 
-  private async _fetch(): Promise<void> {
-    const result = await this._request();
+  private async fetch(): Promise<void> {
+    const result = await this.request();
     if (isApiError(result)) {
-      log(this._errorLine);
+      log(this.errorLine);
       return;
     }
     this.emit(result);

@@ -5,11 +5,11 @@
 // from the kept answers) fetches again when the network comes back, when the app returns to the
 // foreground after a while, when the server answers again after being out of reach, and every
 // half minute while it stays out of reach.
-import type { HolderClass } from './HolderRegistry';
-import { StateHolder } from '../state/StateHolder';
-import { keptAt, type ApiClientLike } from '../service/ApiClient';
-import { isApiError } from '../service/ApiError';
-import { reachability as appReachability, type Reachability } from '../service/Reachability';
+import type { HolderClass } from '../HolderRegistry';
+import { StateHolder } from '../StateHolder';
+import { keptAt, type ApiClientLike } from '../../service/ApiClient';
+import { isApiError } from '../../service/ApiError';
+import { reachability as appReachability, type Reachability } from '../../service/Reachability';
 
 /** Back in the foreground after at least this long, failed holders fetch again. */
 export const FOREGROUND_AFTER_MS = 30_000;
@@ -100,12 +100,13 @@ export class RecoveryCubit extends StateHolder<FailingHolders> {
       );
     }
     let wasUnreachable = reach.state.unreachable;
-    const subscription = reach.listen((state) => {
-      if (wasUnreachable && !state.offline) this.fetchFailedAgain();
-      wasUnreachable = state.unreachable;
-      this.retryWhileUnreachable(state.unreachable && !state.browserOffline);
-    });
-    this.stops.push(() => subscription.cancel());
+    this.stops.push(
+      reach.subscribe((state) => {
+        if (wasUnreachable && !state.offline) this.fetchFailedAgain();
+        wasUnreachable = state.unreachable;
+        this.retryWhileUnreachable(state.unreachable && !state.browserOffline);
+      }),
+    );
   }
 
   /**

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ModelsPost } from '../api/ModelsPost';
-import type { ApiClientLike } from '../service/ApiClient';
-import { ApiError } from '../service/ApiError';
-import { Reachability } from '../service/Reachability';
-import { ScriptedApiClient } from '../service/ScriptedApiClient';
-import { BreakingNewsCubit } from '../state/breaking_news/BreakingNewsCubit';
-import { holderTestEnvironment, settle } from '../state/testing';
-import { TrendingCubit, TrendingState } from '../state/trending/TrendingCubit';
+import { ModelsPost } from '../../api/ModelsPost';
+import type { ApiClientLike } from '../../service/ApiClient';
+import { ApiError } from '../../service/ApiError';
+import { Reachability } from '../../service/Reachability';
+import { ScriptedApiClient } from '../../service/ScriptedApiClient';
+import { BreakingNewsCubit } from '../breaking_news/BreakingNewsCubit';
+import { holderTestEnvironment, settle } from '../testing';
+import { TrendingCubit, TrendingState } from '../trending/TrendingCubit';
 import { FOREGROUND_AFTER_MS, RecoveryCubit, type RecoveryEvents } from './RecoveryCubit';
 
 holderTestEnvironment();
@@ -82,7 +82,7 @@ describe('RecoveryCubit', () => {
     api.answer('getTopics', () => posts('fresh'));
     const seen: unknown[] = [];
     const holder = trending();
-    holder.listen((state) => seen.push(state));
+    holder.subscribe((state) => seen.push(state));
     await settle();
     releaseKept();
     await settle();
