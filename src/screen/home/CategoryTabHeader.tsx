@@ -1,8 +1,8 @@
 // The strip of category tabs: "All" and the categories flagged as tabs. Empty while loading, but
 // always 30 high so the page does not jump when the tabs arrive.
-import { useHolder, useHolderState } from '../../app/registryContext';
+import { useHolder, useHolderState } from '../../state/registryContext';
 import { CategoryTabCubit } from '../../state/category_tab/CategoryTabCubit';
-import { valueEquals } from '../../state/equality';
+import { valueEquals } from '../../lib/equality';
 import { TagMenuItem } from './TagMenuItem';
 import './CategoryTabHeader.css';
 
