@@ -12,7 +12,7 @@ export function CategoryTabHeader() {
   const tabs = state.kind === 'data' ? state.categories : [];
   const selected = state.kind === 'data' ? state.selected : null;
   return (
-    <div className="category-tab-header" role="tablist" aria-label="Categories" style={{ height: 30 }}>
+    <div className="category-tab-header" role="tablist" aria-label="Categories" style={{ height: '1.875rem' }}>
       {tabs.map((category, i) => {
         const isSelected = valueEquals(category, selected);
         return (
