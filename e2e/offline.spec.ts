@@ -125,7 +125,7 @@ test('an unreachable server shows the notice over kept content until it answers 
   await server.clearFaults();
   await tabButton(page, 'Markets').click();
   await root(page).locator('.markets-screen .asset-tile').first().click();
-  await expect(page.locator('.asset-screen-headline')).not.toHaveText('');
+  await expect(page.locator('.asset-screen__headline')).not.toHaveText('');
   // The asset's answer came: the server is back, and so the notice goes.
   await expect(notice(page)).toHaveCount(0);
 });
@@ -137,7 +137,7 @@ test('a failing asset request shows a retry control after a few seconds, and a t
   await server.fault('cryptocurrency_detail', { kind: 'status', status: 500 });
   await root(page).locator('.markets-screen .asset-tile').first().click();
   const screen = page.locator('.asset-screen');
-  await expect(screen.locator('.asset-screen-bar [role="progressbar"]')).toBeVisible();
+  await expect(screen.locator('.asset-screen__bar [role="progressbar"]')).toBeVisible();
   const retry = screen.getByRole('button', { name: 'Try again' });
   await expect(retry).toBeVisible({ timeout: 10_000 });
   await expect(screen.locator('[role="progressbar"]')).toHaveCount(0);
@@ -145,7 +145,7 @@ test('a failing asset request shows a retry control after a few seconds, and a t
 
   await server.clearFaults();
   await retry.click();
-  await expect(screen.locator('.asset-screen-headline')).not.toHaveText('');
+  await expect(screen.locator('.asset-screen__headline')).not.toHaveText('');
   await expect(retry).toHaveCount(0);
   expect(await server.requests({ endpoint: 'cryptocurrency_detail' })).toHaveLength(2);
 });
