@@ -12,7 +12,7 @@ const below = {
   state: ['service', 'model', 'api', 'localization', 'storage', 'platform', 'lib', 'config'],
   service: ['api', 'model', 'platform', 'lib', 'config'],
   model: ['api', 'lib'],
-  api: ['lib'],
+  api: ['platform', 'lib'],
   localization: ['lib', 'config'],
   storage: ['lib'],
   platform: ['lib', 'config'],
