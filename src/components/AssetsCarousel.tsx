@@ -1,6 +1,7 @@
 // The home screen's dark strip of top assets in the base currency; a white placeholder band under
 // the loading highlight until the first list arrives.
 import { useHolderState } from '../state/registryContext';
+import { useS } from '../localization/S';
 import { CurrencyCubit } from '../state/currency/CurrencyCubit';
 import { TopCurrenciesCubit } from '../state/top_currencies/TopCurrenciesCubit';
 import { AssetCard } from './AssetCard';
@@ -10,6 +11,7 @@ import './AssetsCarousel.css';
 export function AssetsCarousel() {
   const assets = useHolderState(TopCurrenciesCubit);
   const currency = useHolderState(CurrencyCubit);
+  const s = useS();
   if (assets.length === 0) {
     return (
       <Shimmer className="assets-carousel assets-carousel--loading">
@@ -18,7 +20,7 @@ export function AssetsCarousel() {
     );
   }
   return (
-    <section className="assets-carousel" aria-label="Top assets">
+    <section className="assets-carousel" aria-label={s.topAssets}>
       <div className="assets-carousel__list" role="list">
         {assets.map((asset, i) => (
           <div key={`${asset.id ?? ''}-${i}`} role="listitem" className="assets-carousel__item">

@@ -5,6 +5,7 @@ import { memo, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStor
 import { log } from '../lib/log';
 import { ArticleCardHorizontalShimmer } from './ArticleCardShimmer';
 import { Icon } from './Icon';
+import { useS } from '../localization/S';
 import './PagedList.css';
 
 /** Returns the items of page `page` (0-based). A rejection shows the retry button. */
@@ -140,8 +141,6 @@ export interface PagedListProps<T> {
   getKey?: (item: T, index: number) => Key;
   /** Shown in the status slot while a page is on its way. */
   loading: ReactNode;
-  /** Accessible name of the retry button. */
-  retryLabel?: string;
   /** How far ahead of the visible area (in pixels) the end of the list starts the next request. */
   lookAhead?: number;
   /** The usual height of a row, for the rows not drawn yet (each drawn row is measured). */
@@ -200,11 +199,11 @@ export function PagedList<T>({
   renderItem,
   getKey,
   loading,
-  retryLabel = 'Retry',
   lookAhead = 250,
   estimatedRowHeight = 100,
   className,
 }: PagedListProps<T>) {
+  const s = useS();
   const [controller] = useState(() => new PagedListController<T>(fetchPage, pageSize));
   const state = useSyncExternalStore(controller.subscribe, () => controller.state, () => controller.state);
   const listRef = useRef<HTMLDivElement>(null);
@@ -303,7 +302,7 @@ export function PagedList<T>({
           {/* Only while a page is on its way: an idle slot waiting to come into view draws nothing. */}
           {status === 'loading' && state.loading && loading}
           {status === 'error' && (
-            <button type="button" className="paged-list__retry" aria-label={retryLabel} title={retryLabel} onClick={() => controller.retry()}>
+            <button type="button" className="paged-list__retry" aria-label={s.retry} title={s.retry} onClick={() => controller.retry()}>
               <Icon name="refresh" className="paged-list__retry-icon" />
             </button>
           )}

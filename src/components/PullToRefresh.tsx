@@ -10,12 +10,6 @@ export const PULL_THRESHOLD = 64;
 const PULL_MAX = 96;
 const DAMPING = 0.5;
 
-const refreshLabels: Record<string, string> = { en: 'Refresh', cs: 'Obnovit' };
-
-export function refreshLabel(language: string): string {
-  return refreshLabels[language] ?? 'Refresh';
-}
-
 export function useRefreshing(controller: RefreshController): boolean {
   return useSyncExternalStore(
     (onChange) => controller.subscribe(onChange),

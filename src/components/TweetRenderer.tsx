@@ -2,6 +2,7 @@
 // frame. The body's frames are written protocol-relative ("//host/path"); the frame loads them
 // over https, but for a frame of the app's own address when the app is served over plain http
 // from this machine (a local run, whose content server serves its own embed pages): over http.
+import { useS } from '../localization/S';
 import './TweetRenderer.css';
 import { frameAddress } from './frameAddress';
 
@@ -28,6 +29,7 @@ export interface TweetRendererProps {
 }
 
 export function TweetRenderer({ src }: TweetRendererProps) {
+  const s = useS();
   const address = frameAddress(src);
   if (address === null) return null;
   return (
@@ -35,7 +37,7 @@ export function TweetRenderer({ src }: TweetRendererProps) {
       <iframe
         className="tweet-renderer__frame"
         src={address}
-        title={`Embedded content from ${new URL(address).hostname}`}
+        title={s.embeddedContentFrom.replace('{host}', new URL(address).hostname)}
         sandbox={sandboxFor(address)}
         allow={DENIED_FEATURES}
         referrerPolicy="strict-origin-when-cross-origin"

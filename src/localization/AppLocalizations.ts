@@ -78,6 +78,17 @@ export interface AppLocalizations {
   readonly backToTop: string;
   /** How much of an article has been read; "{percent}" stands for the number. */
   readonly readProgress: string;
+  // Accessible names (and tooltips) of controls and regions.
+  readonly clearSearch: string;
+  readonly refresh: string;
+  readonly tabs: string;
+  readonly topAssets: string;
+  readonly trending: string;
+  readonly categories: string;
+  readonly breakingNews: string;
+  readonly retry: string;
+  /** The title of an embedded frame; "{host}" stands for the host it comes from. */
+  readonly embeddedContentFrom: string;
   /** The notice shown while the content server cannot be reached. */
   readonly offlineNotice: string;
   /** Followed by a blank and the relative time of the oldest saved content shown. */

@@ -73,4 +73,13 @@ export class AppLocalizationsCs implements AppLocalizations {
   readonly updated = 'Aktualizováno';
   readonly tryAgain = 'Zkusit znovu';
   readonly linkCopied = 'Odkaz zkopírován';
+  readonly clearSearch = 'Vymazat hledání';
+  readonly refresh = 'Obnovit';
+  readonly tabs = 'Karty';
+  readonly topAssets = 'Hlavní aktiva';
+  readonly trending = 'Populární';
+  readonly categories = 'Kategorie';
+  readonly breakingNews = 'Nejnovější zprávy';
+  readonly retry = 'Zkusit znovu';
+  readonly embeddedContentFrom = 'Vložený obsah z {host}';
 }

@@ -72,4 +72,13 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly updated = 'Updated';
   readonly tryAgain = 'Try again';
   readonly linkCopied = 'Link copied';
+  readonly clearSearch = 'Clear search';
+  readonly refresh = 'Refresh';
+  readonly tabs = 'Tabs';
+  readonly topAssets = 'Top assets';
+  readonly trending = 'Trending';
+  readonly categories = 'Categories';
+  readonly breakingNews = 'Breaking news';
+  readonly retry = 'Retry';
+  readonly embeddedContentFrom = 'Embedded content from {host}';
 }

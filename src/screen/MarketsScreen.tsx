@@ -12,8 +12,8 @@ import { Curves, ScrollSnapList } from '../components/ScrollSnapList';
 import { RetryButton, useHeldFor } from '../components/RetryButton';
 import { Spinner } from '../components/Spinner';
 import { RecoveryCubit } from '../state/recovery/RecoveryCubit';
-import { useLanguage, useS } from '../localization/S';
-import { refreshLabel, PullToRefresh } from '../components/PullToRefresh';
+import { useS } from '../localization/S';
+import { PullToRefresh } from '../components/PullToRefresh';
 import { RefreshController } from '../components/RefreshController';
 import { CurrencyCubit } from '../state/currency/CurrencyCubit';
 import { OtherCurrenciesCubit } from '../state/other_currencies/OtherCurrenciesCubit';
@@ -56,7 +56,6 @@ export function MarketsScreen() {
   const topFailing = useHolderState(RecoveryCubit).has(TopCurrenciesCubit);
   const retryShown = useHeldFor(top.length === 0) && topFailing;
 
-  const language = useLanguage();
   // Both lists are fetched at the same time; the spinner stops when both have finished.
   const [refresh] = useState(
     () => new RefreshController(() => Promise.allSettled([topHolder.fetch(), otherHolder.fetch()]).then(() => {})),
@@ -85,7 +84,7 @@ export function MarketsScreen() {
 
   return (
     <div className="markets-screen">
-      <PullToRefresh scroller={scroller} controller={refresh} label={refreshLabel(language)} />
+      <PullToRefresh scroller={scroller} controller={refresh} label={s.refresh} />
       <div className="markets-screen__scroll" ref={attach}>
         <h1 className="markets-screen__title">{s.markets}</h1>
         <div className="markets-screen__band">

@@ -149,7 +149,7 @@ export function Root({ links = linkSource(), tabs }: RootProps) {
         })}
       </main>
       <OfflineNotice />
-      <nav className="root__tab-bar" aria-label="Tabs">
+      <nav className="root__tab-bar" aria-label={s.tabs}>
         {tabItems.map((item, index) => {
           const current = index === selected;
           return (

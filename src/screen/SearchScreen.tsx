@@ -11,7 +11,7 @@ import { CustomBanner } from '../components/CustomBanner';
 import { RecentSearches } from '../components/RecentSearches';
 import { Icon } from '../components/Icon';
 import { useFloatingBar } from '../components/useFloatingBar';
-import { useLanguage, useS } from '../localization/S';
+import { useS } from '../localization/S';
 import { ApiClient, type ApiClientLike } from '../service/ApiClient';
 import { isApiError } from '../service/ApiError';
 import { CurrencyCubit } from '../state/currency/CurrencyCubit';
@@ -26,7 +26,6 @@ import './SearchScreen.css';
 export const MIN_QUERY_LENGTH = 3;
 
 // The clear button's accessible name; the shared table has no entry for it.
-const CLEAR_LABEL: Record<string, string> = { en: 'Clear search', cs: 'Vymazat hledání' };
 
 export interface SearchScreenProps {
   /** Makes the screen's own content-API client (a new real client unless a test gives one). */
@@ -100,7 +99,6 @@ export function Results({ response }: { response: ApiSearchResponse }) {
 
 export function SearchScreen({ createApiClient }: SearchScreenProps) {
   const s = useS();
-  const language = useLanguage();
   const [api] = useState<ApiClientLike>(() => (createApiClient ? createApiClient() : new ApiClient()));
   const currencyCubit = useHolder(CurrencyCubit);
   const searchCubit = useHolder(SearchCubit);
@@ -210,7 +208,7 @@ export function SearchScreen({ createApiClient }: SearchScreenProps) {
     if (input.current && document.activeElement === input.current) input.current.blur();
   };
 
-  const clearLabel = CLEAR_LABEL[language] ?? CLEAR_LABEL['en'] ?? '';
+  const clearLabel = s.clearSearch;
 
   return (
     <div className="search-screen" onScroll={bar.onScroll} onTouchMove={hideKeyboard}>

@@ -4,14 +4,16 @@ import { ArticleCardVertical } from '../../components/ArticleCard';
 import { ArticleCardVerticalShimmer } from '../../components/ArticleCardShimmer';
 import { ScrollSnapList } from '../../components/ScrollSnapList';
 import { BreakingNewsCubit } from '../../state/breaking_news/BreakingNewsCubit';
+import { useS } from '../../localization/S';
 import { CardStrip } from './CardStrip';
 import { useScreenWidth } from './screenWidth';
 
 export function BreakingNewsCarousel() {
+  const s = useS();
   const state = useHolderState(BreakingNewsCubit);
   const itemSize = useScreenWidth() * 0.9;
   return (
-    <section className="breaking-news-carousel" aria-label="Breaking news" style={{ height: 300 }}>
+    <section className="breaking-news-carousel" aria-label={s.breakingNews} style={{ height: 300 }}>
       {state.when({
         loading: () => (
           <ScrollSnapList

@@ -3,16 +3,18 @@
 import { useHolder, useHolderState } from '../../state/registryContext';
 import { CategoryTabCubit } from '../../state/category_tab/CategoryTabCubit';
 import { valueEquals } from '../../lib/equality';
+import { useS } from '../../localization/S';
 import { TagMenuItem } from './TagMenuItem';
 import './CategoryTabHeader.css';
 
 export function CategoryTabHeader() {
+  const s = useS();
   const cubit = useHolder(CategoryTabCubit);
   const state = useHolderState(CategoryTabCubit);
   const tabs = state.kind === 'data' ? state.categories : [];
   const selected = state.kind === 'data' ? state.selected : null;
   return (
-    <div className="category-tab-header" role="tablist" aria-label="Categories" style={{ height: '1.875rem' }}>
+    <div className="category-tab-header" role="tablist" aria-label={s.categories} style={{ height: '1.875rem' }}>
       {tabs.map((category, i) => {
         const isSelected = valueEquals(category, selected);
         return (

@@ -3,21 +3,20 @@
 // users pull the list down).
 import { useState } from 'react';
 import { Icon } from '../../components/Icon';
-import { useFormatDate, useLanguage, useS } from '../../localization/S';
+import { useFormatDate, useS } from '../../localization/S';
 import { useRouter } from '../../router/AppRouter';
 import type { RefreshController } from '../../components/RefreshController';
-import { refreshLabel, useRefreshing } from '../../components/PullToRefresh';
+import { useRefreshing } from '../../components/PullToRefresh';
 import '../../components/iconButton.css';
 import './HomeAppBar.css';
 
 export function HomeAppBar({ refresh }: { refresh: RefreshController }) {
   const s = useS();
-  const language = useLanguage();
   const formatDate = useFormatDate();
   const router = useRouter();
   const [today] = useState(() => new Date());
   const refreshing = useRefreshing(refresh);
-  const refreshText = refreshLabel(language);
+  const refreshText = s.refresh;
   return (
     <header className="home-app-bar">
       <div className="home-app-bar__title">

@@ -5,7 +5,7 @@ import { useRegistry } from '../../state/registryContext';
 import { AssetsCarousel } from '../../components/AssetsCarousel';
 import { Banner } from '../../components/CustomBanner';
 import { PrepareAheadProvider } from '../../components/NetworkImage';
-import { useLanguage } from '../../localization/S';
+import { useS } from '../../localization/S';
 import { homeScrollController } from '../../lib/scrollControllers';
 import { BreakingNewsCarousel } from './BreakingNewsCarousel';
 import { BriefCategories } from './BriefCategories';
@@ -16,7 +16,7 @@ import { HomeAppBar } from './HomeAppBar';
 import { refreshHome } from './homeRefresh';
 import { RefreshController } from '../../components/RefreshController';
 import { Podcasts, PodcastsHeader } from './Podcasts';
-import { PullToRefresh, refreshLabel } from '../../components/PullToRefresh';
+import { PullToRefresh } from '../../components/PullToRefresh';
 import { ScreenWidthProvider, useElementWidth } from './screenWidth';
 import { SliverSpacer } from './SliverSpacer';
 import { Trending, TrendingHeader } from './Trending';
@@ -50,7 +50,7 @@ const HomeSections = memo(function HomeSections({ refresh }: { refresh: RefreshC
 
 export function HomeScreen() {
   const registry = useRegistry();
-  const language = useLanguage();
+  const s = useS();
   const [refresh] = useState(() => new RefreshController(() => refreshHome(registry)));
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const width = useElementWidth(scroller);
@@ -66,7 +66,7 @@ export function HomeScreen() {
   }, []);
   return (
     <div className="home-screen">
-      <PullToRefresh scroller={scroller} controller={refresh} label={refreshLabel(language)} />
+      <PullToRefresh scroller={scroller} controller={refresh} label={s.refresh} />
       <div ref={attach} className="home-screen__scroll">
         <ScreenWidthProvider value={width}>
           <PrepareAheadProvider value={prepareAhead}>

@@ -12,9 +12,10 @@ export function TrendingHeader() {
 }
 
 export function Trending() {
+  const s = useS();
   const state = useHolderState(TrendingCubit);
   return (
-    <ol className="trending" aria-label="Trending" style={{ listStyle: 'none', margin: 0, padding: 0 }}>
+    <ol className="trending" aria-label={s.trending} style={{ listStyle: 'none', margin: 0, padding: 0 }}>
       {state.maybeWhen({
         data: ({ posts }) =>
           posts.map((post, index) => (
