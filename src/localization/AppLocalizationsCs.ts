@@ -69,4 +69,7 @@ export class AppLocalizationsCs implements AppLocalizations {
   readonly markAllAsUnreadDescription = 'Přečtené titulky se zobrazují tlumeně';
   readonly backToTop = 'Zpět nahoru';
   readonly readProgress = 'Přečteno {percent} %';
+  readonly watchlist = 'Sledované';
+  readonly addToWatchlist = 'Přidat do sledovaných';
+  readonly removeFromWatchlist = 'Odebrat ze sledovaných';
 }

@@ -68,4 +68,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly markAllAsUnreadDescription = 'Headlines you have read are shown dimmed';
   readonly backToTop = 'Back to top';
   readonly readProgress = '{percent}% read';
+  readonly watchlist = 'Watchlist';
+  readonly addToWatchlist = 'Add to watchlist';
+  readonly removeFromWatchlist = 'Remove from watchlist';
 }

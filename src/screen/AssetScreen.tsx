@@ -17,6 +17,7 @@ import { NetworkImage } from '../components/NetworkImage';
 import { ScaleDownText } from '../components/ScaleDownText';
 import { Spinner } from '../components/Spinner';
 import { useFloatingBar } from '../components/useFloatingBar';
+import { WatchStar } from '../components/WatchStar';
 import { useS } from '../localization/S';
 import type { Currency } from '../model/Currency';
 import { launchUrl } from '../platform/urlLauncher';
@@ -121,6 +122,7 @@ export function AssetScreen({ asset, currency, createApiClient }: AssetScreenPro
           <FadeText className="asset-screen-name" text={name} />
           <span className="asset-screen-symbol">{asset.symbol ?? ''}</span>
         </div>
+        <WatchStar asset={asset} />
         <div className="asset-screen-action">
           {details ? (
             shown?.icon ? (
