@@ -10,6 +10,7 @@ import { TopCurrenciesCubit } from '../state/top_currencies/TopCurrenciesCubit';
 import { holderTestEnvironment, settle } from '../state/testing';
 import { ScriptedApiClient } from '../service/ScriptedApiClient';
 import { AppRouter, RouterProvider } from '../util/AppRouter';
+import { WatchlistCubit } from '../state/watchlist/WatchlistCubit';
 import { MarketsScreen, assetPage } from './MarketsScreen';
 
 const assets = (count: number, tag: string, currency = 'USD') =>
@@ -35,7 +36,8 @@ beforeEach(() => {
   registry = new HolderRegistry()
     .register(CurrencyCubit, () => new CurrencyCubit())
     .register(TopCurrenciesCubit, () => new TopCurrenciesCubit(api))
-    .register(OtherCurrenciesCubit, () => new OtherCurrenciesCubit(api));
+    .register(OtherCurrenciesCubit, () => new OtherCurrenciesCubit(api))
+    .register(WatchlistCubit, () => new WatchlistCubit());
 });
 
 afterEach(() => {
