@@ -1,6 +1,6 @@
 // The asset screen's star: pressed while the asset is on the reader's watchlist; a tap adds it
 // at the end of the list or takes it off at once.
-import { useHolder, useHolderSelect } from '../app/registryContext';
+import { useHolder, useHolderSelect } from '../state/registryContext';
 import { useS } from '../localization/S';
 import { WatchlistCubit } from '../state/watchlist/WatchlistCubit';
 import { Icon } from './Icon';

@@ -1,6 +1,7 @@
 // The assets the reader watches, in the order they were starred, kept in the box "watchlist".
 // Each entry keeps the asset's id, name and symbol, so that an asset the content API stops
 // listing can still be shown by name (and removed).
+import { persisted } from '../persisted';
 import { StoredTextsCubit } from '../storedTexts';
 
 export interface WatchedAsset {
@@ -24,7 +25,7 @@ function decodeEntry(text: string): WatchedAsset {
 
 export class WatchlistCubit extends StoredTextsCubit<WatchlistState> {
   constructor() {
-    super(empty, 'watchlist', 'assets', 'WatchlistCubit');
+    super(empty, persisted.watchlist, 'WatchlistCubit');
   }
 
   protected decode(texts: readonly string[]): WatchlistState {
