@@ -20,8 +20,8 @@ export interface AssetIconProps {
  * icon address a plain grey square stands in its place.
  */
 export function AssetIcon({ icon, size, alt }: AssetIconProps) {
-  if (!icon) return <span className="asset-item-icon asset-item-icon-missing" style={{ width: size, height: size }} aria-hidden="true" />;
-  return <NetworkImage url={icon} alt={alt} className="asset-item-icon asset-item-icon-frame" style={{ width: size, height: size }} />;
+  if (!icon) return <span className="asset-item__icon asset-item__icon--missing" style={{ width: size, height: size }} aria-hidden="true" />;
+  return <NetworkImage url={icon} alt={alt} className="asset-item__icon asset-item__icon-frame" style={{ width: size, height: size }} />;
 }
 
 /**
@@ -31,7 +31,7 @@ export function AssetIcon({ icon, size, alt }: AssetIconProps) {
 export function FadeText({ text, className }: { text: string; className: string }) {
   const [ref, over] = useOverflows<HTMLSpanElement>(text);
   return (
-    <span ref={ref} className={`asset-item-fade ${className}`} data-overflow={over ? 'true' : undefined}>
+    <span ref={ref} className={`asset-item__fade ${className}`} data-overflow={over ? 'true' : undefined}>
       {text}
     </span>
   );
@@ -47,16 +47,16 @@ export function AssetItem({ asset, currency }: AssetItemProps) {
   const change = changeText(asset.price_change_24h, asset.price_change_24h_string);
   return (
     <button type="button" className="asset-item" onClick={() => open(asset, currency)}>
-      <span className="asset-item-left">
+      <span className="asset-item__left">
         <AssetIcon icon={asset.icon} size={23} alt={asset.name ?? asset.symbol ?? ''} />
-        <span className="asset-item-names">
-          <FadeText className="asset-item-name" text={asset.name ?? ''} />
-          <span className="asset-item-symbol">{asset.symbol ?? ''}</span>
+        <span className="asset-item__names">
+          <FadeText className="asset-item__name" text={asset.name ?? ''} />
+          <span className="asset-item__symbol">{asset.symbol ?? ''}</span>
         </span>
       </span>
-      <span className="asset-item-right">
-        <span className="asset-item-price">{parsePrice(asset.price_string ?? '', currency.symbol)}</span>
-        <span className="asset-item-change" style={{ color: change.color }}>
+      <span className="asset-item__right">
+        <span className="asset-item__price">{parsePrice(asset.price_string ?? '', currency.symbol)}</span>
+        <span className="asset-item__change" style={{ color: change.color }}>
           {change.text}
         </span>
       </span>
@@ -79,17 +79,17 @@ export interface UnlistedAssetItemProps {
 export function UnlistedAssetItem({ name, symbol, removeLabel, onRemove }: UnlistedAssetItemProps) {
   return (
     <div className="asset-item asset-item--unlisted">
-      <span className="asset-item-left">
+      <span className="asset-item__left">
         <AssetIcon icon={undefined} size={23} alt="" />
-        <span className="asset-item-names">
-          <FadeText className="asset-item-name" text={name} />
-          <span className="asset-item-symbol">{symbol}</span>
+        <span className="asset-item__names">
+          <FadeText className="asset-item__name" text={name} />
+          <span className="asset-item__symbol">{symbol}</span>
         </span>
       </span>
-      <span className="asset-item-right">
-        <span className="asset-item-price asset-item-price--none">---</span>
+      <span className="asset-item__right">
+        <span className="asset-item__price asset-item__price--none">---</span>
       </span>
-      <button type="button" className="icon-button asset-item-remove" aria-label={removeLabel} title={removeLabel} onClick={onRemove}>
+      <button type="button" className="icon-button asset-item__remove" aria-label={removeLabel} title={removeLabel} onClick={onRemove}>
         <Icon name="close" size={20} />
       </button>
     </div>

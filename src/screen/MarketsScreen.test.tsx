@@ -56,7 +56,7 @@ async function draw() {
   await act(() => settle());
 }
 
-const rowNames = () => screen.queryAllByRole('button').filter((b) => b.classList.contains('asset-item')).map((b) => b.querySelector('.asset-item-name')?.textContent);
+const rowNames = () => screen.queryAllByRole('button').filter((b) => b.classList.contains('asset-item')).map((b) => b.querySelector('.asset-item__name')?.textContent);
 const moreLogged = () => env.logged.lines.filter((l) => l === 'loading more').length;
 
 describe('assetPage', () => {
@@ -112,7 +112,7 @@ describe('MarketsScreen', () => {
     let releaseTop: () => void = () => {};
     api.answer('getTopCryptocurrencies', () => new Promise((resolve) => (releaseTop = () => resolve(assets(2, 'Fresh')))));
     api.answer('getCryptocurrencies', () => assets(35, 'New'));
-    const list = document.querySelector('.markets-screen-scroll') as HTMLElement;
+    const list = document.querySelector('.markets-screen__scroll') as HTMLElement;
     fireEvent.touchStart(list, { touches: [{ clientX: 100, clientY: 100 }] });
     fireEvent.touchMove(list, { touches: [{ clientX: 100, clientY: 400 }] });
     fireEvent.touchEnd(list, { touches: [] });

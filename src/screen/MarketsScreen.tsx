@@ -86,11 +86,11 @@ export function MarketsScreen() {
   return (
     <div className="markets-screen">
       <PullToRefresh scroller={scroller} controller={refresh} label={refreshLabel(language)} />
-      <div className="markets-screen-scroll" ref={attach}>
-        <h1 className="markets-screen-title">{s.markets}</h1>
+      <div className="markets-screen__scroll" ref={attach}>
+        <h1 className="markets-screen__title">{s.markets}</h1>
         {watched.length > 0 && (
-          <section className="markets-screen-watchlist" aria-labelledby="markets-screen-watchlist-title">
-            <h2 className="markets-screen-other-title markets-screen-watchlist-title" id="markets-screen-watchlist-title">
+          <section className="markets-screen__watchlist" aria-labelledby="markets-screen-watchlist-title">
+            <h2 className="markets-screen__other-title markets-screen__watchlist-title" id="markets-screen-watchlist-title">
               {s.watchlist}
             </h2>
             {watched.map((entry) => {
@@ -109,12 +109,12 @@ export function MarketsScreen() {
             })}
           </section>
         )}
-        <div className="markets-screen-band">
+        <div className="markets-screen__band">
           {top.length === 0 ? (
-            <Spinner className="markets-screen-spinner" label={s.markets} />
+            <Spinner className="markets-screen__spinner" label={s.markets} />
           ) : (
             <ScrollSnapList
-              className="markets-screen-carousel"
+              className="markets-screen__carousel"
               itemCount={top.length}
               itemSize={TILE_SIZE}
               curve={Curves.easeOutExpo}
@@ -122,7 +122,7 @@ export function MarketsScreen() {
               itemBuilder={(index) => {
                 const asset = top[index];
                 return asset ? (
-                  <div className="markets-screen-tile">
+                  <div className="markets-screen__tile">
                     <AssetTile asset={asset} currency={currency} />
                   </div>
                 ) : null;
@@ -130,20 +130,20 @@ export function MarketsScreen() {
             />
           )}
         </div>
-        <div className="markets-screen-other-head">
-          <h2 className="markets-screen-other-title">{s.otherCurrencies}</h2>
-          <span className="markets-screen-today">{s.today}</span>
+        <div className="markets-screen__other-head">
+          <h2 className="markets-screen__other-title">{s.otherCurrencies}</h2>
+          <span className="markets-screen__today">{s.today}</span>
         </div>
         {other.length > 0 && (
           <PagedList
             key={keyOf(other)}
-            className="markets-screen-list"
+            className="markets-screen__list"
             fetchPage={fetchPage}
             pageSize={OTHER_PAGE_SIZE}
             estimatedRowHeight={ASSET_ROW_HEIGHT}
             renderItem={renderAsset}
             loading={
-              <div className="markets-screen-list-loading">
+              <div className="markets-screen__list-loading">
                 <ArticleCardHorizontalShimmer />
               </div>
             }
