@@ -72,4 +72,8 @@ export class AppLocalizationsCs implements AppLocalizations {
   readonly watchlist = 'Sledované';
   readonly addToWatchlist = 'Přidat do sledovaných';
   readonly removeFromWatchlist = 'Odebrat ze sledovaných';
+  readonly offlineNotice = 'Jste offline — zobrazuje se uložený obsah';
+  readonly updated = 'Aktualizováno';
+  readonly tryAgain = 'Zkusit znovu';
+  readonly linkCopied = 'Odkaz zkopírován';
 }

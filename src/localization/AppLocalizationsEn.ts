@@ -71,4 +71,8 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly watchlist = 'Watchlist';
   readonly addToWatchlist = 'Add to watchlist';
   readonly removeFromWatchlist = 'Remove from watchlist';
+  readonly offlineNotice = "You're offline — showing saved content";
+  readonly updated = 'Updated';
+  readonly tryAgain = 'Try again';
+  readonly linkCopied = 'Link copied';
 }

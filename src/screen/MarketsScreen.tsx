@@ -9,7 +9,9 @@ import { AssetItem, UnlistedAssetItem } from '../components/AssetItem';
 import { AssetTile } from '../components/AssetTile';
 import { PagedList } from '../components/PagedList';
 import { Curves, ScrollSnapList } from '../components/ScrollSnapList';
+import { RetryButton, useHeldFor } from '../components/RetryButton';
 import { Spinner } from '../components/Spinner';
+import { RecoveryCubit } from '../state/recovery/RecoveryCubit';
 import { useLanguage, useS } from '../localization/S';
 import { refreshLabel, PullToRefresh } from '../components/PullToRefresh';
 import { RefreshController } from '../components/RefreshController';
@@ -55,6 +57,9 @@ export function MarketsScreen() {
   const watched = useHolderState(WatchlistCubit);
   // The watched assets are priced from the lists the holders fetched in the base currency.
   const listed = useMemo(() => new Map([...top, ...other].map((asset) => [asset.id, asset])), [top, other]);
+  // A band that only a successful answer can fill offers to ask again once its request has failed.
+  const topFailing = useHolderState(RecoveryCubit).has(TopCurrenciesCubit);
+  const retryShown = useHeldFor(top.length === 0) && topFailing;
 
   const language = useLanguage();
   // Both lists are fetched at the same time; the spinner stops when both have finished.
@@ -110,7 +115,9 @@ export function MarketsScreen() {
           </section>
         )}
         <div className="markets-screen__band">
-          {top.length === 0 ? (
+          {retryShown ? (
+            <RetryButton onRetry={() => void topHolder.fetch()} />
+          ) : top.length === 0 ? (
             <Spinner className="markets-screen__spinner" label={s.markets} />
           ) : (
             <ScrollSnapList
