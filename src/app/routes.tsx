@@ -6,7 +6,8 @@ import { laterTabs } from './tabs';
 
 // Pushed screens load apart from the first screen's code; preloadScreens fetches them when idle.
 const { Screen: AssetScreen, ...asset } = lazyScreen(() => import('../screen/AssetScreen').then((m) => m.AssetScreen));
-const { Screen: ArticleScreen, ...article } = lazyScreen(() => import('../screen/ArticleScreen').then((m) => m.ArticleScreen));
+// The article screen inside the frame that moves along the list it was opened from.
+const { Screen: ArticleSwipe, ...article } = lazyScreen(() => import('../screen/article/ArticleSwipe').then((m) => m.ArticleSwipe));
 const { Screen: CategoryScreen, ...category } = lazyScreen(() => import('../screen/CategoryScreen').then((m) => m.CategoryScreen));
 const { Screen: PodcastListScreen, ...podcasts } = lazyScreen(() => import('../screen/PodcastListScreen').then((m) => m.PodcastListScreen));
 const { Screen: ContactScreen, ...contact } = lazyScreen(() => import('../screen/ContactScreen').then((m) => m.ContactScreen));
@@ -22,7 +23,7 @@ export const routeScreens: RouteScreens = {
   Root: () => <Root />,
   SearchRoute: () => <SearchScreen />,
   CategoryRoute: (args) => <CategoryScreen category={args.category} />,
-  ArticleRoute: (args) => <ArticleScreen article={args.article} />,
+  ArticleRoute: (args) => <ArticleSwipe article={args.article} list={args.list} />,
   AssetRoute: (args) => <AssetScreen asset={args.asset} currency={args.currency} />,
   LanguageRoute: () => <LanguageScreen />,
   CurrencyRoute: () => <CurrencyScreen />,

@@ -1,10 +1,11 @@
 // The articles of one category as an endless list of list-row cards, 20 at a time.
-import { useLayoutEffect, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import type { ModelsPost } from '../api/ModelsPost';
 import type { ModelsPostCategory } from '../api/ModelsPostCategory';
 import { useApiClient } from '../app/apiContext';
 import { useStateOf } from '../app/registryContext';
 import { ArticleCardHorizontal } from '../components/ArticleCard';
+import { ArticleListProvider } from '../components/articleList';
 import { CustomBackButton } from '../components/CustomBackButton';
 import { Icon } from '../components/Icon';
 import { PagedList, PagedRowsLoading } from '../components/PagedList';
@@ -37,13 +38,20 @@ function useOwnCategoryCubit(category: ModelsPostCategory): CategoryCubit | null
 function CategoryPosts({ cubit }: { cubit: CategoryCubit }) {
   // Redraws with the holder; the list keeps its own pages across these redraws.
   useStateOf(cubit);
+  // The posts drawn so far, by place, for the article screen to move along; read when a card opens.
+  const drawn = useRef<ModelsPost[]>([]);
   return (
-    <PagedList<ModelsPost>
-      pageSize={CATEGORY_PAGE_SIZE}
-      fetchPage={(page) => cubit.loadMore(page)}
-      renderItem={(post) => <ArticleCardHorizontal post={post} />}
-      loading={<PagedRowsLoading />}
-    />
+    <ArticleListProvider posts={() => drawn.current}>
+      <PagedList<ModelsPost>
+        pageSize={CATEGORY_PAGE_SIZE}
+        fetchPage={(page) => cubit.loadMore(page)}
+        renderItem={(post, index) => {
+          drawn.current[index] = post;
+          return <ArticleCardHorizontal post={post} />;
+        }}
+        loading={<PagedRowsLoading />}
+      />
+    </ArticleListProvider>
   );
 }
 

@@ -26,6 +26,13 @@ export type PushableRouteName = Exclude<RouteName, 'Root'>;
 
 export interface ArticleRouteArgs {
   readonly article: ModelsPost;
+  /** The list the article was opened from, when there is one: the screen moves along it. */
+  readonly list?: ArticleListArgs;
+}
+export interface ArticleListArgs {
+  readonly posts: readonly ModelsPost[];
+  /** Where the article stands in `posts`. */
+  readonly index: number;
 }
 export interface CategoryRouteArgs {
   readonly category: ModelsPostCategory;
