@@ -4,7 +4,7 @@ import { RegistryProvider, useHolderState } from './registryContext';
 import { registerHolders } from './holders';
 import { ApiProvider } from './apiContext';
 import { routeScreens } from './routes';
-import { PushAudience } from './PushAudience';
+import { PushSetup } from './PushSetup';
 import { ApiClient, type ApiClientLike } from '../service/ApiClient';
 import { LocalizationProvider } from '../localization/S';
 import { LocalizationCubit } from '../state/localization/LocalizationCubit';
@@ -66,7 +66,7 @@ function LocalizedApp({ router, screens }: { router: AppRouter; screens: RouteSc
   }, [language]);
   return (
     <LocalizationProvider language={language}>
-      <PushAudience />
+      <PushSetup />
       <PageStack router={router} screens={screens} />
     </LocalizationProvider>
   );

@@ -8,7 +8,7 @@ import { ArticleCardHorizontal } from '../components/ArticleCard';
 import { ArticleListProvider } from '../components/articleList';
 import { CustomBackButton } from '../components/CustomBackButton';
 import { Icon } from '../components/Icon';
-import { PagedList, PagedRowsLoading } from '../components/PagedList';
+import { LIST_ROW_HEIGHT, PagedList, PagedRowsLoading } from '../components/PagedList';
 import { useS } from '../localization/S';
 import { CategoryCubit } from '../state/category/CategoryCubit';
 import { useRouter } from '../util/AppRouter';
@@ -38,17 +38,22 @@ function useOwnCategoryCubit(category: ModelsPostCategory): CategoryCubit | null
 function CategoryPosts({ cubit }: { cubit: CategoryCubit }) {
   // Redraws with the holder; the list keeps its own pages across these redraws.
   useStateOf(cubit);
-  // The posts drawn so far, by place, for the article screen to move along; read when a card opens.
-  const drawn = useRef<ModelsPost[]>([]);
+  // The pages received so far, in page order, for the article screen to move along (the list
+  // draws only the rows near the view, so they are gathered as they arrive; read when a card opens).
+  const pages = useRef<(readonly ModelsPost[])[]>([]);
   return (
-    <ArticleListProvider posts={() => drawn.current}>
+    <ArticleListProvider posts={() => pages.current.flat()}>
       <PagedList<ModelsPost>
         pageSize={CATEGORY_PAGE_SIZE}
-        fetchPage={(page) => cubit.loadMore(page)}
-        renderItem={(post, index) => {
-          drawn.current[index] = post;
-          return <ArticleCardHorizontal post={post} />;
-        }}
+        fetchPage={(page) =>
+          cubit.loadMore(page).then((posts) => {
+            // A page longer than a page is refused by the list, and so is left out here.
+            if (posts.length <= CATEGORY_PAGE_SIZE) pages.current[page] = posts;
+            return posts;
+          })
+        }
+        renderItem={(post) => <ArticleCardHorizontal post={post} />}
+        estimatedRowHeight={LIST_ROW_HEIGHT}
         loading={<PagedRowsLoading />}
       />
     </ArticleListProvider>
