@@ -24,7 +24,7 @@ test('submitted queries are listed newest first, removable, kept after a reload 
   }
   // The topics shown may be the ones a search suggested by now; any of them will do.
   const topics = await page.locator('.search-screen__topic').allTextContents();
-  const topic = topics.find((t) => !['bitcoin', 'ether'].includes(t.trim().toLowerCase()));
+  const topic = topics.find((t) => !/bitcoin|ether/i.test(t));
   if (!topic) throw new Error(`no topic apart from the queries among ${topics.join(', ')}`);
   await page.locator('.search-screen__topic').filter({ hasText: topic }).first().click();
   await expect(page.getByRole('heading', { name: 'Results' })).toBeVisible();
@@ -38,7 +38,7 @@ test('submitted queries are listed newest first, removable, kept after a reload 
   await expect(recent(page)).toHaveCount(0);
   await field(page).fill('');
 
-  await recent(page).getByRole('button', { name: 'Remove ether' }).click();
+  await recent(page).getByRole('button', { name: 'Remove ether', exact: true }).click();
   await expect(recentQueries(page)).toHaveText([topic, 'bitcoin']);
 
   await page.reload();
