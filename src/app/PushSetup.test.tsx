@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { renderWithApp } from '../components/testHarness';
+import { renderWithApp } from '../test/testHarness';
 import { ScriptedApiClient } from '../service/ScriptedApiClient';
 import { supportedCurrencies } from '../model/Currency';
 import { createPushServiceDouble, setPushService } from '../platform/push';

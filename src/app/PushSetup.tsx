@@ -1,10 +1,10 @@
 import { useEffect } from 'react';
-import { useHolder, useHolderState } from './registryContext';
+import { useHolder, useHolderState } from '../state/registryContext';
 import { pushService } from '../platform/push';
 import { CurrencyCubit } from '../state/currency/CurrencyCubit';
 import { LocalizationCubit } from '../state/localization/LocalizationCubit';
 import { NotificationsCubit } from '../state/notifications/NotificationsCubit';
-import { log } from '../util/log';
+import { log } from '../lib/log';
 
 /**
  * Push notifications from the start of the app, whichever tab is shown: makes the notification

@@ -4,7 +4,14 @@
 // next and previous articles of that list.
 import { createContext, useContext, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import type { ModelsPost } from '../api/ModelsPost';
-import { useRouter, type ArticleRouteArgs } from '../util/AppRouter';
+import { useRouter } from '../router/AppRouter';
+
+/** The list an article was opened from, as it travels with the article route. */
+export interface ArticleListArgs {
+  readonly posts: readonly ModelsPost[];
+  /** Where the article stands in `posts`. */
+  readonly index: number;
+}
 
 interface ArticleListSource {
   posts(): readonly ModelsPost[];
@@ -31,7 +38,7 @@ export function ArticleListProvider({ posts, children }: { posts: readonly Model
 }
 
 /** The route arguments for opening `post`: with its list when it was opened from one of several posts. */
-export function articleRouteArgs(post: ModelsPost, posts: readonly ModelsPost[] | undefined): ArticleRouteArgs {
+export function articleRouteArgs(post: ModelsPost, posts: readonly ModelsPost[] | undefined): { article: ModelsPost; list?: ArticleListArgs } {
   if (!posts || posts.length < 2) return { article: post };
   let index = posts.indexOf(post);
   if (index < 0 && post.id !== undefined) index = posts.findIndex((p) => p.id === post.id);

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { generateVAPIDKeys } from 'web-push';
 import { createPushServiceDouble, createWebPushService, type PushPermissionChange } from './push';
-import { captureLog } from '../util/log';
+import { captureLog } from '../lib/log';
 import { startServer, type RunningServer } from '../../server/testServer';
 import { makeSubscriber, startPushServiceStandIn, type PushServiceStandIn } from '../../server/push/pushServiceStandIn';
 

@@ -6,7 +6,7 @@
 // the browser cannot subscribe (no push service reachable, no service worker yet) the tags are
 // still kept on the device, so the settings behave the same.
 import { config } from '../config';
-import { log } from '../util/log';
+import { log } from '../lib/log';
 
 export type PushPermissionStatus = 'notDetermined' | 'denied' | 'authorized' | 'provisional' | 'ephemeral';
 

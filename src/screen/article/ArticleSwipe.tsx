@@ -3,7 +3,7 @@
 // at either end of the list it gives way a little and springs back. Each article shown is a fresh
 // article screen, so it reports itself and loads its body and related articles as when tapped.
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type PointerEvent } from 'react';
-import type { ArticleRouteArgs } from '../../util/AppRouter';
+import type { ArticleRouteArgs } from '../routes';
 import { ArticleScreen } from '../ArticleScreen';
 import './ArticleSwipe.css';
 
