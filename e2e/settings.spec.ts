@@ -30,6 +30,7 @@ test('choosing "Česky" turns the app Czech at once, all but the warning, and su
     await expect(settings(page).getByText(text, { exact: true })).toBeVisible();
   }
   await expect(settings(page).getByRole('button', { name: WARNING })).toBeVisible();
+  await expect(page.getByRole('navigation', { name: 'Karty' })).toBeVisible();
   for (const name of ['Domů', 'Trhy', 'K Přečtení', 'Nastavení']) await expect(tabButton(page, name)).toBeVisible();
   await tabButton(page, 'K Přečtení').click();
   await expect(page.getByRole('heading', { name: 'K Přečtení' })).toBeVisible();

@@ -1,12 +1,11 @@
 import { crc32 } from 'node:zlib';
 import type { Page } from '@playwright/test';
-import { consoleLines, expect, sendLink, test } from './support';
+import { consoleLines, expect, sendLink, tabBar, test } from './support';
 
 const analyticsNames = (lines: string[]) =>
   lines.filter((l) => l.startsWith('[analytics] screen ')).map((l) => l.slice('[analytics] screen '.length));
 const linkLines = (lines: string[]) => lines.filter((l) => l.startsWith('[_RootState.openLink]') || l.startsWith('FormatException'));
 
-const tabBar = (page: Page) => page.getByRole('navigation', { name: 'Tabs' });
 const tab = (page: Page, index: number) => page.locator(`[data-tab="${index}"]`);
 
 /** Scrolls a tab's shared scroll element; gives it room first when its content is still short. */

@@ -73,7 +73,9 @@ export async function sendLink(page: Page, link: string): Promise<void> {
 }
 
 /** The tab bar's button of a tab, by its label ("Home", "Settings", ...). */
-export const tabButton = (page: Page, name: string) => page.getByRole('navigation', { name: 'Tabs' }).getByRole('button', { name });
+/** The bottom bar, named "Tabs" in English and "Karty" in Czech. */
+export const tabBar = (page: Page) => page.getByRole('navigation', { name: /^(Tabs|Karty)$/ });
+export const tabButton = (page: Page, name: string) => tabBar(page).getByRole('button', { name });
 
 export const SCOPE_COOKIE = 'tavrilo-test-scope';
 const SCOPE_HEADER = 'x-tavrilo-test-scope';
