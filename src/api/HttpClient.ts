@@ -1,6 +1,7 @@
 // The HTTP client under the content API: a base address, GET requests with encoded path values
 // and query parameters, and the converter that turns successful bodies into records.
 import type { ItemType } from './CustomJsonDecoder';
+import type { AnswerSeed } from './AnswerSeed';
 import { isSuccessful, type ApiResponse, type JsonSerializableConverter, type ResultType } from './JsonSerializableConverter';
 
 export type QueryValue = string | number | undefined | null;
@@ -59,12 +60,15 @@ export interface HttpClientOptions {
   converter: JsonSerializableConverter;
   /** Defaults to the platform's fetch, looked up at call time. */
   fetch?: Fetch;
+  /** Answers the page arrived with, used while it is open (see AnswerSeed). */
+  seed?: AnswerSeed;
 }
 
 export class HttpClient {
   readonly baseUrl: string;
   readonly converter: JsonSerializableConverter;
   private readonly fetchImpl: Fetch | undefined;
+  private readonly seed: AnswerSeed | null;
   /** Requests under way by address: a second identical GET waits for the first one's answer. */
   private readonly underWay = new Map<string, Promise<ApiResponse<unknown>>>();
 
@@ -72,6 +76,7 @@ export class HttpClient {
     this.baseUrl = options.baseUrl.replace(/\/+$/, '');
     this.converter = options.converter;
     this.fetchImpl = options.fetch;
+    this.seed = options.seed ?? null;
   }
 
   url(request: ApiRequest): string {
@@ -102,6 +107,20 @@ export class HttpClient {
   }
 
   private async sendNow<T>(url: string, request: ApiRequest, result: ResultType<T>, item: ItemType): Promise<ApiResponse<T>> {
+    const seed = this.seed;
+    if (seed?.isOpen) {
+      const kept = seed.answer(url.slice(this.baseUrl.length));
+      if (kept !== undefined) {
+        return this.converter.convertResponse({ status: 200, contentType: 'application/json', bodyBytes: utf8.encode(kept) }, result, item);
+      }
+      // Until the first screen is on the page, other answers wait (see AnswerSeed).
+      const [response] = await Promise.all([this.sendToNetwork(url, request, result, item), seed.closed]);
+      return response;
+    }
+    return this.sendToNetwork(url, request, result, item);
+  }
+
+  private async sendToNetwork<T>(url: string, request: ApiRequest, result: ResultType<T>, item: ItemType): Promise<ApiResponse<T>> {
     const fetchImpl = this.fetchImpl ?? ((url, init) => globalThis.fetch(url, init));
     const response = await fetchImpl(url, { method: request.method, headers: { ...request.headers } });
     if (!isSuccessful(response)) {

@@ -5,6 +5,8 @@ import { registerHolders } from './holders';
 import { ApiProvider } from './apiContext';
 import { routeScreens } from './routes';
 import { PushAudience } from './PushAudience';
+import { PreferencesCookie } from './PreferencesCookie';
+import { ServerFactsProvider, type ServerFacts } from './serverFacts';
 import { ApiClient, type ApiClientLike } from '../service/ApiClient';
 import { LocalizationProvider } from '../localization/S';
 import { LocalizationCubit } from '../state/localization/LocalizationCubit';
@@ -16,6 +18,10 @@ export interface AppProps {
   router?: AppRouter;
   registry?: HolderRegistry;
   screens?: RouteScreens;
+  /** What the server drew the page with, when the app takes over server markup. */
+  serverFacts?: ServerFacts;
+  /** Called once the first drawing is on the page. */
+  onFirstCommit?: () => void;
 }
 
 /**
@@ -28,14 +34,21 @@ export function App(props: AppProps = {}) {
   const [registry] = useState(() => props.registry ?? registerHolders(new HolderRegistry(), api));
   const [router] = useState(() => props.router ?? new AppRouter());
   useCloseWhenGone(registry, router);
+  const firstCommit = useRef(props.onFirstCommit);
+  useEffect(() => {
+    firstCommit.current?.();
+    firstCommit.current = undefined;
+  }, []);
   return (
-    <ApiProvider api={api}>
-      <RegistryProvider registry={registry}>
-        <RouterProvider router={router}>
-          <LocalizedApp router={router} screens={props.screens ?? routeScreens} />
-        </RouterProvider>
-      </RegistryProvider>
-    </ApiProvider>
+    <ServerFactsProvider value={props.serverFacts ?? null}>
+      <ApiProvider api={api}>
+        <RegistryProvider registry={registry}>
+          <RouterProvider router={router}>
+            <LocalizedApp router={router} screens={props.screens ?? routeScreens} />
+          </RouterProvider>
+        </RegistryProvider>
+      </ApiProvider>
+    </ServerFactsProvider>
   );
 }
 
@@ -67,6 +80,7 @@ function LocalizedApp({ router, screens }: { router: AppRouter; screens: RouteSc
   return (
     <LocalizationProvider language={language}>
       <PushAudience />
+      <PreferencesCookie />
       <PageStack router={router} screens={screens} />
     </LocalizationProvider>
   );

@@ -1,5 +1,5 @@
 // Route name → screen, one line per route.
-import type { RouteScreens } from '../util/AppRouter';
+import type { RouteName, RouteScreens } from '../util/AppRouter';
 import { Root } from '../screen/Root';
 import { lazyScreen, preloadWhenIdle } from '../util/lazyScreen';
 import { laterTabs } from './tabs';
@@ -13,6 +13,22 @@ const { Screen: ContactScreen, ...contact } = lazyScreen(() => import('../screen
 const { Screen: SearchScreen, ...search } = lazyScreen(() => import('../screen/SearchScreen').then((m) => m.SearchScreen));
 const { Screen: LanguageScreen, ...language } = lazyScreen(() => import('../screen/LanguageScreen').then((m) => m.LanguageScreen));
 const { Screen: CurrencyScreen, ...currency } = lazyScreen(() => import('../screen/CurrencyScreen').then((m) => m.CurrencyScreen));
+
+const pushed: Partial<Record<RouteName, { preload(): Promise<void> }>> = {
+  ArticleRoute: article,
+  AssetRoute: asset,
+  CategoryRoute: category,
+  SearchRoute: search,
+  PodcastListRoute: podcasts,
+  ContactRoute: contact,
+  LanguageRoute: language,
+  CurrencyRoute: currency,
+};
+
+/** Fetches the code of a route's screen now (a page drawn with that screen already open). */
+export function loadRouteScreen(name: RouteName): Promise<void> {
+  return pushed[name]?.preload() ?? Promise.resolve();
+}
 
 export function preloadScreens(): void {
   preloadWhenIdle([...laterTabs, article, category, search, asset, podcasts, contact, language, currency]);

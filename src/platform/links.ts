@@ -109,6 +109,11 @@ export function setLinkSource(source: LinkSource | null): void {
   current = source;
 }
 
+/** The same source with its starting link already handled (the page arrived with its screen open). */
+export function withoutInitialLink(source: LinkSource): LinkSource {
+  return { getInitialLink: async () => null, listen: (onLink) => source.listen(onLink) };
+}
+
 /** A link text taken apart: what deciding where a link leads needs. */
 export interface ParsedLink {
   readonly scheme: string;

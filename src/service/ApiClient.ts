@@ -1,6 +1,7 @@
 // The app's one door to the content API. Every operation resolves to its value or to
 // ApiError.unknown; it never rejects, except getBrief on a brief of the wrong shape (see there).
 import { Api } from '../api/Api';
+import type { AnswerSeed } from '../api/AnswerSeed';
 import type { ApiCryptocurrencyDetail } from '../api/ApiCryptocurrencyDetail';
 import type { ApiSearchResponse } from '../api/ApiSearchResponse';
 import { HttpClient, type Fetch } from '../api/HttpClient';
@@ -80,6 +81,8 @@ export interface ApiClientOptions {
   baseAddress?: string;
   /** The fetch to send requests with; defaults to the platform's. */
   fetch?: Fetch;
+  /** Answers the page arrived with (see AnswerSeed). */
+  seed?: AnswerSeed;
 }
 
 export class ApiClient implements ApiClientLike {
@@ -92,6 +95,7 @@ export class ApiClient implements ApiClientLike {
       baseUrl: o.baseAddress ?? defaultBaseAddress(),
       converter: new JsonSerializableConverter(),
       ...(o.fetch ? { fetch: o.fetch } : {}),
+      ...(o.seed ? { seed: o.seed } : {}),
     });
     this.api = Api.create(client);
   }

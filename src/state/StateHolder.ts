@@ -22,8 +22,12 @@ export class StateHolder<S> {
   private _closed = false;
   private readonly _listeners = new Set<Listener<S>>();
 
+  /** The state it was created with. */
+  readonly initialState: S;
+
   constructor(initial: S) {
     this._state = initial;
+    this.initialState = initial;
   }
 
   get state(): S {
