@@ -1,17 +1,18 @@
-// Accessibility of every screen of the built app: an axe-core audit with no serious or critical
-// violation, keyboard use of the bottom bar, bookmarks and back buttons, and reduced motion.
+// Accessibility of every screen of the built app: an axe-core audit in the light and the dark
+// theme, on a phone and on a tablet, keyboard use of the bottom bar, bookmarks and back buttons,
+// and reduced motion.
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import { Constants, greySwatch } from '../src/app/Constants';
-import { priceColors } from '../src/util/priceFormat';
 import { expect, test } from './support';
 
 /**
- * The product's fixed palette draws secondary texts (dates, reading times, symbols, unselected
- * labels) in light grey and price changes in green and red, below the 4.5:1 contrast ratio. Those
- * colours are the design; a contrast finding on any other colour still fails the audit.
+ * The light theme's fixed palette draws secondary texts (dates, reading times, symbols, unselected
+ * labels) in light grey and price changes in green (#4CAF50) and red (#F44336), below the 4.5:1
+ * contrast ratio. Those colours are the design; a contrast finding on any other colour still fails
+ * the audit. The dark theme has no such exception.
  */
-const DESIGN_COLOURS = new Set([Constants.customGrey, greySwatch[500], priceColors.rise, priceColors.fall].map((c) => c.toLowerCase()));
+const DESIGN_COLOURS = new Set([Constants.customGrey, greySwatch[500], '#4CAF50', '#F44336'].map((c) => c.toLowerCase()));
 
 function isDesignColour(node: { any: Array<{ data?: unknown }> }): boolean {
   const data = node.any[0]?.data as { fgColor?: unknown } | undefined;
@@ -131,17 +132,35 @@ const screens: ScreenCase[] = [
   },
 ];
 
-for (const screen of screens) {
-  test(`the ${screen.name} screen has no serious or critical accessibility violation`, async ({ page }) => {
-    await screen.open(page);
-    const results = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice']).analyze();
-    const severe = results.violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => (v.id === 'color-contrast' ? { ...v, nodes: v.nodes.filter((n) => !isDesignColour(n)) } : v))
-      .filter((v) => v.nodes.length > 0)
-      .map((v) => `${v.impact} ${v.id}: ${v.help}\n  ${v.nodes.slice(0, 5).map((n) => n.target.join(' ')).join('\n  ')}`);
-    expect(severe, severe.join('\n')).toEqual([]);
-  });
+const PAGE_COLOURS = { light: 'rgb(251, 251, 251)', dark: 'rgb(20, 18, 19)' };
+
+const layouts = [
+  { width: 390, height: 844 },
+  { width: 1024, height: 768 },
+];
+
+for (const colorScheme of ['light', 'dark'] as const) {
+  for (const viewport of layouts) {
+    test.describe(`${colorScheme}, ${viewport.width} px wide`, () => {
+      test.use({ colorScheme, viewport });
+      for (const screen of screens) {
+        test(`the ${screen.name} screen has no serious or critical accessibility violation`, async ({ page }) => {
+          await screen.open(page);
+          await expect(page.locator('body')).toHaveCSS('background-color', PAGE_COLOURS[colorScheme]);
+          const results = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice']).analyze();
+          const severe = results.violations
+            // The dark theme is held to every finding; the light one to serious and critical ones.
+            .filter((v) => colorScheme === 'dark' || v.impact === 'serious' || v.impact === 'critical')
+            .map((v) =>
+              v.id === 'color-contrast' && colorScheme === 'light' ? { ...v, nodes: v.nodes.filter((n) => !isDesignColour(n)) } : v,
+            )
+            .filter((v) => v.nodes.length > 0)
+            .map((v) => `${v.impact} ${v.id}: ${v.help}\n  ${v.nodes.slice(0, 5).map((n) => `${n.target.join(' ')} ${n.any[0]?.message ?? ''}`).join('\n  ')}`);
+          expect(severe, severe.join('\n')).toEqual([]);
+        });
+      }
+    });
+  }
 }
 
 test('the bottom bar, a bookmark and the back button work from the keyboard and are named', async ({ page }) => {

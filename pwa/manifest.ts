@@ -1,12 +1,15 @@
 // The web app manifest: what a browser needs to install the app and to hand it links.
 import type { ManifestOptions } from 'vite-plugin-pwa';
-import { Constants } from '../src/app/Constants.ts';
+import { THEME_COLOURS } from '../src/app/appearance.ts';
 import { LINK_PARAMETER } from '../src/platform/links.ts';
 
 /** The scheme of links into the app that the operating system passes on. */
 export const LINK_SCHEME = 'web+tavrilo';
 
-export const manifest: Partial<ManifestOptions> = {
+/** A member the plugin's types do not know yet: the colours for a system in dark mode. */
+type DarkColours = { user_preferences: { color_scheme_dark: Pick<ManifestOptions, 'theme_color' | 'background_color'> } };
+
+export const manifest: Partial<ManifestOptions> & DarkColours = {
   id: '/',
   name: 'Tavrilo',
   short_name: 'Tavrilo',
@@ -17,8 +20,11 @@ export const manifest: Partial<ManifestOptions> = {
   scope: '/',
   display: 'standalone',
   orientation: 'portrait',
-  theme_color: Constants.customWhite,
-  background_color: Constants.customWhite,
+  theme_color: THEME_COLOURS.light,
+  background_color: THEME_COLOURS.light,
+  // The dark theme's colours for a system in dark mode, where the browser reads them; others keep
+  // the light ones above.
+  user_preferences: { color_scheme_dark: { theme_color: THEME_COLOURS.dark, background_color: THEME_COLOURS.dark } },
   categories: ['news', 'finance'],
   icons: [
     { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },

@@ -19,6 +19,7 @@ import { ResourcesCubit } from '../state/resources/ResourcesCubit';
 import { SearchCubit } from '../state/search/SearchCubit';
 import { BriefCubit } from '../state/brief/BriefCubit';
 import { CategoryTabCubit } from '../state/category_tab/CategoryTabCubit';
+import { AppearanceCubit } from '../state/appearance/AppearanceCubit';
 import { RecentSearchesCubit } from '../state/recent_searches/RecentSearchesCubit';
 import { ReadMarksCubit } from '../state/read_marks/ReadMarksCubit';
 
@@ -57,6 +58,8 @@ export function registerHolders(registry: HolderRegistry, apiClient?: ApiClientL
     .register(ResourcesCubit, () => new ResourcesCubit(api()))
     // 15
     .register(SearchCubit, () => new SearchCubit())
+    // the reader's theme and text size
+    .register(AppearanceCubit, () => new AppearanceCubit())
     // the reader's own traces: recent searches, read marks
     .register(RecentSearchesCubit, () => new RecentSearchesCubit())
     .register(ReadMarksCubit, () => new ReadMarksCubit())

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, screen } from '@testing-library/react';
+import { priceColors } from '../util/priceFormat';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ModelsCryptocurrency } from '../api/ModelsCryptocurrency';
 import { supportedCurrencies } from '../model/Currency';
@@ -24,7 +25,7 @@ describe('AssetCard', () => {
     const { router } = renderWithApp(<AssetCard asset={asset} currency={euro} />);
     expect(screen.getByText('BTC')).toBeInTheDocument();
     expect(screen.getByText('€61,234.50')).toBeInTheDocument();
-    expect(screen.getByText('-2.50%')).toHaveStyle({ color: '#F44336' });
+    expect(screen.getByText('-2.50%')).toHaveStyle({ color: priceColors.fall });
     fireEvent.click(screen.getByRole('button', { name: /Bitcoin/ }));
     expect(router.top.name).toBe('AssetRoute');
     expect(router.top.args).toEqual({ asset: new ModelsCryptocurrency({ id: 7, name: 'Bitcoin', symbol: 'BTC' }), currency: euro });
@@ -33,6 +34,6 @@ describe('AssetCard', () => {
   it('draws an asset without any fields', () => {
     renderWithApp(<AssetCard asset={ModelsCryptocurrency.fromJson({})} currency={euro} />);
     expect(screen.getByText('€')).toBeInTheDocument();
-    expect(screen.getByText('%')).toHaveStyle({ color: '#F44336' });
+    expect(screen.getByText('%')).toHaveStyle({ color: priceColors.fall });
   });
 });

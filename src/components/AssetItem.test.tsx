@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { cleanup, render, screen } from '@testing-library/react';
+import { priceColors } from '../util/priceFormat';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ModelsCryptocurrency } from '../api/ModelsCryptocurrency';
@@ -30,13 +31,13 @@ describe.each(['item', 'tile'] as const)('Asset%s', (view) => {
   it('shows the price with the base currency symbol and a rise in green with "+"', () => {
     draw(view, asset({ price_change_24h: 0, price_change_24h_string: '0.00' }));
     expect(screen.getByText('€1,234.56')).toBeInTheDocument();
-    expect(screen.getByText('+0.00%')).toHaveStyle({ color: '#4CAF50' });
+    expect(screen.getByText('+0.00%')).toHaveStyle({ color: priceColors.rise });
   });
 
   it('shows a fall in red without "+"', () => {
     draw(view, asset({ price_change_24h: -2.5, price_change_24h_string: '-2.50', price_string: '< 0.01' }), usd);
     expect(screen.getByText('< $0.01')).toBeInTheDocument();
-    expect(screen.getByText('-2.50%')).toHaveStyle({ color: '#F44336' });
+    expect(screen.getByText('-2.50%')).toHaveStyle({ color: priceColors.fall });
   });
 
   it.each([[undefined], ['']])('draws a grey square for the icon %j', (icon) => {

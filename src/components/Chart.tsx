@@ -5,7 +5,7 @@
 // first use, keeping it out of the start-up bundle.
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type uPlot from 'uplot';
-import { Constants } from '../app/Constants';
+import { subscribeColourScheme } from '../app/appearance';
 import { axisPriceText } from '../util/priceFormat';
 import {
   CHART_POINT_COUNT,
@@ -77,6 +77,7 @@ export function Chart({ prices, timeWindow }: ChartProps) {
     if (!box) return;
     let cancelled = false;
     let resize: ResizeObserver | undefined;
+    let stopFollowingScheme: (() => void) | undefined;
     const removeTouch: (() => void)[] = [];
     // After a tap the browser reports the mouse as gone at once; the touched point stays marked
     // until the reader touches somewhere else.
@@ -98,8 +99,10 @@ export function Chart({ prices, timeWindow }: ChartProps) {
           axes: [{ show: false }, { show: false }],
           series: [
             {},
-            { stroke: Constants.customBlack, width: 1, points: { show: false } },
-            { stroke: '#FFFFFF', width: 2, points: { show: false } },
+            // The line takes the plot's text colour and the top line its background, so both
+            // follow the theme; they are read again on every draw.
+            { stroke: () => getComputedStyle(box).color, width: 1, points: { show: false } },
+            { stroke: () => getComputedStyle(box).backgroundColor, width: 2, points: { show: false } },
           ],
           cursor: {
             x: true,
@@ -152,6 +155,7 @@ export function Chart({ prices, timeWindow }: ChartProps) {
         over.removeEventListener('pointermove', onPointer);
         document.removeEventListener('pointerdown', onTouchElsewhere, true);
       });
+      stopFollowingScheme = subscribeColourScheme(() => chart.redraw(false, false));
       if (typeof ResizeObserver === 'function') {
         resize = new ResizeObserver(() => {
           chart.setSize({ width: Math.max(box.clientWidth, 1), height: Math.max(box.clientHeight, 1) });
@@ -166,6 +170,7 @@ export function Chart({ prices, timeWindow }: ChartProps) {
     return () => {
       cancelled = true;
       resize?.disconnect();
+      stopFollowingScheme?.();
       removeTouch.forEach((remove) => remove());
       chartRef.current?.destroy();
       chartRef.current = null;

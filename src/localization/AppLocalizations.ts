@@ -46,6 +46,13 @@ export interface AppLocalizations {
   readonly chooseAppLanguage: string;
   readonly currency: string;
   readonly selectBaseCurrency: string;
+  readonly theme: string;
+  readonly themeDescription: string;
+  readonly themeSystem: string;
+  readonly themeLight: string;
+  readonly themeDark: string;
+  readonly textSize: string;
+  readonly textSizeDescription: string;
   readonly currencies: string;
   readonly resources: string;
   readonly newsNotificationsDescription: string;

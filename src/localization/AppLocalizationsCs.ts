@@ -41,6 +41,13 @@ export class AppLocalizationsCs implements AppLocalizations {
   readonly chooseAppLanguage = 'Zvol jazyk aplikace';
   readonly currency = 'Měna';
   readonly selectBaseCurrency = 'Vyber základní měnu';
+  readonly theme = 'Vzhled';
+  readonly themeDescription = 'Podle systému, nebo vždy světlý či tmavý';
+  readonly themeSystem = 'Podle systému';
+  readonly themeLight = 'Světlý';
+  readonly themeDark = 'Tmavý';
+  readonly textSize = 'Velikost textu';
+  readonly textSizeDescription = 'Velikost písma na všech obrazovkách';
   readonly currencies = 'Měny';
   readonly resources = 'Zdroje';
   readonly newsNotificationsDescription = 'Dostávej upozornění pokaždé, když se něco velkého přihodí.';

@@ -40,6 +40,13 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly chooseAppLanguage = 'Choose app language';
   readonly currency = 'Currency';
   readonly selectBaseCurrency = 'Select base currency';
+  readonly theme = 'Theme';
+  readonly themeDescription = 'Follow the system, or always light or dark';
+  readonly themeSystem = 'System';
+  readonly themeLight = 'Light';
+  readonly themeDark = 'Dark';
+  readonly textSize = 'Text size';
+  readonly textSizeDescription = 'Size of the text on every screen';
   readonly currencies = 'Currencies';
   readonly resources = 'Resources';
   readonly newsNotificationsDescription = 'Get notified when something big happens';

@@ -35,8 +35,8 @@ function showHelpDialog(doc: Document): void {
     border: '0',
     borderRadius: '10px',
     padding: '16px 20px',
-    color: 'var(--custom-black)',
-    background: '#ffffff',
+    color: 'var(--ink)',
+    background: 'var(--surface)',
     fontSize: '14px',
     lineHeight: '1.4',
   });
@@ -47,7 +47,8 @@ function showHelpDialog(doc: Document): void {
     minHeight: '36px',
     border: '0',
     borderRadius: '8px',
-    background: 'var(--custom-yellow)',
+    background: 'var(--accent)',
+    color: 'var(--on-accent)',
     fontWeight: '500',
     cursor: 'pointer',
   });

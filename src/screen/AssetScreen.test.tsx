@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { priceColors } from '../util/priceFormat';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ApiCryptocurrencyDetail } from '../api/ApiCryptocurrencyDetail';
@@ -102,7 +103,7 @@ describe('AssetScreen', () => {
     open();
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
     expect(screen.getByTestId('asset-change')).toHaveTextContent('---');
-    expect(screen.getByTestId('asset-change')).toHaveStyle({ color: '#9E9E9E' });
+    expect(screen.getByTestId('asset-change')).toHaveStyle({ color: priceColors.placeholder });
     expect(high()).toBe('');
     expect(screen.getByTestId('asset-volume').textContent).toBe('');
     expect(website()).toBeDisabled();

@@ -12,6 +12,7 @@ import { useS } from '../localization/S';
 import type { AppLocalizations } from '../localization/AppLocalizations';
 import type { Currency } from '../model/Currency';
 import { linkSource, parseDecimalInt, parseLink, type LinkSource, type ParsedLink } from '../platform/links';
+import { AppearanceCubit } from '../state/appearance/AppearanceCubit';
 import { CurrencyCubit } from '../state/currency/CurrencyCubit';
 import { NavigationCubit } from '../state/navigation/NavigationCubit';
 import { useRouter, type AppRouter } from '../util/AppRouter';
@@ -95,6 +96,8 @@ export function Root({ links = linkSource(), tabs = tabScreens }: RootProps) {
   const navigation = useHolder(NavigationCubit);
   const theme = useHolder(ThemeCubit);
   const currencyCubit = useHolder(CurrencyCubit);
+  // Made with the first screen, so the remembered theme and text size are put on the page at once.
+  useHolder(AppearanceCubit);
   const router = useRouter();
   const api = useApiClient();
   const element = useRef<HTMLDivElement>(null);
@@ -130,7 +133,7 @@ export function Root({ links = linkSource(), tabs = tabScreens }: RootProps) {
 
   return (
     <div className="root" ref={element}>
-      <div className="root__tabs">
+      <main className="root__tabs">
         {tabs.map((Screen, index) => {
           const shown = index === selected;
           return (
@@ -145,7 +148,7 @@ export function Root({ links = linkSource(), tabs = tabScreens }: RootProps) {
             </section>
           );
         })}
-      </div>
+      </main>
       <nav className="root__tab-bar" aria-label="Tabs">
         {tabItems.map((item, index) => {
           const current = index === selected;

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen } from '@testing-library/react';
+import { priceColors } from '../util/priceFormat';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ApiSearchResponse } from '../api/ApiSearchResponse';
 import { ModelsBaseCryptocurrency } from '../api/ModelsBaseCryptocurrency';
@@ -180,9 +181,9 @@ describe('SearchScreen', () => {
   });
 
   it.each([
-    [-2.5, '-2.50', '-2.50%', 'rgb(244, 67, 54)'],
-    [0, '0.00', '+0.00%', 'rgb(76, 175, 80)'],
-    [3.1, '3.10', '+3.10%', 'rgb(76, 175, 80)'],
+    [-2.5, '-2.50', '-2.50%', priceColors.fall],
+    [0, '0.00', '+0.00%', priceColors.rise],
+    [3.1, '3.10', '+3.10%', priceColors.rise],
   ])('shows a change of %s as %s in its colour', async (change, text, shown, color) => {
     const { field } = await open();
     type(field, 'abc');

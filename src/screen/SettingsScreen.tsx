@@ -3,6 +3,7 @@
 import type { ModelsResource } from '../api/ModelsResource';
 import { useHolder, useHolderSelect, useHolderState } from '../app/registryContext';
 import { Icon } from '../components/Icon';
+import { SettingsChoice } from '../components/SettingsChoice';
 import { MarkAllAsUnreadItem } from '../components/MarkAllAsUnreadItem';
 import { SettingsItem } from '../components/SettingsItem';
 import { SettingsSwitch } from '../components/SettingsSwitch';
@@ -10,6 +11,8 @@ import { languageName } from '../localization/languages';
 import { useS } from '../localization/S';
 import { systemSettings } from '../platform/systemSettings';
 import { launchUrl } from '../platform/urlLauncher';
+import { TEXT_SIZES, type ThemeChoice } from '../app/appearance';
+import { AppearanceCubit } from '../state/appearance/AppearanceCubit';
 import { CurrencyCubit } from '../state/currency/CurrencyCubit';
 import { LocalizationCubit } from '../state/localization/LocalizationCubit';
 import { NotificationsCubit, type NotificationsState } from '../state/notifications/NotificationsCubit';
@@ -137,6 +140,39 @@ function PickerItem({ title, subtitle, icon, value, onTap }: { title: string; su
   );
 }
 
+/** The theme and the text size of the whole app. */
+export function AppearanceItems() {
+  const s = useS();
+  const cubit = useHolder(AppearanceCubit);
+  const appearance = useHolderState(AppearanceCubit);
+  const percent = new Intl.NumberFormat(s.localeName, { style: 'percent' });
+  const themes: { value: ThemeChoice; label: string }[] = [
+    { value: 'system', label: s.themeSystem },
+    { value: 'light', label: s.themeLight },
+    { value: 'dark', label: s.themeDark },
+  ];
+  return (
+    <>
+      <SettingsChoice
+        title={s.theme}
+        subtitle={s.themeDescription}
+        leading={<Icon name="contrast" size={24} />}
+        options={themes}
+        value={appearance.theme}
+        onChange={(theme) => void cubit.setTheme(theme)}
+      />
+      <SettingsChoice
+        title={s.textSize}
+        subtitle={s.textSizeDescription}
+        leading={<Icon name="font-size" size={24} />}
+        options={TEXT_SIZES.map((size) => ({ value: size, label: percent.format(size / 100) }))}
+        value={appearance.textSize}
+        onChange={(size) => void cubit.setTextSize(size)}
+      />
+    </>
+  );
+}
+
 export function SettingsScreen() {
   const s = useS();
   const router = useRouter();
@@ -155,6 +191,7 @@ export function SettingsScreen() {
       <PriceNotificationsTile />
       <PickerItem title={s.language} subtitle={s.chooseAppLanguage} icon="text" value={languageShown} onTap={() => void router.push('LanguageRoute')} />
       <PickerItem title={s.currency} subtitle={s.selectBaseCurrency} icon="dollar" value={currencyShown} onTap={() => void router.push('CurrencyRoute')} />
+      <AppearanceItems />
       <MarkAllAsUnreadItem />
       <h2 className="settings-screen__heading">{s.resources}</h2>
       <div className="settings-screen__resources">

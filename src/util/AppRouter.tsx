@@ -255,8 +255,11 @@ export function PageStack({ router, screens }: { router: AppRouter; screens: Rou
       {stack.map((page, index) => {
         const top = index === stack.length - 1;
         const draw = screens[page.name] as (args: unknown) => ReactNode;
+        // A pushed page is the main content while it is on top; the root page has its own main
+        // region beside its tab bar.
+        const Page = index > 0 ? 'main' : 'div';
         return (
-          <div
+          <Page
             key={page.key}
             className={`page-stack__page${index > 0 ? ' page-stack__page--pushed' : ''}${top ? '' : ' page-stack__page--covered'}`}
             data-route={page.name}
@@ -266,7 +269,7 @@ export function PageStack({ router, screens }: { router: AppRouter; screens: Rou
             style={{ zIndex: index }}
           >
             {draw(page.args)}
-          </div>
+          </Page>
         );
       })}
     </div>

@@ -24,7 +24,7 @@ describe('price texts', () => {
   });
 
   it('shows a grey placeholder before the details arrive', () => {
-    expect(placeholderChange).toEqual({ text: '---', color: '#9E9E9E' });
+    expect(placeholderChange).toEqual({ text: '---', color: priceColors.placeholder });
   });
 
   it.each([

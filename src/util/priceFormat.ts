@@ -2,11 +2,14 @@
 // places the base currency's symbol, the sign and the percent mark, and picks the colour. The few
 // raw numbers shown (headline price, volume, chart axis) get fixed text forms here. All pure.
 
-/** Colours of a change: rise, fall, and the grey of a change not known yet. */
+/**
+ * Colours of a change: rise, fall, and the grey of a change not known yet. In the light theme they
+ * are #4CAF50, #F44336 and #9E9E9E; the dark theme lightens them to stay readable (theme.css).
+ */
 export const priceColors = {
-  rise: '#4CAF50',
-  fall: '#F44336',
-  placeholder: '#9E9E9E',
+  rise: 'var(--price-rise)',
+  fall: 'var(--price-fall)',
+  placeholder: 'var(--price-none)',
 } as const;
 
 export type PriceColor = (typeof priceColors)[keyof typeof priceColors];

@@ -141,9 +141,9 @@ describe('HomeScreen', () => {
     await renderHome(client);
     const headers = [...document.querySelectorAll<HTMLElement>('.brief-categories__row[data-row="header"]')];
     expect(headers.map((h) => [h.textContent?.replace('See all', ''), h.style.background])).toEqual([
-      ['A', 'rgb(243, 243, 243)'],
-      ['C', 'rgb(243, 243, 243)'],
-      ['D', 'rgb(255, 255, 255)'],
+      ['A', LIGHT_GREY],
+      ['C', LIGHT_GREY],
+      ['D', WHITE],
     ]);
     // A lead-post-only category keeps an empty strip of full height.
     const rows = [...document.querySelectorAll<HTMLElement>('.brief-categories__row')].map((r) => r.dataset['row']);

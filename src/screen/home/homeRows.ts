@@ -2,8 +2,8 @@
 import type { ModelsPost } from '../../api/ModelsPost';
 
 /** Band colours of the brief sections by category position: light grey for even, white for odd. */
-export const LIGHT_GREY = '#F3F3F3';
-export const WHITE = '#FFFFFF';
+export const LIGHT_GREY = 'var(--band)';
+export const WHITE = 'var(--surface)';
 
 export function bandColor(index: number): string {
   return Math.abs(index) % 2 === 0 ? LIGHT_GREY : WHITE;

@@ -1,0 +1,19 @@
+// Runs before the first paint: puts the reader's theme and text size, mirrored in two cookies by
+// the app, on the root element, so that a dark or enlarged page never flashes light or small.
+// Without the cookies the page follows the system's colour scheme and the browser's text size.
+(function () {
+  var root = document.documentElement;
+  function cookie(name) {
+    var match = document.cookie.match(new RegExp('(?:^|; )' + name + '=([^;]*)'));
+    return match ? match[1] : '';
+  }
+  var theme = cookie('tavrilo-theme');
+  if (theme === 'light' || theme === 'dark') {
+    root.setAttribute('data-theme', theme);
+    var colour = theme === 'dark' ? '#141213' : '#FBFBFB';
+    var metas = document.querySelectorAll('meta[name="theme-color"]');
+    for (var i = 0; i < metas.length; i++) metas[i].setAttribute('content', colour);
+  }
+  var size = cookie('tavrilo-text-size');
+  if (/^(85|115|130|150)$/.test(size)) root.setAttribute('data-text-size', size);
+})();
