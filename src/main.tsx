@@ -12,6 +12,7 @@ import { loadRouteScreen, preloadScreens } from './app/routes';
 import { FIRST_SCREEN_DATA_ID, readFirstScreenData } from './app/firstScreen';
 import { takeOverFirstScreen } from './app/takeOver';
 import './app/theme.css';
+import './app/firstScreen.css';
 
 async function main(): Promise<void> {
   // Neither waits: the first screen never depends on a storage prompt or the offline shell.
@@ -27,7 +28,14 @@ async function main(): Promise<void> {
   const root = document.getElementById('root');
   if (!root) throw new Error('missing #root');
   const data = readFirstScreenData(document.getElementById(FIRST_SCREEN_DATA_ID)?.textContent);
-  const start = await takeOverFirstScreen(data, loadRouteScreen);
+  const taken = await takeOverFirstScreen(data, loadRouteScreen);
+  const start = {
+    ...taken,
+    done: () => {
+      root.removeAttribute('data-waiting');
+      taken.done();
+    },
+  };
   const app = (
     <StrictMode>
       <App api={start.api} registry={start.registry} router={start.router} serverFacts={start.facts ?? undefined} onFirstCommit={start.done} />

@@ -20,13 +20,18 @@ import { RecentSearchesCubit } from '../state/recent_searches/RecentSearchesCubi
 import { SearchCubit } from '../state/search/SearchCubit';
 import { TopCurrenciesCubit } from '../state/top_currencies/TopCurrenciesCubit';
 import { TrendingCubit } from '../state/trending/TrendingCubit';
+import { OtherCurrenciesCubit } from '../state/other_currencies/OtherCurrenciesCubit';
+import { AppearanceCubit } from '../state/appearance/AppearanceCubit';
 import { DEFAULT_WIDTH, type ServerFacts } from './serverFacts';
 
 export const FIRST_SCREEN_DATA_ID = 'tavrilo-first-screen';
 export const PREFERENCES_COOKIE = 'tavrilo-prefs';
 
-/** The answers the home tab draws, by path and query, for a base currency. */
-export function firstScreenPaths(currency: string): string[] {
+/**
+ * The answers the home tab draws, by path and query. The asset strip is not among them: its holder
+ * reads the base currency from the box store, which only the device has.
+ */
+export function firstScreenPaths(): string[] {
   return [
     '/api/app/categories',
     '/api/app/brief',
@@ -34,7 +39,6 @@ export function firstScreenPaths(currency: string): string[] {
     '/api/app/topics',
     '/api/app/banners',
     '/api/app/podcasts/0',
-    `/api/app/top_cryptocurrencies?currency=${encodeURIComponent(currency)}`,
   ];
 }
 
@@ -128,7 +132,18 @@ export function readFirstScreenData(text: string | null | undefined): FirstScree
  * their first state, the language and currency as the cookie said.
  */
 export function applyServerStates(registry: HolderRegistry, language: string, currency: string): HolderRegistry {
-  for (const type of [ReadingListCubit, ReadMarksCubit, NotificationsCubit, SearchCubit, RecentSearchesCubit]) registry.setServerStateInitial(type);
+  const onTheDevice: HolderClass<unknown>[] = [
+    ReadingListCubit,
+    ReadMarksCubit,
+    NotificationsCubit,
+    SearchCubit,
+    RecentSearchesCubit,
+    AppearanceCubit,
+    // The asset lists ask in the currency of the box store.
+    TopCurrenciesCubit,
+    OtherCurrenciesCubit,
+  ];
+  for (const type of onTheDevice) registry.setServerStateInitial(type);
   registry.setServerState(LocalizationCubit, language);
   registry.setServerState(CurrencyCubit, currencyById(currency) ?? supportedCurrencies[0]);
   return registry;

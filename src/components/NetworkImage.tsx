@@ -62,7 +62,8 @@ function sharedObserver(root: HTMLElement | null, distance: number): SharedObser
 /** True once the element has come within the prepared distance; stays true. */
 export function useNearView(ref: React.RefObject<Element | null>): boolean {
   const { root, distance } = useContext(PrepareAheadContext);
-  const [near, setNear] = useState(() => typeof IntersectionObserver !== 'function');
+  // The server draws no picture that waits for the view (the client takes its markup over as it is).
+  const [near, setNear] = useState(() => typeof window !== 'undefined' && typeof IntersectionObserver !== 'function');
   useEffect(() => {
     const el = ref.current;
     if (near || !el || typeof IntersectionObserver !== 'function') return;

@@ -101,9 +101,13 @@ let current: LinkSource | null = null;
 
 /** The app's link source, the web one unless a test has set another. Created once per run. */
 export function linkSource(): LinkSource {
+  // Drawing on the server: the server opens the starting link itself, and no link arrives there.
+  if (typeof window === 'undefined') return noLinks;
   current ??= createWebLinkSource();
   return current;
 }
+
+const noLinks: LinkSource = { getInitialLink: async () => null, listen: () => ({ cancel: () => {} }) };
 
 export function setLinkSource(source: LinkSource | null): void {
   current = source;

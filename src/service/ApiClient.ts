@@ -39,10 +39,21 @@ export interface ApiClientLike {
   search(text: string, currency: string): Promise<ApiResult<ApiSearchResponse>>;
 }
 
+let drawingOrigin: string | null = null;
+
+/**
+ * The page's origin while the server draws a first screen: the clients that screens make for
+ * themselves are built there too (their requests only start once the page runs in the browser).
+ */
+export function setDrawingOrigin(origin: string | null): void {
+  drawingOrigin = origin;
+}
+
 /** "https://" + the content host, or the app's own origin when no host is set. */
 export function defaultBaseAddress(): string {
   if (config.contentHost !== '') return `https://${config.contentHost}`;
   if (typeof location !== 'undefined') return location.origin;
+  if (drawingOrigin !== null) return drawingOrigin;
   throw new Error('No content host is set and there is no own origin to use');
 }
 
