@@ -3,7 +3,7 @@
 // and reduced motion.
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
-import { Constants, greySwatch } from '../src/app/Constants';
+import { Constants, greySwatch } from '../src/components/Constants';
 import { expect, test } from './support';
 
 /**

@@ -1,4 +1,5 @@
-// The Content-Security-Policy of the built app, written into its entry page as a meta tag.
+// The Content-Security-Policy of the built app, written into its entry page as a meta tag; the
+// content server repeats it as a header, which alone can forbid framing.
 import { createHash } from 'node:crypto';
 import type { Plugin } from 'vite';
 
@@ -48,6 +49,22 @@ export function contentSecurityPolicy({ contentHost, analyticsEndpoint }: Policy
   return directives.map((d) => d.join(' ')).join('; ');
 }
 
+/** What only a response header can say: no other site may show the page in a frame. */
+export const FRAME_ANCESTORS = "frame-ancestors 'none'";
+
+/** The policy a server sends with a page whose meta tag holds `pagePolicy` (empty: none). */
+export function headerPolicy(pagePolicy: string): string {
+  return pagePolicy === '' ? FRAME_ANCESTORS : `${pagePolicy}; ${FRAME_ANCESTORS}`;
+}
+
+const ENTITIES: Record<string, string> = { '&#39;': "'", '&#x27;': "'", '&quot;': '"', '&lt;': '<', '&gt;': '>', '&amp;': '&' };
+
+/** The policy of the meta tag that the plugin below writes into a built page, or '' without one. */
+export function pagePolicyOf(html: string): string {
+  const tag = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/i.exec(html);
+  return tag ? tag[1]!.replace(/&(?:#39|#x27|quot|lt|gt|amp);/g, (e) => ENTITIES[e]!) : '';
+}
+
 /**
  * Adds the policy to the built entry page (the dev server keeps its inline helper scripts). The
  * content host is the build's VITE_CONTENT_HOST setting, as the app itself reads it.
@@ -93,15 +110,13 @@ export function withSources(policy: string, directive: string, sources: readonly
   return parts.join('; ');
 }
 
-const ENTITIES: Record<string, string> = { '&amp;': '&', '&quot;': '"', '&#x27;': "'", '&#39;': "'", '&lt;': '<', '&gt;': '>' };
-
 /**
  * The policy's allowance for the `style` attributes of server-drawn markup: each distinct value by
  * its hash (React writes sizes and colours computed at run time as attributes), nothing else.
  */
 export function styleAttributeSources(markup: string): string[] {
   const values = new Set<string>();
-  for (const match of markup.matchAll(/\sstyle="([^"]*)"/g)) values.add((match[1] ?? '').replace(/&(amp|quot|#x27|#39|lt|gt);/g, (e) => ENTITIES[e] ?? e));
+  for (const match of markup.matchAll(/\sstyle="([^"]*)"/g)) values.add((match[1] ?? '').replace(/&(?:#39|#x27|quot|lt|gt|amp);/g, (e) => ENTITIES[e] ?? e));
   if (values.size === 0) return [];
   return ["'unsafe-hashes'", ...[...values].sort().map(hashSource)];
 }

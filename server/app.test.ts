@@ -1,7 +1,10 @@
 import { LosslessNumber, parse } from 'lossless-json';
+import { rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { contentSecurityPolicy } from '../pwa/csp.ts';
 import { WINDOW_SPAN_MS, generateDataset } from './data/dataset.ts';
-import { startServer, type RunningServer } from './testServer.ts';
+import { fakeDist, startServer, type RunningServer } from './testServer.ts';
 
 // ---- The record tables the app reads, as JSON types ----
 
@@ -383,6 +386,85 @@ describe('the built app', () => {
       expect(await response.text()).not.toContain('SECRET');
     },
   );
+});
+
+describe('what a server sends to protect the pages', () => {
+  const policy = contentSecurityPolicy({ contentHost: '' });
+  let dist = '';
+  let own: RunningServer;
+  beforeAll(async () => {
+    dist = fakeDist();
+    // The entry page as the build writes it: the policy in a meta tag, quotes as entities.
+    writeFileSync(
+      join(dist, 'index.html'),
+      `<!doctype html><head><meta http-equiv="Content-Security-Policy" content="${policy.replaceAll("'", '&#39;')}"><title>Tavrilo</title></head><div id="root"></div>`,
+    );
+    // Symbolic links: two that lead out of the folder, one that stays inside it.
+    symlinkSync('/etc', join(dist, 'link'));
+    symlinkSync('/etc/passwd', join(dist, 'passwd.txt'));
+    symlinkSync(join(dist, 'assets'), join(dist, 'alias'));
+    own = await startServer({ dist, data: { now: NOW } });
+  });
+  afterAll(async () => {
+    await own.close();
+    rmSync(dist, { recursive: true, force: true });
+  });
+
+  it.each(['/link/passwd', '/link/hostname', '/passwd.txt', '/link/', '/link'])('never follows a link out of the folder: %s', async (path) => {
+    const response = await get(path, undefined, own.url);
+    const text = await response.text();
+    expect(text).not.toMatch(/root:|localhost/);
+    // An address without an extension is an app route: it gets the entry page, nothing else.
+    if (response.status === 200) expect(text).toContain('<title>Tavrilo</title>');
+  });
+
+  it('follows a link that stays inside the folder', async () => {
+    const response = await get('/alias/index-AbCdEf12.js', undefined, own.url);
+    expect(response.status).toBe(200);
+    expect(await response.text()).toBe('console.log("app")');
+  });
+
+  it('sends the page policy as a header too, with framing forbidden', async () => {
+    for (const route of ['/', '/markets', '/index.html']) {
+      const response = await get(route, undefined, own.url);
+      expect(response.headers.get('content-security-policy'), route).toBe(`${policy}; frame-ancestors 'none'`);
+    }
+    expect(await (await get('/', undefined, own.url)).text()).toContain('http-equiv="Content-Security-Policy"');
+  });
+
+  it.each([
+    ['the entry page', '/', 'DENY'],
+    ['a script', '/assets/index-AbCdEf12.js', 'DENY'],
+    ['an API answer', '/api/app/banners', 'DENY'],
+    ['a picture', '/media/asset/1.svg', 'DENY'],
+    ['an article page', `/post/${String(generateDataset({ now: NOW }).posts[0]!.slug)}`, 'DENY'],
+    ['a missing address', '/api/app/nothing', 'DENY'],
+    ['a frame page of an article body', '/embed/tweet/1002', 'SAMEORIGIN'],
+  ])('sends %s with no type guessing, a frame rule and a referrer policy', async (_what, path, frames) => {
+    const response = await get(path, undefined, own.url);
+    expect(response.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(response.headers.get('x-frame-options')).toBe(frames);
+    expect(response.headers.get('referrer-policy')).toBe('strict-origin-when-cross-origin');
+    if ((response.headers.get('content-type') ?? '').startsWith('text/html')) {
+      expect(response.headers.get('content-security-policy')).toContain(frames === 'DENY' ? "frame-ancestors 'none'" : "frame-ancestors 'self'");
+    }
+  });
+
+  it('sanitises article bodies on the website as the app does, and limits base and form addresses', async () => {
+    const post = own.data.posts[5] as Rec;
+    post.post_body =
+      '<p>kept</p><img src="x" onerror="alert(1)"><script>alert(2)</script><a href="javascript:alert(3)">link</a>' +
+      '<form action="https://evil.example"><input name="q"></form><base href="https://evil.example/"><iframe src="//embed.example/1" srcdoc="<script>alert(4)</script>"></iframe>';
+    const response = await get(`/post/${String(post.slug)}`, undefined, own.url);
+    const html = await response.text();
+    const body = html.slice(html.indexOf('<article>'));
+    expect(body).toContain('<p>kept</p>');
+    expect(body).toContain('<iframe src="//embed.example/1"></iframe>');
+    for (const bad of ['onerror', '<script', 'javascript:', '<form', '<input', '<base', 'srcdoc']) expect(body, bad).not.toContain(bad);
+    const csp = response.headers.get('content-security-policy') ?? '';
+    expect(csp).toContain("base-uri 'none'");
+    expect(csp).toContain("form-action 'none'");
+  });
 });
 
 describe('fault switches and the request log', () => {

@@ -2,6 +2,7 @@
 // website and, for browser tests only, per-test fault switches and a request log.
 import { Hono, type Context } from 'hono';
 import { extname } from 'node:path';
+import { FRAME_ANCESTORS, headerPolicy, pagePolicyOf } from '../pwa/csp.ts';
 import { handleApi } from './api.ts';
 import { HOST, ORIGIN, generateDataset, type Dataset, type DatasetOptions } from './data/dataset.ts';
 import { isMediaKind, mediaSvg } from './media.ts';
@@ -68,14 +69,25 @@ function answer(body: BodyInit | null, status: number, headers: Record<string, s
   return new Response([204, 205, 304].includes(status) ? null : body, { status, headers });
 }
 
-function htmlResponse(page: Page): Response {
+/** Sent with every answer: other sites learn the app's origin from a link, never the full address. */
+const REFERRER_POLICY = 'strict-origin-when-cross-origin';
+
+/** Paths of the small pages that article bodies show in frames: only the app's own pages may frame them. */
+const isFramePage = (path: string) => path.startsWith('/embed/');
+
+/** The website's pages: their own styles and pictures, no base address or form target of their own. */
+function websitePolicy(framePage: boolean): string {
+  const framing = framePage ? "frame-ancestors 'self'" : FRAME_ANCESTORS;
+  return `default-src 'self'; style-src 'unsafe-inline'; img-src 'self' data:; frame-src 'self'; base-uri 'none'; form-action 'none'; ${framing}`;
+}
+
+function htmlResponse(page: Page, framePage = false): Response {
   return new Response(page.html, {
     status: page.status,
     headers: {
       'content-type': 'text/html; charset=utf-8',
       'cache-control': 'no-cache',
-      'content-security-policy': "default-src 'self'; style-src 'unsafe-inline'; img-src 'self' data:; frame-src 'self'",
-      'x-content-type-options': 'nosniff',
+      'content-security-policy': websitePolicy(framePage),
     },
   });
 }
@@ -143,6 +155,20 @@ export function createContentServer(options: ServerOptions): ContentServer {
       }
     }
   }
+
+  // Every answer: no guessing of types, no framing by other sites (frame pages by the app only),
+  // and a page without a policy of its own still refuses to be framed.
+  app.use('*', async (c, next) => {
+    await next();
+    const framePage = isFramePage(c.req.path);
+    const headers = c.res.headers;
+    headers.set('x-content-type-options', 'nosniff');
+    headers.set('x-frame-options', framePage ? 'SAMEORIGIN' : 'DENY');
+    headers.set('referrer-policy', REFERRER_POLICY);
+    if (!headers.has('content-security-policy') && (headers.get('content-type') ?? '').startsWith('text/html')) {
+      headers.set('content-security-policy', framePage ? "frame-ancestors 'self'" : FRAME_ANCESTORS);
+    }
+  });
 
   // Request log and scope of every request, when the test support is on.
   app.use('*', async (c, next) => {
@@ -223,7 +249,7 @@ export function createContentServer(options: ServerOptions): ContentServer {
 
   app.get('/embed/*', (c) => {
     const segments = segmentsOf(new URL(c.req.url).pathname);
-    return htmlResponse(segments ? embedPage(segments) : notFoundPage());
+    return htmlResponse(segments ? embedPage(segments) : notFoundPage(), true);
   });
 
   for (const section of ['post', 'podcasts', 'site']) {
@@ -262,8 +288,9 @@ export function createContentServer(options: ServerOptions): ContentServer {
     const headers: Record<string, string> = {
       'content-type': file.type,
       'cache-control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
-      'x-content-type-options': 'nosniff',
     };
+    // The page's own policy (its meta tag) again as a header, with what only a header can say.
+    if (file.type.startsWith('text/html')) headers['content-security-policy'] = headerPolicy(pagePolicyOf(file.body.toString('utf8')));
     return new Response(c.req.method === 'HEAD' ? null : new Uint8Array(file.body), { status: 200, headers });
   });
 

@@ -1,6 +1,7 @@
 // Serves the built app from one folder. A request path can never reach outside that folder:
-// it is decoded, normalised and checked against the folder before any file is opened.
-import { readFile, stat } from 'node:fs/promises';
+// it is decoded, normalised and checked against the folder before any file is opened, and the
+// file's real path (symbolic links followed) must lie inside the folder's real path too.
+import { readFile, realpath, stat } from 'node:fs/promises';
 import { extname, isAbsolute, relative, resolve, sep } from 'node:path';
 
 const TYPES: Record<string, string> = {
@@ -42,25 +43,19 @@ export function resolveInside(root: string, urlPath: string): string | null {
   const segments = decoded.split('/').filter((s) => s !== '');
   if (segments.some((s) => s === '..' || s.startsWith('.'))) return null;
   const target = resolve(root, ...segments);
-  const rel = relative(root, target);
-  if (rel.startsWith('..') || isAbsolute(rel) || rel.split(sep).includes('..')) return null;
-  return target;
+  return contains(root, target) ? target : null;
+}
+
+/** Whether `path` is `root` or lies below it (both absolute and normalised). */
+function contains(root: string, path: string): boolean {
+  const rel = relative(root, path);
+  return !isAbsolute(rel) && !rel.split(sep).includes('..');
 }
 
 export interface StaticFile {
   body: Buffer;
   type: string;
   path: string;
-}
-
-async function readRegularFile(path: string): Promise<Buffer | null> {
-  try {
-    const info = await stat(path);
-    if (!info.isFile()) return null;
-    return await readFile(path);
-  } catch {
-    return null;
-  }
 }
 
 export class StaticFolder {
@@ -70,14 +65,31 @@ export class StaticFolder {
     this.root = resolve(folder);
   }
 
+  /**
+   * The file's bytes when it is a regular file whose real path lies inside the folder's real
+   * path: a symbolic link (of the file or of a folder on the way) that leads out is refused.
+   */
+  private async readRegularFile(path: string): Promise<Buffer | null> {
+    try {
+      // Asked each time: the folder may not exist yet when the server starts, or be rebuilt.
+      const [root, real] = await Promise.all([realpath(this.root), realpath(path)]);
+      if (!contains(root, real)) return null;
+      const info = await stat(real);
+      if (!info.isFile()) return null;
+      return await readFile(real);
+    } catch {
+      return null;
+    }
+  }
+
   /** The file for a URL path ("/" and folders give their index.html), or null. */
   async file(urlPath: string): Promise<StaticFile | null> {
     const target = resolveInside(this.root, urlPath);
     if (target === null) return null;
-    const direct = await readRegularFile(target);
+    const direct = await this.readRegularFile(target);
     if (direct) return { body: direct, type: contentTypeOf(target), path: target };
     const index = resolve(target, 'index.html');
-    const nested = await readRegularFile(index);
+    const nested = await this.readRegularFile(index);
     return nested ? { body: nested, type: contentTypeOf(index), path: index } : null;
   }
 

@@ -1,6 +1,9 @@
 // A minimal public website, so that shared article links, episode links, banner and resource links
 // lead somewhere in local runs: /post/<slug>, /podcasts/<slug>, /site/<name>, and the small pages
 // that article frames embed (/embed/tweet/<n>).
+import type { WindowLike } from 'dompurify';
+import { createRequire } from 'node:module';
+import { sanitizeArticleHtml } from '../src/components/sanitizeArticleHtml.ts';
 import type { Dataset, JsonObject } from './data/dataset.ts';
 import { esc } from './data/text.ts';
 
@@ -33,6 +36,21 @@ function name(value: unknown): string {
   return typeof value === 'object' && value !== null ? String((value as JsonObject).name ?? '') : '';
 }
 
+let parser: WindowLike | null = null;
+
+/** A document to parse bodies in, made at the first article page: loading it takes a second. */
+function parserWindow(): WindowLike {
+  if (parser) return parser;
+  const { JSDOM } = createRequire(import.meta.url)('jsdom') as { JSDOM: new (html: string) => { window: WindowLike } };
+  parser = new JSDOM('').window;
+  return parser;
+}
+
+/** An article body as the app shows it: only the markup an article needs, nothing that can run. */
+function articleBody(html: unknown): string {
+  return sanitizeArticleHtml(typeof html === 'string' ? html : '', parserWindow());
+}
+
 function imageUrl(value: unknown): string {
   return typeof value === 'object' && value !== null ? String((value as JsonObject).url ?? '') : '';
 }
@@ -43,13 +61,13 @@ export function websitePage(data: Dataset, segments: string[]): Page {
   if (section === 'post') {
     const post = data.postsBySlug.get(key);
     if (!post) return notFoundPage();
-    // The body is the data set's own generated HTML, so it is placed as written.
+    // Bodies are editors' HTML: the website treats them as hostile, as the app does.
     return page(
       String(post.name),
       `<article><h1>${esc(String(post.name))}</h1>` +
         `<p class="meta">${esc(name(post.author))} · ${esc(String(post.published_date))} · ${esc(name(post.category))}</p>` +
         `<p><strong>${esc(String(post.post_summary))}</strong></p>` +
-        `<img src="${esc(imageUrl(post.main_image))}" alt="">${String(post.post_body)}</article>`,
+        `<img src="${esc(imageUrl(post.main_image))}" alt="">${articleBody(post.post_body)}</article>`,
     );
   }
   if (section === 'podcasts') {

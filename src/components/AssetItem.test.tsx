@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
 import { cleanup, render, screen } from '@testing-library/react';
-import { priceColors } from '../util/priceFormat';
+import { priceColors } from '../lib/priceFormat';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ModelsCryptocurrency } from '../api/ModelsCryptocurrency';
 import { supportedCurrencies } from '../model/Currency';
-import { AppRouter, RouterProvider } from '../util/AppRouter';
+import { AppRouter, RouterProvider } from '../router/AppRouter';
 import { AssetItem } from './AssetItem';
 import { AssetTile } from './AssetTile';
 

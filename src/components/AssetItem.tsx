@@ -1,7 +1,7 @@
 // A row of the markets screen's long list of assets, and the asset icon shared by the asset views.
 import type { ModelsCryptocurrency } from '../api/ModelsCryptocurrency';
 import type { Currency } from '../model/Currency';
-import { changeText, parsePrice } from '../util/priceFormat';
+import { changeText, parsePrice } from '../lib/priceFormat';
 import { NetworkImage } from './NetworkImage';
 import { useOpenAsset } from './openAsset';
 import { useOverflows } from './useOverflows';

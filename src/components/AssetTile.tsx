@@ -1,7 +1,7 @@
 // A top asset in the markets screen's carousel: icon, symbol, price and today's change.
 import type { ModelsCryptocurrency } from '../api/ModelsCryptocurrency';
 import type { Currency } from '../model/Currency';
-import { changeText, parsePrice } from '../util/priceFormat';
+import { changeText, parsePrice } from '../lib/priceFormat';
 import { AssetIcon } from './AssetItem';
 import { useOpenAsset } from './openAsset';
 import { ScaleDownText } from './ScaleDownText';

@@ -6,7 +6,7 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type uPlot from 'uplot';
 import { subscribeColourScheme } from '../app/appearance';
-import { axisPriceText } from '../util/priceFormat';
+import { axisPriceText } from '../lib/priceFormat';
 import {
   CHART_POINT_COUNT,
   TOOLTIP_PATTERN,

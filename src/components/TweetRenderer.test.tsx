@@ -2,7 +2,8 @@
 // @vitest-environment-options {"url": "https://app.example/"}
 import { cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { frameAddress, TweetRenderer } from './TweetRenderer';
+import { frameAddress } from './frameAddress';
+import { TweetRenderer } from './TweetRenderer';
 
 afterEach(cleanup);
 

@@ -2,21 +2,7 @@
 // frame. The body's frames are written protocol-relative ("//host/path"); the frame loads them
 // over https.
 import './TweetRenderer.css';
-
-/**
- * The address a frame loads: "https:" followed by `src`, parsed. Only a protocol-relative `src`
- * gives a real https address with a host, so anything else (a `src` that already carries a
- * scheme, a path, an empty text) gives null and no frame.
- */
-export function frameAddress(src: string | null | undefined): string | null {
-  if (!src || !/^\/\/[^/\\\s]/.test(src)) return null;
-  try {
-    const url = new URL(`https:${src}`);
-    return url.protocol === 'https:' && url.hostname !== '' ? url.href : null;
-  } catch {
-    return null;
-  }
-}
+import { frameAddress } from './frameAddress';
 
 // Embeds need their own scripts and storage; nothing else is allowed: no popups, no forms, no
 // navigation of the app, and no device permissions. Only features the browser knows are listed:

@@ -1,8 +1,8 @@
 // Article bodies come from the content API as HTML and are treated as hostile: this keeps the
 // markup an article needs (text, headings, lists, figures, images, links, quotations, tables,
 // media and https frames) and drops everything that can run code, post forms or restyle the app.
-import DOMPurify from 'dompurify';
-import { frameAddress } from './TweetRenderer';
+import DOMPurify, { type WindowLike } from 'dompurify';
+import { frameAddress } from './frameAddress';
 
 // Web, mail and telephone links, and scheme-less ones (which the launcher refuses later).
 const ALLOWED_URI = /^(?:(?:https?|mailto|tel):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i;
@@ -29,12 +29,15 @@ function isDangerousUrl(value: string): boolean {
   return /^(?:javascript|vbscript|data|blob|file|filesystem):/.test(url);
 }
 
-let purifier: ReturnType<typeof DOMPurify> | null = null;
+type Purifier = ReturnType<typeof DOMPurify>;
+// One per window the markup is parsed in: the page's own, or one the content server makes.
+const purifiers = new WeakMap<WindowLike, Purifier>();
 
-function instance(): ReturnType<typeof DOMPurify> {
-  if (purifier) return purifier;
+function instance(win: WindowLike): Purifier {
+  const known = purifiers.get(win);
+  if (known) return known;
   // An instance of our own, so that these hooks never reach any other use of the library.
-  const p = DOMPurify(window);
+  const p = DOMPurify(win);
   p.addHook('afterSanitizeAttributes', (current) => {
     if (current.nodeType !== 1) return;
     const node = current as Element;
@@ -54,14 +57,14 @@ function instance(): ReturnType<typeof DOMPurify> {
       node.setAttribute('loading', 'lazy');
     }
   });
-  purifier = p;
+  purifiers.set(win, p);
   return p;
 }
 
 /** The body markup with everything unsafe removed; an empty text for an empty or missing body. */
-export function sanitizeArticleHtml(html: string | null | undefined): string {
+export function sanitizeArticleHtml(html: string | null | undefined, win: WindowLike = window): string {
   if (!html) return '';
-  return instance().sanitize(html, {
+  return instance(win).sanitize(html, {
     USE_PROFILES: { html: true },
     ADD_TAGS: ['iframe'],
     FORBID_TAGS,

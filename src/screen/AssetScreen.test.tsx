@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { priceColors } from '../util/priceFormat';
+import { priceColors } from '../lib/priceFormat';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ApiCryptocurrencyDetail } from '../api/ApiCryptocurrencyDetail';
@@ -12,8 +12,8 @@ import { createRecordingUrlLauncher, setUrlLauncher, webUrlLauncher } from '../p
 import type { ApiResult } from '../service/ApiError';
 import { ApiError } from '../service/ApiError';
 import { ScriptedApiClient } from '../service/ScriptedApiClient';
-import { AppRouter, RouterProvider } from '../util/AppRouter';
-import { captureLog } from '../util/log';
+import { AppRouter, RouterProvider } from '../router/AppRouter';
+import { captureLog } from '../lib/log';
 import { AssetScreen } from './AssetScreen';
 
 const [usd, euro] = supportedCurrencies;

@@ -22,9 +22,9 @@ import type { Currency } from '../model/Currency';
 import { launchUrl } from '../platform/urlLauncher';
 import { ApiClient, type ApiClientLike } from '../service/ApiClient';
 import { isApiError } from '../service/ApiError';
-import { analytics, screenNames } from '../util/analytics';
-import { log } from '../util/log';
-import { changeText, optionalNumberText, parsePrice, placeholderChange } from '../util/priceFormat';
+import { analytics, screenNames } from '../platform/reportScreen';
+import { log } from '../lib/log';
+import { changeText, optionalNumberText, parsePrice, placeholderChange } from '../lib/priceFormat';
 import './pushedScreen.css';
 import './AssetScreen.css';
 

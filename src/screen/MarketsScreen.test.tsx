@@ -2,14 +2,14 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ModelsCryptocurrency } from '../api/ModelsCryptocurrency';
-import { HolderRegistry } from '../app/HolderRegistry';
-import { RegistryProvider } from '../app/registryContext';
+import { HolderRegistry } from '../state/HolderRegistry';
+import { RegistryProvider } from '../state/registryContext';
 import { CurrencyCubit } from '../state/currency/CurrencyCubit';
 import { OtherCurrenciesCubit } from '../state/other_currencies/OtherCurrenciesCubit';
 import { TopCurrenciesCubit } from '../state/top_currencies/TopCurrenciesCubit';
 import { holderTestEnvironment, settle } from '../state/testing';
 import { ScriptedApiClient } from '../service/ScriptedApiClient';
-import { AppRouter, RouterProvider } from '../util/AppRouter';
+import { AppRouter, RouterProvider } from '../router/AppRouter';
 import { MarketsScreen, assetPage } from './MarketsScreen';
 
 const assets = (count: number, tag: string, currency = 'USD') =>

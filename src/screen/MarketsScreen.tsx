@@ -3,7 +3,7 @@
 // currency; pulling the page down fetches both lists again.
 import { useCallback, useState } from 'react';
 import type { ModelsCryptocurrency } from '../api/ModelsCryptocurrency';
-import { useHolder, useHolderState } from '../app/registryContext';
+import { useHolder, useHolderState } from '../state/registryContext';
 import { ArticleCardHorizontalShimmer } from '../components/ArticleCardShimmer';
 import { AssetItem } from '../components/AssetItem';
 import { AssetTile } from '../components/AssetTile';
@@ -11,18 +11,19 @@ import { PagedList } from '../components/PagedList';
 import { Curves, ScrollSnapList } from '../components/ScrollSnapList';
 import { Spinner } from '../components/Spinner';
 import { useLanguage, useS } from '../localization/S';
-import { refreshLabel } from './home/HomeAppBar';
-import { RefreshController } from './home/homeRefresh';
-import { PullToRefresh } from './home/PullToRefresh';
+import { refreshLabel, PullToRefresh } from '../components/PullToRefresh';
+import { RefreshController } from '../components/RefreshController';
 import { CurrencyCubit } from '../state/currency/CurrencyCubit';
 import { OtherCurrenciesCubit } from '../state/other_currencies/OtherCurrenciesCubit';
 import { TopCurrenciesCubit } from '../state/top_currencies/TopCurrenciesCubit';
-import { log } from '../util/log';
-import { marketsScrollController } from '../util/scrollControllers';
+import { log } from '../lib/log';
+import { marketsScrollController } from '../lib/scrollControllers';
 import './MarketsScreen.css';
 
 export const OTHER_PAGE_SIZE = 30;
 const TILE_SIZE = 229;
+/** An asset row: 15 above and below, a name line and a symbol line, the rule under it. */
+const ASSET_ROW_HEIGHT = 72;
 
 /** Page `page` of an asset list held in memory: 30 assets from index 30 × page on. */
 export function assetPage(list: readonly ModelsCryptocurrency[], page: number): readonly ModelsCryptocurrency[] {
@@ -113,7 +114,7 @@ export function MarketsScreen() {
             className="markets-screen-list"
             fetchPage={fetchPage}
             pageSize={OTHER_PAGE_SIZE}
-            groupPages
+            estimatedRowHeight={ASSET_ROW_HEIGHT}
             renderItem={renderAsset}
             loading={
               <div className="markets-screen-list-loading">

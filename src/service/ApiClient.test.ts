@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ModelsPost } from '../api/ModelsPost';
 import { AnswerSeed } from '../api/AnswerSeed';
-import { captureLog } from '../util/log';
+import { captureLog } from '../lib/log';
 import { ApiClient, type ApiClientLike } from './ApiClient';
 import { ApiError, isApiError } from './ApiError';
 import { ScriptedApiClient } from './ScriptedApiClient';

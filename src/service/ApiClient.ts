@@ -14,7 +14,7 @@ import { ModelsPost } from '../api/ModelsPost';
 import type { ModelsPostCategory } from '../api/ModelsPostCategory';
 import type { ModelsResource } from '../api/ModelsResource';
 import { config } from '../config';
-import { log } from '../util/log';
+import { log } from '../lib/log';
 import { ApiError, type ApiResult } from './ApiError';
 
 /** The brief: category slug to that category's posts, in the order the server wrote them. */
@@ -111,7 +111,7 @@ export class ApiClient implements ApiClientLike {
     this.api = Api.create(client);
   }
 
-  private async _transformResponse<T>(call: Promise<ApiResponse<T>>): Promise<ApiResult<T>> {
+  private async transformResponse<T>(call: Promise<ApiResponse<T>>): Promise<ApiResult<T>> {
     let response: ApiResponse<T>;
     try {
       response = await call;
@@ -129,15 +129,15 @@ export class ApiClient implements ApiClientLike {
 
   /** An article by slug or id (links into the app). */
   getArticle(key: string): Promise<ApiResult<ModelsPost>> {
-    return this._transformResponse(this.api.apiAppArticlePostIdGet({ postId: key }));
+    return this.transformResponse(this.api.apiAppArticlePostIdGet({ postId: key }));
   }
 
   getBanners(): Promise<ApiResult<readonly ModelsBanner[]>> {
-    return this._transformResponse(this.api.apiAppBannersGet());
+    return this.transformResponse(this.api.apiAppBannersGet());
   }
 
   getBreakingNews(): Promise<ApiResult<readonly ModelsPost[]>> {
-    return this._transformResponse(this.api.apiAppFeaturedGet());
+    return this.transformResponse(this.api.apiAppFeaturedGet());
   }
 
   /**
@@ -147,49 +147,49 @@ export class ApiClient implements ApiClientLike {
    * catch it: awaiting callers keep their state; callers that do not wait must attach a catch.
    */
   async getBrief(): Promise<ApiResult<Brief>> {
-    const result = await this._transformResponse(this.api.apiAppBriefGet());
+    const result = await this.transformResponse(this.api.apiAppBriefGet());
     return result instanceof ApiError ? result : toBrief(result);
   }
 
   getCategories(): Promise<ApiResult<readonly ModelsPostCategory[]>> {
-    return this._transformResponse(this.api.apiAppCategoriesGet());
+    return this.transformResponse(this.api.apiAppCategoriesGet());
   }
 
   getCryptocurrencies(currency: string): Promise<ApiResult<readonly ModelsCryptocurrency[]>> {
-    return this._transformResponse(this.api.apiAppCryptocurrenciesGet({ currency }));
+    return this.transformResponse(this.api.apiAppCryptocurrenciesGet({ currency }));
   }
 
   getCryptocurrencyDetail(currency: string, id: number, timeframe: string): Promise<ApiResult<ApiCryptocurrencyDetail>> {
-    return this._transformResponse(this.api.apiAppCryptocurrencyDetailIdGet({ id, currency, timeframe }));
+    return this.transformResponse(this.api.apiAppCryptocurrencyDetailIdGet({ id, currency, timeframe }));
   }
 
   /** Page numbers start at 0. */
   getPodcasts(page: number): Promise<ApiResult<readonly ModelsPodcast[]>> {
-    return this._transformResponse(this.api.apiAppPodcastsPageGet({ page }));
+    return this.transformResponse(this.api.apiAppPodcastsPageGet({ page }));
   }
 
   /** Posts of a category (undefined for all posts), page numbers from 0. */
   getPosts(categoryId: string | undefined, page: number): Promise<ApiResult<readonly ModelsPost[]>> {
-    return this._transformResponse(this.api.apiAppPostsPageGet({ page, cat_id: categoryId }));
+    return this.transformResponse(this.api.apiAppPostsPageGet({ page, cat_id: categoryId }));
   }
 
   getRelatedArticles(postId: string): Promise<ApiResult<readonly ModelsPost[]>> {
-    return this._transformResponse(this.api.apiAppRelatedPostIdGet({ postId }));
+    return this.transformResponse(this.api.apiAppRelatedPostIdGet({ postId }));
   }
 
   getResources(): Promise<ApiResult<readonly ModelsResource[]>> {
-    return this._transformResponse(this.api.apiAppResourcesGet());
+    return this.transformResponse(this.api.apiAppResourcesGet());
   }
 
   getTopCryptocurrencies(currency: string): Promise<ApiResult<readonly ModelsCryptocurrency[]>> {
-    return this._transformResponse(this.api.apiAppTopCryptocurrenciesGet({ currency }));
+    return this.transformResponse(this.api.apiAppTopCryptocurrenciesGet({ currency }));
   }
 
   getTopics(): Promise<ApiResult<readonly ModelsPost[]>> {
-    return this._transformResponse(this.api.apiAppTopicsGet());
+    return this.transformResponse(this.api.apiAppTopicsGet());
   }
 
   search(text: string, currency: string): Promise<ApiResult<ApiSearchResponse>> {
-    return this._transformResponse(this.api.apiAppSearchGet({ text, currency }));
+    return this.transformResponse(this.api.apiAppSearchGet({ text, currency }));
   }
 }

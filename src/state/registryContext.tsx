@@ -1,7 +1,7 @@
 // React access to the holder registry: the holder, its state, or a value derived from the state.
 import { createContext, useCallback, useContext, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import type { HolderClass, HolderRegistry } from './HolderRegistry';
-import type { StateHolder } from '../state/StateHolder';
+import type { StateHolder } from './StateHolder';
 
 const RegistryContext = createContext<HolderRegistry | null>(null);
 
@@ -32,10 +32,7 @@ export function useHolderState<S>(type: HolderClass<StateHolder<S>>): S {
  * React draws the current state right after.
  */
 export function useStateOf<S>(holder: StateHolder<S>, serverState: () => S = () => holder.state): S {
-  const subscribe = useCallback((onChange: () => void) => {
-    const sub = holder.listen(onChange);
-    return () => sub.cancel();
-  }, [holder]);
+  const subscribe = useCallback((onChange: () => void) => holder.subscribe(onChange), [holder]);
   return useSyncExternalStore(subscribe, () => holder.state, serverState);
 }
 
@@ -51,10 +48,7 @@ export function useHolderSelect<S, T>(
   const registry = useRegistry();
   const holder = registry.get(type);
   const cache = useRef<{ state: S; value: T } | null>(null);
-  const subscribe = useCallback((onChange: () => void) => {
-    const sub = holder.listen(onChange);
-    return () => sub.cancel();
-  }, [holder]);
+  const subscribe = useCallback((onChange: () => void) => holder.subscribe(onChange), [holder]);
   const getSnapshot = () => {
     const state = holder.state;
     const cached = cache.current;
