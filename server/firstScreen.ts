@@ -7,6 +7,7 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { SERVER_ENTRY, SERVER_FOLDER, firstScreenSegment, withFirstScreen } from '../pwa/firstScreenPlugin.ts';
+import { headerPolicy, pagePolicyOf } from '../pwa/csp.ts';
 
 /** How long the page waits for the API; answers that take longer are fetched by the app itself. */
 export const ANSWER_DEADLINE_MS = 300;
@@ -108,7 +109,8 @@ export class FirstScreenPages {
           'content-type': 'text/html; charset=utf-8',
           'cache-control': options.cacheable ? PAGE_CACHE_CONTROL : 'no-store',
           vary: 'Cookie',
-          'x-content-type-options': 'nosniff',
+          // The page's own policy (its meta tag) again as a header, as for every page of the app.
+          'content-security-policy': headerPolicy(pagePolicyOf(page)),
         },
       });
     } catch (error) {

@@ -2,11 +2,11 @@
 // of a link over it) with React's server renderer from the same components, from the answers the
 // content server fetched. Built with `vite build --ssr`; the content server loads it.
 import { renderToString } from 'react-dom/server';
-import { silenceLog } from './util/log';
+import { silenceLog } from './lib/log';
 import { App } from './app/App';
-import { loadRouteScreen } from './app/routes';
+import { loadRouteScreen, routePaths } from './screen/routes';
 import { takeOverFirstScreen } from './app/takeOver';
-import { AppRouter } from './util/AppRouter';
+import { AppRouter } from './router/AppRouter';
 import { firstScreenPaths, type FirstScreenData } from './app/firstScreen';
 import { ApiClient, setDrawingOrigin } from './service/ApiClient';
 import { openLink } from './screen/Root';
@@ -32,7 +32,7 @@ const unanswered = () => new Promise<Response>(() => {});
 /** Draws the first screen. `origin` is the address the reader used (for absolute addresses). */
 export async function renderFirstScreen(data: FirstScreenData, origin: string): Promise<RenderedFirstScreen> {
   setDrawingOrigin(origin);
-  const start = await takeOverFirstScreen(data, loadRouteScreen, { baseAddress: origin, fetch: unanswered, router: new AppRouter(null) });
+  const start = await takeOverFirstScreen(data, loadRouteScreen, { baseAddress: origin, fetch: unanswered, router: new AppRouter(null, routePaths) });
   try {
     const html = renderToString(<App api={start.api} registry={start.registry} router={start.router} serverFacts={start.facts ?? undefined} />);
     return { html, link: start.router.stack.length > 1 ? data.link : null };

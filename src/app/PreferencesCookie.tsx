@@ -2,7 +2,7 @@
 // width into a cookie, so that the content server draws the next first screen as this reader will
 // see it: a Czech reader gets a Czech page, not an English one that switches. Draws nothing.
 import { useEffect } from 'react';
-import { useHolderState } from './registryContext';
+import { useHolderState } from '../state/registryContext';
 import { PREFERENCES_COOKIE, formatPreferences } from './firstScreen';
 import { CurrencyCubit } from '../state/currency/CurrencyCubit';
 import { LocalizationCubit } from '../state/localization/LocalizationCubit';

@@ -1,8 +1,8 @@
 // The first screen as the content server draws it and the client takes it over: the answers it
 // needs, the data block they travel in, the reader's preferences the server reads from a cookie,
 // and the holders that the first screen looks up.
-import type { HolderClass, HolderRegistry } from './HolderRegistry';
-import { ThemeCubit } from './ThemeCubit';
+import type { HolderClass, HolderRegistry } from '../state/HolderRegistry';
+import { ThemeCubit } from '../state/theme/ThemeCubit';
 import { currencyById, supportedCurrencies } from '../model/Currency';
 import { isSupportedLanguage, defaultLanguage } from '../localization/languages';
 import { BannerCubit } from '../state/banner/BannerCubit';

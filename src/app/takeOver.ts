@@ -7,9 +7,10 @@ import { ApiClient } from '../service/ApiClient';
 import { openLink } from '../screen/Root';
 import { linkSource, parseLink, setLinkSource, withoutInitialLink } from '../platform/links';
 import { currencyById, supportedCurrencies } from '../model/Currency';
-import { AppRouter, type RouteName } from '../util/AppRouter';
-import { HolderRegistry } from './HolderRegistry';
+import { AppRouter, type RouteName } from '../router/AppRouter';
+import { HolderRegistry } from '../state/HolderRegistry';
 import { registerHolders } from './holders';
+import { routePaths } from '../screen/routes';
 import { applyServerStates, primeFirstScreen, settle, type FirstScreenData } from './firstScreen';
 import type { ServerFacts } from './serverFacts';
 
@@ -49,7 +50,7 @@ export async function takeOverFirstScreen(
     seed,
   });
   const registry = registerHolders(new HolderRegistry(), api);
-  const router = options.router ?? new AppRouter();
+  const router = options.router ?? new AppRouter(undefined, routePaths);
   if (!data) return { api, registry, router, facts: null, done: () => {} };
   applyServerStates(registry, data.language, data.currency);
   const currency = currencyById(data.currency) ?? supportedCurrencies[0];

@@ -97,7 +97,7 @@ export function linkSource(): LinkSource {
   return current;
 }
 
-const noLinks: LinkSource = { getInitialLink: async () => null, listen: () => ({ cancel: () => {} }) };
+const noLinks: LinkSource = { getInitialLink: async () => null, subscribe: () => () => {} };
 
 export function setLinkSource(source: LinkSource | null): void {
   current = source;
@@ -105,7 +105,7 @@ export function setLinkSource(source: LinkSource | null): void {
 
 /** The same source with its starting link already handled (the page arrived with its screen open). */
 export function withoutInitialLink(source: LinkSource): LinkSource {
-  return { getInitialLink: async () => null, listen: (onLink) => source.listen(onLink) };
+  return { getInitialLink: async () => null, subscribe: (onLink) => source.subscribe(onLink) };
 }
 
 /** A link text taken apart: what deciding where a link leads needs. */
