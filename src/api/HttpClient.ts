@@ -186,7 +186,11 @@ export class HttpClient {
    * mark, or one without a value (status 0) when nothing usable is kept.
    */
   async sendKept<T>(request: ApiRequest, result: ResultType<T>, item: ItemType): Promise<ApiResponse<T>> {
-    return (await this.fromKept(this.url(request), result, item, { reason: 'asked' })) ?? { status: 0, body: null };
+    // Until the drawn first screen is taken over, kept answers wait like any other (see AnswerSeed).
+    const seed = this.seed;
+    const found = this.fromKept(this.url(request), result, item, { reason: 'asked' });
+    if (seed?.isOpen) await seed.closed;
+    return (await found) ?? { status: 0, body: null };
   }
 
   /** The kept answer of `url` decoded like a fresh one; one that no longer decodes is dropped. */
