@@ -22,6 +22,8 @@ import { TopCurrenciesCubit } from '../state/top_currencies/TopCurrenciesCubit';
 import { TrendingCubit } from '../state/trending/TrendingCubit';
 import { OtherCurrenciesCubit } from '../state/other_currencies/OtherCurrenciesCubit';
 import { AppearanceCubit } from '../state/appearance/AppearanceCubit';
+import { ReadingPositionsCubit } from '../state/reading_positions/ReadingPositionsCubit';
+import { WatchlistCubit } from '../state/watchlist/WatchlistCubit';
 import { DEFAULT_WIDTH, type ServerFacts } from './serverFacts';
 
 export const FIRST_SCREEN_DATA_ID = 'tavrilo-first-screen';
@@ -139,6 +141,8 @@ export function applyServerStates(registry: HolderRegistry, language: string, cu
     SearchCubit,
     RecentSearchesCubit,
     AppearanceCubit,
+    ReadingPositionsCubit,
+    WatchlistCubit,
     // The asset lists ask in the currency of the box store.
     TopCurrenciesCubit,
     OtherCurrenciesCubit,
