@@ -1,5 +1,5 @@
 // The articles of one category as an endless list of list-row cards, 20 at a time.
-import { useLayoutEffect, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import type { ModelsPost } from '../api/ModelsPost';
 import type { ModelsPostCategory } from '../api/ModelsPostCategory';
 import { useApiClient } from '../service/apiContext';
@@ -8,7 +8,9 @@ import { ArticleCardHorizontal } from '../components/ArticleCard';
 import { CustomBackButton } from '../components/CustomBackButton';
 import { Icon } from '../components/Icon';
 import { LIST_ROW_HEIGHT, PagedList, PagedRowsLoading } from '../components/PagedList';
-import { useS } from '../localization/S';
+import { PullToRefresh, refreshLabel } from '../components/PullToRefresh';
+import { RefreshController } from '../components/RefreshController';
+import { useLanguage, useS } from '../localization/S';
 import { CategoryCubit } from '../state/category/CategoryCubit';
 import { useRouter } from '../router/AppRouter';
 import { screenNames, useReportScreen } from '../platform/reportScreen';
@@ -34,13 +36,41 @@ function useOwnCategoryCubit(category: ModelsPostCategory): CategoryCubit | null
   return cubit;
 }
 
-function CategoryPosts({ cubit }: { cubit: CategoryCubit }) {
+/**
+ * A refresh starts the list anew from its first page; it has finished once that page has been
+ * answered (or has failed).
+ */
+function useListRefresh(): { generation: number; controller: RefreshController; firstPageSettled: () => void } {
+  const [generation, setGeneration] = useState(0);
+  const settle = useRef<(() => void) | null>(null);
+  const [controller] = useState(
+    () =>
+      new RefreshController(
+        () =>
+          new Promise<void>((resolve) => {
+            settle.current = resolve;
+            setGeneration((g) => g + 1);
+          }),
+      ),
+  );
+  const firstPageSettled = useCallback(() => {
+    settle.current?.();
+    settle.current = null;
+  }, []);
+  return { generation, controller, firstPageSettled };
+}
+
+function CategoryPosts({ cubit, onFirstPage }: { cubit: CategoryCubit; onFirstPage: () => void }) {
   // Redraws with the holder; the list keeps its own pages across these redraws.
   useStateOf(cubit);
   return (
     <PagedList<ModelsPost>
       pageSize={CATEGORY_PAGE_SIZE}
-      fetchPage={(page) => cubit.loadMore(page)}
+      fetchPage={(page) => {
+        const answer = cubit.loadMore(page);
+        if (page === 0) void answer.finally(onFirstPage).catch(() => {});
+        return answer;
+      }}
       renderItem={(post) => <ArticleCardHorizontal post={post} />}
       estimatedRowHeight={LIST_ROW_HEIGHT}
       loading={<PagedRowsLoading />}
@@ -52,19 +82,25 @@ export function CategoryScreen({ category }: { category: ModelsPostCategory }) {
   const s = useS();
   const router = useRouter();
   const cubit = useOwnCategoryCubit(category);
+  const language = useLanguage();
+  const refresh = useListRefresh();
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
 
   useReportScreen(screenNames.category(category.slug));
 
   return (
-    <div className="pushed-screen category-screen">
-      <header className="pushed-screen__bar">
-        <CustomBackButton />
-        <h1 className="pushed-screen__title category-screen__title">{category.name ?? ''}</h1>
-        <button type="button" className="category-screen__search" aria-label={s.search} title={s.search} onClick={() => void router.push('SearchRoute')}>
-          <Icon name="search" size={24} />
-        </button>
-      </header>
-      {cubit && <CategoryPosts cubit={cubit} />}
-    </div>
+    <>
+      <PullToRefresh scroller={scroller} controller={refresh.controller} label={refreshLabel(language)} />
+      <div className="pushed-screen category-screen" ref={setScroller}>
+        <header className="pushed-screen__bar">
+          <CustomBackButton />
+          <h1 className="pushed-screen__title category-screen__title">{category.name ?? ''}</h1>
+          <button type="button" className="category-screen__search" aria-label={s.search} title={s.search} onClick={() => void router.push('SearchRoute')}>
+            <Icon name="search" size={24} />
+          </button>
+        </header>
+        {cubit && <CategoryPosts key={refresh.generation} cubit={cubit} onFirstPage={refresh.firstPageSettled} />}
+      </div>
+    </>
   );
 }
