@@ -98,7 +98,7 @@ const screens: ScreenCase[] = [
     open: async (page) => {
       await openTab(page, 'Markets');
       const screen = await pushFrom(page, 'AssetRoute', (p) => p.locator('.markets-screen .asset-item').first().click());
-      await expect(screen.locator('.asset-screen-bar [role="progressbar"]')).toHaveCount(0);
+      await expect(screen.locator('.asset-screen__bar [role="progressbar"]')).toHaveCount(0);
       return screen;
     },
   },

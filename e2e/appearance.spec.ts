@@ -180,7 +180,7 @@ test('at twice the default text size nothing of the main screens is wider than t
   await expect(page.locator('.markets-screen .asset-item').first()).toBeVisible();
   expect(await tooWide(page), 'markets').toEqual([]);
   await page.locator('.markets-screen .asset-item').first().click();
-  await expect(page.locator('[data-route="AssetRoute"] .asset-screen-description')).not.toBeEmpty();
+  await expect(page.locator('[data-route="AssetRoute"] .asset-screen__description')).not.toBeEmpty();
   expect(await tooWide(page), 'asset').toEqual([]);
   await page.goBack();
   await tabButton(page, 'Settings').click();

@@ -220,9 +220,17 @@ describe('subscription requests', () => {
     const key = await fetch(`${s.url}/api/push/key`).then((r) => r.text());
     expect(JSON.parse(key)).toEqual({ publicKey: keys.publicKey });
     expect(key).not.toContain(keys.privateKey);
-    // Without the test switches the loopback stand-in is refused like any other http address.
+    // Without loopback allowed the stand-in is refused like any other http address.
     const loopback = await register(s, reader('local', { news: true, prices: true }));
     expect(loopback.status).toBe(400);
+  });
+
+  it('offers the sending endpoint only with the test switches on', async () => {
+    const s = await startServer({ faults: false, push: pushOptions({ allowLoopback: false }) });
+    running.push(s);
+    const answer = await fetch(`${s.url}/__test/push`, { method: 'POST', body: JSON.stringify({ kind: 'news', key: s.data.posts[0]!.slug }) });
+    expect(answer.status).toBe(404);
+    expect((await fetch(`${s.url}/api/push/key`)).status).toBe(200);
   });
 
   it('refuses a body over the size limit', async () => {

@@ -42,7 +42,7 @@ describe.each(['item', 'tile'] as const)('Asset%s', (view) => {
 
   it.each([[undefined], ['']])('draws a grey square for the icon %j', (icon) => {
     const { container } = draw(view, asset({ icon }));
-    expect(container.querySelector('.asset-item-icon-missing')).not.toBeNull();
+    expect(container.querySelector('.asset-item__icon--missing')).not.toBeNull();
     expect(container.querySelector('img')).toBeNull();
   });
 

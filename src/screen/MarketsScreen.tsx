@@ -9,7 +9,9 @@ import { AssetItem } from '../components/AssetItem';
 import { AssetTile } from '../components/AssetTile';
 import { PagedList } from '../components/PagedList';
 import { Curves, ScrollSnapList } from '../components/ScrollSnapList';
+import { RetryButton, useHeldFor } from '../components/RetryButton';
 import { Spinner } from '../components/Spinner';
+import { RecoveryCubit } from '../state/recovery/RecoveryCubit';
 import { useLanguage, useS } from '../localization/S';
 import { refreshLabel, PullToRefresh } from '../components/PullToRefresh';
 import { RefreshController } from '../components/RefreshController';
@@ -50,6 +52,9 @@ export function MarketsScreen() {
   const top = useHolderState(TopCurrenciesCubit);
   const other = useHolderState(OtherCurrenciesCubit);
   const currency = useHolderState(CurrencyCubit);
+  // A band that only a successful answer can fill offers to ask again once its request has failed.
+  const topFailing = useHolderState(RecoveryCubit).has(TopCurrenciesCubit);
+  const retryShown = useHeldFor(top.length === 0) && topFailing;
 
   const language = useLanguage();
   // Both lists are fetched at the same time; the spinner stops when both have finished.
@@ -81,14 +86,16 @@ export function MarketsScreen() {
   return (
     <div className="markets-screen">
       <PullToRefresh scroller={scroller} controller={refresh} label={refreshLabel(language)} />
-      <div className="markets-screen-scroll" ref={attach}>
-        <h1 className="markets-screen-title">{s.markets}</h1>
-        <div className="markets-screen-band">
-          {top.length === 0 ? (
-            <Spinner className="markets-screen-spinner" label={s.markets} />
+      <div className="markets-screen__scroll" ref={attach}>
+        <h1 className="markets-screen__title">{s.markets}</h1>
+        <div className="markets-screen__band">
+          {retryShown ? (
+            <RetryButton onRetry={() => void topHolder.fetch()} />
+          ) : top.length === 0 ? (
+            <Spinner className="markets-screen__spinner" label={s.markets} />
           ) : (
             <ScrollSnapList
-              className="markets-screen-carousel"
+              className="markets-screen__carousel"
               itemCount={top.length}
               itemSize={TILE_SIZE}
               curve={Curves.easeOutExpo}
@@ -96,7 +103,7 @@ export function MarketsScreen() {
               itemBuilder={(index) => {
                 const asset = top[index];
                 return asset ? (
-                  <div className="markets-screen-tile">
+                  <div className="markets-screen__tile">
                     <AssetTile asset={asset} currency={currency} />
                   </div>
                 ) : null;
@@ -104,20 +111,20 @@ export function MarketsScreen() {
             />
           )}
         </div>
-        <div className="markets-screen-other-head">
-          <h2 className="markets-screen-other-title">{s.otherCurrencies}</h2>
-          <span className="markets-screen-today">{s.today}</span>
+        <div className="markets-screen__other-head">
+          <h2 className="markets-screen__other-title">{s.otherCurrencies}</h2>
+          <span className="markets-screen__today">{s.today}</span>
         </div>
         {other.length > 0 && (
           <PagedList
             key={keyOf(other)}
-            className="markets-screen-list"
+            className="markets-screen__list"
             fetchPage={fetchPage}
             pageSize={OTHER_PAGE_SIZE}
             estimatedRowHeight={ASSET_ROW_HEIGHT}
             renderItem={renderAsset}
             loading={
-              <div className="markets-screen-list-loading">
+              <div className="markets-screen__list-loading">
                 <ArticleCardHorizontalShimmer />
               </div>
             }
