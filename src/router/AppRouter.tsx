@@ -227,7 +227,14 @@ function useFocusedInView(): void {
   useEffect(() => {
     const onFocus = (event: FocusEvent) => {
       const target = event.target;
-      if (target instanceof HTMLElement && target.matches(':focus-visible')) target.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+      if (!(target instanceof HTMLElement) || typeof target.scrollIntoView !== 'function') return;
+      let byKeyboard = false;
+      try {
+        byKeyboard = target.matches(':focus-visible');
+      } catch {
+        // an engine without the selector: leave the scrolling to it
+      }
+      if (byKeyboard) target.scrollIntoView({ block: 'nearest', inline: 'nearest' });
     };
     document.addEventListener('focusin', onFocus);
     return () => document.removeEventListener('focusin', onFocus);
