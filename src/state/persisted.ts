@@ -49,6 +49,8 @@ export const persisted = {
   theme: value<ThemeChoice>('appearance', 'theme', 'system', isThemeChoice),
   /** The text size in per cent of the browser's own. */
   textSize: value<TextSize>('appearance', 'text_size', DEFAULT_TEXT_SIZE, isTextSize),
+  /** The watched assets in the order starred, one JSON text (id, name, symbol) each. */
+  watchlist: value<readonly string[]>('watchlist', 'assets', Object.freeze([]), isTextList),
   /** Saved articles and episodes, one JSON text per id. */
   readingList: { box: 'reading_list_box' } satisfies PersistedEntries,
 } as const;
