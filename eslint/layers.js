@@ -3,8 +3,12 @@
 // cycles. Tests and the test support folder may reach every layer.
 import path from 'node:path';
 
+const entry = ['app', 'screen', 'components', 'router', 'state', 'service', 'model', 'api', 'localization', 'storage', 'platform', 'lib', 'config'];
+
 const below = {
-  main: ['app', 'screen', 'components', 'router', 'state', 'service', 'model', 'api', 'localization', 'storage', 'platform', 'lib', 'config'],
+  // The browser's entry and the server render's entry.
+  main: entry,
+  'entry-server': entry,
   app: ['screen', 'components', 'router', 'state', 'service', 'model', 'api', 'localization', 'storage', 'platform', 'lib', 'config'],
   screen: ['components', 'router', 'state', 'service', 'model', 'api', 'localization', 'storage', 'platform', 'lib', 'config'],
   components: ['router', 'state', 'service', 'model', 'api', 'localization', 'platform', 'lib', 'config'],

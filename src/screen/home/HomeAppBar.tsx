@@ -3,7 +3,9 @@
 // users pull the list down).
 import { useState } from 'react';
 import { Icon } from '../../components/Icon';
-import { useFormatDate, useS } from '../../localization/S';
+import { useLanguage, useS } from '../../localization/S';
+import { formatDate } from '../../localization/dates';
+import { useServerFacts } from '../../lib/serverFacts';
 import { useRouter } from '../../router/AppRouter';
 import type { RefreshController } from '../../components/RefreshController';
 import { useRefreshing } from '../../components/PullToRefresh';
@@ -12,15 +14,18 @@ import './HomeAppBar.css';
 
 export function HomeAppBar({ refresh }: { refresh: RefreshController }) {
   const s = useS();
-  const formatDate = useFormatDate();
+  const language = useLanguage();
   const router = useRouter();
   const [today] = useState(() => new Date());
+  // Over the server's markup, the date it drew (in the reader's zone); the reader's own right after.
+  const facts = useServerFacts();
+  const date = facts ? formatDate(facts.now, 'EEE, MMM d', language, facts.offsetMinutes) : formatDate(today, 'EEE, MMM d', language);
   const refreshing = useRefreshing(refresh);
   const refreshText = s.refresh;
   return (
     <header className="home-app-bar">
       <div className="home-app-bar__title">
-        <span className="home-app-bar__date">{formatDate(today, 'EEE, MMM d')}</span>
+        <span className="home-app-bar__date">{date}</span>
         <h1 className="home-app-bar__heading">{s.editorsChoice}</h1>
       </div>
       <button

@@ -1,20 +1,8 @@
 // The reader's theme (system, light or dark) and text size, kept in the box store and put on the
 // page as soon as they are known.
 import { StateHolder } from '../StateHolder';
-import { LazyBox } from '../lazyBox';
-import {
-  applyAppearance,
-  DEFAULT_TEXT_SIZE,
-  isTextSize,
-  isThemeChoice,
-  type Appearance,
-  type TextSize,
-  type ThemeChoice,
-} from '../../platform/appearance';
-
-export const APPEARANCE_BOX = 'appearance';
-export const THEME_KEY = 'theme';
-export const TEXT_SIZE_KEY = 'text_size';
+import { Persisted, persisted } from '../persisted';
+import { applyAppearance, DEFAULT_TEXT_SIZE, type Appearance, type TextSize, type ThemeChoice } from '../../platform/appearance';
 
 export class AppearanceState implements Appearance {
   constructor(
@@ -30,7 +18,8 @@ export class AppearanceState implements Appearance {
 }
 
 export class AppearanceCubit extends StateHolder<AppearanceState> {
-  private readonly box = new LazyBox<string | number>(APPEARANCE_BOX);
+  private readonly storedTheme = new Persisted(persisted.theme);
+  private readonly storedTextSize = new Persisted(persisted.textSize);
   /** Set by the reader's first choice; a stored value read after it must not undo it. */
   private chosen = false;
 
@@ -45,37 +34,34 @@ export class AppearanceCubit extends StateHolder<AppearanceState> {
    * stored value that is none of the choices counts as the default; box failures change nothing.
    */
   async loadAppearance(): Promise<void> {
-    let theme: unknown;
-    let textSize: unknown;
+    let theme: ThemeChoice | undefined;
+    let textSize: TextSize | undefined;
     try {
-      const box = await this.box.get();
-      theme = box.get(THEME_KEY);
-      textSize = box.get(TEXT_SIZE_KEY);
+      [theme, textSize] = await Promise.all([this.storedTheme.read(), this.storedTextSize.read()]);
     } catch {
       return;
     }
     if (this.chosen) return;
-    this.show(new AppearanceState(isThemeChoice(theme) ? theme : 'system', isTextSize(textSize) ? textSize : DEFAULT_TEXT_SIZE));
+    this.show(new AppearanceState(theme ?? 'system', textSize ?? DEFAULT_TEXT_SIZE));
   }
 
   setTheme(theme: ThemeChoice): Promise<void> {
-    return this.save(THEME_KEY, theme, new AppearanceState(theme, this.state.textSize));
+    return this.store(() => this.storedTheme.write(theme), new AppearanceState(theme, this.state.textSize));
   }
 
   setTextSize(textSize: TextSize): Promise<void> {
-    return this.save(TEXT_SIZE_KEY, textSize, new AppearanceState(this.state.theme, textSize));
+    return this.store(() => this.storedTextSize.write(textSize), new AppearanceState(this.state.theme, textSize));
   }
 
   /**
    * Shows the new choice at once; where the box store cannot keep it (a private window without
    * file storage) it still holds for this visit.
    */
-  private async save(key: string, value: string | number, next: AppearanceState): Promise<void> {
+  private async store(write: () => Promise<void>, next: AppearanceState): Promise<void> {
     this.chosen = true;
     this.show(next);
     try {
-      const box = await this.box.get();
-      await box.put(key, value);
+      await write();
     } catch {
       // the choice stays for this visit only
     }
