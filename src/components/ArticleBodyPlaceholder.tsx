@@ -3,10 +3,9 @@
 // recommended articles) does not jump when the body arrives.
 import { useLayoutEffect, useRef, useState } from 'react';
 import { ShimmerShape } from './Shimmer';
-import './ArticleBody.css';
 import './ArticleBodyPlaceholder.css';
 
-/** Line height of the body text, as a multiple of its size (ArticleBody.css). */
+/** Line height of the body text, as a multiple of its size (ArticleBody.css; the placeholder's CSS takes the same sizes). */
 const LINE_HEIGHT = 1.6;
 /** Average advance of a character of body text, as a multiple of its size. */
 const CHAR_WIDTH = 0.5;
@@ -52,7 +51,7 @@ export function ArticleBodyPlaceholder({ html, large = false }: { html: string |
   return (
     <div
       ref={element}
-      className={large ? 'article-body article-body--large article-body-placeholder' : 'article-body article-body-placeholder'}
+      className={large ? 'article-body-placeholder article-body-placeholder--large' : 'article-body-placeholder'}
       style={{ minHeight: height }}
       aria-hidden="true"
     >
