@@ -53,7 +53,7 @@
  *
  * The server's own tests and the HTTP details live in server/README.md.
  */
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import { randomUUID } from 'node:crypto';
 import type { Endpoint, Fault, FaultTarget, LoggedRequest } from '../server/testing.ts';
 
@@ -74,6 +74,21 @@ export async function sendLink(page: Page, link: string): Promise<void> {
 
 /** The tab bar's button of a tab, by its label ("Home", "Settings", ...). */
 export const tabButton = (page: Page, name: string) => page.getByRole('navigation', { name: 'Tabs' }).getByRole('button', { name });
+
+/** A finger pulling the given scroller down from near its top by 300 px, in small steps. */
+export async function pullDown(page: Page, scroller: Locator): Promise<void> {
+  const box = await scroller.boundingBox();
+  if (!box) throw new Error('the scroller is not on screen');
+  const session = await page.context().newCDPSession(page);
+  const x = box.x + box.width / 2;
+  const y = box.y + 120;
+  await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let step = 1; step <= 10; step++) {
+    await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + step * 30 }] });
+  }
+  await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await session.detach();
+}
 
 export const SCOPE_COOKIE = 'tavrilo-test-scope';
 const SCOPE_HEADER = 'x-tavrilo-test-scope';

@@ -239,6 +239,16 @@ export const ScrollSnapList = forwardRef<ScrollSnapListHandle, ScrollSnapListPro
     focusToItem(index);
   };
 
+  // The keyboard reaching an item that lies partly outside the list brings the whole item in at
+  // once (the browser leaves a partly visible one where it is), so its focus ring shows whole.
+  const onItemFocusIn = (index: number) => () => {
+    const el = scroller.current;
+    if (!el) return;
+    const start = padLeft + index * itemSize;
+    if (start >= el.scrollLeft - 0.5 && start + itemSize <= el.scrollLeft + el.clientWidth + 0.5) return;
+    el.scrollLeft = Math.min(index * itemSize, el.scrollWidth - el.clientWidth);
+  };
+
   const { first, last } = visibleRange(range.offset, range.viewport, padLeft, itemSize, itemCount);
   const items: ReactNode[] = [];
   for (let i = first; i <= last; i++) {
@@ -249,6 +259,7 @@ export const ScrollSnapList = forwardRef<ScrollSnapListHandle, ScrollSnapListPro
         role="listitem"
         style={{ left: padLeft + i * itemSize, width: itemSize, top: padding?.top ?? 0, bottom: padding?.bottom ?? 0 }}
         onClick={onItemClick(i)}
+        onFocus={onItemFocusIn(i)}
       >
         {itemBuilder(i)}
       </div>,
