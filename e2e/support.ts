@@ -69,7 +69,16 @@ export function consoleLines(page: Page): string[] {
 
 /** Sends a link into the running app, as the protocol handler or an in-app link would. */
 export async function sendLink(page: Page, link: string): Promise<void> {
+  await appRunning(page);
   await page.evaluate((text) => dispatchEvent(new CustomEvent('tavrilo:link', { detail: text })), link);
+}
+
+/**
+ * Waits until the app has taken over the page: the drawn first screen shows before the app's code
+ * has run, and only then do its controls act and its link events get heard.
+ */
+export async function appRunning(page: Page): Promise<void> {
+  await page.locator('#root:not([data-waiting])').waitFor({ state: 'attached' });
 }
 
 /** The tab bar's button of a tab, by its label ("Home", "Settings", ...). */
@@ -98,6 +107,8 @@ export interface RequestFilter {
   /** Exact path, or a pattern the path must match. */
   path?: string | RegExp;
   method?: string;
+  /** true: only the server's own requests for a first screen it drew; false: only the app's. */
+  firstScreen?: boolean;
 }
 
 export interface ServerControl {
@@ -120,6 +131,7 @@ export interface ConsoleErrors {
 function matches(entry: LoggedRequest, filter: RequestFilter | undefined): boolean {
   if (!filter) return true;
   if (filter.endpoint && entry.endpoint !== filter.endpoint) return false;
+  if (filter.firstScreen !== undefined && entry.firstScreen !== filter.firstScreen) return false;
   if (filter.method && entry.method !== filter.method.toUpperCase()) return false;
   if (typeof filter.path === 'string' && entry.path !== filter.path) return false;
   if (filter.path instanceof RegExp && !filter.path.test(entry.path)) return false;

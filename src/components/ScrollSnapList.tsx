@@ -14,6 +14,7 @@ import {
   type ReactNode,
 } from 'react';
 import { log } from '../lib/log';
+import { useWindowWidth } from '../app/serverFacts';
 import { Curves, SNAP_DURATION_MS, planFocus, planScrollEnd, visibleRange, type Curve } from './scrollSnap';
 import './ScrollSnapList.css';
 
@@ -77,7 +78,9 @@ export const ScrollSnapList = forwardRef<ScrollSnapListHandle, ScrollSnapListPro
   const programmatic = useRef(false);
   const frame = useRef<number | null>(null);
   const pendingGlide = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const [range, setRange] = useState(() => ({ offset: 0, viewport: typeof window === 'undefined' ? 0 : window.innerWidth }));
+  // Until the list is measured, the window's width (the server's, while its markup is hydrated).
+  const windowWidth = useWindowWidth();
+  const [range, setRange] = useState(() => ({ offset: 0, viewport: windowWidth }));
 
   // The latest parameters, read by the event handlers without rebinding them.
   const props = useRef({ itemSize, itemCount, onItemFocus, curve });
