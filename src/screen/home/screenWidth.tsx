@@ -1,6 +1,6 @@
 // The width of the home screen, which sizes the items of its sideways strips (70 %, 90 %, 60 %).
 import { createContext, useContext, useEffect, useState } from 'react';
-import { useWindowWidth } from '../../app/serverFacts';
+import { useWindowWidth } from '../../lib/serverFacts';
 
 const ScreenWidthContext = createContext<number | null>(null);
 export const ScreenWidthProvider = ScreenWidthContext.Provider;
