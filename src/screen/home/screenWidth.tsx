@@ -15,7 +15,12 @@ export function useElementWidth(element: HTMLElement | null): number {
   const [width, setWidth] = useState(first);
   useEffect(() => {
     if (!element) return;
-    const update = () => setWidth(element.clientWidth || windowWidth());
+    // The column inside the scroller's side padding (wide screens centre the content).
+    const update = () => {
+      const style = getComputedStyle(element);
+      const inner = element.clientWidth - (parseFloat(style.paddingLeft) || 0) - (parseFloat(style.paddingRight) || 0);
+      setWidth(inner || windowWidth());
+    };
     if (typeof ResizeObserver !== 'function') {
       update();
       window.addEventListener('resize', update);
