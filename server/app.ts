@@ -10,7 +10,7 @@ import { createPush, type Push, type PushOptions } from './push/push.ts';
 import { mountPushRoutes, mountPushTestRoutes } from './push/routes.ts';
 import { StaticFolder } from './static.ts';
 import {
-  SCOPE_HEADER, TestScopes, breakBody, endpointOf, faultProblem, scopeFromCookie,
+  SCOPE_HEADER, TestScopes, breakBody, endpointOf, faultProblem, repeatedListsText, scopeFromCookie,
   type Fault, type FaultTarget, type LoggedRequest,
 } from './testing.ts';
 import { embedPage, notFoundPage, websitePage, type Page } from './website.ts';
@@ -140,6 +140,18 @@ export function createContentServer(options: ServerOptions): ContentServer {
         const latin1 = /charset=(latin-?1|iso-8859-1)/i.test(type);
         const bytes = latin1 ? new Uint8Array(Buffer.from(String(fault.body), 'latin1')) : String(fault.body);
         return answer(bytes, fault.status ?? 200, { ...JSON_HEADERS, 'content-type': type });
+      }
+      case 'huge': {
+        const body = realBody();
+        if (body === undefined) return real();
+        const text = fill(JSON.stringify(body), c);
+        const bytes = fault.bytes ?? 20 * 1024 * 1024;
+        return new Response(text + ' '.repeat(Math.max(0, bytes - Buffer.byteLength(text))), { status: 200, headers: JSON_HEADERS });
+      }
+      case 'repeated': {
+        const body = realBody();
+        if (body === undefined) return real();
+        return new Response(fill(repeatedListsText(body, fault.count ?? 10_000), c), { status: 200, headers: JSON_HEADERS });
       }
       case 'wrongShape':
       case 'wrongTypes':

@@ -14,7 +14,8 @@ import type { ModelsPostCategory } from '../api/ModelsPostCategory';
 import type { ModelsResource } from '../api/ModelsResource';
 import { config } from '../config';
 import { log } from '../util/log';
-import { ApiError, type ApiResult } from './ApiError';
+import { MAX_DRAWN_ENTRIES, uniqueById, uniqueDetailLists, uniqueSearchLists } from './answerLists';
+import { ApiError, isApiError, type ApiResult } from './ApiError';
 
 /** The brief: category slug to that category's posts, in the order the server wrote them. */
 export type Brief = ReadonlyMap<string, readonly ModelsPost[]>;
@@ -71,6 +72,7 @@ function toBrief(value: JsonValue): Brief {
         }),
       ),
     );
+    brief.set(slug, uniqueById(brief.get(slug)!, MAX_DRAWN_ENTRIES));
   }
   return brief;
 }
@@ -112,17 +114,26 @@ export class ApiClient implements ApiClientLike {
     return response.body;
   }
 
+  /** A list answer with each id once and, for lists drawn whole, at most `max` entries. */
+  private async _uniqueList<T extends object>(
+    call: Promise<ApiResponse<readonly T[]>>,
+    max = MAX_DRAWN_ENTRIES,
+  ): Promise<ApiResult<readonly T[]>> {
+    const result = await this._transformResponse(call);
+    return isApiError(result) ? result : uniqueById(result, max);
+  }
+
   /** An article by slug or id (links into the app). */
   getArticle(key: string): Promise<ApiResult<ModelsPost>> {
     return this._transformResponse(this.api.apiAppArticlePostIdGet({ postId: key }));
   }
 
   getBanners(): Promise<ApiResult<readonly ModelsBanner[]>> {
-    return this._transformResponse(this.api.apiAppBannersGet());
+    return this._uniqueList(this.api.apiAppBannersGet());
   }
 
   getBreakingNews(): Promise<ApiResult<readonly ModelsPost[]>> {
-    return this._transformResponse(this.api.apiAppFeaturedGet());
+    return this._uniqueList(this.api.apiAppFeaturedGet());
   }
 
   /**
@@ -137,44 +148,46 @@ export class ApiClient implements ApiClientLike {
   }
 
   getCategories(): Promise<ApiResult<readonly ModelsPostCategory[]>> {
-    return this._transformResponse(this.api.apiAppCategoriesGet());
+    return this._uniqueList(this.api.apiAppCategoriesGet());
   }
 
   getCryptocurrencies(currency: string): Promise<ApiResult<readonly ModelsCryptocurrency[]>> {
-    return this._transformResponse(this.api.apiAppCryptocurrenciesGet({ currency }));
+    return this._uniqueList(this.api.apiAppCryptocurrenciesGet({ currency }), Number.POSITIVE_INFINITY);
   }
 
-  getCryptocurrencyDetail(currency: string, id: number, timeframe: string): Promise<ApiResult<ApiCryptocurrencyDetail>> {
-    return this._transformResponse(this.api.apiAppCryptocurrencyDetailIdGet({ id, currency, timeframe }));
+  async getCryptocurrencyDetail(currency: string, id: number, timeframe: string): Promise<ApiResult<ApiCryptocurrencyDetail>> {
+    const detail = await this._transformResponse(this.api.apiAppCryptocurrencyDetailIdGet({ id, currency, timeframe }));
+    return isApiError(detail) ? detail : uniqueDetailLists(detail);
   }
 
   /** Page numbers start at 0. */
   getPodcasts(page: number): Promise<ApiResult<readonly ModelsPodcast[]>> {
-    return this._transformResponse(this.api.apiAppPodcastsPageGet({ page }));
+    return this._uniqueList(this.api.apiAppPodcastsPageGet({ page }), Number.POSITIVE_INFINITY);
   }
 
   /** Posts of a category (undefined for all posts), page numbers from 0. */
   getPosts(categoryId: string | undefined, page: number): Promise<ApiResult<readonly ModelsPost[]>> {
-    return this._transformResponse(this.api.apiAppPostsPageGet({ page, cat_id: categoryId }));
+    return this._uniqueList(this.api.apiAppPostsPageGet({ page, cat_id: categoryId }), Number.POSITIVE_INFINITY);
   }
 
   getRelatedArticles(postId: string): Promise<ApiResult<readonly ModelsPost[]>> {
-    return this._transformResponse(this.api.apiAppRelatedPostIdGet({ postId }));
+    return this._uniqueList(this.api.apiAppRelatedPostIdGet({ postId }));
   }
 
   getResources(): Promise<ApiResult<readonly ModelsResource[]>> {
-    return this._transformResponse(this.api.apiAppResourcesGet());
+    return this._uniqueList(this.api.apiAppResourcesGet());
   }
 
   getTopCryptocurrencies(currency: string): Promise<ApiResult<readonly ModelsCryptocurrency[]>> {
-    return this._transformResponse(this.api.apiAppTopCryptocurrenciesGet({ currency }));
+    return this._uniqueList(this.api.apiAppTopCryptocurrenciesGet({ currency }));
   }
 
   getTopics(): Promise<ApiResult<readonly ModelsPost[]>> {
-    return this._transformResponse(this.api.apiAppTopicsGet());
+    return this._uniqueList(this.api.apiAppTopicsGet());
   }
 
-  search(text: string, currency: string): Promise<ApiResult<ApiSearchResponse>> {
-    return this._transformResponse(this.api.apiAppSearchGet({ text, currency }));
+  async search(text: string, currency: string): Promise<ApiResult<ApiSearchResponse>> {
+    const found = await this._transformResponse(this.api.apiAppSearchGet({ text, currency }));
+    return isApiError(found) ? found : uniqueSearchLists(found);
   }
 }
