@@ -16,6 +16,10 @@ interface Detail {
 }
 
 const rows = (page: Page) => page.locator('.markets-screen .asset-item');
+/** The length of the other-assets list as it tells assistive technology: only rows near the view are drawn. */
+async function expectListed(page: Page, count: number) {
+  await expect(page.locator('.markets-screen .paged-list__item').first()).toHaveAttribute('aria-setsize', String(count));
+}
 const moreLogged = (lines: string[]) => lines.filter((l) => l === 'loading more').length;
 
 async function openMarkets(page: Page) {
@@ -41,18 +45,20 @@ test('the markets tab shows the carousel, then the other assets 30 rows at a tim
   await expect(firstTile).toContainText(top[0]!.symbol);
   await expect(firstTile).toContainText(`$${top[0]!.price_string}`.replace('$< ', '< $'));
 
-  await expect(rows(page)).toHaveCount(30);
+  await expectListed(page, 30);
   await expect(rows(page).first()).toContainText(other[0]!.name);
   expect(moreLogged(log)).toBe(1);
   for (const expected of [60, 90, 120, other.length]) {
     await scrollMarketsToEnd(page);
-    await expect(rows(page)).toHaveCount(Math.min(expected, other.length));
+    await expectListed(page, Math.min(expected, other.length));
   }
   await expect(rows(page).last()).toContainText(other[other.length - 1]!.name);
+  // The whole list is there to scroll through, but only the rows near the view are in the page.
+  expect(await rows(page).count()).toBeLessThan(40);
   // 122 assets: pages 0 to 4; the fifth is short and ends the list.
   expect(moreLogged(log)).toBe(Math.ceil(other.length / 30));
   await scrollMarketsToEnd(page);
-  await expect(rows(page)).toHaveCount(other.length);
+  await expectListed(page, other.length);
   expect(moreLogged(log)).toBe(Math.ceil(other.length / 30));
   // Paging runs over the list in memory: one request per list, none per page.
   expect(await server.requests({ endpoint: 'cryptocurrencies' })).toHaveLength(1);
@@ -63,7 +69,7 @@ test('the carousel keeps its progress indicator while the top list fails', async
   await page.goto('/');
   await page.getByRole('button', { name: 'Markets' }).click();
   await expect(page.locator('.markets-screen-band [role="progressbar"]')).toBeVisible();
-  await expect(rows(page)).toHaveCount(30);
+  await expectListed(page, 30);
 });
 
 test('an asset opens with the spinner, "---" and a flat chart, then shows its details', async ({ page, server }) => {
@@ -183,9 +189,9 @@ test('pull-to-refresh fetches both lists together and the list starts again from
   const top = await server.api<Asset[]>('/api/app/top_cryptocurrencies?currency=USD');
   const other = await server.api<Asset[]>('/api/app/cryptocurrencies?currency=USD');
   await openMarkets(page);
-  await expect(rows(page)).toHaveCount(30);
+  await expectListed(page, 30);
   await scrollMarketsToEnd(page);
-  await expect(rows(page)).toHaveCount(60);
+  await expectListed(page, 60);
   await page.locator('.markets-screen-scroll').evaluate((el) => el.scrollTo(0, 0));
 
   const repriced = (list: Asset[], price: string) => list.map((a) => ({ ...a, price_string: price }));
@@ -195,7 +201,7 @@ test('pull-to-refresh fetches both lists together and the list starts again from
   await expect(page.getByRole('progressbar', { name: 'Refresh' })).toBeVisible();
   await expect(page.locator('.markets-screen .asset-tile').first()).toContainText('$11,111.11');
   await expect(rows(page).first()).toContainText('$2,222.22');
-  await expect(rows(page)).toHaveCount(30);
+  await expectListed(page, 30);
   await expect(page.getByRole('progressbar', { name: 'Refresh' })).toHaveCount(0);
   expect(await server.requests({ endpoint: 'top_cryptocurrencies' })).toHaveLength(2);
   expect(await server.requests({ endpoint: 'cryptocurrencies' })).toHaveLength(2);
@@ -203,7 +209,7 @@ test('pull-to-refresh fetches both lists together and the list starts again from
 
 test('tapping the markets tab again scrolls the list back to the top', async ({ page }) => {
   await openMarkets(page);
-  await expect(rows(page)).toHaveCount(30);
+  await expectListed(page, 30);
   const scroller = page.locator('[data-scroll-controller="markets"]');
   await scroller.evaluate((el) => el.scrollTo(0, 1500));
   await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBeGreaterThan(1000);
@@ -246,10 +252,10 @@ test('with EUR stored as the base currency both lists are asked in EUR and every
   }, Array.from(encodeFrame('code', 'EUR')));
   const other = await server.api<Asset[]>('/api/app/cryptocurrencies?currency=EUR');
   await openMarkets(page);
-  await expect(rows(page)).toHaveCount(30);
+  await expectListed(page, 30);
   await expect(rows(page).first()).toContainText(`€${other[0]!.price_string}`.replace('€< ', '< €'));
   const prices = await page.locator('.markets-screen .asset-item-price, .markets-screen .asset-tile-price').allTextContents();
-  expect(prices.length).toBeGreaterThan(30);
+  expect(prices.length).toBeGreaterThan(10);
   expect(prices.filter((p) => !/^(< )?€/.test(p))).toEqual([]);
   for (const endpoint of ['top_cryptocurrencies', 'cryptocurrencies'] as const) {
     expect((await server.requests({ endpoint })).map((r) => r.search)).toEqual(['?currency=EUR']);
@@ -268,9 +274,9 @@ test('choosing EUR in the settings fetches both market lists again and every pri
   const topEur = await server.api<Asset[]>('/api/app/top_cryptocurrencies?currency=EUR');
   const otherEur = await server.api<Asset[]>('/api/app/cryptocurrencies?currency=EUR');
   await openMarkets(page);
-  await expect(rows(page)).toHaveCount(30);
+  await expectListed(page, 30);
   await scrollMarketsToEnd(page);
-  await expect(rows(page)).toHaveCount(60);
+  await expectListed(page, 60);
   await expect(rows(page).first().locator('.asset-item-price')).toHaveText(/^(< )?\$/);
 
   await page.getByRole('button', { name: 'Settings' }).click();
@@ -282,7 +288,7 @@ test('choosing EUR in the settings fetches both market lists again and every pri
   await expect(page.locator('.markets-screen .asset-tile-price').first()).toHaveText(`€${topEur[0]!.price_string}`.replace('€< ', '< €'));
   await expect(rows(page).first()).toContainText(`€${otherEur[0]!.price_string}`.replace('€< ', '< €'));
   // The new list starts again from its first page.
-  await expect(rows(page)).toHaveCount(30);
+  await expectListed(page, 30);
   const prices = await page.locator('.markets-screen .asset-item-price, .markets-screen .asset-tile-price').allTextContents();
   expect(prices.filter((p) => !/^(< )?€/.test(p))).toEqual([]);
   for (const endpoint of ['top_cryptocurrencies', 'cryptocurrencies'] as const) {

@@ -242,6 +242,11 @@ async function expectLoadingSlot(screen: Locator): Promise<void> {
   expect(slotBox.y + slotBox.height - (shimmerBox.y + shimmerBox.height)).toBe(16);
 }
 
+/** The length of a paged list as it tells assistive technology: only rows near the view are drawn. */
+async function expectListed(screen: Locator, count: number): Promise<void> {
+  await expect(screen.locator('.paged-list__item').first()).toHaveAttribute('aria-setsize', String(count));
+}
+
 async function scrollToEnd(screen: Locator): Promise<void> {
   await screen.locator('.category-screen').evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
 }
@@ -255,13 +260,17 @@ test.describe('category screen', () => {
     await server.fault('posts', { kind: 'json', path: '/api/app/posts/3', body: all.slice(0, 20) });
 
     const screen = await openFirstCategory(page);
-    const cards = screen.locator('.article-card-horizontal');
-    await expect(cards).toHaveCount(20);
+    await expectListed(screen, 20);
     await scrollToEnd(screen);
-    await expect(cards).toHaveCount(40);
+    await expectListed(screen, 40);
     await scrollToEnd(screen);
-    await expect(cards).toHaveCount(47);
+    await expectListed(screen, 47);
     await expect(screen.locator('.paged-list__status')).toHaveCount(0);
+    await scrollToEnd(screen);
+    // The last card is on screen; the page holds only the cards near the view.
+    await expect(screen.locator('.paged-list__item').last()).toHaveAttribute('aria-posinset', '47');
+    await expect(screen.locator('.paged-list__item').last()).toContainText(String(pages[2]!.at(-1)!.name));
+    expect(await screen.locator('.article-card-horizontal').count()).toBeLessThan(47);
     await scrollToEnd(screen);
 
     const requests = (await server.requests({ endpoint: 'posts' })).filter((r) => r.query.cat_id !== undefined);
@@ -295,14 +304,14 @@ test.describe('category screen', () => {
     await server.fault('posts', { kind: 'json', path: '/api/app/posts/0', body: all.slice(0, 20) });
     await server.fault('posts', { kind: 'json', path: '/api/app/posts/1', body: all.slice(0, 5), delayMs: 2000 });
     const screen = await openFirstCategory(page);
-    await expect(screen.locator('.article-card-horizontal')).toHaveCount(20);
+    await expectListed(screen, 20);
     await scrollToEnd(screen);
     await server.waitForRequests({ path: '/api/app/posts/1' });
     for (let i = 0; i < 10; i++) {
       await screen.locator('.category-screen').evaluate((element) => element.scrollTo({ top: 0 }));
       await scrollToEnd(screen);
     }
-    await expect(screen.locator('.article-card-horizontal')).toHaveCount(25);
+    await expectListed(screen, 25);
     expect(await server.requests({ path: '/api/app/posts/1' })).toHaveLength(1);
   });
 
@@ -342,13 +351,12 @@ test.describe('podcasts', () => {
     await seeAll.click();
     const screen = page.locator('[data-route="PodcastListRoute"]');
     await expect(screen.getByRole('heading', { name: 'Podcasts' })).toBeVisible();
-    const rows = screen.locator('.podcast-card-horizontal');
     const scroller = screen.locator('.podcast-list-screen');
     let total = 0;
     for (let n = 0; ; n++) {
       const episodes = await server.api<unknown[]>(`/api/app/podcasts/${n}`);
       total += episodes.length;
-      await expect(rows).toHaveCount(total);
+      await expectListed(screen, total);
       if (episodes.length < 20) break;
       await scroller.evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
     }

@@ -22,6 +22,7 @@ import { CategoryTabCubit } from '../state/category_tab/CategoryTabCubit';
 import { AppearanceCubit } from '../state/appearance/AppearanceCubit';
 import { RecentSearchesCubit } from '../state/recent_searches/RecentSearchesCubit';
 import { ReadMarksCubit } from '../state/read_marks/ReadMarksCubit';
+import { ReadingPositionsCubit } from '../state/reading_positions/ReadingPositionsCubit';
 
 /** `apiClient` is the shared content-API client; without one, one is made at the first need. */
 export function registerHolders(registry: HolderRegistry, apiClient?: ApiClientLike): HolderRegistry {
@@ -60,9 +61,10 @@ export function registerHolders(registry: HolderRegistry, apiClient?: ApiClientL
     .register(SearchCubit, () => new SearchCubit())
     // the reader's theme and text size
     .register(AppearanceCubit, () => new AppearanceCubit())
-    // the reader's own traces: recent searches, read marks
+    // the reader's own traces: recent searches, read marks, where each article was left
     .register(RecentSearchesCubit, () => new RecentSearchesCubit())
     .register(ReadMarksCubit, () => new ReadMarksCubit())
+    .register(ReadingPositionsCubit, () => new ReadingPositionsCubit())
     // below the fifteen: the feed follows the shared category list
     .register(BriefCubit, (r) => new BriefCubit(api(), r.get(CategoriesCubit)))
     // below the feed: the tabs make sure the feed (and with it the categories) started first

@@ -11,6 +11,7 @@ import { readingTimeText } from './readingTime';
 import { TagChip } from './Tag';
 import { FadeOut } from './FadeOut';
 import { useReadMark } from './readMark';
+import { ReadingProgressBar, useProgressText } from './readingProgress';
 import './pressSurface.css';
 import './listRowCard.css';
 import './ArticleCard.css';
@@ -84,14 +85,19 @@ export function ArticleCardVertical({ post, priority = false }: { post: ModelsPo
   );
 }
 
-/** The list-row card: picture and text in the ratio 1 : 2. */
-export function ArticleCardHorizontal({ post }: { post: ModelsPost }) {
+/**
+ * The list-row card: picture and text in the ratio 1 : 2. `progress` (0 to 1) marks how far a
+ * partly read article was read.
+ */
+export function ArticleCardHorizontal({ post, progress }: { post: ModelsPost; progress?: number }) {
   const { title, time, readingTime } = useCardTexts(post);
   const open = useOpenArticle(post);
   const read = useReadMark(post.id);
+  const progressText = useProgressText(progress);
+  const description = [read.description, progressText].filter(Boolean).join(', ') || undefined;
   return (
     <article className={`article-card-horizontal${read.className}`}>
-      <button type="button" className="press-surface article-card-horizontal__press list-row-card__press" aria-label={title} aria-description={read.description} onClick={open} />
+      <button type="button" className="press-surface article-card-horizontal__press list-row-card__press" aria-label={title} aria-description={description} onClick={open} />
       <div className="article-card-horizontal__row list-row-card__row">
         <NetworkImage className="article-card-horizontal__image list-row-card__image" url={post.main_image?.url} alt={title} />
         <div className="article-card-horizontal__text list-row-card__text">
@@ -106,6 +112,7 @@ export function ArticleCardHorizontal({ post }: { post: ModelsPost }) {
             <BookmarkIcon post={post} iconSize={19} tooltip={false} className="article-card-horizontal__bookmark list-row-card__bookmark" />
           </div>
         </div>
+        {progress !== undefined && <ReadingProgressBar progress={progress} />}
       </div>
     </article>
   );

@@ -210,24 +210,14 @@ describe('PagedList rows', () => {
     expect(drawn).toHaveLength(47);
   });
 
-  it('with pages grouped, puts the rows of each page in an element of their own, in order', async () => {
-    const { fetchPage } = source([20, 20, 7]);
-    const { container } = render(
-      <PagedList fetchPage={fetchPage} pageSize={20} groupPages renderItem={(item) => <p>{item}</p>} getKey={(item) => item} loading={<span>loading</span>} />,
-    );
-    await flush();
-    const pages = [...container.querySelectorAll('.paged-list > .paged-list__page')];
-    expect(pages.map((page) => page.querySelectorAll(':scope > .paged-list__item').length)).toEqual([20, 20, 7]);
-    expect(pages[1]!.firstElementChild).toHaveTextContent('p1-0');
-    expect(pages[2]!.lastElementChild).toHaveTextContent('p2-6');
-  });
-
-  it('without grouping, keeps every row directly in the list', async () => {
+  it('without a scroll container of its own, draws every row, each telling its place in the list', async () => {
     const { fetchPage } = source([20, 7]);
-    const { container } = renderList(fetchPage);
+    renderList(fetchPage);
     await flush();
-    expect(container.querySelectorAll('.paged-list > .paged-list__item')).toHaveLength(27);
-    expect(container.querySelector('.paged-list__page')).toBeNull();
+    const rows = screen.getAllByRole('listitem');
+    expect(rows).toHaveLength(27);
+    expect(rows[26]).toHaveAttribute('aria-posinset', '27');
+    expect(rows.every((row) => row.getAttribute('aria-setsize') === '27')).toBe(true);
   });
 });
 

@@ -1,5 +1,6 @@
 // An endless list that asks a page source for fixed-size pages as its end comes into view.
 // One request at a time; a short page ends the list; a failed page shows a retry button.
+import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type Key, type ReactNode } from 'react';
 import { log } from '../util/log';
 import { ArticleCardHorizontalShimmer } from './ArticleCardShimmer';
@@ -143,14 +144,13 @@ export interface PagedListProps<T> {
   retryLabel?: string;
   /** How far ahead of the visible area (in pixels) the end of the list starts the next request. */
   lookAhead?: number;
+  /** The usual height of a row, for the rows not drawn yet (each drawn row is measured). */
+  estimatedRowHeight?: number;
   className?: string;
-  /**
-   * Wraps the rows of each page in an element of their own (`paged-list__page`), so that a screen
-   * can have the browser skip whole pages out of sight: a long list then lays out and styles a
-   * few dozen pages instead of every row whenever something in it changes.
-   */
-  groupPages?: boolean;
 }
+
+/** Height of an article or episode list row (a 100-high row with 8 above and below). */
+export const LIST_ROW_HEIGHT = 116;
 
 /** The status slot's content, while a page is on its way, of a list of rows: one row placeholder and a gap under it. */
 export function PagedRowsLoading() {
@@ -162,7 +162,7 @@ export function PagedRowsLoading() {
   );
 }
 
-function scrollParent(element: Element): Element | null {
+function scrollParent(element: Element): HTMLElement | null {
   for (let node = element.parentElement; node; node = node.parentElement) {
     const overflow = getComputedStyle(node).overflowY;
     if (overflow === 'auto' || overflow === 'scroll' || overflow === 'overlay') return node;
@@ -170,14 +170,30 @@ function scrollParent(element: Element): Element | null {
   return null;
 }
 
+/** Rows drawn beyond each end of the visible area, so that a quick flick meets drawn rows. */
+const OVERSCAN_ROWS = 6;
+
 /**
- * One row. Memoised, so that appending a page draws only the new rows: the rows already there
- * keep their item, index and renderer and are left alone.
+ * One row's content. Memoised, so that scrolling (which moves the rows) and appending a page
+ * leave the content of the rows already drawn alone.
  */
 const PagedItem = memo(function PagedItem({ item, index, render }: { item: unknown; index: number; render: (item: never, index: number) => ReactNode }) {
-  return <div className="paged-list__item">{render(item as never, index)}</div>;
+  return <>{render(item as never, index)}</>;
 });
 
+/** Where the list's scroll container is, and how far below that container's top the list begins. */
+interface Placement {
+  scroller: HTMLElement;
+  offset: number;
+}
+
+/**
+ * An endless list whose rows exist in the page only near the view: however many pages have
+ * arrived, the page holds a screenful of rows and a few more, each placed by its measured height
+ * inside a box as tall as the whole list, so the scroll bar, the scroll position and the end of
+ * the list behave as if every row were there. Where the list has no scroll container of its
+ * own (a test page without layout), every row is drawn.
+ */
 export function PagedList<T>({
   fetchPage,
   pageSize,
@@ -186,15 +202,14 @@ export function PagedList<T>({
   loading,
   retryLabel = 'Retry',
   lookAhead = 250,
+  estimatedRowHeight = 100,
   className,
-  groupPages = false,
 }: PagedListProps<T>) {
   const [controller] = useState(() => new PagedListController<T>(fetchPage, pageSize));
   const state = useSyncExternalStore(controller.subscribe, () => controller.state, () => controller.state);
+  const listRef = useRef<HTMLDivElement>(null);
   const slotRef = useRef<HTMLDivElement>(null);
-  // The slot's scroll root, looked up once per slot element: the lookup reads computed styles up
-  // the tree, which would otherwise bring the style of every newly added row up to date per page.
-  const rootRef = useRef<{ slot: Element; root: Element | null } | null>(null);
+  const [placement, setPlacement] = useState<Placement | null>(null);
 
   useEffect(() => {
     controller.source = fetchPage;
@@ -205,10 +220,30 @@ export function PagedList<T>({
     return () => controller.dispose();
   }, [controller]);
 
+  // The scroll container is looked up once; the list's distance from its top is checked again
+  // whenever a page arrives (what stands above the list may have grown), and updated only when
+  // it moved.
+  useLayoutEffect(() => {
+    const list = listRef.current;
+    if (!list) return;
+    const scroller = placement?.scroller ?? scrollParent(list);
+    if (!scroller) return;
+    const offset = list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+    if (placement?.scroller !== scroller || Math.abs(placement.offset - offset) > 0.5) setPlacement({ scroller, offset });
+  }, [placement, state]);
+
+  const { items } = state;
+  const virtualizer = useVirtualizer<HTMLElement, HTMLDivElement>({
+    count: items.length,
+    getScrollElement: () => placement?.scroller ?? null,
+    estimateSize: () => estimatedRowHeight,
+    overscan: OVERSCAN_ROWS,
+    scrollMargin: placement?.offset ?? 0,
+    getItemKey: (index) => (getKey && index < items.length ? getKey(items[index] as T, index) : index) as string | number,
+    useFlushSync: false,
+  });
+
   const status = statusOf(state);
-  const row = (item: T, index: number) => (
-    <PagedItem key={getKey ? getKey(item, index) : index} item={item} index={index} render={renderItem} />
-  );
 
   // Re-observed after every change of state: a fresh observer reports at once whether the slot
   // is still near the view, so a short first page on a tall screen asks for the next one too.
@@ -221,29 +256,48 @@ export function PagedList<T>({
       controller.fetchNext();
       return;
     }
-    const rootOf = (element: Element): Element | null => {
-      if (rootRef.current?.slot !== element) rootRef.current = { slot: element, root: scrollParent(element) };
-      return rootRef.current.root;
-    };
     const observer = new IntersectionObserver(
       (entries) => {
         if (entries.some((entry) => entry.isIntersecting)) controller.fetchNext();
       },
-      { root: rootOf(slot), rootMargin: `${lookAhead}px 0px` },
+      { root: placement?.scroller ?? (slot.parentElement ? scrollParent(slot.parentElement) : null), rootMargin: `${lookAhead}px 0px` },
     );
     observer.observe(slot);
     return () => observer.disconnect();
-  }, [controller, state, status, lookAhead]);
+  }, [controller, state, status, lookAhead, placement]);
+
+  const rowProps = (index: number) => ({
+    className: 'paged-list__item',
+    role: 'listitem',
+    'aria-posinset': index + 1,
+    'aria-setsize': items.length,
+  });
 
   return (
     <div className={className ? `paged-list ${className}` : 'paged-list'}>
-      {groupPages
-        ? Array.from({ length: Math.ceil(state.items.length / pageSize) }, (_, page) => (
-            <div className="paged-list__page" key={page}>
-              {state.items.slice(page * pageSize, (page + 1) * pageSize).map((item, i) => row(item, page * pageSize + i))}
+      {placement ? (
+        <div className="paged-list__rows" role="list" ref={listRef} style={{ height: virtualizer.getTotalSize() }}>
+          {virtualizer.getVirtualItems().map((row) => (
+            <div
+              key={row.key}
+              ref={virtualizer.measureElement}
+              data-index={row.index}
+              {...rowProps(row.index)}
+              style={{ transform: `translateY(${row.start - virtualizer.options.scrollMargin}px)` }}
+            >
+              <PagedItem item={items[row.index]} index={row.index} render={renderItem} />
             </div>
-          ))
-        : state.items.map(row)}
+          ))}
+        </div>
+      ) : (
+        <div className="paged-list__rows paged-list__rows--all" role="list" ref={listRef}>
+          {items.map((item, index) => (
+            <div key={getKey ? getKey(item, index) : index} {...rowProps(index)}>
+              <PagedItem item={item} index={index} render={renderItem} />
+            </div>
+          ))}
+        </div>
+      )}
       {status !== 'none' && (
         <div className="paged-list__status" ref={slotRef} data-status={status} aria-busy={state.loading}>
           {/* Only while a page is on its way: an idle slot waiting to come into view draws nothing. */}

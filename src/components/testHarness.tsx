@@ -11,6 +11,7 @@ import type { ApiClientLike } from '../service/ApiClient';
 import { AppRouter, RouterProvider } from '../util/AppRouter';
 import { ReadMarksCubit } from '../state/read_marks/ReadMarksCubit';
 import { RecentSearchesCubit } from '../state/recent_searches/RecentSearchesCubit';
+import { ReadingPositionsCubit } from '../state/reading_positions/ReadingPositionsCubit';
 
 interface Closable {
   close(): void;
@@ -29,7 +30,10 @@ export function renderWithApp(ui: ReactNode, { holders = [], api, language = 'en
   for (const [type, factory] of holders) registry.register(type, factory);
   if (api) registerHolders(registry, api);
   // Every card and article watches the reader's own traces; a test that names none gets them empty.
-  registry.register(ReadMarksCubit, () => new ReadMarksCubit()).register(RecentSearchesCubit, () => new RecentSearchesCubit());
+  registry
+    .register(ReadMarksCubit, () => new ReadMarksCubit())
+    .register(RecentSearchesCubit, () => new RecentSearchesCubit())
+    .register(ReadingPositionsCubit, () => new ReadingPositionsCubit());
   const router = new AppRouter(null);
   const view = render(
     <RegistryProvider registry={registry}>

@@ -31,20 +31,20 @@ function showHelpDialog(doc: Document): void {
     if (event.target === dialog) dismiss();
   });
   Object.assign(dialog.style, {
-    maxWidth: '320px',
+    maxWidth: '20rem',
     border: '0',
     borderRadius: '10px',
-    padding: '16px 20px',
+    padding: '1rem 1.25rem',
     color: 'var(--ink)',
     background: 'var(--surface)',
-    fontSize: '14px',
+    fontSize: '0.875rem',
     lineHeight: '1.4',
   });
   Object.assign(close.style, {
     display: 'block',
     marginLeft: 'auto',
     minWidth: '64px',
-    minHeight: '36px',
+    minHeight: '2.25rem',
     border: '0',
     borderRadius: '8px',
     background: 'var(--accent)',

@@ -20,6 +20,8 @@ import { textOf } from '../state/equality';
 import { screenNames, useReportScreen } from '../util/analytics';
 import { log } from '../util/log';
 import { useMarkRead } from './article/useMarkRead';
+import { useReadingPosition } from './article/useReadingPosition';
+import { BackToTop } from './article/BackToTop';
 import '../components/floatingBar.css';
 import './pushedScreen.css';
 import './ArticleScreen.css';
@@ -54,6 +56,9 @@ export function ArticleScreen({ article }: { article: ModelsPost }) {
   const recommendedId = useId();
   const body = useRef<HTMLDivElement>(null);
   useMarkRead(article.id, body, bodyShown);
+  const page = useRef<HTMLDivElement>(null);
+  const content = useRef<HTMLElement>(null);
+  const position = useReadingPosition(article.id, page, content, bodyShown);
 
   useEffect(() => {
     // Delayed steps and the related answer are applied only while this screen exists.
@@ -92,7 +97,7 @@ export function ArticleScreen({ article }: { article: ModelsPost }) {
   const large = textSize === 'large';
 
   return (
-    <div className="pushed-screen article-screen" onScroll={bar.onScroll} data-text-size={textSize}>
+    <div className="pushed-screen article-screen" ref={page} onScroll={bar.onScroll} data-text-size={textSize}>
       <header className={bar.hidden ? 'floating-bar floating-bar--hidden article-screen__bar' : 'floating-bar article-screen__bar'}>
         <CustomBackButton />
         <div className="article-screen__actions">
@@ -105,7 +110,7 @@ export function ArticleScreen({ article }: { article: ModelsPost }) {
           </button>
         </div>
       </header>
-      <article className="article-screen__article">
+      <article className="article-screen__article" ref={content}>
         <h1 className="article-screen__title">{article.name ?? ''}</h1>
         <p className={large ? 'article-screen__summary article-screen__summary--large' : 'article-screen__summary'}>{article.post_summary ?? ''}</p>
         <div className="article-screen__meta">
@@ -144,6 +149,7 @@ export function ArticleScreen({ article }: { article: ModelsPost }) {
       ) : (
         <div className="article-screen__end" />
       )}
+      {position.backToTopShown && <BackToTop onTap={position.backToTop} />}
     </div>
   );
 }

@@ -7,7 +7,7 @@ import { useStateOf } from '../app/registryContext';
 import { ArticleCardHorizontal } from '../components/ArticleCard';
 import { CustomBackButton } from '../components/CustomBackButton';
 import { Icon } from '../components/Icon';
-import { PagedList, PagedRowsLoading } from '../components/PagedList';
+import { LIST_ROW_HEIGHT, PagedList, PagedRowsLoading } from '../components/PagedList';
 import { useS } from '../localization/S';
 import { CategoryCubit } from '../state/category/CategoryCubit';
 import { useRouter } from '../util/AppRouter';
@@ -42,6 +42,7 @@ function CategoryPosts({ cubit }: { cubit: CategoryCubit }) {
       pageSize={CATEGORY_PAGE_SIZE}
       fetchPage={(page) => cubit.loadMore(page)}
       renderItem={(post) => <ArticleCardHorizontal post={post} />}
+      estimatedRowHeight={LIST_ROW_HEIGHT}
       loading={<PagedRowsLoading />}
     />
   );

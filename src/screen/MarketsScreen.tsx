@@ -23,6 +23,8 @@ import './MarketsScreen.css';
 
 export const OTHER_PAGE_SIZE = 30;
 const TILE_SIZE = 229;
+/** An asset row: 15 above and below, a name line and a symbol line, the rule under it. */
+const ASSET_ROW_HEIGHT = 72;
 
 /** Page `page` of an asset list held in memory: 30 assets from index 30 × page on. */
 export function assetPage(list: readonly ModelsCryptocurrency[], page: number): readonly ModelsCryptocurrency[] {
@@ -113,7 +115,7 @@ export function MarketsScreen() {
             className="markets-screen-list"
             fetchPage={fetchPage}
             pageSize={OTHER_PAGE_SIZE}
-            groupPages
+            estimatedRowHeight={ASSET_ROW_HEIGHT}
             renderItem={renderAsset}
             loading={
               <div className="markets-screen-list-loading">

@@ -3,7 +3,7 @@
 import type { ModelsPodcast } from '../api/ModelsPodcast';
 import { useHolder, useStateOf } from '../app/registryContext';
 import { CustomBackButton } from '../components/CustomBackButton';
-import { PagedList, PagedRowsLoading } from '../components/PagedList';
+import { LIST_ROW_HEIGHT, PagedList, PagedRowsLoading } from '../components/PagedList';
 import { PodcastCardHorizontal } from '../components/PodcastCardHorizontal';
 import { useS } from '../localization/S';
 import { PodcastsCubit } from '../state/podcasts/PodcastsCubit';
@@ -30,6 +30,7 @@ export function PodcastListScreen() {
         pageSize={PODCAST_PAGE_SIZE}
         fetchPage={(page) => podcasts.fetch(page)}
         renderItem={(episode) => <PodcastCardHorizontal podcast={episode} />}
+        estimatedRowHeight={LIST_ROW_HEIGHT}
         loading={<PagedRowsLoading />}
       />
       <SliverSpacer height={80} />

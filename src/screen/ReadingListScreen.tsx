@@ -5,6 +5,8 @@ import { AnimatePresence, motion, useReducedMotion, type Transition } from 'moti
 import { useHolderState } from '../app/registryContext';
 import { ArticleCardHorizontal } from '../components/ArticleCard';
 import { ArticleCardHorizontalShimmer } from '../components/ArticleCardShimmer';
+import { useReadingProgress } from '../components/readingProgress';
+import type { ModelsPost } from '../api/ModelsPost';
 import { EmptyListInfo } from '../components/EmptyListInfo';
 import { PodcastCardHorizontal } from '../components/PodcastCardHorizontal';
 import { useFloatingBar } from '../components/useFloatingBar';
@@ -38,8 +40,13 @@ function exitTransition(reduced: boolean): Transition {
   };
 }
 
+/** A saved article with the mark of how far it was read, when it was left partly read. */
+function SavedPostCard({ post }: { post: ModelsPost }) {
+  return <ArticleCardHorizontal post={post} progress={useReadingProgress(post.id)} />;
+}
+
 function EntryCard({ entry }: { entry: SavedEntry }) {
-  return entry.kind === 'post' ? <ArticleCardHorizontal post={entry.post} /> : <PodcastCardHorizontal podcast={entry.podcast} />;
+  return entry.kind === 'post' ? <SavedPostCard post={entry.post} /> : <PodcastCardHorizontal podcast={entry.podcast} />;
 }
 
 /** One group's entries; entries are matched by id, so only real inserts and removals animate. */
