@@ -2,7 +2,9 @@ import type { Page } from '@playwright/test';
 import { expect, sendLink, tabButton, test, type Endpoint, type Fault, type ServerControl as Server } from './support';
 
 // Each endpoint in turn answers with a 20 MB body, then with every list 10,000 entries long (the
-// same entries over again): the screen that asks stays usable and draws a bounded page.
+// same entries over again): the screen that asks stays usable and draws a bounded page. One test
+// at a time: every test shares the content server, and these answers are big to make.
+test.describe.configure({ mode: 'serial' });
 const nav = (page: Page) => page.getByRole('navigation', { name: 'Tabs' });
 
 /** Opens what asks for `endpoint`. */

@@ -144,14 +144,17 @@ export function createContentServer(options: ServerOptions): ContentServer {
       case 'huge': {
         const body = realBody();
         if (body === undefined) return real();
-        const text = fill(JSON.stringify(body), c);
-        const bytes = fault.bytes ?? 20 * 1024 * 1024;
-        return new Response(text + ' '.repeat(Math.max(0, bytes - Buffer.byteLength(text))), { status: 200, headers: JSON_HEADERS });
+        const text = Buffer.from(fill(JSON.stringify(body), c));
+        const bytes = Math.max(text.length, fault.bytes ?? 20 * 1024 * 1024);
+        // Spaces after the JSON keep it valid; the buffer is filled, not built as a text.
+        const out = Buffer.alloc(bytes, ' ');
+        text.copy(out);
+        return new Response(new Uint8Array(out.buffer, out.byteOffset, out.length), { status: 200, headers: JSON_HEADERS });
       }
       case 'repeated': {
         const body = realBody();
         if (body === undefined) return real();
-        return new Response(fill(repeatedListsText(body, fault.count ?? 10_000), c), { status: 200, headers: JSON_HEADERS });
+        return new Response(repeatedListsText(JSON.parse(fill(JSON.stringify(body), c)), fault.count ?? 10_000), { status: 200, headers: JSON_HEADERS });
       }
       case 'wrongShape':
       case 'wrongTypes':

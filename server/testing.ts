@@ -176,7 +176,7 @@ export class TestScopes {
  * send them. Lists of big records stop growing at about `budget` bytes in all: past the client's
  * body limit, more of them makes no difference but would exhaust this server's memory.
  */
-export function repeatedListsText(body: unknown, count: number, budget = 24 * 1024 * 1024): string {
+export function repeatedListsText(body: unknown, count: number, budget = 12 * 1024 * 1024): string {
   const lists = Array.isArray(body) ? 1 : body && typeof body === 'object' ? Object.values(body).filter(Array.isArray).length : 0;
   const repeat = (list: unknown[]): string => {
     if (list.length === 0) return '[]';
