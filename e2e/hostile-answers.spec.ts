@@ -59,10 +59,13 @@ async function answered(server: Server, endpoint: Endpoint): Promise<void> {
 /** The page holds a bounded number of elements, and back and the tab bar still answer at once. */
 async function usable(page: Page): Promise<void> {
   expect(await page.evaluate(() => document.getElementsByTagName('*').length)).toBeLessThan(20_000);
-  // A screen pushed above the tabs (one whose answer failed may not have opened at all) goes first.
-  if ((await page.locator('.page-stack__page--pushed').count()) > 0) await page.goBack();
-  await tabButton(page, 'Settings').click({ timeout: 5000 });
-  await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible({ timeout: 5000 });
+  // A screen pushed above the tabs goes first; a link's screen opens only once its answer is in,
+  // and one whose answer failed does not open at all.
+  await expect(async () => {
+    if ((await page.locator('.page-stack__page--pushed').count()) > 0) await page.goBack();
+    await tabButton(page, 'Settings').click({ timeout: 1000 });
+    await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible({ timeout: 1000 });
+  }).toPass({ timeout: 10_000 });
   await tabButton(page, 'Home').click({ timeout: 5000 });
 }
 
