@@ -63,13 +63,13 @@ async function measure(dist: string, assets: number, runs: number): Promise<void
       await page.locator('.markets-screen .paged-list__item .asset-item').first().waitFor();
       await page.waitForLoadState('networkidle');
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-      const result = await scrollTimer(page, '.markets-screen-scroll', '.paged-list__item .asset-item', assets);
+      const result = await scrollTimer(page, '.markets-screen__scroll', '.paged-list__item .asset-item', assets);
       if (result.rows < assets) throw new Error(`the markets list showed ${result.rows} rows, not ${assets}`);
       app.push(result);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
       await page.goto(`${site.url}${STATIC_MARKETS}`);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-      floor.push(await scrollTimer(page, '.markets-screen-scroll', '.asset-item', assets));
+      floor.push(await scrollTimer(page, '.markets-screen__scroll', '.asset-item', assets));
       await context.close();
     }
   } finally {

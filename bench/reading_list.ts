@@ -13,7 +13,7 @@ import { ReadingListCubit, encodeEntry, formatTimestamp } from '../src/state/rea
 import { setBoxStore } from '../src/storage/Box';
 import { BoxStore, boxFileNames } from '../src/storage/BoxStore';
 import { NodeDirectory } from '../src/storage/files/node';
-import { captureLog } from '../src/util/log';
+import { captureLog } from '../src/lib/log';
 
 const COUNT = 1000;
 

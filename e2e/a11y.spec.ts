@@ -3,7 +3,7 @@
 // and reduced motion.
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
-import { Constants, greySwatch } from '../src/app/Constants';
+import { Constants, greySwatch } from '../src/components/Constants';
 import { expect, test } from './support';
 
 /**
@@ -98,7 +98,7 @@ const screens: ScreenCase[] = [
     open: async (page) => {
       await openTab(page, 'Markets');
       const screen = await pushFrom(page, 'AssetRoute', (p) => p.locator('.markets-screen .asset-item').first().click());
-      await expect(screen.locator('.asset-screen-bar [role="progressbar"]')).toHaveCount(0);
+      await expect(screen.locator('.asset-screen__bar [role="progressbar"]')).toHaveCount(0);
       return screen;
     },
   },

@@ -97,3 +97,93 @@ test('the choices are named in Czech too', async ({ page }) => {
   await page.getByRole('radio', { name: 'Tmavý' }).check();
   await expect(page.locator('body')).toHaveCSS('background-color', DARK);
 });
+
+/** The browser's own default font size, as a reader sets it in the browser's settings. */
+async function browserFontSize(page: Page, px: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Page.enable');
+  await cdp.send('Page.setFontSizes', { fontSizes: { standard: px, fixed: Math.round(px * 0.8125) } });
+}
+
+const fontSize = (page: Page, selector: string) =>
+  page.locator(selector).first().evaluate((element) => getComputedStyle(element).fontSize);
+
+async function openArticle(page: Page): Promise<void> {
+  await page.locator('[data-route="Root"] .article-card-horizontal__press').first().click();
+  await expect(page.locator('[data-route="ArticleRoute"] .article-body')).toBeVisible();
+}
+
+test('a text size of 150 % scales the home and article texts, and the article control works on top', async ({ page }) => {
+  await openSettings(page);
+  await page.getByRole('radio', { name: '150%' }).check();
+  await tabButton(page, 'Home').click();
+  expect(await fontSize(page, '.home-app-bar__heading')).toBe('33px');
+  expect(await fontSize(page, '.article-card-horizontal .list-row-card__title')).toBe('21px');
+  await openArticle(page);
+  const article = '[data-route="ArticleRoute"]';
+  expect(await fontSize(page, `${article} .article-screen__summary`)).toBe('27px');
+  expect(await fontSize(page, `${article} .article-body`)).toBe('23.625px');
+  await page.locator(article).getByRole('button', { name: 'Change font size' }).click();
+  expect(await fontSize(page, `${article} .article-screen__summary`)).toBe('30px');
+  expect(await fontSize(page, `${article} .article-body`)).toBe('25.2px');
+});
+
+test("the browser's own font size of 32 px scales the home and article texts", async ({ page }) => {
+  await browserFontSize(page, 32);
+  await page.goto('/');
+  await expect(page.locator('.article-card-horizontal__press').first()).toBeVisible();
+  expect(await fontSize(page, '.home-app-bar__heading')).toBe('44px');
+  expect(await fontSize(page, '.home-app-bar__date')).toBe('24px');
+  await openArticle(page);
+  expect(await fontSize(page, '[data-route="ArticleRoute"] .article-screen__summary')).toBe('36px');
+  expect(await fontSize(page, '[data-route="ArticleRoute"] .article-body')).toBe('31.5px');
+});
+
+/**
+ * What of the top page is wider than the window: any visible element, and any vertical scroller
+ * that could be scrolled sideways. The horizontal strips (carousels, tabs) scroll sideways by
+ * design; what lies inside them is left out, the strip itself is not.
+ */
+function tooWide(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const pages = document.querySelectorAll('[data-route]');
+    const top = pages[pages.length - 1];
+    if (!top) return ['no page'];
+    const width = document.documentElement.clientWidth;
+    const found: string[] = [];
+    const strips = [...top.querySelectorAll<HTMLElement>('*')].filter((e) => ['auto', 'scroll'].includes(getComputedStyle(e).overflowX));
+    for (const element of top.querySelectorAll<HTMLElement>('*')) {
+      if (!element.checkVisibility({ visibilityProperty: true })) continue;
+      if (strips.some((strip) => strip !== element && strip.contains(element) && strip.scrollWidth > strip.clientWidth)) continue;
+      const box = element.getBoundingClientRect();
+      const name = `${element.tagName.toLowerCase()}.${element.classList[0] ?? ''}`;
+      if (box.width > width + 0.5) found.push(`${name} is ${Math.round(box.width)} wide`);
+      const style = getComputedStyle(element);
+      if (['auto', 'scroll'].includes(style.overflowY) && element.scrollWidth > element.clientWidth + 1) found.push(`${name} scrolls sideways`);
+    }
+    return found;
+  });
+}
+
+test('at twice the default text size nothing of the main screens is wider than the window', async ({ page }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await browserFontSize(page, 32);
+  await page.goto('/');
+  const root = page.locator('[data-route="Root"]');
+  await expect(root.locator('.article-card-horizontal__press').first()).toBeVisible();
+  expect(await tooWide(page), 'home').toEqual([]);
+  await openArticle(page);
+  await expect(page.locator('[data-route="ArticleRoute"] .article-body p').first()).toBeVisible();
+  expect(await tooWide(page), 'article').toEqual([]);
+  await page.goBack();
+  await tabButton(page, 'Markets').click();
+  await expect(page.locator('.markets-screen .asset-item').first()).toBeVisible();
+  expect(await tooWide(page), 'markets').toEqual([]);
+  await page.locator('.markets-screen .asset-item').first().click();
+  await expect(page.locator('[data-route="AssetRoute"] .asset-screen__description')).not.toBeEmpty();
+  expect(await tooWide(page), 'asset').toEqual([]);
+  await page.goBack();
+  await tabButton(page, 'Settings').click();
+  await expect(page.getByRole('radiogroup', { name: 'Text size' })).toBeVisible();
+  expect(await tooWide(page), 'settings').toEqual([]);
+});

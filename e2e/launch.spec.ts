@@ -43,5 +43,5 @@ test('a web+tavrilo market link opens that asset', async ({ page, server }) => {
   if (!asset) throw new Error('the data set has too few assets');
 
   await page.goto(await launchAddress(page, `web+tavrilo://market/${asset.id}`));
-  await expect(page.locator('.asset-screen .asset-screen-bar')).toContainText(asset.name);
+  await expect(page.locator('.asset-screen .asset-screen__bar')).toContainText(asset.name);
 });

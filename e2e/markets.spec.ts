@@ -29,7 +29,7 @@ async function openMarkets(page: Page) {
 }
 
 async function scrollMarketsToEnd(page: Page) {
-  await page.locator('.markets-screen-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await page.locator('.markets-screen__scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
 }
 
 test('the markets tab shows the carousel, then the other assets 30 rows at a time', async ({ page, server }) => {
@@ -68,7 +68,7 @@ test('the carousel keeps its progress indicator while the top list fails', async
   await server.fault('top_cryptocurrencies', { kind: 'status', status: 500 });
   await page.goto('/');
   await page.getByRole('button', { name: 'Markets' }).click();
-  await expect(page.locator('.markets-screen-band [role="progressbar"]')).toBeVisible();
+  await expect(page.locator('.markets-screen__band [role="progressbar"]')).toBeVisible();
   await expectListed(page, 30);
 });
 
@@ -82,25 +82,25 @@ test('an asset opens with the spinner, "---" and a flat chart, then shows its de
   await rows(page).first().click();
 
   const screen = page.locator('.asset-screen');
-  await expect(screen.locator('.asset-screen-bar')).toContainText(asset.name);
-  await expect(screen.locator('.asset-screen-bar [role="progressbar"]')).toBeVisible();
+  await expect(screen.locator('.asset-screen__bar')).toContainText(asset.name);
+  await expect(screen.locator('.asset-screen__bar [role="progressbar"]')).toBeVisible();
   await expect(screen.getByTestId('asset-change')).toHaveText('---');
-  await expect(screen.locator('.chart-value-label')).toHaveText(['0.00', '0.00']);
+  await expect(screen.locator('.chart__value-label')).toHaveText(['0.00', '0.00']);
   await expect(screen.getByRole('button', { name: `${asset.name} website` })).toBeDisabled();
 
-  await expect(screen.locator('.asset-screen-bar [role="progressbar"]')).toHaveCount(0);
-  await expect(screen.locator('.asset-screen-headline')).toHaveText(`$${String(detail.asset.price)}`.replace(/^\$(\d+)$/, '$$$1.0'));
+  await expect(screen.locator('.asset-screen__bar [role="progressbar"]')).toHaveCount(0);
+  await expect(screen.locator('.asset-screen__headline')).toHaveText(`$${String(detail.asset.price)}`.replace(/^\$(\d+)$/, '$$$1.0'));
   await expect(screen.getByTestId('asset-high')).toHaveText(`$${detail.high_string}`);
   await expect(screen.getByTestId('asset-change')).toHaveText(/%$/);
-  await expect(screen.locator('.chart-value-label').first()).not.toHaveText('0.00');
+  await expect(screen.locator('.chart__value-label').first()).not.toHaveText('0.00');
   await expect(screen.locator('canvas').first()).toBeVisible();
 
   // Touching the chart at its right end shows the time of the last charted point.
-  const plot = screen.locator('.chart-plot');
+  const plot = screen.locator('.chart__plot');
   const size = await plot.boundingBox();
   await plot.tap({ position: { x: size!.width - 2, y: size!.height / 2 } });
   const last = detail.prices[detail.prices.length - 1]!;
-  await expect(screen.locator('.chart-tooltip')).toHaveText(formatPointTime(last.created_at, TOOLTIP_PATTERN).trim());
+  await expect(screen.locator('.chart__tooltip')).toHaveText(formatPointTime(last.created_at, TOOLTIP_PATTERN).trim());
 
   const requests = await server.requests({ endpoint: 'cryptocurrency_detail' });
   expect(requests.map((r) => r.search)).toEqual([`?currency=USD&timeframe=D1`]);
@@ -121,7 +121,7 @@ test('switching windows changes the time labels at once and the prices when the 
   await rows(page).nth(1).click();
   const screen = page.locator('.asset-screen');
   const high = screen.getByTestId('asset-high');
-  const firstLabel = screen.locator('.chart-time-label').first();
+  const firstLabel = screen.locator('.chart__time-label').first();
   await expect(high).toHaveText(`$${d1.high_string}`);
   await expect(firstLabel).toHaveText(/^\d\d:\d\d $/);
 
@@ -174,7 +174,7 @@ test('the website row does nothing before the details, and opens the website aft
 
 async function pullDown(page: Page) {
   const client = await page.context().newCDPSession(page);
-  const box = await page.locator('.markets-screen-scroll').boundingBox();
+  const box = await page.locator('.markets-screen__scroll').boundingBox();
   if (!box) throw new Error('the markets list is not on screen');
   const x = box.x + box.width / 2;
   const y = box.y + 120;
@@ -192,7 +192,7 @@ test('pull-to-refresh fetches both lists together and the list starts again from
   await expectListed(page, 30);
   await scrollMarketsToEnd(page);
   await expectListed(page, 60);
-  await page.locator('.markets-screen-scroll').evaluate((el) => el.scrollTo(0, 0));
+  await page.locator('.markets-screen__scroll').evaluate((el) => el.scrollTo(0, 0));
 
   const repriced = (list: Asset[], price: string) => list.map((a) => ({ ...a, price_string: price }));
   await server.fault('top_cryptocurrencies', { kind: 'json', body: repriced(top, '11,111.11'), delayMs: 400 });
@@ -231,8 +231,8 @@ test.describe('details the chart cannot use', () => {
       await server.fault('cryptocurrency_detail', { kind: 'json', body: detail });
       await rows(page).first().click();
       const screen = page.locator('.asset-screen');
-      await expect(screen.locator('.asset-screen-bar [role="progressbar"]')).toHaveCount(0);
-      await expect(screen.locator('.chart-value-label')).toHaveText([...values]);
+      await expect(screen.locator('.asset-screen__bar [role="progressbar"]')).toHaveCount(0);
+      await expect(screen.locator('.chart__value-label')).toHaveText([...values]);
       await expect(screen.locator('canvas').first()).toBeVisible();
       await screen.getByRole('button', { name: 'W1' }).click();
       await expect(screen.getByRole('button', { name: 'W1' })).toHaveAttribute('aria-pressed', 'true');
@@ -254,7 +254,7 @@ test('with EUR stored as the base currency both lists are asked in EUR and every
   await openMarkets(page);
   await expectListed(page, 30);
   await expect(rows(page).first()).toContainText(`€${other[0]!.price_string}`.replace('€< ', '< €'));
-  const prices = await page.locator('.markets-screen .asset-item-price, .markets-screen .asset-tile-price').allTextContents();
+  const prices = await page.locator('.markets-screen .asset-item__price, .markets-screen .asset-tile__price').allTextContents();
   expect(prices.length).toBeGreaterThan(10);
   expect(prices.filter((p) => !/^(< )?€/.test(p))).toEqual([]);
   for (const endpoint of ['top_cryptocurrencies', 'cryptocurrencies'] as const) {
@@ -263,7 +263,7 @@ test('with EUR stored as the base currency both lists are asked in EUR and every
 
   await rows(page).first().click();
   const screen = page.locator('.asset-screen');
-  await expect(screen.locator('.asset-screen-headline')).toHaveText(/^€/);
+  await expect(screen.locator('.asset-screen__headline')).toHaveText(/^€/);
   await expect(screen.getByTestId('asset-high')).toHaveText(/^(< )?€/);
   await expect(screen.getByTestId('asset-low')).toHaveText(/^(< )?€/);
   const detail = await server.waitForRequests({ endpoint: 'cryptocurrency_detail' });
@@ -277,7 +277,7 @@ test('choosing EUR in the settings fetches both market lists again and every pri
   await expectListed(page, 30);
   await scrollMarketsToEnd(page);
   await expectListed(page, 60);
-  await expect(rows(page).first().locator('.asset-item-price')).toHaveText(/^(< )?\$/);
+  await expect(rows(page).first().locator('.asset-item__price')).toHaveText(/^(< )?\$/);
 
   await page.getByRole('button', { name: 'Settings' }).click();
   await page.getByRole('button', { name: /^Currency: / }).click();
@@ -285,11 +285,11 @@ test('choosing EUR in the settings fetches both market lists again and every pri
   await page.getByRole('button', { name: 'Back' }).click();
   await page.getByRole('button', { name: 'Markets' }).click();
 
-  await expect(page.locator('.markets-screen .asset-tile-price').first()).toHaveText(`€${topEur[0]!.price_string}`.replace('€< ', '< €'));
+  await expect(page.locator('.markets-screen .asset-tile__price').first()).toHaveText(`€${topEur[0]!.price_string}`.replace('€< ', '< €'));
   await expect(rows(page).first()).toContainText(`€${otherEur[0]!.price_string}`.replace('€< ', '< €'));
   // The new list starts again from its first page.
   await expectListed(page, 30);
-  const prices = await page.locator('.markets-screen .asset-item-price, .markets-screen .asset-tile-price').allTextContents();
+  const prices = await page.locator('.markets-screen .asset-item__price, .markets-screen .asset-tile__price').allTextContents();
   expect(prices.filter((p) => !/^(< )?€/.test(p))).toEqual([]);
   for (const endpoint of ['top_cryptocurrencies', 'cryptocurrencies'] as const) {
     expect((await server.requests({ endpoint })).map((r) => r.search)).toEqual(['?currency=USD', '?currency=EUR']);
@@ -306,7 +306,7 @@ test.describe('chart windows', () => {
     await openMarkets(page);
     await rows(page).first().click();
     const screen = page.locator('.asset-screen');
-    const labels = screen.locator('.chart-time-label');
+    const labels = screen.locator('.chart__time-label');
     const seen: string[][] = [];
     for (const code of ['D1', 'W1', 'MN1', 'MN3', 'MN6', 'Y1']) {
       if (code !== 'D1') await screen.getByRole('button', { name: code }).click();
@@ -355,12 +355,12 @@ test.describe('at 320 px', () => {
     await openMarkets(page);
     for (const [i, text] of ['$0.00000123', '$43,250.12'].entries()) {
       const row = rows(page).nth(i);
-      const price = row.locator('.asset-item-price');
+      const price = row.locator('.asset-item__price');
       await expect(price).toHaveText(text);
       expect(await inside(price, row)).toBe(true);
-      await expect(row.locator('.asset-item-name')).toHaveAttribute('data-overflow', 'true');
+      await expect(row.locator('.asset-item__name')).toHaveAttribute('data-overflow', 'true');
       const tile = page.locator('.markets-screen .asset-tile').nth(i);
-      const tilePrice = tile.locator('.asset-tile-price .scale-down-text__inner');
+      const tilePrice = tile.locator('.asset-tile__price .scale-down-text__inner');
       await expect(tilePrice).toHaveText(text);
       expect(await inside(tilePrice, tile)).toBe(true);
     }
@@ -372,11 +372,11 @@ test.describe('at 320 px', () => {
     await server.fault('cryptocurrency_detail', { kind: 'json', body: { asset: { id: 902, price: 43250.12 }, prices } });
     await openMarkets(page);
     await rows(page).nth(1).click();
-    const card = page.locator('.asset-screen-chart-card');
-    const values = card.locator('.chart-value-label');
+    const card = page.locator('.asset-screen__chart-card');
+    const values = card.locator('.chart__value-label');
     await expect(values).toHaveText(['66261.62', '43250.12']);
     for (const label of await values.all()) expect(await inside(label, card)).toBe(true);
-    const shown = card.locator('.chart-time-label:not([data-skipped])');
+    const shown = card.locator('.chart__time-label:not([data-skipped])');
     const boxes: { x: number; width: number }[] = [];
     for (const label of await shown.all()) {
       expect(await inside(label, card)).toBe(true);

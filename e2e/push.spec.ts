@@ -2,7 +2,7 @@
 // browser's devtools protocol, as a push service would) is shown as a notification, and its tap
 // opens the story in the open app window through the app's own link handling.
 import type { CDPSession, Page, Worker } from '@playwright/test';
-import { expect, test } from './support';
+import { consoleLines, expect, test } from './support';
 
 test.use({ permissions: ['notifications'] });
 
@@ -19,7 +19,7 @@ async function workerRegistration(page: Page, cdp: CDPSession): Promise<string> 
   await cdp.send('ServiceWorker.enable');
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
   const origin = new URL(page.url()).origin;
-  await expect.poll(() => seen.some((r) => !r.isDeleted && r.scopeURL === `${origin}/`)).toBe(true);
+  await expect.poll(() => seen.some((r) => !r.isDeleted && r.scopeURL === `${origin}/`), { timeout: 15_000 }).toBe(true);
   return seen.find((r) => !r.isDeleted && r.scopeURL === `${origin}/`)?.registrationId ?? '';
 }
 
@@ -30,6 +30,7 @@ const shown = (page: Page) =>
   });
 
 test('a push shows the story as a notification, and its tap opens the story in the open app', async ({ page, context, server }) => {
+  const lines = consoleLines(page);
   await page.goto('/');
   const [post] = await server.api<Array<{ slug: string; name: string; id: string; post_summary: string }>>('/api/app/featured');
   if (!post) throw new Error('the data set has no featured post');
@@ -61,4 +62,9 @@ test('a push shows the story as a notification, and its tap opens the story in t
   await expect(article.getByRole('heading', { level: 1 })).toHaveText(post.name);
   expect((await server.requests({ endpoint: 'article' })).map((r) => r.path)).toEqual([`/api/app/article/${post.slug}`]);
   await expect.poll(() => shown(page)).toEqual([]);
+  // This headless browser cannot subscribe: the app tried once with the server's key and said so once.
+  await expect
+    .poll(() => lines.filter((l) => l.startsWith('[push] This browser cannot subscribe to push messages')).length, { timeout: 15_000 })
+    .toBe(1);
+  expect(await server.requests({ path: '/api/push/key' })).toHaveLength(1);
 });

@@ -2,13 +2,13 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { App } from './app/App';
 import { runInitialisations } from './app/startup';
-import { initAnalytics } from './util/analytics';
+import { initAnalytics } from './platform/reportScreen';
 import { pushService } from './platform/push';
 import { config } from './config';
 import { initialiseBoxStore } from './storage/browserStore';
 import { requestPersistentStorage } from './platform/persistentStorage';
 import { registerServiceWorker } from './platform/serviceWorker';
-import { preloadScreens } from './app/routes';
+import { preloadScreens } from './screen/routes';
 import './app/theme.css';
 
 async function main(): Promise<void> {

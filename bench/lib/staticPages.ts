@@ -85,6 +85,6 @@ export async function staticMarkets(origin: string, api: Fetch): Promise<string>
   return page(
     'Markets',
     '.list{position:fixed;inset:0;overflow-y:auto}.asset-item{display:flex;gap:12px;padding:10px 15px;align-items:center}.asset-item small{display:block;color:#757575}',
-    `<div class="list markets-screen-scroll"><h1>Other Currencies</h1>${rows.join('')}</div>`,
+    `<div class="list markets-screen__scroll"><h1>Other Currencies</h1>${rows.join('')}</div>`,
   );
 }

@@ -25,14 +25,15 @@ const SYMBOLS: Record<PushCurrency, string> = { USD: '$', EUR: '€', GBP: '£' 
 const TEXTS = {
   en: {
     newsFallback: "Editors' choice: tap to read the story",
-    priceUp: (name: string, change: string) => `${name} price up ${change}% today`,
-    priceDown: (name: string, change: string) => `${name} price down ${change}% today`,
+    priceUp: (name: string, change: string) => `${name}: price up ${change}% today`,
+    priceDown: (name: string, change: string) => `${name}: price down ${change}% today`,
     priceNow: (price: string) => `Price now: ${price}`,
   },
   cs: {
     newsFallback: 'Výběr redakce: klepnutím otevřete článek',
-    priceUp: (name: string, change: string) => `Cena ${name} dnes vzrostla o ${change}%`,
-    priceDown: (name: string, change: string) => `Cena ${name} dnes klesla o ${change}%`,
+    // The name stays as it is (no declension), so the sentence is built around it.
+    priceUp: (name: string, change: string) => `${name}: cena dnes vzrostla o ${change}%`,
+    priceDown: (name: string, change: string) => `${name}: cena dnes klesla o ${change}%`,
     priceNow: (price: string) => `Aktuální cena: ${price}`,
   },
 } as const;

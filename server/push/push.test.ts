@@ -107,9 +107,16 @@ describe('push sender against a push service stand-in', () => {
     expect((await post(s, '/__test/push', { kind: 'prices', id: asset.id })).body).toEqual({ sent: 2, removed: 0, failed: 0 });
     const prices = delivered(readers);
     expect(Object.keys(prices).sort()).toEqual(['bara', 'cyril']);
-    expect(prices.bara).toMatchObject({ kind: 'prices', title: `Cena ${asset.name} dnes klesla o 7.50%`, link: `web+tavrilo://market/${asset.id}`, tag: `price-${asset.id}` });
+    expect(prices.bara).toMatchObject({ kind: 'prices', title: `${asset.name}: cena dnes klesla o 7.50%`, link: `web+tavrilo://market/${asset.id}`, tag: `price-${asset.id}` });
     expect(String(prices.bara?.body)).toMatch(/^Aktuální cena: €[\d,]+\.\d+$/);
     expect(String(prices.cyril?.body)).toMatch(/^Aktuální cena: £/);
+    // A rise, in English and dollars, for a reader who gave no language or currency.
+    const dana = reader('dana', { news: false, prices: true });
+    await register(s, dana);
+    asset.change24h = 6.2;
+    service.received.length = 0;
+    await post(s, '/__test/push', { kind: 'prices', id: asset.id });
+    expect(delivered([...readers, dana]).dana).toMatchObject({ title: `${asset.name}: price up 6.20% today`, body: expect.stringMatching(/^Price now: \$[\d,]+\.\d+$/), lang: 'en' });
   });
 
   it('removes subscriptions the push service no longer knows (404, 410) and keeps the others', async () => {
@@ -213,9 +220,17 @@ describe('subscription requests', () => {
     const key = await fetch(`${s.url}/api/push/key`).then((r) => r.text());
     expect(JSON.parse(key)).toEqual({ publicKey: keys.publicKey });
     expect(key).not.toContain(keys.privateKey);
-    // Without the test switches the loopback stand-in is refused like any other http address.
+    // Without loopback allowed the stand-in is refused like any other http address.
     const loopback = await register(s, reader('local', { news: true, prices: true }));
     expect(loopback.status).toBe(400);
+  });
+
+  it('offers the sending endpoint only with the test switches on', async () => {
+    const s = await startServer({ faults: false, push: pushOptions({ allowLoopback: false }) });
+    running.push(s);
+    const answer = await fetch(`${s.url}/__test/push`, { method: 'POST', body: JSON.stringify({ kind: 'news', key: s.data.posts[0]!.slug }) });
+    expect(answer.status).toBe(404);
+    expect((await fetch(`${s.url}/api/push/key`)).status).toBe(200);
   });
 
   it('refuses a body over the size limit', async () => {

@@ -1,5 +1,5 @@
 // An article. `reading_time` is in seconds; `published_date` is an ISO-8601 date-time.
-import { parseIsoDateTime } from '../model/parseIsoDateTime';
+import { parseIsoDateTime } from '../lib/parseIsoDateTime';
 import { defineRecord, field } from './defineRecord';
 import { ModelsAuthor } from './ModelsAuthor';
 import { ModelsFile } from './ModelsFile';

@@ -2,7 +2,7 @@
 // reads exactly the keys it writes: immutable instances whose fields are named by their JSON keys,
 // fromJson (checking every JSON type), toJson (every key, absent ones as null), value equality and
 // the default text form "Instance of 'Name'".
-import { valueEquals } from '../state/equality';
+import { valueEquals } from '../lib/equality';
 import { JsonFloat, isJsonObject, type JsonObject, type JsonValue } from './json';
 
 /** What every record class offers besides its fields. */

@@ -2,9 +2,9 @@
 import { describe, expect, it } from 'vitest';
 import { render, screen, waitFor } from '@testing-library/react';
 import { App } from './App';
-import { useApiClient } from './apiContext';
-import { useHolder } from './registryContext';
-import { AppRouter, type RouteScreens } from '../util/AppRouter';
+import { useApiClient } from '../service/apiContext';
+import { useHolder } from '../state/registryContext';
+import { AppRouter, type RouteScreens } from '../router/AppRouter';
 import { ScriptedApiClient } from '../service/ScriptedApiClient';
 import { CategoriesCubit } from '../state/categories/CategoriesCubit';
 import type { ApiClientLike } from '../service/ApiClient';

@@ -1,14 +1,14 @@
 import { useEffect, useRef, useState } from 'react';
-import { HolderRegistry } from './HolderRegistry';
-import { RegistryProvider, useHolderState } from './registryContext';
+import { HolderRegistry } from '../state/HolderRegistry';
+import { RegistryProvider, useHolderState } from '../state/registryContext';
 import { registerHolders } from './holders';
-import { ApiProvider } from './apiContext';
-import { routeScreens } from './routes';
-import { PushAudience } from './PushAudience';
+import { ApiProvider } from '../service/apiContext';
+import { routePaths, routeScreens } from '../screen/routes';
+import { PushSetup } from './PushSetup';
 import { ApiClient, type ApiClientLike } from '../service/ApiClient';
 import { LocalizationProvider } from '../localization/S';
 import { LocalizationCubit } from '../state/localization/LocalizationCubit';
-import { AppRouter, PageStack, RouterProvider, type RouteScreens } from '../util/AppRouter';
+import { AppRouter, PageStack, RouterProvider, type RouteScreens } from '../router/AppRouter';
 
 export interface AppProps {
   /** Tests hand in their own client, router, registry and screens; the app makes its own. */
@@ -26,7 +26,7 @@ export function App(props: AppProps = {}) {
   // One client for the holders and the screens alike: it is made before the holders that use it.
   const [api] = useState<ApiClientLike>(() => props.api ?? new ApiClient());
   const [registry] = useState(() => props.registry ?? registerHolders(new HolderRegistry(), api));
-  const [router] = useState(() => props.router ?? new AppRouter());
+  const [router] = useState(() => props.router ?? new AppRouter(undefined, routePaths));
   useCloseWhenGone(registry, router);
   return (
     <ApiProvider api={api}>
@@ -66,7 +66,7 @@ function LocalizedApp({ router, screens }: { router: AppRouter; screens: RouteSc
   }, [language]);
   return (
     <LocalizationProvider language={language}>
-      <PushAudience />
+      <PushSetup />
       <PageStack router={router} screens={screens} />
     </LocalizationProvider>
   );

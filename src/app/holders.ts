@@ -1,7 +1,7 @@
 // The table of shared holders, in the order and nesting of the start-up sequence.
 // Adding a holder is one line: its class and how it is made from the registry.
-import type { HolderRegistry } from './HolderRegistry';
-import { ThemeCubit } from './ThemeCubit';
+import type { HolderRegistry } from '../state/HolderRegistry';
+import { ThemeCubit } from '../state/theme/ThemeCubit';
 import { NavigationCubit } from '../state/navigation/NavigationCubit';
 import { LocalizationCubit } from '../state/localization/LocalizationCubit';
 import { CurrencyCubit } from '../state/currency/CurrencyCubit';

@@ -1,5 +1,5 @@
 // The four initialisations that run together before the first screen.
-import { log } from '../util/log';
+import { log } from '../lib/log';
 
 export type Initialisation = { name: string; run: () => Promise<unknown> };
 

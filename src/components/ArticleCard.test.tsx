@@ -8,7 +8,7 @@ import { ReadMarksCubit } from '../state/read_marks/ReadMarksCubit';
 import { holderTestEnvironment, settle } from '../state/testing';
 import { ArticleCard } from './ArticleCard';
 import { readingTimeText } from './readingTime';
-import { renderWithApp } from './testHarness';
+import { renderWithApp } from '../test/testHarness';
 
 const HOUR = 3600_000;
 

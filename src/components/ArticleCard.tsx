@@ -3,7 +3,7 @@
 // reading list without opening it. Missing pictures, names, dates or reading times never break it.
 import type { ModelsPost } from '../api/ModelsPost';
 import { useS, useTimeAgo } from '../localization/S';
-import { useRouter } from '../util/AppRouter';
+import { useRouter } from '../router/AppRouter';
 import { BookmarkIcon } from './BookmarkIcon';
 import { Icon } from './Icon';
 import { NetworkImage } from './NetworkImage';

@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, screen } from '@testing-library/react';
-import { priceColors } from '../util/priceFormat';
+import { priceColors } from '../lib/priceFormat';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ModelsCryptocurrency } from '../api/ModelsCryptocurrency';
 import { supportedCurrencies } from '../model/Currency';
 import { AssetCard } from './AssetCard';
-import { renderWithApp } from './testHarness';
+import { renderWithApp } from '../test/testHarness';
 
 afterEach(cleanup);
 

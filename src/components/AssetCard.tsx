@@ -1,7 +1,7 @@
 // A top asset in the home screen's dark strip: symbol, price and today's change on a small tile.
 import type { ModelsCryptocurrency } from '../api/ModelsCryptocurrency';
 import type { Currency } from '../model/Currency';
-import { changeText, parsePrice } from '../util/priceFormat';
+import { changeText, parsePrice } from '../lib/priceFormat';
 import { useOpenAsset } from './openAsset';
 import { ScaleDownText } from './ScaleDownText';
 import './AssetCard.css';

@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
 import { cleanup, render, screen } from '@testing-library/react';
-import { priceColors } from '../util/priceFormat';
+import { priceColors } from '../lib/priceFormat';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ModelsCryptocurrency } from '../api/ModelsCryptocurrency';
 import { supportedCurrencies } from '../model/Currency';
-import { AppRouter, RouterProvider } from '../util/AppRouter';
+import { AppRouter, RouterProvider } from '../router/AppRouter';
 import { AssetItem } from './AssetItem';
 import { AssetTile } from './AssetTile';
 
@@ -42,7 +42,7 @@ describe.each(['item', 'tile'] as const)('Asset%s', (view) => {
 
   it.each([[undefined], ['']])('draws a grey square for the icon %j', (icon) => {
     const { container } = draw(view, asset({ icon }));
-    expect(container.querySelector('.asset-item-icon-missing')).not.toBeNull();
+    expect(container.querySelector('.asset-item__icon--missing')).not.toBeNull();
     expect(container.querySelector('img')).toBeNull();
   });
 

@@ -1,7 +1,7 @@
 // A row of the markets screen's long list of assets, and the asset icon shared by the asset views.
 import type { ModelsCryptocurrency } from '../api/ModelsCryptocurrency';
 import type { Currency } from '../model/Currency';
-import { changeText, parsePrice } from '../util/priceFormat';
+import { changeText, parsePrice } from '../lib/priceFormat';
 import { NetworkImage } from './NetworkImage';
 import { useOpenAsset } from './openAsset';
 import { useOverflows } from './useOverflows';
@@ -18,8 +18,8 @@ export interface AssetIconProps {
  * icon address a plain grey square stands in its place.
  */
 export function AssetIcon({ icon, size, alt }: AssetIconProps) {
-  if (!icon) return <span className="asset-item-icon asset-item-icon-missing" style={{ width: size, height: size }} aria-hidden="true" />;
-  return <NetworkImage url={icon} alt={alt} className="asset-item-icon asset-item-icon-frame" style={{ width: size, height: size }} />;
+  if (!icon) return <span className="asset-item__icon asset-item__icon--missing" style={{ width: size, height: size }} aria-hidden="true" />;
+  return <NetworkImage url={icon} alt={alt} className="asset-item__icon asset-item__icon-frame" style={{ width: size, height: size }} />;
 }
 
 /**
@@ -29,7 +29,7 @@ export function AssetIcon({ icon, size, alt }: AssetIconProps) {
 export function FadeText({ text, className }: { text: string; className: string }) {
   const [ref, over] = useOverflows<HTMLSpanElement>(text);
   return (
-    <span ref={ref} className={`asset-item-fade ${className}`} data-overflow={over ? 'true' : undefined}>
+    <span ref={ref} className={`asset-item__fade ${className}`} data-overflow={over ? 'true' : undefined}>
       {text}
     </span>
   );
@@ -45,16 +45,16 @@ export function AssetItem({ asset, currency }: AssetItemProps) {
   const change = changeText(asset.price_change_24h, asset.price_change_24h_string);
   return (
     <button type="button" className="asset-item" onClick={() => open(asset, currency)}>
-      <span className="asset-item-left">
+      <span className="asset-item__left">
         <AssetIcon icon={asset.icon} size={23} alt={asset.name ?? asset.symbol ?? ''} />
-        <span className="asset-item-names">
-          <FadeText className="asset-item-name" text={asset.name ?? ''} />
-          <span className="asset-item-symbol">{asset.symbol ?? ''}</span>
+        <span className="asset-item__names">
+          <FadeText className="asset-item__name" text={asset.name ?? ''} />
+          <span className="asset-item__symbol">{asset.symbol ?? ''}</span>
         </span>
       </span>
-      <span className="asset-item-right">
-        <span className="asset-item-price">{parsePrice(asset.price_string ?? '', currency.symbol)}</span>
-        <span className="asset-item-change" style={{ color: change.color }}>
+      <span className="asset-item__right">
+        <span className="asset-item__price">{parsePrice(asset.price_string ?? '', currency.symbol)}</span>
+        <span className="asset-item__change" style={{ color: change.color }}>
           {change.text}
         </span>
       </span>

@@ -3,7 +3,7 @@
 import { ModelsCryptocurrency } from '../api/ModelsCryptocurrency';
 import type { ModelsBaseCryptocurrency } from '../api/ModelsBaseCryptocurrency';
 import type { Currency } from '../model/Currency';
-import { changeText, parsePrice } from '../util/priceFormat';
+import { changeText, parsePrice } from '../lib/priceFormat';
 import { AssetIcon, FadeText } from './AssetItem';
 import { Icon } from './Icon';
 import { useOpenAsset } from './openAsset';

@@ -1,7 +1,7 @@
 // A top asset in the markets screen's carousel: icon, symbol, price and today's change.
 import type { ModelsCryptocurrency } from '../api/ModelsCryptocurrency';
 import type { Currency } from '../model/Currency';
-import { changeText, parsePrice } from '../util/priceFormat';
+import { changeText, parsePrice } from '../lib/priceFormat';
 import { AssetIcon } from './AssetItem';
 import { useOpenAsset } from './openAsset';
 import { ScaleDownText } from './ScaleDownText';
@@ -17,13 +17,13 @@ export function AssetTile({ asset, currency }: AssetTileProps) {
   const change = changeText(asset.price_change_24h, asset.price_change_24h_string);
   return (
     <button type="button" className="asset-tile" onClick={() => open(asset, currency)}>
-      <span className="asset-tile-icon">
+      <span className="asset-tile__icon">
         <AssetIcon icon={asset.icon} size={62} alt={asset.name ?? asset.symbol ?? ''} />
       </span>
-      <span className="asset-tile-symbol">{asset.symbol ?? ''}</span>
+      <span className="asset-tile__symbol">{asset.symbol ?? ''}</span>
       {/* A long price is made smaller to fit the tile rather than cut. */}
-      <ScaleDownText className="asset-tile-price" text={parsePrice(asset.price_string ?? '', currency.symbol)} centered />
-      <span className="asset-tile-change" style={{ color: change.color }}>
+      <ScaleDownText className="asset-tile__price" text={parsePrice(asset.price_string ?? '', currency.symbol)} centered />
+      <span className="asset-tile__change" style={{ color: change.color }}>
         {change.text}
       </span>
     </button>

@@ -1,6 +1,6 @@
 // The home screen's dark strip of top assets in the base currency; a white placeholder band under
 // the loading highlight until the first list arrives.
-import { useHolderState } from '../app/registryContext';
+import { useHolderState } from '../state/registryContext';
 import { CurrencyCubit } from '../state/currency/CurrencyCubit';
 import { TopCurrenciesCubit } from '../state/top_currencies/TopCurrenciesCubit';
 import { AssetCard } from './AssetCard';

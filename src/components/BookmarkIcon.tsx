@@ -2,7 +2,7 @@
 // `ReadingListCubit.isSaved(id)`, so saving one post redraws just the bookmarks of that post.
 import type { MouseEvent } from 'react';
 import type { ModelsPost } from '../api/ModelsPost';
-import { useHolder, useHolderSelect } from '../app/registryContext';
+import { useHolder, useHolderSelect } from '../state/registryContext';
 import { useS } from '../localization/S';
 import { ReadingListCubit } from '../state/reading_list/ReadingListCubit';
 import { Icon } from './Icon';

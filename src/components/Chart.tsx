@@ -6,7 +6,7 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type uPlot from 'uplot';
 import { subscribeColourScheme } from '../app/appearance';
-import { axisPriceText } from '../util/priceFormat';
+import { axisPriceText } from '../lib/priceFormat';
 import {
   CHART_POINT_COUNT,
   TOOLTIP_PATTERN,
@@ -225,7 +225,7 @@ export function Chart({ prices, timeWindow }: ChartProps) {
     const axis = timeAxisRef.current;
     if (!axis) return;
     const measure = () => {
-      const widths = [...axis.querySelectorAll<HTMLElement>('.chart-time-label')].map((label) => label.offsetWidth);
+      const widths = [...axis.querySelectorAll<HTMLElement>('.chart__time-label')].map((label) => label.offsetWidth);
       const spacing = ((axis.clientWidth - 2 * PLOT_INSET) * LABEL_STEP) / (CHART_POINT_COUNT - 1);
       const needed = Math.max(0, ...widths) + LABEL_GAP;
       setLabelStride(spacing <= 0 || needed <= spacing ? 1 : needed <= 2 * spacing ? 2 : 3);
@@ -243,23 +243,23 @@ export function Chart({ prices, timeWindow }: ChartProps) {
   return (
     <div className="chart" data-window={timeWindow}>
       {/* At least the width the axis is given; wider where a long price needs it, so no label runs out of the card. */}
-      <div className="chart-value-axis" style={{ minWidth: model.axisWidth }}>
-        <span className="chart-value-label chart-value-top">{highText}</span>
-        <span className="chart-value-label chart-value-bottom">{lowText}</span>
+      <div className="chart__value-axis" style={{ minWidth: model.axisWidth }}>
+        <span className="chart__value-label chart__value-label--top">{highText}</span>
+        <span className="chart__value-label chart__value-label--bottom">{lowText}</span>
       </div>
-      <div className="chart-plot" ref={plotRef}>
+      <div className="chart__plot" ref={plotRef}>
         {touch && tooltipText !== '' && (
-          <div className="chart-tooltip" ref={tooltipRef} role="status" style={{ left: tooltipLeft }}>
+          <div className="chart__tooltip" ref={tooltipRef} role="status" style={{ left: tooltipLeft }}>
             {tooltipText}
           </div>
         )}
       </div>
-      <div className="chart-time-axis" ref={timeAxisRef}>
+      <div className="chart__time-axis" ref={timeAxisRef}>
         {model.timeLabels.map(({ index, text }, i) =>
           text === '' ? null : (
             <span
               key={index}
-              className="chart-time-label"
+              className="chart__time-label"
               data-skipped={i % labelStride === 0 ? undefined : 'true'}
               style={{ left: pointLeft(index) }}
             >

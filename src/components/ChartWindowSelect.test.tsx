@@ -12,7 +12,7 @@ describe('ChartWindowSelect', () => {
     const buttons = screen.getAllByRole('button');
     expect(buttons.map((b) => b.textContent)).toEqual(['D1', 'W1', 'MN1', 'MN3', 'MN6', 'Y1']);
     expect(buttons.map((b) => b.getAttribute('aria-pressed'))).toEqual(['false', 'false', 'true', 'false', 'false', 'false']);
-    expect(container.querySelector('.chart-window-select-pill')?.getAttribute('data-index')).toBe('2');
+    expect(container.querySelector('.chart-window-select__pill')?.getAttribute('data-index')).toBe('2');
   });
 
   it('reports every tap, also on the selected window', async () => {
@@ -25,7 +25,7 @@ describe('ChartWindowSelect', () => {
 
   it('selects nothing for a code it does not offer', () => {
     const { container } = render(<ChartWindowSelect timeWindow="H4" onChanged={() => {}} />);
-    expect(container.querySelector('.chart-window-select-pill')).toBeNull();
+    expect(container.querySelector('.chart-window-select__pill')).toBeNull();
     expect(screen.getAllByRole('button').every((b) => b.getAttribute('aria-pressed') === 'false')).toBe(true);
   });
 });

@@ -15,7 +15,7 @@ export function ChartWindowSelect({ timeWindow, onChanged }: ChartWindowSelectPr
     <div className="chart-window-select" role="group">
       {selected >= 0 && (
         <span
-          className="chart-window-select-pill"
+          className="chart-window-select__pill"
           aria-hidden="true"
           data-index={selected}
           style={{ transform: `translateX(calc(${selected} * (100% + 6px)))` }}
@@ -25,7 +25,7 @@ export function ChartWindowSelect({ timeWindow, onChanged }: ChartWindowSelectPr
         <button
           key={code}
           type="button"
-          className={`chart-window-select-segment${i === selected ? ' chart-window-select-selected' : ''}`}
+          className={`chart-window-select__segment${i === selected ? ' chart-window-select__segment--selected' : ''}`}
           aria-pressed={i === selected}
           onClick={() => onChanged(code)}
         >

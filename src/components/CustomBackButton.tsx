@@ -1,6 +1,6 @@
 // The back button of secondary screens: closes the current screen.
 import { useS } from '../localization/S';
-import { useRouter } from '../util/AppRouter';
+import { useRouter } from '../router/AppRouter';
 import { Icon } from './Icon';
 import './iconButton.css';
 import './CustomBackButton.css';

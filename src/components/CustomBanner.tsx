@@ -1,10 +1,10 @@
 // An advertising banner of a named section ("main1", "main2", "search"). It takes no space at all
 // when no banner belongs to the section; while the picture loads a 40-high box holds its place.
 import { useState } from 'react';
-import { useHolderState } from '../app/registryContext';
+import { useHolderState } from '../state/registryContext';
 import { launchUrl } from '../platform/urlLauncher';
 import { BannerCubit } from '../state/banner/BannerCubit';
-import { log } from '../util/log';
+import { log } from '../lib/log';
 import { pickBanner } from './bannerChoice';
 import './CustomBanner.css';
 

@@ -1,6 +1,6 @@
 // The settings row that forgets every read mark, so all headlines are drawn normally again. It
 // shows how many articles are marked read.
-import { useHolder, useHolderSelect } from '../app/registryContext';
+import { useHolder, useHolderSelect } from '../state/registryContext';
 import { useS } from '../localization/S';
 import { ReadMarksCubit } from '../state/read_marks/ReadMarksCubit';
 import { Icon } from './Icon';

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureLog } from '../util/log';
+import { captureLog } from '../lib/log';
 import { PagedList, PagedListController, statusOf } from './PagedList';
 
 // jsdom has no layout: this observer reports the slot as near the view whenever `near` is true.

@@ -2,7 +2,7 @@
 // One request at a time; a short page ends the list; a failed page shows a retry button.
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type Key, type ReactNode } from 'react';
-import { log } from '../util/log';
+import { log } from '../lib/log';
 import { ArticleCardHorizontalShimmer } from './ArticleCardShimmer';
 import { Icon } from './Icon';
 import './PagedList.css';
@@ -40,7 +40,7 @@ export function statusOf(state: PagedListState<unknown>): PagedListStatus {
  * so that the rules can be driven directly.
  */
 export class PagedListController<T> {
-  private _state: PagedListState<T> = {
+  private current: PagedListState<T> = {
     items: [],
     pagesLoaded: 0,
     hasMore: true,
@@ -48,8 +48,8 @@ export class PagedListController<T> {
     error: undefined,
     loading: false,
   };
-  private readonly _listeners = new Set<() => void>();
-  private _disposed = false;
+  private readonly listeners = new Set<() => void>();
+  private disposed = false;
 
   constructor(
     public source: PageSource<T>,
@@ -57,29 +57,29 @@ export class PagedListController<T> {
   ) {}
 
   get state(): PagedListState<T> {
-    return this._state;
+    return this.current;
   }
 
   subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => void this._listeners.delete(listener);
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
   };
 
   /** Results that arrive after `dispose` are dropped; `revive` undoes it (a remount). */
   dispose(): void {
-    this._disposed = true;
+    this.disposed = true;
   }
 
   revive(): void {
-    this._disposed = false;
+    this.disposed = false;
   }
 
   /** Asks for the next page unless one is under way, an error waits for a retry, or the list has ended. */
   fetchNext(): void {
-    const s = this._state;
+    const s = this.current;
     if (s.loading || s.complete || !s.hasMore || s.error !== undefined) return;
     const page = s.pagesLoaded;
-    this._set({ ...s, loading: true });
+    this.set({ ...s, loading: true });
     let request: Promise<readonly T[]>;
     try {
       request = this.source(page);
@@ -87,30 +87,30 @@ export class PagedListController<T> {
       request = Promise.reject(error);
     }
     request.then(
-      (items) => this._accept(items),
-      (error: unknown) => this._fail(error === undefined ? null : error),
+      (items) => this.accept(items),
+      (error: unknown) => this.fail(error === undefined ? null : error),
     );
   }
 
   /** Clears the error; the status slot then asks for the same page again. */
   retry(): void {
-    if (this._state.error === undefined) return;
-    this._set({ ...this._state, error: undefined });
+    if (this.current.error === undefined) return;
+    this.set({ ...this.current, error: undefined });
   }
 
-  private _accept(items: readonly T[]): void {
-    if (this._disposed) return;
-    const s = this._state;
+  private accept(items: readonly T[]): void {
+    if (this.disposed) return;
+    const s = this.current;
     const n = items.length;
     if (n > this.pageSize) {
       // Nothing of an over-long page is taken, and its index is kept, so a retry asks for it
       // again instead of silently skipping it.
       const message = `Page length (${n}) is greater than the maximum size (${this.pageSize})`;
       log(message);
-      this._set({ ...s, loading: false, error: new Error(message) });
+      this.set({ ...s, loading: false, error: new Error(message) });
       return;
     }
-    this._set({
+    this.set({
       items: n > 0 ? [...s.items, ...items] : s.items,
       pagesLoaded: s.pagesLoaded + 1,
       hasMore: n > 0,
@@ -120,14 +120,14 @@ export class PagedListController<T> {
     });
   }
 
-  private _fail(error: unknown): void {
-    if (this._disposed) return;
-    this._set({ ...this._state, loading: false, error });
+  private fail(error: unknown): void {
+    if (this.disposed) return;
+    this.set({ ...this.current, loading: false, error });
   }
 
-  private _set(state: PagedListState<T>): void {
-    this._state = state;
-    for (const listener of [...this._listeners]) listener();
+  private set(state: PagedListState<T>): void {
+    this.current = state;
+    for (const listener of [...this.listeners]) listener();
   }
 }
 

@@ -9,7 +9,7 @@ import { holderTestEnvironment, settle } from '../state/testing';
 import { durationText, PodcastCard } from './PodcastCard';
 import { PodcastCardHorizontal } from './PodcastCardHorizontal';
 import { stubTextWidths } from './stubTextWidths';
-import { renderWithApp } from './testHarness';
+import { renderWithApp } from '../test/testHarness';
 
 const episode = (fields: Record<string, unknown>) => ModelsPodcast.fromJson(fields);
 const e1 = episode({

@@ -1,7 +1,7 @@
 // The tall card of one podcast episode (the home strip). A tap opens the episode's page on the
 // public website; the bookmark saves the episode to the reading list.
 import type { ModelsPodcast } from '../api/ModelsPodcast';
-import { useHolder } from '../app/registryContext';
+import { useHolder } from '../state/registryContext';
 import { config } from '../config';
 import { useTimeAgo } from '../localization/S';
 import { ModelsPodcastX } from '../model/ModelsPodcastX';

@@ -1,7 +1,7 @@
 // The reader's recent searches on the search screen: each query searches again when tapped and
 // can be removed on its own; "Clear" removes them all. Nothing is drawn while there are none.
 import { useId } from 'react';
-import { useHolder, useHolderState } from '../app/registryContext';
+import { useHolder, useHolderState } from '../state/registryContext';
 import { useS } from '../localization/S';
 import { RecentSearchesCubit } from '../state/recent_searches/RecentSearchesCubit';
 import { Icon } from './Icon';

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { createRef } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureLog } from '../util/log';
+import { captureLog } from '../lib/log';
 import { ScrollSnapList, type ScrollSnapListHandle } from './ScrollSnapList';
 
 const VIEWPORT = 390;

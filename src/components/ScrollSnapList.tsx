@@ -13,7 +13,7 @@ import {
   type MouseEvent,
   type ReactNode,
 } from 'react';
-import { log } from '../util/log';
+import { log } from '../lib/log';
 import { Curves, SNAP_DURATION_MS, planFocus, planScrollEnd, visibleRange, type Curve } from './scrollSnap';
 import './ScrollSnapList.css';
 

@@ -3,7 +3,7 @@
 import { useCallback } from 'react';
 import { ModelsCryptocurrency } from '../api/ModelsCryptocurrency';
 import type { Currency } from '../model/Currency';
-import { useRouter, type AppRouter } from '../util/AppRouter';
+import { useRouter, type AppRouter } from '../router/AppRouter';
 
 export function openAsset(router: AppRouter, asset: ModelsCryptocurrency, currency: Currency): void {
   const { id, name, symbol } = asset;

@@ -1,7 +1,7 @@
 // Read headlines: each card watches only its own answer of `ReadMarksCubit.isRead(id)`, so marking
 // one article redraws just the cards of that article. The mark is drawn by readMark.css and told
 // to screen readers as the description of the card's press surface.
-import { useHolderSelect } from '../app/registryContext';
+import { useHolderSelect } from '../state/registryContext';
 import { useS } from '../localization/S';
 import { ReadMarksCubit } from '../state/read_marks/ReadMarksCubit';
 import './readMark.css';

@@ -1,6 +1,6 @@
 // The mark of a partly read article on its list row: a bar over the picture's foot, filled as far
 // as the reader got, and the same told in words to screen readers.
-import { useHolderSelect } from '../app/registryContext';
+import { useHolderSelect } from '../state/registryContext';
 import { useS } from '../localization/S';
 import { ReadingPositionsCubit } from '../state/reading_positions/ReadingPositionsCubit';
 import './readingProgress.css';

@@ -1,7 +1,7 @@
 // The arithmetic behind the snap list, kept free of the DOM so every rule can be checked in a table:
 // where a resting list snaps to, when it stays put, what it writes to the debug log, and the curves
 // its glide may use.
-import { numberText as formatReal } from '../util/priceFormat';
+import { numberText as formatReal } from '../lib/priceFormat';
 
 /** An easing curve: progress in [0, 1] to eased progress. */
 export type Curve = (t: number) => number;

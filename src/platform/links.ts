@@ -2,13 +2,13 @@
 // the `link` parameter of the address; an installed app may also receive launches through
 // `launchQueue`; the app itself can raise a link event (a tap on an in-app link); and the service
 // worker posts the link of a tapped notification to an open window.
-import type { Subscription } from '../state/StateHolder';
+import { Listeners, type Unsubscribe } from '../lib/listeners';
 
 export interface LinkSource {
   /** The text of the link that started the app, or null. */
   getInitialLink(): Promise<string | null>;
   /** Every link text received while the app runs. */
-  listen(onLink: (link: string) => void): Subscription;
+  subscribe(onLink: (link: string) => void): Unsubscribe;
 }
 
 export const LINK_PARAMETER = 'link';
@@ -39,10 +39,8 @@ export function createWebLinkSource(): LinkSource {
     url.searchParams.delete(LINK_PARAMETER);
     history.replaceState(history.state, '', url.pathname + url.search + url.hash);
   }
-  const listeners = new Set<(link: string) => void>();
-  const deliver = (link: string) => {
-    for (const listener of [...listeners]) listener(link);
-  };
+  const listeners = new Listeners<string>();
+  const deliver = (link: string) => listeners.notify(link);
   addEventListener(LINK_EVENT, (event) => {
     const detail = (event as CustomEvent<unknown>).detail;
     if (typeof detail === 'string') deliver(detail);
@@ -67,10 +65,7 @@ export function createWebLinkSource(): LinkSource {
     async getInitialLink() {
       return initial;
     },
-    listen(onLink) {
-      listeners.add(onLink);
-      return { cancel: () => void listeners.delete(onLink) };
-    },
+    subscribe: (onLink) => listeners.add(onLink),
   } satisfies LinkSource;
 }
 
@@ -79,18 +74,13 @@ export function createControllableLinkSource(initial: string | null = null): Lin
   send(link: string): void;
   readonly listenerCount: number;
 } {
-  const listeners = new Set<(link: string) => void>();
+  const listeners = new Listeners<string>();
   return {
     async getInitialLink() {
       return initial;
     },
-    listen(onLink) {
-      listeners.add(onLink);
-      return { cancel: () => void listeners.delete(onLink) };
-    },
-    send(link) {
-      for (const listener of [...listeners]) listener(link);
-    },
+    subscribe: (onLink) => listeners.add(onLink),
+    send: (link) => listeners.notify(link),
     get listenerCount() {
       return listeners.size;
     },

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { captureLog } from '../util/log';
+import { captureLog } from '../lib/log';
 import { requestPersistentStorage, type StorageManagerLike } from './persistentStorage';
 
 describe('requestPersistentStorage', () => {

@@ -1,6 +1,6 @@
 // Asks the browser to keep the app's storage: browsers that clear the storage of sites a reader
 // has not used for a while would otherwise drop the reading list with it.
-import { log } from '../util/log';
+import { log } from '../lib/log';
 
 export interface StorageManagerLike {
   persisted?(): Promise<boolean>;

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { generateVAPIDKeys } from 'web-push';
 import { createPushServiceDouble, createWebPushService, type PushPermissionChange } from './push';
-import { captureLog } from '../util/log';
+import { captureLog } from '../lib/log';
 import { startServer, type RunningServer } from '../../server/testServer';
 import { makeSubscriber, startPushServiceStandIn, type PushServiceStandIn } from '../../server/push/pushServiceStandIn';
 
@@ -166,7 +166,7 @@ describe('web push service with a content server', () => {
     expect(message.body).toContain('€');
   });
 
-  it('unsubscribes, here and on the server, when both kinds are off or the permission is taken back', async () => {
+  it('unsubscribes, here and on the server, when both kinds are off or the permission is taken back, and subscribes at a new grant', async () => {
     const push = seam();
     await push.sendTags({ news: true, prices: false });
     await push.sendTag('news', false);
@@ -187,7 +187,13 @@ describe('web push service with a content server', () => {
     status.dispatchEvent(new Event('change'));
     await vi.waitFor(() => expect(held()).toEqual([]));
     expect(manager.current).toBeNull();
-    expect(seen).toEqual(['denied']);
+
+    // Granted again: subscribed again, with the choices kept on the device.
+    stubNotification('granted');
+    status.state = 'granted';
+    status.dispatchEvent(new Event('change'));
+    await vi.waitFor(() => expect(held()).toMatchObject([{ tags: { news: false, prices: true } }]));
+    expect(seen).toEqual(['denied', 'authorized']);
   });
 
   it('keeps the choices on the device and says so once where the browser cannot subscribe', async () => {

@@ -6,7 +6,7 @@
 // the browser cannot subscribe (no push service reachable, no service worker yet) the tags are
 // still kept on the device, so the settings behave the same.
 import { config } from '../config';
-import { log } from '../util/log';
+import { log } from '../lib/log';
 
 export type PushPermissionStatus = 'notDetermined' | 'denied' | 'authorized' | 'provisional' | 'ephemeral';
 
@@ -128,7 +128,7 @@ export function createWebPushService(options: WebPushOptions = {}): PushService 
   let appId: string | null = null;
   let audience: PushAudience = { language: 'en', currency: 'USD' };
   let serverKey: Promise<Uint8Array<ArrayBuffer>> | null = null;
-  let cannotSubscribe = false;
+  let saidCannotSubscribe = false;
   let queue: Promise<void> = Promise.resolve();
   const debug = (line: string) => {
     if (consoleLevel >= 6) console.debug(`[push] ${line}`);
@@ -181,9 +181,15 @@ export function createWebPushService(options: WebPushOptions = {}): PushService 
     return serverKey;
   }
 
+  /** The browser's current subscription; none where it cannot be read. */
   async function subscription(): Promise<PushSubscription | null> {
-    const manager = (await registration())?.pushManager;
-    return manager ? await manager.getSubscription() : null;
+    try {
+      const manager = (await registration())?.pushManager;
+      return manager ? await manager.getSubscription() : null;
+    } catch (error) {
+      debug(`no subscription: ${String(error)}`);
+      return null;
+    }
   }
 
   function register(sub: PushSubscription, tags: Record<string, string>): Promise<Response> {
@@ -219,12 +225,12 @@ export function createWebPushService(options: WebPushOptions = {}): PushService 
       sub = null;
     }
     if (!sub) {
-      if (cannotSubscribe) return;
       try {
         sub = await manager.subscribe({ userVisibleOnly: true, applicationServerKey: key });
       } catch (error) {
-        cannotSubscribe = true;
-        log(`[push] This browser cannot subscribe to push messages; the choices stay on this device: ${String(error)}`);
+        // Tried again at the next change (the push service may be reachable by then), said once.
+        if (!saidCannotSubscribe) log(`[push] This browser cannot subscribe to push messages; the choices stay on this device: ${String(error)}`);
+        saidCannotSubscribe = true;
         return;
       }
     }
@@ -301,8 +307,9 @@ export function createWebPushService(options: WebPushOptions = {}): PushService 
             const next = fromBrowserPermission(status.state);
             const change = { from: { status: last }, to: { status: next } };
             last = next;
-            // A permission taken back ends the subscription too.
-            if (next !== 'authorized') sync().catch((error: unknown) => debug(`unsubscribe failed: ${String(error)}`));
+            // A grant subscribes (with the choices kept on the device); a permission taken back ends
+            // the subscription.
+            sync().catch((error: unknown) => debug(`push subscription not updated: ${String(error)}`));
             observer(change);
           });
         })

@@ -1,7 +1,7 @@
 // Registers the service worker that keeps the app shell for offline starts. It waits until the
 // page has loaded, a few seconds more and an idle moment, so that filling the shell's cache does
 // not compete with the first screen's requests for content on a slow connection.
-import { log } from '../util/log';
+import { log } from '../lib/log';
 
 export interface ServiceWorkerOptions {
   /** Address of the worker script (the build writes it next to the entry page). */

@@ -2,8 +2,8 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ModelsPost } from '../api/ModelsPost';
-import { ApiProvider } from '../app/apiContext';
-import { renderWithApp } from '../components/testHarness';
+import { ApiProvider } from '../service/apiContext';
+import { renderWithApp } from '../test/testHarness';
 import { config } from '../config';
 import { createRecordingShareSheet, setShareSheet, webShareSheet } from '../platform/share';
 import { ApiError } from '../service/ApiError';

@@ -2,7 +2,7 @@
 // was published in and, once the related request has answered, the recommended articles.
 import { useEffect, useId, useRef, useState } from 'react';
 import type { ModelsPost } from '../api/ModelsPost';
-import { useApiClient } from '../app/apiContext';
+import { useApiClient } from '../service/apiContext';
 import { ArticleBody } from '../components/ArticleBody';
 import { ArticleCardHorizontal } from '../components/ArticleCard';
 import { BookmarkIcon } from '../components/BookmarkIcon';
@@ -16,9 +16,9 @@ import { readingTimeText } from '../components/readingTime';
 import { launchUrl } from '../platform/urlLauncher';
 import { shareSheet } from '../platform/share';
 import { isApiError } from '../service/ApiError';
-import { textOf } from '../state/equality';
-import { screenNames, useReportScreen } from '../util/analytics';
-import { log } from '../util/log';
+import { textOf } from '../lib/equality';
+import { screenNames, useReportScreen } from '../platform/reportScreen';
+import { log } from '../lib/log';
 import { useMarkRead } from './article/useMarkRead';
 import { useReadingPosition } from './article/useReadingPosition';
 import { BackToTop } from './article/BackToTop';

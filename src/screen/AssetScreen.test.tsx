@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { priceColors } from '../util/priceFormat';
+import { priceColors } from '../lib/priceFormat';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ApiCryptocurrencyDetail } from '../api/ApiCryptocurrencyDetail';
@@ -12,8 +12,8 @@ import { createRecordingUrlLauncher, setUrlLauncher, webUrlLauncher } from '../p
 import type { ApiResult } from '../service/ApiError';
 import { ApiError } from '../service/ApiError';
 import { ScriptedApiClient } from '../service/ScriptedApiClient';
-import { AppRouter, RouterProvider } from '../util/AppRouter';
-import { captureLog } from '../util/log';
+import { AppRouter, RouterProvider } from '../router/AppRouter';
+import { captureLog } from '../lib/log';
 import { AssetScreen } from './AssetScreen';
 
 const [usd, euro] = supportedCurrencies;
@@ -129,7 +129,7 @@ describe('AssetScreen', () => {
   it('switches the time labels at once and keeps the old prices until the new answer', async () => {
     const { container } = open();
     await pending[0]?.answer(details('D1'));
-    const labels = () => [...container.querySelectorAll('.chart-time-label')].map((l) => l.textContent);
+    const labels = () => [...container.querySelectorAll('.chart__time-label')].map((l) => l.textContent);
     expect(labels()[0]).toBe('10:00 ');
     await userEvent.click(screen.getByRole('button', { name: 'MN1' }));
     expect(labels()[0]).toBe('4.3.');
@@ -178,7 +178,7 @@ describe('AssetScreen', () => {
   it('draws the flat placeholder for fewer than 24 prices', async () => {
     const { container } = open();
     await pending[0]?.answer(details('D1', 23));
-    const values = [...container.querySelectorAll('.chart-value-label')].map((l) => l.textContent);
+    const values = [...container.querySelectorAll('.chart__value-label')].map((l) => l.textContent);
     expect(values).toEqual(['0.00', '0.00']);
   });
 
@@ -198,19 +198,19 @@ describe('AssetScreen', () => {
   it('slides its top bar away while the page scrolls down and brings it back on a scroll up', () => {
     const { container } = open();
     const page = container.querySelector<HTMLElement>('.asset-screen')!;
-    const bar = container.querySelector('.asset-screen-bar');
+    const bar = container.querySelector('.asset-screen__bar');
     const scrollTo = (top: number) => {
       page.scrollTop = top;
       fireEvent.scroll(page);
     };
     scrollTo(300);
-    expect(bar).toHaveClass('asset-screen-bar-hidden');
+    expect(bar).toHaveClass('asset-screen__bar--hidden');
     scrollTo(250);
-    expect(bar).not.toHaveClass('asset-screen-bar-hidden');
+    expect(bar).not.toHaveClass('asset-screen__bar--hidden');
     scrollTo(400);
-    expect(bar).toHaveClass('asset-screen-bar-hidden');
+    expect(bar).toHaveClass('asset-screen__bar--hidden');
     scrollTo(40);
-    expect(bar).not.toHaveClass('asset-screen-bar-hidden');
+    expect(bar).not.toHaveClass('asset-screen__bar--hidden');
   });
 
   it('writes the asset id to the log on every redraw', async () => {

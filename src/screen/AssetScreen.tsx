@@ -22,9 +22,9 @@ import type { Currency } from '../model/Currency';
 import { launchUrl } from '../platform/urlLauncher';
 import { ApiClient, type ApiClientLike } from '../service/ApiClient';
 import { isApiError } from '../service/ApiError';
-import { analytics, screenNames } from '../util/analytics';
-import { log } from '../util/log';
-import { changeText, optionalNumberText, parsePrice, placeholderChange } from '../util/priceFormat';
+import { analytics, screenNames } from '../platform/reportScreen';
+import { log } from '../lib/log';
+import { changeText, optionalNumberText, parsePrice, placeholderChange } from '../lib/priceFormat';
 import './pushedScreen.css';
 import './AssetScreen.css';
 
@@ -115,16 +115,16 @@ export function AssetScreen({ asset, currency, createApiClient }: AssetScreenPro
 
   return (
     <div className="asset-screen" onScroll={bar.onScroll}>
-      <header className={`pushed-screen__bar asset-screen-bar${bar.hidden ? ' asset-screen-bar-hidden' : ''}`}>
+      <header className={`pushed-screen__bar asset-screen__bar${bar.hidden ? ' asset-screen__bar--hidden' : ''}`}>
         <CustomBackButton />
-        <div className="asset-screen-title">
-          <FadeText className="asset-screen-name" text={name} />
-          <span className="asset-screen-symbol">{asset.symbol ?? ''}</span>
+        <div className="asset-screen__title">
+          <FadeText className="asset-screen__name" text={name} />
+          <span className="asset-screen__symbol">{asset.symbol ?? ''}</span>
         </div>
-        <div className="asset-screen-action">
+        <div className="asset-screen__action">
           {details ? (
             shown?.icon ? (
-              <NetworkImage url={shown.icon} alt={name} className="asset-screen-icon" />
+              <NetworkImage url={shown.icon} alt={name} className="asset-screen__icon" />
             ) : null
           ) : (
             <Spinner label={name} />
@@ -132,69 +132,69 @@ export function AssetScreen({ asset, currency, createApiClient }: AssetScreenPro
         </div>
       </header>
 
-      <section className="asset-screen-price">
-        <ScaleDownText className="asset-screen-headline" text={headline} centered />
-        <div className="asset-screen-change-row">
-          <span className="asset-screen-change" style={{ color: change.color }} data-testid="asset-change">
+      <section className="asset-screen__price">
+        <ScaleDownText className="asset-screen__headline" text={headline} centered />
+        <div className="asset-screen__change-row">
+          <span className="asset-screen__change" style={{ color: change.color }} data-testid="asset-change">
             {change.text}
           </span>
-          <span className="asset-screen-today"> {s.today}</span>
+          <span className="asset-screen__today"> {s.today}</span>
         </div>
       </section>
 
-      <section className="asset-screen-chart-card">
-        <div className="asset-screen-chart">
+      <section className="asset-screen__chart-card">
+        <div className="asset-screen__chart">
           <Chart prices={prices} timeWindow={timeWindow} />
         </div>
-        <div className="asset-screen-windows">
+        <div className="asset-screen__windows">
           <ChartWindowSelect timeWindow={timeWindow} onChanged={changeTimeWindow} />
         </div>
       </section>
 
-      <section className="asset-screen-stats">
-        <div className="asset-screen-stat-labels">
+      <section className="asset-screen__stats">
+        <div className="asset-screen__stat-labels">
           <span>{s.high}</span>
           <span>{s.low}</span>
         </div>
-        <div className="asset-screen-stat-values">
+        <div className="asset-screen__stat-values">
           <span data-testid="asset-high">{high}</span>
           <span data-testid="asset-low">{low}</span>
         </div>
-        <span className="asset-screen-stats-space" />
-        <div className="asset-screen-volume">
+        <span className="asset-screen__stats-space" />
+        <div className="asset-screen__volume">
           <span>
-            <span className="asset-screen-volume-label">{s.volume} </span>
-            <span className="asset-screen-volume-value" data-testid="asset-volume">
+            <span className="asset-screen__volume-label">{s.volume} </span>
+            <span className="asset-screen__volume-value" data-testid="asset-volume">
               {volume}
             </span>
           </span>
-          <span className="asset-screen-volume-label">{s.past24Hours}</span>
+          <span className="asset-screen__volume-label">{s.past24Hours}</span>
         </div>
       </section>
 
-      <section className="asset-screen-about">
+      <section className="asset-screen__about">
         <LineDashedPainter />
-        <h2 className="asset-screen-about-title">
+        <h2 className="asset-screen__about-title">
           {s.about} {name}
         </h2>
-        <p className="asset-screen-description">{shown?.description ?? ''}</p>
+        <p className="asset-screen__description">{shown?.description ?? ''}</p>
         <LineDashedPainter />
       </section>
 
       <button
         type="button"
-        className={`asset-screen-website${details ? ' asset-screen-website-ready' : ''}`}
+        className={`asset-screen__website${details ? ' asset-screen__website--ready' : ''}`}
         disabled={!details || !website}
         onClick={openWebsite}
       >
-        <span className="asset-screen-website-text">
+        <span className="asset-screen__website-text">
           {name} {s.website}
         </span>
-        <Icon name="chevron-right" size={24} className="asset-screen-website-icon" />
+        <Icon name="chevron-right" size={24} className="asset-screen__website-icon" />
       </button>
       <LineDashedPainter />
 
-      <section className="asset-screen-articles">
+      <section className="asset-screen__articles">
         {details?.latest_posts.map((post, index) => <ArticleCardHorizontal key={post.id ?? index} post={post} />)}
       </section>
     </div>

@@ -2,16 +2,16 @@
 import { useLayoutEffect, useState } from 'react';
 import type { ModelsPost } from '../api/ModelsPost';
 import type { ModelsPostCategory } from '../api/ModelsPostCategory';
-import { useApiClient } from '../app/apiContext';
-import { useStateOf } from '../app/registryContext';
+import { useApiClient } from '../service/apiContext';
+import { useStateOf } from '../state/registryContext';
 import { ArticleCardHorizontal } from '../components/ArticleCard';
 import { CustomBackButton } from '../components/CustomBackButton';
 import { Icon } from '../components/Icon';
 import { LIST_ROW_HEIGHT, PagedList, PagedRowsLoading } from '../components/PagedList';
 import { useS } from '../localization/S';
 import { CategoryCubit } from '../state/category/CategoryCubit';
-import { useRouter } from '../util/AppRouter';
-import { screenNames, useReportScreen } from '../util/analytics';
+import { useRouter } from '../router/AppRouter';
+import { screenNames, useReportScreen } from '../platform/reportScreen';
 import './pushedScreen.css';
 import './CategoryScreen.css';
 

@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { renderWithApp } from '../components/testHarness';
+import { renderWithApp } from '../test/testHarness';
 import { config } from '../config';
 import { createRecordingUrlLauncher, setUrlLauncher, webUrlLauncher, type UrlLauncher } from '../platform/urlLauncher';
-import { captureLog } from '../util/log';
+import { captureLog } from '../lib/log';
 import { ContactButton } from './home/ContactButton';
 import { ContactScreen, telephoneLink } from './ContactScreen';
 

@@ -5,7 +5,7 @@ import { Icon } from '../components/Icon';
 import { config } from '../config';
 import { S } from '../localization/S';
 import { urlLauncher } from '../platform/urlLauncher';
-import { log } from '../util/log';
+import { log } from '../lib/log';
 import './ContactScreen.css';
 
 /** Opens the address directly (no question first); an address that cannot be opened ends quietly. */

@@ -1,13 +1,13 @@
 // The base-currency picker. A tap stores the currency and, without waiting, fetches both market
 // lists again so that they come back priced in the new currency.
-import { useHolder, useHolderState } from '../app/registryContext';
+import { useHolder, useHolderState } from '../state/registryContext';
 import { ChoiceList, ChoiceRow } from '../components/ChoiceList';
 import { useS } from '../localization/S';
 import { supportedCurrencies, type Currency } from '../model/Currency';
 import { CurrencyCubit } from '../state/currency/CurrencyCubit';
 import { OtherCurrenciesCubit } from '../state/other_currencies/OtherCurrenciesCubit';
 import { TopCurrenciesCubit } from '../state/top_currencies/TopCurrenciesCubit';
-import { screenNames, useReportScreen } from '../util/analytics';
+import { screenNames, useReportScreen } from '../platform/reportScreen';
 import './CurrencyScreen.css';
 
 export function CurrencyScreen() {

@@ -1,10 +1,10 @@
 // The language picker: English or Czech; a tap applies the language at once and the screen stays.
-import { useHolder, useHolderState } from '../app/registryContext';
+import { useHolder, useHolderState } from '../state/registryContext';
 import { ChoiceList, ChoiceRow } from '../components/ChoiceList';
 import { supportedLanguages } from '../localization/languages';
 import { useS } from '../localization/S';
 import { LocalizationCubit } from '../state/localization/LocalizationCubit';
-import { screenNames, useReportScreen } from '../util/analytics';
+import { screenNames, useReportScreen } from '../platform/reportScreen';
 import './LanguageScreen.css';
 
 export function LanguageScreen() {

@@ -2,14 +2,14 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ModelsCryptocurrency } from '../api/ModelsCryptocurrency';
-import { HolderRegistry } from '../app/HolderRegistry';
-import { RegistryProvider } from '../app/registryContext';
+import { HolderRegistry } from '../state/HolderRegistry';
+import { RegistryProvider } from '../state/registryContext';
 import { CurrencyCubit } from '../state/currency/CurrencyCubit';
 import { OtherCurrenciesCubit } from '../state/other_currencies/OtherCurrenciesCubit';
 import { TopCurrenciesCubit } from '../state/top_currencies/TopCurrenciesCubit';
 import { holderTestEnvironment, settle } from '../state/testing';
 import { ScriptedApiClient } from '../service/ScriptedApiClient';
-import { AppRouter, RouterProvider } from '../util/AppRouter';
+import { AppRouter, RouterProvider } from '../router/AppRouter';
 import { MarketsScreen, assetPage } from './MarketsScreen';
 
 const assets = (count: number, tag: string, currency = 'USD') =>
@@ -54,7 +54,7 @@ async function draw() {
   await act(() => settle());
 }
 
-const rowNames = () => screen.queryAllByRole('button').filter((b) => b.classList.contains('asset-item')).map((b) => b.querySelector('.asset-item-name')?.textContent);
+const rowNames = () => screen.queryAllByRole('button').filter((b) => b.classList.contains('asset-item')).map((b) => b.querySelector('.asset-item__name')?.textContent);
 const moreLogged = () => env.logged.lines.filter((l) => l === 'loading more').length;
 
 describe('assetPage', () => {
@@ -110,7 +110,7 @@ describe('MarketsScreen', () => {
     let releaseTop: () => void = () => {};
     api.answer('getTopCryptocurrencies', () => new Promise((resolve) => (releaseTop = () => resolve(assets(2, 'Fresh')))));
     api.answer('getCryptocurrencies', () => assets(35, 'New'));
-    const list = document.querySelector('.markets-screen-scroll') as HTMLElement;
+    const list = document.querySelector('.markets-screen__scroll') as HTMLElement;
     fireEvent.touchStart(list, { touches: [{ clientX: 100, clientY: 100 }] });
     fireEvent.touchMove(list, { touches: [{ clientX: 100, clientY: 400 }] });
     fireEvent.touchEnd(list, { touches: [] });

@@ -3,7 +3,7 @@
 // currency; pulling the page down fetches both lists again.
 import { useCallback, useState } from 'react';
 import type { ModelsCryptocurrency } from '../api/ModelsCryptocurrency';
-import { useHolder, useHolderState } from '../app/registryContext';
+import { useHolder, useHolderState } from '../state/registryContext';
 import { ArticleCardHorizontalShimmer } from '../components/ArticleCardShimmer';
 import { AssetItem } from '../components/AssetItem';
 import { AssetTile } from '../components/AssetTile';
@@ -11,14 +11,13 @@ import { PagedList } from '../components/PagedList';
 import { Curves, ScrollSnapList } from '../components/ScrollSnapList';
 import { Spinner } from '../components/Spinner';
 import { useLanguage, useS } from '../localization/S';
-import { refreshLabel } from './home/HomeAppBar';
-import { RefreshController } from './home/homeRefresh';
-import { PullToRefresh } from './home/PullToRefresh';
+import { refreshLabel, PullToRefresh } from '../components/PullToRefresh';
+import { RefreshController } from '../components/RefreshController';
 import { CurrencyCubit } from '../state/currency/CurrencyCubit';
 import { OtherCurrenciesCubit } from '../state/other_currencies/OtherCurrenciesCubit';
 import { TopCurrenciesCubit } from '../state/top_currencies/TopCurrenciesCubit';
-import { log } from '../util/log';
-import { marketsScrollController } from '../util/scrollControllers';
+import { log } from '../lib/log';
+import { marketsScrollController } from '../lib/scrollControllers';
 import './MarketsScreen.css';
 
 export const OTHER_PAGE_SIZE = 30;
@@ -82,14 +81,14 @@ export function MarketsScreen() {
   return (
     <div className="markets-screen">
       <PullToRefresh scroller={scroller} controller={refresh} label={refreshLabel(language)} />
-      <div className="markets-screen-scroll" ref={attach}>
-        <h1 className="markets-screen-title">{s.markets}</h1>
-        <div className="markets-screen-band">
+      <div className="markets-screen__scroll" ref={attach}>
+        <h1 className="markets-screen__title">{s.markets}</h1>
+        <div className="markets-screen__band">
           {top.length === 0 ? (
-            <Spinner className="markets-screen-spinner" label={s.markets} />
+            <Spinner className="markets-screen__spinner" label={s.markets} />
           ) : (
             <ScrollSnapList
-              className="markets-screen-carousel"
+              className="markets-screen__carousel"
               itemCount={top.length}
               itemSize={TILE_SIZE}
               curve={Curves.easeOutExpo}
@@ -97,7 +96,7 @@ export function MarketsScreen() {
               itemBuilder={(index) => {
                 const asset = top[index];
                 return asset ? (
-                  <div className="markets-screen-tile">
+                  <div className="markets-screen__tile">
                     <AssetTile asset={asset} currency={currency} />
                   </div>
                 ) : null;
@@ -105,20 +104,20 @@ export function MarketsScreen() {
             />
           )}
         </div>
-        <div className="markets-screen-other-head">
-          <h2 className="markets-screen-other-title">{s.otherCurrencies}</h2>
-          <span className="markets-screen-today">{s.today}</span>
+        <div className="markets-screen__other-head">
+          <h2 className="markets-screen__other-title">{s.otherCurrencies}</h2>
+          <span className="markets-screen__today">{s.today}</span>
         </div>
         {other.length > 0 && (
           <PagedList
             key={keyOf(other)}
-            className="markets-screen-list"
+            className="markets-screen__list"
             fetchPage={fetchPage}
             pageSize={OTHER_PAGE_SIZE}
             estimatedRowHeight={ASSET_ROW_HEIGHT}
             renderItem={renderAsset}
             loading={
-              <div className="markets-screen-list-loading">
+              <div className="markets-screen__list-loading">
                 <ArticleCardHorizontalShimmer />
               </div>
             }

@@ -2,7 +2,7 @@
 import { screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { ModelsPodcast } from '../api/ModelsPodcast';
-import { renderWithApp } from '../components/testHarness';
+import { renderWithApp } from '../test/testHarness';
 import { ApiError } from '../service/ApiError';
 import { ScriptedApiClient } from '../service/ScriptedApiClient';
 import { PodcastsCubit } from '../state/podcasts/PodcastsCubit';

@@ -1,13 +1,13 @@
 // Every podcast episode, 20 at a time, as list rows. The rows come from the pages the list has
 // received; the shared holder's state only makes the screen redraw.
 import type { ModelsPodcast } from '../api/ModelsPodcast';
-import { useHolder, useStateOf } from '../app/registryContext';
+import { useHolder, useStateOf } from '../state/registryContext';
 import { CustomBackButton } from '../components/CustomBackButton';
 import { LIST_ROW_HEIGHT, PagedList, PagedRowsLoading } from '../components/PagedList';
 import { PodcastCardHorizontal } from '../components/PodcastCardHorizontal';
 import { useS } from '../localization/S';
 import { PodcastsCubit } from '../state/podcasts/PodcastsCubit';
-import { screenNames, useReportScreen } from '../util/analytics';
+import { screenNames, useReportScreen } from '../platform/reportScreen';
 import { SliverSpacer } from './home/SliverSpacer';
 import './pushedScreen.css';
 

@@ -3,11 +3,11 @@ import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { ModelsPodcast } from '../api/ModelsPodcast';
 import { ModelsPost } from '../api/ModelsPost';
-import { renderWithApp } from '../components/testHarness';
+import { renderWithApp } from '../test/testHarness';
 import { ReadingListCubit, encodeEntry, formatTimestamp } from '../state/reading_list/ReadingListCubit';
 import { settle } from '../state/testing';
-import { captureLog } from '../util/log';
-import { readingListScrollController } from '../util/scrollControllers';
+import { captureLog } from '../lib/log';
+import { readingListScrollController } from '../lib/scrollControllers';
 import { ReadingListScreen } from './ReadingListScreen';
 import { screenTestEnvironment } from './screenTestEnvironment';
 

@@ -2,7 +2,7 @@
 // first, or a short explanation when nothing is saved. Each row is the item's own card with its
 // bookmark, so entries come and go from the cards; the lists animate those changes.
 import { AnimatePresence, motion, useReducedMotion, type Transition } from 'motion/react';
-import { useHolderState } from '../app/registryContext';
+import { useHolderState } from '../state/registryContext';
 import { ArticleCardHorizontal } from '../components/ArticleCard';
 import { ArticleCardHorizontalShimmer } from '../components/ArticleCardShimmer';
 import { useReadingProgress } from '../components/readingProgress';
@@ -12,7 +12,7 @@ import { PodcastCardHorizontal } from '../components/PodcastCardHorizontal';
 import { useFloatingBar } from '../components/useFloatingBar';
 import { useS } from '../localization/S';
 import { ReadingListCubit, SavedEntryX, type SavedEntry } from '../state/reading_list/ReadingListCubit';
-import { readingListScrollController } from '../util/scrollControllers';
+import { readingListScrollController } from '../lib/scrollControllers';
 import '../components/floatingBar.css';
 import '../components/tabScreen.css';
 import './ReadingListScreen.css';

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiCryptocurrencyDetail, ModelsCryptocurrency, ModelsPost } from '../api/models';
 import { App } from '../app/App';
-import { HolderRegistry } from '../app/HolderRegistry';
+import { HolderRegistry } from '../state/HolderRegistry';
 import { registerHolders } from '../app/holders';
 import { ApiError } from '../service/ApiError';
 import { ScriptedApiClient } from '../service/ScriptedApiClient';
@@ -13,7 +13,7 @@ import { CurrencyCubit } from '../state/currency/CurrencyCubit';
 import { LocalizationCubit } from '../state/localization/LocalizationCubit';
 import { NavigationCubit } from '../state/navigation/NavigationCubit';
 import { settle } from '../state/testing';
-import { AppRouter, useRouter, type RouteScreens } from '../util/AppRouter';
+import { AppRouter, useRouter, type RouteScreens } from '../router/AppRouter';
 import { useS } from '../localization/S';
 import { openLink, Root, type OpenLinkDeps } from './Root';
 import { screenTestEnvironment } from './screenTestEnvironment';

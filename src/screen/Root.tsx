@@ -2,11 +2,10 @@
 // place where links into the app arrive.
 import { useEffect, useLayoutEffect, useRef, useState, type ComponentType } from 'react';
 import { ApiCryptocurrencyDetail, ModelsCryptocurrency, ModelsPost } from '../api/models';
-import { useApiClient } from '../app/apiContext';
+import { useApiClient } from '../service/apiContext';
 import type { ApiClientLike } from '../service/ApiClient';
-import { useHolder, useHolderState } from '../app/registryContext';
-import { tabScreens } from '../app/tabs';
-import { ThemeCubit } from '../app/ThemeCubit';
+import { useHolder, useHolderState } from '../state/registryContext';
+import { ThemeCubit } from '../state/theme/ThemeCubit';
 import { Icon } from '../components/Icon';
 import { useS } from '../localization/S';
 import type { AppLocalizations } from '../localization/AppLocalizations';
@@ -15,8 +14,8 @@ import { linkSource, parseDecimalInt, parseLink, type LinkSource, type ParsedLin
 import { AppearanceCubit } from '../state/appearance/AppearanceCubit';
 import { CurrencyCubit } from '../state/currency/CurrencyCubit';
 import { NavigationCubit } from '../state/navigation/NavigationCubit';
-import { useRouter, type AppRouter } from '../util/AppRouter';
-import { log } from '../util/log';
+import { useRouter, type AppRouter } from '../router/AppRouter';
+import { log } from '../lib/log';
 import './Root.css';
 
 const tabItems: readonly { icon: string; label: (s: AppLocalizations) => string }[] = [
@@ -87,10 +86,10 @@ function openLinkText(text: string, deps: OpenLinkDeps): void {
 export interface RootProps {
   links?: LinkSource;
   /** The four tab screens, in tab order. */
-  tabs?: readonly ComponentType[];
+  tabs: readonly ComponentType[];
 }
 
-export function Root({ links = linkSource(), tabs = tabScreens }: RootProps) {
+export function Root({ links = linkSource(), tabs }: RootProps) {
   const s = useS();
   const selected = useHolderState(NavigationCubit);
   const navigation = useHolder(NavigationCubit);
@@ -127,8 +126,7 @@ export function Root({ links = linkSource(), tabs = tabScreens }: RootProps) {
 
   // Links that arrive while the app runs.
   useEffect(() => {
-    const subscription = links.listen((text) => openLinkText(text, deps));
-    return () => subscription.cancel();
+    return links.subscribe((text) => openLinkText(text, deps));
   }, [links, deps]);
 
   return (

@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen } from '@testing-library/react';
-import { priceColors } from '../util/priceFormat';
+import { priceColors } from '../lib/priceFormat';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ApiSearchResponse } from '../api/ApiSearchResponse';
 import { ModelsBaseCryptocurrency } from '../api/ModelsBaseCryptocurrency';
 import { ModelsPost } from '../api/ModelsPost';
-import { renderWithApp } from '../components/testHarness';
+import { renderWithApp } from '../test/testHarness';
 import { ApiError, type ApiResult } from '../service/ApiError';
 import { ScriptedApiClient } from '../service/ScriptedApiClient';
 import { SearchCubit } from '../state/search/SearchCubit';

@@ -3,7 +3,7 @@
 // search also refreshes the recommended topics with the ones the server suggests.
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ChangeEvent, type FormEvent, type ReactNode } from 'react';
 import type { ApiSearchResponse } from '../api/ApiSearchResponse';
-import { useHolder, useHolderState } from '../app/registryContext';
+import { useHolder, useHolderState } from '../state/registryContext';
 import { ArticleCardHorizontal } from '../components/ArticleCard';
 import { AssetResult } from '../components/AssetResult';
 import { CustomBackButton } from '../components/CustomBackButton';
@@ -17,8 +17,8 @@ import { isApiError } from '../service/ApiError';
 import { CurrencyCubit } from '../state/currency/CurrencyCubit';
 import { RecentSearchesCubit } from '../state/recent_searches/RecentSearchesCubit';
 import { SearchCubit } from '../state/search/SearchCubit';
-import { screenNames, useReportScreen } from '../util/analytics';
-import { log } from '../util/log';
+import { screenNames, useReportScreen } from '../platform/reportScreen';
+import { log } from '../lib/log';
 import '../components/floatingBar.css';
 import './SearchScreen.css';
 

@@ -1,7 +1,7 @@
 // The settings tab: the two kinds of push notification, a warning while notifications are not
 // allowed, the language and currency pickers, and the publisher's resource links.
 import type { ModelsResource } from '../api/ModelsResource';
-import { useHolder, useHolderSelect, useHolderState } from '../app/registryContext';
+import { useHolder, useHolderSelect, useHolderState } from '../state/registryContext';
 import { Icon } from '../components/Icon';
 import { SettingsChoice } from '../components/SettingsChoice';
 import { MarkAllAsUnreadItem } from '../components/MarkAllAsUnreadItem';
@@ -17,8 +17,8 @@ import { CurrencyCubit } from '../state/currency/CurrencyCubit';
 import { LocalizationCubit } from '../state/localization/LocalizationCubit';
 import { NotificationsCubit, type NotificationsState } from '../state/notifications/NotificationsCubit';
 import { ResourcesCubit } from '../state/resources/ResourcesCubit';
-import { useRouter } from '../util/AppRouter';
-import { log } from '../util/log';
+import { useRouter } from '../router/AppRouter';
+import { log } from '../lib/log';
 import '../components/tabScreen.css';
 import './SettingsScreen.css';
 

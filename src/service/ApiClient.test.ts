@@ -2,7 +2,7 @@ import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ModelsPost } from '../api/ModelsPost';
-import { captureLog } from '../util/log';
+import { captureLog } from '../lib/log';
 import { ApiClient, type ApiClientLike } from './ApiClient';
 import { ApiError, isApiError } from './ApiError';
 import { ScriptedApiClient } from './ScriptedApiClient';

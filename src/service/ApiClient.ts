@@ -13,7 +13,7 @@ import { ModelsPost } from '../api/ModelsPost';
 import type { ModelsPostCategory } from '../api/ModelsPostCategory';
 import type { ModelsResource } from '../api/ModelsResource';
 import { config } from '../config';
-import { log } from '../util/log';
+import { log } from '../lib/log';
 import { MAX_DRAWN_ENTRIES, uniqueById, uniqueDetailLists, uniqueSearchLists } from './answerLists';
 import { ApiError, isApiError, type ApiResult } from './ApiError';
 
@@ -98,7 +98,7 @@ export class ApiClient implements ApiClientLike {
     this.api = Api.create(client);
   }
 
-  private async _transformResponse<T>(call: Promise<ApiResponse<T>>): Promise<ApiResult<T>> {
+  private async transformResponse<T>(call: Promise<ApiResponse<T>>): Promise<ApiResult<T>> {
     let response: ApiResponse<T>;
     try {
       response = await call;
@@ -115,25 +115,25 @@ export class ApiClient implements ApiClientLike {
   }
 
   /** A list answer with each id once and, for lists drawn whole, at most `max` entries. */
-  private async _uniqueList<T extends object>(
+  private async uniqueList<T extends object>(
     call: Promise<ApiResponse<readonly T[]>>,
     max = MAX_DRAWN_ENTRIES,
   ): Promise<ApiResult<readonly T[]>> {
-    const result = await this._transformResponse(call);
+    const result = await this.transformResponse(call);
     return isApiError(result) ? result : uniqueById(result, max);
   }
 
   /** An article by slug or id (links into the app). */
   getArticle(key: string): Promise<ApiResult<ModelsPost>> {
-    return this._transformResponse(this.api.apiAppArticlePostIdGet({ postId: key }));
+    return this.transformResponse(this.api.apiAppArticlePostIdGet({ postId: key }));
   }
 
   getBanners(): Promise<ApiResult<readonly ModelsBanner[]>> {
-    return this._uniqueList(this.api.apiAppBannersGet());
+    return this.uniqueList(this.api.apiAppBannersGet());
   }
 
   getBreakingNews(): Promise<ApiResult<readonly ModelsPost[]>> {
-    return this._uniqueList(this.api.apiAppFeaturedGet());
+    return this.uniqueList(this.api.apiAppFeaturedGet());
   }
 
   /**
@@ -143,51 +143,51 @@ export class ApiClient implements ApiClientLike {
    * catch it: awaiting callers keep their state; callers that do not wait must attach a catch.
    */
   async getBrief(): Promise<ApiResult<Brief>> {
-    const result = await this._transformResponse(this.api.apiAppBriefGet());
+    const result = await this.transformResponse(this.api.apiAppBriefGet());
     return result instanceof ApiError ? result : toBrief(result);
   }
 
   getCategories(): Promise<ApiResult<readonly ModelsPostCategory[]>> {
-    return this._uniqueList(this.api.apiAppCategoriesGet());
+    return this.uniqueList(this.api.apiAppCategoriesGet());
   }
 
   getCryptocurrencies(currency: string): Promise<ApiResult<readonly ModelsCryptocurrency[]>> {
-    return this._uniqueList(this.api.apiAppCryptocurrenciesGet({ currency }), Number.POSITIVE_INFINITY);
+    return this.uniqueList(this.api.apiAppCryptocurrenciesGet({ currency }), Number.POSITIVE_INFINITY);
   }
 
   async getCryptocurrencyDetail(currency: string, id: number, timeframe: string): Promise<ApiResult<ApiCryptocurrencyDetail>> {
-    const detail = await this._transformResponse(this.api.apiAppCryptocurrencyDetailIdGet({ id, currency, timeframe }));
+    const detail = await this.transformResponse(this.api.apiAppCryptocurrencyDetailIdGet({ id, currency, timeframe }));
     return isApiError(detail) ? detail : uniqueDetailLists(detail);
   }
 
   /** Page numbers start at 0. */
   getPodcasts(page: number): Promise<ApiResult<readonly ModelsPodcast[]>> {
-    return this._uniqueList(this.api.apiAppPodcastsPageGet({ page }), Number.POSITIVE_INFINITY);
+    return this.uniqueList(this.api.apiAppPodcastsPageGet({ page }), Number.POSITIVE_INFINITY);
   }
 
   /** Posts of a category (undefined for all posts), page numbers from 0. */
   getPosts(categoryId: string | undefined, page: number): Promise<ApiResult<readonly ModelsPost[]>> {
-    return this._uniqueList(this.api.apiAppPostsPageGet({ page, cat_id: categoryId }), Number.POSITIVE_INFINITY);
+    return this.uniqueList(this.api.apiAppPostsPageGet({ page, cat_id: categoryId }), Number.POSITIVE_INFINITY);
   }
 
   getRelatedArticles(postId: string): Promise<ApiResult<readonly ModelsPost[]>> {
-    return this._uniqueList(this.api.apiAppRelatedPostIdGet({ postId }));
+    return this.uniqueList(this.api.apiAppRelatedPostIdGet({ postId }));
   }
 
   getResources(): Promise<ApiResult<readonly ModelsResource[]>> {
-    return this._uniqueList(this.api.apiAppResourcesGet());
+    return this.uniqueList(this.api.apiAppResourcesGet());
   }
 
   getTopCryptocurrencies(currency: string): Promise<ApiResult<readonly ModelsCryptocurrency[]>> {
-    return this._uniqueList(this.api.apiAppTopCryptocurrenciesGet({ currency }));
+    return this.uniqueList(this.api.apiAppTopCryptocurrenciesGet({ currency }));
   }
 
   getTopics(): Promise<ApiResult<readonly ModelsPost[]>> {
-    return this._uniqueList(this.api.apiAppTopicsGet());
+    return this.uniqueList(this.api.apiAppTopicsGet());
   }
 
   async search(text: string, currency: string): Promise<ApiResult<ApiSearchResponse>> {
-    const found = await this._transformResponse(this.api.apiAppSearchGet({ text, currency }));
+    const found = await this.transformResponse(this.api.apiAppSearchGet({ text, currency }));
     return isApiError(found) ? found : uniqueSearchLists(found);
   }
 }

@@ -1,10 +1,6 @@
 // The base of every *Cubit: one immutable state, emit, a subscription stream and close.
-import { valueEquals } from './equality';
-
-export type Listener<S> = (state: S) => void;
-export interface Subscription {
-  cancel(): void;
-}
+import { valueEquals } from '../lib/equality';
+import { Listeners, type Listener, type Unsubscribe } from '../lib/listeners';
 
 /**
  * Unions and records compare by value through their `equals`; any other state (plain lists,
@@ -17,39 +13,38 @@ function sameState(a: unknown, b: unknown): boolean {
 }
 
 export class StateHolder<S> {
-  private _state: S;
-  private _emitted = false;
-  private _closed = false;
-  private readonly _listeners = new Set<Listener<S>>();
+  private current: S;
+  private emitted = false;
+  private closed = false;
+  private readonly listeners = new Listeners<S>();
 
   constructor(initial: S) {
-    this._state = initial;
+    this.current = initial;
   }
 
   get state(): S {
-    return this._state;
+    return this.current;
   }
 
   get isClosed(): boolean {
-    return this._closed;
+    return this.closed;
   }
 
-  emit(state: S): void {
-    if (this._closed) return;
-    if (this._emitted && sameState(state, this._state)) return;
-    this._emitted = true;
-    this._state = state;
-    for (const listener of [...this._listeners]) listener(state);
+  protected emit(state: S): void {
+    if (this.closed) return;
+    if (this.emitted && sameState(state, this.current)) return;
+    this.emitted = true;
+    this.current = state;
+    this.listeners.notify(state);
   }
 
   /** Calls `listener` with every state emitted from now on. */
-  listen(listener: Listener<S>): Subscription {
-    this._listeners.add(listener);
-    return { cancel: () => void this._listeners.delete(listener) };
+  subscribe(listener: Listener<S>): Unsubscribe {
+    return this.listeners.add(listener);
   }
 
   close(): void {
-    this._closed = true;
-    this._listeners.clear();
+    this.closed = true;
+    this.listeners.clear();
   }
 }

@@ -3,7 +3,7 @@
 import { StateHolder } from './StateHolder';
 import type { ApiResult } from '../service/ApiError';
 import { isApiError } from '../service/ApiError';
-import { log } from '../util/log';
+import { log } from '../lib/log';
 
 export abstract class FetchedOnceCubit<T> extends StateHolder<readonly T[]> {
   /**
@@ -13,10 +13,10 @@ export abstract class FetchedOnceCubit<T> extends StateHolder<readonly T[]> {
    */
   protected constructor(name: string, errorLine: string, request: () => Promise<ApiResult<readonly T[]>>) {
     super([]);
-    this._fetch(errorLine, request).catch((error: unknown) => log(`[${name}._fetch] Error: ${String(error)}`));
+    this.fetch(errorLine, request).catch((error: unknown) => log(`[${name}._fetch] Error: ${String(error)}`));
   }
 
-  private async _fetch(errorLine: string, request: () => Promise<ApiResult<readonly T[]>>): Promise<void> {
+  private async fetch(errorLine: string, request: () => Promise<ApiResult<readonly T[]>>): Promise<void> {
     const result = await request();
     if (isApiError(result)) {
       log(errorLine);

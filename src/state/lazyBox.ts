@@ -3,19 +3,19 @@
 import { openBox, type Box } from '../storage/Box';
 
 export class LazyBox<T> {
-  private _box: Promise<Box<T>> | null = null;
+  private box: Promise<Box<T>> | null = null;
 
   constructor(readonly name: string) {}
 
   get(): Promise<Box<T>> {
-    if (!this._box) {
+    if (!this.box) {
       const opening = openBox<T>(this.name);
-      this._box = opening;
+      this.box = opening;
       opening.catch(() => {
-        if (this._box === opening) this._box = null;
+        if (this.box === opening) this.box = null;
       });
     }
-    return this._box;
+    return this.box;
   }
 }
 

@@ -1,21 +1,22 @@
 // What the two asset-list holders share: read the base currency from the box "currency" on every
 // fetch, ask for the list in it, and keep the last non-empty list.
 import { StateHolder } from './StateHolder';
-import { LazyBox, errorText } from './lazyBox';
+import { errorText } from './lazyBox';
+import { Persisted, persisted } from './persisted';
 import type { ModelsCryptocurrency } from '../api/ModelsCryptocurrency';
 import { currencyById } from '../model/Currency';
 import type { ApiResult } from '../service/ApiError';
 import { isApiError } from '../service/ApiError';
-import { log } from '../util/log';
+import { log } from '../lib/log';
 
 export type MarketListState = readonly ModelsCryptocurrency[];
 
 export abstract class MarketListCubit extends StateHolder<MarketListState> {
-  private readonly _box = new LazyBox<string>('currency');
+  private readonly currency = new Persisted(persisted.currency);
 
   protected constructor(
-    private readonly _name: string,
-    private readonly _logLine: string,
+    private readonly name: string,
+    private readonly logLine: string,
   ) {
     super([]);
   }
@@ -24,18 +25,17 @@ export abstract class MarketListCubit extends StateHolder<MarketListState> {
 
   /** Completes once done, emitted or not; never rejects (box failures are logged and end it). */
   async fetch(): Promise<void> {
-    log(this._logLine);
+    log(this.logLine);
     try {
-      const box = await this._box.get();
-      const code: unknown = box.get('code', 'USD');
+      const code = await this.currency.read();
       // A code the app does not know (or a value that is not one) ends the fetch without a request.
-      const currency = typeof code === 'string' ? currencyById(code) : undefined;
+      const currency = code === undefined ? undefined : currencyById(code);
       if (!currency) return;
       const result = await this.request(currency.id);
       if (isApiError(result) || result.length === 0) return;
       this.emit(result);
     } catch (error) {
-      log(`[${this._name}.fetch] Error: ${errorText(error)}`);
+      log(`[${this.name}.fetch] Error: ${errorText(error)}`);
     }
   }
 }

@@ -5,26 +5,22 @@
 // the new state is shown once the box has taken it; a failed write keeps the last state.
 import { StateHolder } from './StateHolder';
 import { LazyBox, errorText } from './lazyBox';
-import { log } from '../util/log';
-
-export function isTextList(value: unknown): value is readonly string[] {
-  return Array.isArray(value) && value.every((t) => typeof t === 'string');
-}
+import type { PersistedValue } from './persisted';
+import { log } from '../lib/log';
 
 export abstract class StoredTextsCubit<S> extends StateHolder<S> {
-  private readonly _box: LazyBox<readonly string[]>;
-  private _queue: Promise<unknown>;
+  private readonly box: LazyBox<readonly string[]>;
+  private queue: Promise<unknown>;
 
   /** `holderName` begins the log lines, e.g. "[RecentSearchesCubit._load] ...". */
   protected constructor(
     initial: S,
-    boxName: string,
-    private readonly _key: string,
-    private readonly _holderName: string,
+    private readonly row: PersistedValue<readonly string[]>,
+    private readonly holderName: string,
   ) {
     super(initial);
-    this._box = new LazyBox<readonly string[]>(boxName);
-    this._queue = this._load().catch((error: unknown) => log(`[${this._holderName}._load] Error: ${errorText(error)}`));
+    this.box = new LazyBox<readonly string[]>(row.box);
+    this.queue = this.load().catch((error: unknown) => log(`[${this.holderName}._load] Error: ${errorText(error)}`));
   }
 
   /** The state a stored list stands for; throws when the list is not one this holder wrote. */
@@ -33,20 +29,20 @@ export abstract class StoredTextsCubit<S> extends StateHolder<S> {
 
   /** Settles when every change asked for so far has been applied (or has failed). */
   whenSettled(): Promise<void> {
-    return this._queue.then(() => {});
+    return this.queue.then(() => {});
   }
 
-  private async _load(): Promise<void> {
-    const box = await this._box.get();
-    const stored: unknown = box.get(this._key);
+  private async load(): Promise<void> {
+    const box = await this.box.get();
+    const stored: unknown = box.get(this.row.key);
     if (stored === undefined) return;
     let state: S;
     try {
-      if (!isTextList(stored)) throw new TypeError('not a list of texts');
+      if (!this.row.valid(stored)) throw new TypeError('not a list of texts');
       state = this.decode(stored);
     } catch (error) {
-      log(`[${this._holderName}._load] Dropped the stored list: ${errorText(error)}`);
-      await box.delete(this._key);
+      log(`[${this.holderName}._load] Dropped the stored list: ${errorText(error)}`);
+      await box.delete(this.row.key);
       return;
     }
     this.emit(state);
@@ -57,12 +53,12 @@ export abstract class StoredTextsCubit<S> extends StateHolder<S> {
     const run = async () => {
       const next = change(this.state);
       if (next === this.state) return;
-      const box = await this._box.get();
-      await box.put(this._key, this.encode(next));
+      const box = await this.box.get();
+      await box.put(this.row.key, this.encode(next));
       this.emit(next);
     };
-    const done = this._queue.then(run).catch((error: unknown) => log(`[${this._holderName}.${operation}] Error: ${errorText(error)}`));
-    this._queue = done;
+    const done = this.queue.then(run).catch((error: unknown) => log(`[${this.holderName}.${operation}] Error: ${errorText(error)}`));
+    this.queue = done;
     return done;
   }
 }

@@ -3,7 +3,7 @@
 // first loads started by a constructor run to their end.
 import { afterEach, beforeEach } from 'vitest';
 import { setBoxStore, type Box, type BoxKey, type BoxOpener } from '../storage/Box';
-import { captureLog } from '../util/log';
+import { captureLog } from '../lib/log';
 
 function compareKeys(a: BoxKey, b: BoxKey): number {
   if (typeof a === 'number' && typeof b === 'number') return a - b;
@@ -55,7 +55,7 @@ export function createMemoryBoxStore(): MemoryBoxStore {
       const sortedKeys = () => [...map.keys()].sort(compareKeys);
       const box = {
         name,
-        entries: () => sortedKeys().map((key) => ({ key, value: map.get(key) })),
+        entries: () => sortedKeys().map((key) => ({ key, value: map.get(key) as T })),
         get: (key: BoxKey, defaultValue?: T) => (map.has(key) ? (map.get(key) as T) : defaultValue),
         put: (key: BoxKey, value: T) => {
           const had = map.has(key);
@@ -68,7 +68,7 @@ export function createMemoryBoxStore(): MemoryBoxStore {
           await write('delete', key, () => map.delete(key), () => map.set(key, old));
         },
         values: () => sortedKeys().map((k) => map.get(k) as T),
-      } satisfies Box<T> & { entries(): { key: BoxKey; value: unknown }[] };
+      } satisfies Box<T>;
       return box;
     },
   };

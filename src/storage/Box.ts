@@ -11,6 +11,13 @@ export interface Box<T> {
   delete(key: BoxKey): Promise<void>;
   /** All values in key order. */
   values(): T[];
+  /** All keys with their values, in key order. */
+  entries(): BoxEntry<T>[];
+}
+
+export interface BoxEntry<T> {
+  readonly key: BoxKey;
+  readonly value: T;
 }
 
 export interface BoxOpener {

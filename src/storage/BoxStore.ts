@@ -1,7 +1,7 @@
 // The box store: named key-value boxes, each held whole in memory and mirrored by an append-only
 // file of checksummed frames. Reads never touch the file; every change appends one frame, and a
 // box whose file is mostly dead frames is rewritten through a compaction file and a rename.
-import { log } from '../util/log';
+import { log } from '../lib/log';
 import type { Box, BoxKey, BoxOpener } from './Box';
 import { FrameFormatError, parseFrames, writeFrame } from './frames';
 import { LockHeldError, type BoxDirectory, type BoxFile, type BoxLock } from './files/BoxDirectory';
@@ -98,9 +98,9 @@ class OrderedIndex {
   }
 }
 
-export interface BoxEntryInfo {
+export interface BoxEntryInfo<T = unknown> {
   key: BoxKey;
-  value: unknown;
+  value: T;
   /** -1 while the frame waits to be written. */
   offset: number;
   length: number;
@@ -164,10 +164,10 @@ export class StoredBox<T> implements Box<T> {
   }
 
   /** Every live entry in key order, with where its frame lies. */
-  entries(): BoxEntryInfo[] {
+  entries(): BoxEntryInfo<T>[] {
     return this.index.keys().map((key) => {
       const e = this.index.get(key)!;
-      return { key, value: e.value, offset: e.offset, length: e.length };
+      return { key, value: e.value as T, offset: e.offset, length: e.length };
     });
   }
 

@@ -1,7 +1,7 @@
 // An article counts as read once its body has been on screen for READ_AFTER_MS in all: while any
 // of it is in view, on the page the reader sees (not covered by another page, the tab not hidden).
 import { useEffect, type RefObject } from 'react';
-import { useHolder } from '../../app/registryContext';
+import { useHolder } from '../../state/registryContext';
 import { ReadMarksCubit } from '../../state/read_marks/ReadMarksCubit';
 
 export const READ_AFTER_MS = 3000;

@@ -2,7 +2,7 @@
 // (once its body is built), and where they leave it now is remembered as they scroll and when the
 // screen goes. Back near the top or read to the end, nothing is kept.
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
-import { useHolder } from '../../app/registryContext';
+import { useHolder } from '../../state/registryContext';
 import { ReadingPositionsCubit } from '../../state/reading_positions/ReadingPositionsCubit';
 
 /** Offsets this close to the top are "at the top": nothing to continue. */

@@ -1,5 +1,5 @@
 // The breaking news: a 300-high sideways strip of tall cards, each 90 % of the screen wide.
-import { useHolderState } from '../../app/registryContext';
+import { useHolderState } from '../../state/registryContext';
 import { ArticleCardVertical } from '../../components/ArticleCard';
 import { ArticleCardVerticalShimmer } from '../../components/ArticleCardShimmer';
 import { ScrollSnapList } from '../../components/ScrollSnapList';

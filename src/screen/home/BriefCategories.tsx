@@ -1,13 +1,13 @@
 // The brief: every row of `BriefCubit` drawn in order on the band colour of its category. Loading
 // and failure look the same: four placeholders (pull to refresh is the way out).
 import type { ModelsPost } from '../../api/ModelsPost';
-import { useHolderState } from '../../app/registryContext';
+import { useHolderState } from '../../state/registryContext';
 import { ArticleCardHorizontal, ArticleCardVertical } from '../../components/ArticleCard';
 import { ArticleCardHorizontalShimmer } from '../../components/ArticleCardShimmer';
 import { Header } from '../../components/Header';
 import { useS } from '../../localization/S';
 import { BriefCubit, type BriefRow } from '../../state/brief/BriefCubit';
-import { useRouter } from '../../util/AppRouter';
+import { useRouter } from '../../router/AppRouter';
 import { CardStrip } from './CardStrip';
 import { bandColor } from './homeRows';
 import { useScreenWidth } from './screenWidth';

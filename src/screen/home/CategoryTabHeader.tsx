@@ -1,8 +1,8 @@
 // The strip of category tabs: "All" and the categories flagged as tabs. Empty while loading, but
 // always 30 high so the page does not jump when the tabs arrive.
-import { useHolder, useHolderState } from '../../app/registryContext';
+import { useHolder, useHolderState } from '../../state/registryContext';
 import { CategoryTabCubit } from '../../state/category_tab/CategoryTabCubit';
-import { valueEquals } from '../../state/equality';
+import { valueEquals } from '../../lib/equality';
 import { TagMenuItem } from './TagMenuItem';
 import './CategoryTabHeader.css';
 
@@ -12,7 +12,7 @@ export function CategoryTabHeader() {
   const tabs = state.kind === 'data' ? state.categories : [];
   const selected = state.kind === 'data' ? state.selected : null;
   return (
-    <div className="category-tab-header" role="tablist" aria-label="Categories" style={{ height: 30 }}>
+    <div className="category-tab-header" role="tablist" aria-label="Categories" style={{ height: '1.875rem' }}>
       {tabs.map((category, i) => {
         const isSelected = valueEquals(category, selected);
         return (

@@ -1,13 +1,13 @@
 // The posts of the selected category tab, with the "main1" banner after the second post and the
 // bar that opens the whole category.
-import { useHolderState } from '../../app/registryContext';
+import { useHolderState } from '../../state/registryContext';
 import { ArticleCardHorizontal } from '../../components/ArticleCard';
 import { ArticleCardHorizontalShimmer } from '../../components/ArticleCardShimmer';
 import { CustomBanner } from '../../components/CustomBanner';
 import { Icon } from '../../components/Icon';
 import { useS } from '../../localization/S';
 import { CategoryTabCubit } from '../../state/category_tab/CategoryTabCubit';
-import { useRouter } from '../../util/AppRouter';
+import { useRouter } from '../../router/AppRouter';
 import { tabPostEntries } from './homeRows';
 import './barButton.css';
 import './CategoryTabPosts.css';

@@ -2,7 +2,7 @@
 // every language).
 import { Icon } from '../../components/Icon';
 import { S } from '../../localization/S';
-import { useRouter } from '../../util/AppRouter';
+import { useRouter } from '../../router/AppRouter';
 import './barButton.css';
 import './ContactButton.css';
 

@@ -4,17 +4,11 @@
 import { useState } from 'react';
 import { Icon } from '../../components/Icon';
 import { useFormatDate, useLanguage, useS } from '../../localization/S';
-import { useRouter } from '../../util/AppRouter';
-import type { RefreshController } from './homeRefresh';
-import { useRefreshing } from './PullToRefresh';
+import { useRouter } from '../../router/AppRouter';
+import type { RefreshController } from '../../components/RefreshController';
+import { refreshLabel, useRefreshing } from '../../components/PullToRefresh';
 import '../../components/iconButton.css';
 import './HomeAppBar.css';
-
-const refreshLabels: Record<string, string> = { en: 'Refresh', cs: 'Obnovit' };
-
-export function refreshLabel(language: string): string {
-  return refreshLabels[language] ?? 'Refresh';
-}
 
 export function HomeAppBar({ refresh }: { refresh: RefreshController }) {
   const s = useS();

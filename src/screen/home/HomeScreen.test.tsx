@@ -2,7 +2,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { ModelsBanner, ModelsPodcast, ModelsPost, ModelsPostCategory } from '../../api/models';
-import { renderWithApp } from '../../components/testHarness';
+import { renderWithApp } from '../../test/testHarness';
 import { ApiError } from '../../service/ApiError';
 import { ScriptedApiClient } from '../../service/ScriptedApiClient';
 import { settle } from '../../state/testing';

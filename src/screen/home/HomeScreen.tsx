@@ -1,21 +1,22 @@
 // The home tab: one long scroll of fixed sections under a title bar that scrolls away. Each
 // section watches its own holder and redraws alone; the screen itself holds no state of the feed.
 import { memo, useCallback, useMemo, useState } from 'react';
-import { useRegistry } from '../../app/registryContext';
+import { useRegistry } from '../../state/registryContext';
 import { AssetsCarousel } from '../../components/AssetsCarousel';
 import { Banner } from '../../components/CustomBanner';
 import { PrepareAheadProvider } from '../../components/NetworkImage';
 import { useLanguage } from '../../localization/S';
-import { homeScrollController } from '../../util/scrollControllers';
+import { homeScrollController } from '../../lib/scrollControllers';
 import { BreakingNewsCarousel } from './BreakingNewsCarousel';
 import { BriefCategories } from './BriefCategories';
 import { CategoryTabHeader } from './CategoryTabHeader';
 import { CategoryTabPosts } from './CategoryTabPosts';
 import { ContactButton } from './ContactButton';
-import { HomeAppBar, refreshLabel } from './HomeAppBar';
-import { RefreshController, refreshHome } from './homeRefresh';
+import { HomeAppBar } from './HomeAppBar';
+import { refreshHome } from './homeRefresh';
+import { RefreshController } from '../../components/RefreshController';
 import { Podcasts, PodcastsHeader } from './Podcasts';
-import { PullToRefresh } from './PullToRefresh';
+import { PullToRefresh, refreshLabel } from '../../components/PullToRefresh';
 import { ScreenWidthProvider, useElementWidth } from './screenWidth';
 import { SliverSpacer } from './SliverSpacer';
 import { Trending, TrendingHeader } from './Trending';

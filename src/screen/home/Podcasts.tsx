@@ -1,13 +1,13 @@
 // The latest podcast episodes: a header with "See all" and a 200-high strip of the first five; two
 // placeholders in every state without data.
-import { useHolderState } from '../../app/registryContext';
+import { useHolderState } from '../../state/registryContext';
 import { ArticleCardVerticalShimmer } from '../../components/ArticleCardShimmer';
 import { Header } from '../../components/Header';
 import { PodcastCard } from '../../components/PodcastCard';
 import { ScrollSnapList } from '../../components/ScrollSnapList';
 import { useS } from '../../localization/S';
 import { PodcastsCubit } from '../../state/podcasts/PodcastsCubit';
-import { useRouter } from '../../util/AppRouter';
+import { useRouter } from '../../router/AppRouter';
 import { CardStrip } from './CardStrip';
 import { HOME_PODCAST_COUNT } from './homeRows';
 import { useScreenWidth } from './screenWidth';

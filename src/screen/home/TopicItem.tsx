@@ -6,7 +6,7 @@ import { readingTimeText } from '../../components/readingTime';
 import { Shimmer, ShimmerShape } from '../../components/Shimmer';
 import { useReadMark } from '../../components/readMark';
 import { useS, useTimeAgo } from '../../localization/S';
-import { useRouter } from '../../util/AppRouter';
+import { useRouter } from '../../router/AppRouter';
 import '../../components/pressSurface.css';
 import './TopicItem.css';
 

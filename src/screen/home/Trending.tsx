@@ -1,6 +1,6 @@
 // Trending topics: a header and the numbered list of all trending posts; five placeholders while
 // loading or after a failure.
-import { useHolderState } from '../../app/registryContext';
+import { useHolderState } from '../../state/registryContext';
 import { Header } from '../../components/Header';
 import { useS } from '../../localization/S';
 import { TrendingCubit } from '../../state/trending/TrendingCubit';

@@ -21,7 +21,7 @@ describe('BreakingNewsCubit', () => {
     const cubit = new BreakingNewsCubit(new ScriptedApiClient({ getBreakingNews: posts }));
     await settle();
     let notified = 0;
-    cubit.listen(() => notified++);
+    cubit.subscribe(() => notified++);
     await cubit.fetch();
     expect(notified).toBe(0);
     expect(String(cubit.state)).toBe("BreakingNewsState.data(posts: [Instance of 'ModelsPost', Instance of 'ModelsPost'])");

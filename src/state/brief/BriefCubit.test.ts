@@ -91,7 +91,7 @@ describe('BriefCubit', () => {
     const cubit = new BriefCubit(api, new CategoriesCubit(api));
     await settle();
     const seen: string[] = [];
-    cubit.listen((s) => seen.push(s.kind));
+    cubit.subscribe((s) => seen.push(s.kind));
     env.logged.lines.length = 0;
     brief = briefOf({ A: ['a1', 'a2'] });
     await cubit.fetch();

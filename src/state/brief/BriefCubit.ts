@@ -1,14 +1,15 @@
 // The editors' home feed: the brief (posts picked per category) laid out, category by category in
 // the order of the category list, as one flat list of rows the home screen draws as they come.
-import { StateHolder, type Subscription } from '../StateHolder';
-import { defineUnion, type Union } from '../union';
+import { StateHolder } from '../StateHolder';
+import type { Unsubscribe } from '../../lib/listeners';
+import { defineUnion, type Union } from '../../lib/union';
 import type { CategoriesCubit, CategoriesState } from '../categories/CategoriesCubit';
 import type { ModelsPost } from '../../api/ModelsPost';
 import type { ModelsPostCategory } from '../../api/ModelsPostCategory';
 import type { ApiClientLike, Brief } from '../../service/ApiClient';
 import { isApiError } from '../../service/ApiError';
 import { errorText } from '../lazyBox';
-import { log } from '../../util/log';
+import { log } from '../../lib/log';
 
 type BriefRowVariants = {
   header: { category: ModelsPostCategory; index: number };
@@ -57,22 +58,22 @@ export function buildBriefRows(categories: readonly ModelsPostCategory[], brief:
 }
 
 export class BriefCubit extends StateHolder<BriefState> {
-  private _categories: readonly ModelsPostCategory[] = [];
-  private _subscription: Subscription | null = null;
+  private categories: readonly ModelsPostCategory[] = [];
+  private unsubscribe: Unsubscribe | null = null;
 
   constructor(
-    private readonly _api: ApiClientLike,
+    private readonly api: ApiClientLike,
     categoriesCubit: CategoriesCubit,
   ) {
     super(BriefState.loading());
     this.fetch().catch(failed('_fetch'));
     const current: CategoriesState = categoriesCubit.state;
     if (current.kind === 'success') {
-      this._reloadCategories(current.categories).catch(failed('_reloadCategories'));
+      this.reloadCategories(current.categories).catch(failed('_reloadCategories'));
     } else {
       // Wait for the categories: only a real change of the list arrives here.
-      this._subscription = categoriesCubit.listen((state) => {
-        if (state.kind === 'success') this._reloadCategories(state.categories).catch(failed('_reloadCategories'));
+      this.unsubscribe = categoriesCubit.subscribe((state) => {
+        if (state.kind === 'success') this.reloadCategories(state.categories).catch(failed('_reloadCategories'));
       });
     }
   }
@@ -82,25 +83,25 @@ export class BriefCubit extends StateHolder<BriefState> {
    * state is then unchanged). With no categories yet the result is dropped silently.
    */
   async fetch(): Promise<void> {
-    const result = await this._api.getBrief();
+    const result = await this.api.getBrief();
     if (isApiError(result)) {
       this.emit(BriefState.error());
       return;
     }
-    if (this._categories.length === 0) return;
-    const rows = buildBriefRows(this._categories, result);
+    if (this.categories.length === 0) return;
+    const rows = buildBriefRows(this.categories, result);
     log('[BriefCubit._fetch] Emit state');
     this.emit(BriefState.data({ rows }));
   }
 
-  private async _reloadCategories(categories: readonly ModelsPostCategory[]): Promise<void> {
-    this._categories = categories;
+  private async reloadCategories(categories: readonly ModelsPostCategory[]): Promise<void> {
+    this.categories = categories;
     await this.fetch();
   }
 
   override close(): void {
-    this._subscription?.cancel();
-    this._subscription = null;
+    this.unsubscribe?.();
+    this.unsubscribe = null;
     super.close();
   }
 }

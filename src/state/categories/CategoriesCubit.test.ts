@@ -26,7 +26,7 @@ describe('CategoriesCubit', () => {
     const cubit = new CategoriesCubit(api);
     await settle();
     const seen: string[] = [];
-    cubit.listen((s) => seen.push(s.kind));
+    cubit.subscribe((s) => seen.push(s.kind));
     answer = [cat('a', 1)];
     await cubit.fetch();
     answer = ApiError.unknown;

@@ -1,11 +1,11 @@
 // All news categories, exactly as the content API lists them. The brief feed takes its sections,
 // their order, names and layouts from here.
 import { StateHolder } from '../StateHolder';
-import { defineUnion, type Union } from '../union';
+import { defineUnion, type Union } from '../../lib/union';
 import type { ModelsPostCategory } from '../../api/ModelsPostCategory';
 import type { ApiClientLike } from '../../service/ApiClient';
 import { isApiError } from '../../service/ApiError';
-import { log } from '../../util/log';
+import { log } from '../../lib/log';
 
 type CategoriesVariants = {
   inProgress: Record<never, never>;
@@ -21,7 +21,7 @@ export const CategoriesState = defineUnion<CategoriesVariants>()('CategoriesStat
 export type CategoriesState = Union<'CategoriesState', CategoriesVariants>;
 
 export class CategoriesCubit extends StateHolder<CategoriesState> {
-  constructor(private readonly _api: ApiClientLike) {
+  constructor(private readonly api: ApiClientLike) {
     super(CategoriesState.inProgress());
     void this.fetch();
   }
@@ -29,7 +29,7 @@ export class CategoriesCubit extends StateHolder<CategoriesState> {
   /** Never rejects: every failure becomes the error state. An unchanged list emits nothing new. */
   async fetch(): Promise<void> {
     try {
-      const result = await this._api.getCategories();
+      const result = await this.api.getCategories();
       this.emit(isApiError(result) ? CategoriesState.error() : CategoriesState.success({ categories: result }));
     } catch (error) {
       log(`[CategoriesCubit.fetch] Error: ${String(error)}`);

@@ -1,13 +1,13 @@
 // One category screen's posts, page by page. The screen's paged list keeps the pages itself;
 // this holder only keeps the first page it fetched when it was created.
 import { StateHolder } from '../StateHolder';
-import { textOf, valueEquals } from '../equality';
+import { textOf, valueEquals } from '../../lib/equality';
 import { ALL_CATEGORY_ID } from '../category_tab/allCategory';
 import type { ModelsPost } from '../../api/ModelsPost';
 import type { ModelsPostCategory } from '../../api/ModelsPostCategory';
 import type { ApiClientLike } from '../../service/ApiClient';
 import { isApiError } from '../../service/ApiError';
-import { log } from '../../util/log';
+import { log } from '../../lib/log';
 
 type CategoryFields = {
   isLoading: boolean;
@@ -57,21 +57,21 @@ export function categoryFilter(category: ModelsPostCategory): string | undefined
 export class CategoryCubit extends StateHolder<CategoryState> {
   constructor(
     readonly category: ModelsPostCategory,
-    private readonly _api: ApiClientLike,
+    private readonly api: ApiClientLike,
   ) {
     super(new CategoryState());
-    this._fetchFirstPage().catch((error: unknown) => log(`[CategoryCubit._fetchFirstPage] Error: ${String(error)}`));
+    this.fetchFirstPage().catch((error: unknown) => log(`[CategoryCubit._fetchFirstPage] Error: ${String(error)}`));
   }
 
-  private async _fetchFirstPage(): Promise<void> {
-    const result = await this._api.getPosts(categoryFilter(this.category), 0);
+  private async fetchFirstPage(): Promise<void> {
+    const result = await this.api.getPosts(categoryFilter(this.category), 0);
     if (isApiError(result)) return;
     this.emit(this.state.copyWith({ posts: result }));
   }
 
   /** One page (from 0) as received; rejects with the empty text when the request fails. */
   async loadMore(page: number): Promise<readonly ModelsPost[]> {
-    const result = await this._api.getPosts(categoryFilter(this.category), page);
+    const result = await this.api.getPosts(categoryFilter(this.category), page);
     if (isApiError(result)) throw '';
     log(`[CategoryCubit.loadMore] ${result.length}`);
     return result;

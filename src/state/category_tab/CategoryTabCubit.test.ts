@@ -86,7 +86,7 @@ describe('CategoryTabCubit', () => {
     const { cubit } = tabs({ brief: () => answer, categories: () => [cat('A')] });
     await settle();
     const seen: string[] = [];
-    cubit.listen((s) => seen.push(s.kind === 'data' ? String(s.selected.slug) : s.kind));
+    cubit.subscribe((s) => seen.push(s.kind === 'data' ? String(s.selected.slug) : s.kind));
     answer = ApiError.unknown;
     await cubit.fetch();
     cubit.setCategory(cat('A'));

@@ -1,14 +1,14 @@
 // The category tabs of the home screen: "All" (the four newest posts of the whole brief) and the
 // categories flagged as tabs that have posts in the brief, the selected tab and what it shows.
 import { StateHolder } from '../StateHolder';
-import { defineUnion, type Union } from '../union';
+import { defineUnion, type Union } from '../../lib/union';
 import { errorText } from '../lazyBox';
 import { ALL_CATEGORY_ID, allCategory } from './allCategory';
 import type { ModelsPost } from '../../api/ModelsPost';
 import type { ModelsPostCategory } from '../../api/ModelsPostCategory';
 import type { ApiClientLike, Brief } from '../../service/ApiClient';
 import { isApiError } from '../../service/ApiError';
-import { log } from '../../util/log';
+import { log } from '../../lib/log';
 
 export { ALL_CATEGORY_ID, allCategory } from './allCategory';
 
@@ -51,9 +51,9 @@ export function selectNewest(brief: Brief, count = ALL_COUNT): ModelsPost[] {
 
 export class CategoryTabCubit extends StateHolder<CategoryTabState> {
   /** The last successful brief plus the "All" selection under "#all"; absent before the first. */
-  private _brief: Map<string, readonly ModelsPost[]> | null = null;
+  private brief: Map<string, readonly ModelsPost[]> | null = null;
 
-  constructor(private readonly _api: ApiClientLike) {
+  constructor(private readonly api: ApiClientLike) {
     super(CategoryTabState.loading());
     this.fetch().catch((error: unknown) => log(`[CategoryTabCubit.fetch] Error: ${errorText(error)}`));
   }
@@ -63,15 +63,15 @@ export class CategoryTabCubit extends StateHolder<CategoryTabState> {
    * failure of either leaves the state; a brief of the wrong shape rejects.
    */
   async fetch(): Promise<void> {
-    const briefAnswer = this._api.getBrief();
-    const categoriesAnswer = this._api.getCategories();
+    const briefAnswer = this.api.getBrief();
+    const categoriesAnswer = this.api.getCategories();
     const brief = await briefAnswer;
     const categories = await categoriesAnswer;
     if (isApiError(brief)) return;
     const map = new Map(brief);
     const newest = selectNewest(brief);
     map.set(ALL_CATEGORY_ID, newest);
-    this._brief = map;
+    this.brief = map;
     if (isApiError(categories)) return;
     const tabs = [allCategory];
     for (const category of categories) {
@@ -86,7 +86,7 @@ export class CategoryTabCubit extends StateHolder<CategoryTabState> {
     log(`[CategoryTabCubit.setCategory] ${category.id ?? 'null'}`);
     const state = this.state;
     if (state.kind !== 'data') return;
-    const posts = (category.slug === undefined ? undefined : this._brief?.get(category.slug)) ?? [];
+    const posts = (category.slug === undefined ? undefined : this.brief?.get(category.slug)) ?? [];
     this.emit(state.copyWith({ selected: category, posts }));
   }
 }

@@ -52,7 +52,7 @@ describe('CurrencyCubit', () => {
     const cubit = new CurrencyCubit();
     await settle();
     let notified = 0;
-    cubit.listen(() => notified++);
+    cubit.subscribe(() => notified++);
     await cubit.setCurrency(USD!);
     expect(env.store.calls.filter((c) => c.startsWith('put'))).toEqual(['put currency/code']);
     expect(env.store.data('currency').get('code')).toBe('USD');

@@ -1,14 +1,11 @@
 // The base currency of prices: USD until the stored choice has been read, then the reader's choice.
 import { StateHolder } from '../StateHolder';
-import { LazyBox } from '../lazyBox';
-import { log } from '../../util/log';
+import { Persisted, persisted } from '../persisted';
+import { log } from '../../lib/log';
 import { currencyById, supportedCurrencies, type Currency } from '../../model/Currency';
 
-export const CURRENCY_BOX = 'currency';
-export const CURRENCY_KEY = 'code';
-
 export class CurrencyCubit extends StateHolder<Currency> {
-  private readonly _box = new LazyBox<string>(CURRENCY_BOX);
+  private readonly stored = new Persisted(persisted.currency);
 
   constructor() {
     super(supportedCurrencies[0]);
@@ -20,14 +17,13 @@ export class CurrencyCubit extends StateHolder<Currency> {
    * state stays as it is and the stored value is left alone. Box failures end quietly too.
    */
   async loadCurrency(): Promise<void> {
-    let code: unknown;
+    let code: string | undefined;
     try {
-      const box = await this._box.get();
-      code = box.get(CURRENCY_KEY, 'USD');
+      code = await this.stored.read();
     } catch {
       return;
     }
-    const currency = typeof code === 'string' ? currencyById(code) : undefined;
+    const currency = code === undefined ? undefined : currencyById(code);
     if (!currency) return;
     this.emit(currency);
     log(`box config currency: ${currency.name}`);
@@ -38,8 +34,7 @@ export class CurrencyCubit extends StateHolder<Currency> {
     const entry = currencyById(currency.id);
     if (!entry) return;
     try {
-      const box = await this._box.get();
-      await box.put(CURRENCY_KEY, entry.id);
+      await this.stored.write(entry.id);
     } catch {
       return;
     }

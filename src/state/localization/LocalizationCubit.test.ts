@@ -20,7 +20,7 @@ describe('LocalizationCubit', () => {
     env.store.data('language').set('locale', 'cs');
     const cubit = new LocalizationCubit();
     const seen: string[] = [];
-    cubit.listen((s) => seen.push(s));
+    cubit.subscribe((s) => seen.push(s));
     expect(cubit.state).toBe('en');
     await settle();
     expect(seen).toEqual(['cs']);
@@ -46,7 +46,7 @@ describe('LocalizationCubit', () => {
     const cubit = new LocalizationCubit();
     await settle();
     let notified = 0;
-    cubit.listen(() => notified++);
+    cubit.subscribe(() => notified++);
     await cubit.setLanguage('cs');
     expect(notified).toBe(0);
     expect(env.store.calls.filter((c) => c.startsWith('put'))).toEqual(['put language/locale']);

@@ -1,15 +1,12 @@
 // The interface language: "en" until the stored choice has been read, then the reader's choice.
 import { StateHolder } from '../StateHolder';
-import { LazyBox } from '../lazyBox';
-import { log } from '../../util/log';
+import { Persisted, persisted } from '../persisted';
+import { log } from '../../lib/log';
 import { defaultLanguage, isSupportedLanguage } from '../../localization/languages';
 import { registerTimeAgoLanguages } from '../../localization/timeAgo';
 
-export const LANGUAGE_BOX = 'language';
-export const LANGUAGE_KEY = 'locale';
-
 export class LocalizationCubit extends StateHolder<string> {
-  private readonly _box = new LazyBox<string>(LANGUAGE_BOX);
+  private readonly stored = new Persisted(persisted.language);
 
   constructor() {
     super(defaultLanguage);
@@ -22,14 +19,13 @@ export class LocalizationCubit extends StateHolder<string> {
    * not speak, leaves the current language in place and the stored value untouched.
    */
   async loadLanguage(): Promise<void> {
-    let code: string;
+    let code: string | undefined;
     try {
-      const box = await this._box.get();
-      code = String(box.get(LANGUAGE_KEY, defaultLanguage) ?? defaultLanguage);
+      code = await this.stored.read();
     } catch {
       return;
     }
-    if (!isSupportedLanguage(code)) return;
+    if (code === undefined) return;
     this.emit(code);
     log(`box config lang: ${code}`);
   }
@@ -38,8 +34,7 @@ export class LocalizationCubit extends StateHolder<string> {
   async setLanguage(code: string): Promise<void> {
     if (!isSupportedLanguage(code)) return;
     try {
-      const box = await this._box.get();
-      await box.put(LANGUAGE_KEY, code);
+      await this.stored.write(code);
     } catch {
       return;
     }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createRecordingAnalytics, setAnalyticsService } from '../../platform/analytics';
-import { ScrollController } from '../../util/scrollControllers';
+import { ScrollController } from '../../lib/scrollControllers';
 import { NavigationCubit } from './NavigationCubit';
 
 let analytics: ReturnType<typeof createRecordingAnalytics>;
@@ -18,7 +18,7 @@ function setup() {
   });
   const cubit = new NavigationCubit([...controllers, null]);
   const states: number[] = [];
-  cubit.listen((s) => states.push(s));
+  cubit.subscribe((s) => states.push(s));
   return { cubit, controllers, states };
 }
 

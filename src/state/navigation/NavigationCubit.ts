@@ -1,12 +1,12 @@
 // The selected tab of the root screen. Tapping the selected tab again brings its list to the top.
 import { StateHolder } from '../StateHolder';
-import { analytics, tabScreenNames } from '../../util/analytics';
+import { analytics, tabScreenNames } from '../../platform/reportScreen';
 import {
   homeScrollController,
   marketsScrollController,
   readingListScrollController,
   type ScrollController,
-} from '../../util/scrollControllers';
+} from '../../lib/scrollControllers';
 
 export const TAB_HOME = 0;
 export const TAB_MARKETS = 1;
@@ -26,13 +26,13 @@ export class NavigationCubit extends StateHolder<number> {
   }
 
   setScreen(index: number): void {
-    const name = this._getTabName(index);
+    const name = this.getTabName(index);
     if (index === this.state) void this.scrollControllers[index]?.animateToStart();
     analytics.setCurrentScreen(name);
     this.emit(index);
   }
 
-  private _getTabName(index: number): string {
+  private getTabName(index: number): string {
     const name = tabScreenNames[index];
     if (name === undefined) throw new RangeError(`No tab ${index}`);
     return name;

@@ -8,7 +8,7 @@ async function start(script: ScriptedPush) {
   const push = createPushServiceDouble(script);
   const cubit = new NotificationsCubit(push);
   const seen: string[] = [];
-  cubit.listen((s) => seen.push(String(s)));
+  cubit.subscribe((s) => seen.push(String(s)));
   await settle();
   return { push, cubit, seen };
 }

@@ -1,9 +1,10 @@
 // The reader's push preferences: the permission, the first-run defaults and the two per-device
 // tags "news" and "prices" on the push service.
 import { StateHolder } from '../StateHolder';
-import { LazyBox, errorText } from '../lazyBox';
+import { errorText } from '../lazyBox';
+import { Persisted, persisted } from '../persisted';
 import { pushService, type PushService } from '../../platform/push';
-import { log } from '../../util/log';
+import { log } from '../../lib/log';
 
 type NotificationsFields = {
   news: boolean;
@@ -71,69 +72,67 @@ function tagIsOn(tags: Record<string, unknown>, name: string): boolean {
 }
 
 export class NotificationsCubit extends StateHolder<NotificationsState> {
-  private readonly _push: PushService;
-  private readonly _box = new LazyBox<string>('config');
+  private readonly push: PushService;
+  private readonly initialised = new Persisted(persisted.notificationsInitialised);
 
   constructor(push: PushService = pushService()) {
     super(NotificationsState.initial);
-    this._push = push;
-    this._initNotifications().catch(failed('_initNotifications'));
+    this.push = push;
+    this.initNotifications().catch(failed('_initNotifications'));
     try {
       push.setPermissionObserver((change) => {
-        if (change.to.status === 'authorized') this._onAuthorized().catch(failed('NotificationsCubit'));
+        if (change.to.status === 'authorized') this.onAuthorized().catch(failed('NotificationsCubit'));
       });
     } catch (error) {
       failed('NotificationsCubit')(error);
     }
   }
 
-  private async _onAuthorized(): Promise<void> {
+  private async onAuthorized(): Promise<void> {
     log('[NotificationsCubit.NotificationsCubit] Authorized');
-    await this._initNotifications();
+    await this.initNotifications();
     // On iOS the grant comes without the device's subscription being set up yet.
-    if (this._push.isIOS()) {
+    if (this.push.isIOS()) {
       log('[NotificationsCubit.NotificationsCubit] Permission observer');
-      await this._setDefaultTags();
+      await this.setDefaultTags();
     }
   }
 
-  private async _initNotifications(): Promise<void> {
-    const device = await this._push.getDeviceState();
+  private async initNotifications(): Promise<void> {
+    const device = await this.push.getDeviceState();
     log(`${TAG} Token: ${device?.userId ?? 'null'}`);
     this.emit(this.state.copyWith({ isNewsLoading: true, isPricesLoading: true }));
     const known = { isNewsLoading: false, isPricesLoading: false };
     if (device && !device.hasNotificationPermission) {
-      const granted = await this._push.promptForPermission(false);
+      const granted = await this.push.promptForPermission(false);
       if (granted) {
         log(`${TAG} #2`);
-        await this._setDefaultTags();
+        await this.setDefaultTags();
         this.emit(this.state.copyWith({ isSubscribed: true, ...known }));
       } else {
         this.emit(this.state.copyWith({ isSubscribed: false, ...known }));
       }
     } else {
       // No device state at all is treated as permission already there.
-      const box = await this._box.get();
-      if (box.get('notifications_init') !== 'true') {
+      if ((await this.initialised.read()) !== 'true') {
         log(`${TAG} #3`);
-        await this._setDefaultTags();
+        await this.setDefaultTags();
       }
       this.emit(this.state.copyWith({ isSubscribed: true, ...known }));
     }
-    await this._fetchTags();
+    await this.fetchTags();
   }
 
   /** The first-run defaults: both kinds on, and a note that this was done. */
-  private async _setDefaultTags(): Promise<void> {
+  private async setDefaultTags(): Promise<void> {
     log('[NotificationsCubit._setDefaultTags] ');
     this.emit(this.state.copyWith({ news: true, prices: true }));
-    await this._push.sendTags({ news: true, prices: true });
-    const box = await this._box.get();
-    await box.put('notifications_init', 'true');
+    await this.push.sendTags({ news: true, prices: true });
+    await this.initialised.write('true');
   }
 
-  private async _fetchTags(): Promise<void> {
-    const tags = await this._push.getTags();
+  private async fetchTags(): Promise<void> {
+    const tags = await this.push.getTags();
     const news = tagIsOn(tags, 'news');
     const prices = tagIsOn(tags, 'prices');
     this.emit(this.state.copyWith({ news, prices, isNewsLoading: false, isPricesLoading: false }));
@@ -142,12 +141,12 @@ export class NotificationsCubit extends StateHolder<NotificationsState> {
   /** Shows the new value at once; a failed send is logged and leaves the switch as set. */
   async setNews(value: boolean): Promise<void> {
     this.emit(this.state.copyWith({ news: value, isNewsLoading: false }));
-    await this._push.sendTag('news', value).catch(failed('setNews'));
+    await this.push.sendTag('news', value).catch(failed('setNews'));
   }
 
   async setPrices(value: boolean): Promise<void> {
     this.emit(this.state.copyWith({ prices: value, isPricesLoading: false }));
-    await this._push.sendTag('prices', value).catch(failed('setPrices'));
+    await this.push.sendTag('prices', value).catch(failed('setPrices'));
   }
 }
 

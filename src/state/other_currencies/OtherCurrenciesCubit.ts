@@ -5,12 +5,12 @@ import type { ApiClientLike } from '../../service/ApiClient';
 export type OtherCurrenciesState = MarketListState;
 
 export class OtherCurrenciesCubit extends MarketListCubit {
-  constructor(private readonly _api: ApiClientLike) {
+  constructor(private readonly api: ApiClientLike) {
     super('OtherCurrenciesCubit', 'fetching other currencies');
     void this.fetch();
   }
 
   protected request(currencyId: string) {
-    return this._api.getCryptocurrencies(currencyId);
+    return this.api.getCryptocurrencies(currencyId);
   }
 }

@@ -1,10 +1,10 @@
 // The podcast episodes fetched so far: page 0 starts the list again, later pages extend it.
 import { StateHolder } from '../StateHolder';
-import { defineUnion, type Union } from '../union';
+import { defineUnion, type Union } from '../../lib/union';
 import type { ModelsPodcast } from '../../api/ModelsPodcast';
 import type { ApiClientLike } from '../../service/ApiClient';
 import { isApiError } from '../../service/ApiError';
-import { log } from '../../util/log';
+import { log } from '../../lib/log';
 
 type PodcastsVariants = {
   inProgress: Record<never, never>;
@@ -16,7 +16,7 @@ export const PodcastsState = defineUnion<PodcastsVariants>()('PodcastsState', { 
 export type PodcastsState = Union<'PodcastsState', PodcastsVariants>;
 
 export class PodcastsCubit extends StateHolder<PodcastsState> {
-  constructor(private readonly _api: ApiClientLike) {
+  constructor(private readonly api: ApiClientLike) {
     super(PodcastsState.inProgress());
     this.fetch(0).catch((error: unknown) => log(`[PodcastsCubit.fetch] Error: ${String(error)}`));
   }
@@ -27,7 +27,7 @@ export class PodcastsCubit extends StateHolder<PodcastsState> {
    * for and starts again from the first page, so the list never repeats that page.
    */
   async fetch(page = 0): Promise<readonly ModelsPodcast[]> {
-    const result = await this._api.getPodcasts(page);
+    const result = await this.api.getPodcasts(page);
     if (isApiError(result)) {
       this.emit(PodcastsState.error());
       return [];

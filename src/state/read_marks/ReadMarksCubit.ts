@@ -1,19 +1,20 @@
 // The articles the reader has read, kept in the box "read_marks" as one list of ids, oldest first,
 // bounded to the newest READ_MARKS_LIMIT. Lists and cards draw read headlines dimmed.
+import { persisted } from '../persisted';
 import { StoredTextsCubit } from '../storedTexts';
 
 export const READ_MARKS_LIMIT = 2000;
 
 /** The set of read ids; a new value for every change, so watchers compare their own answer. */
 export class ReadMarks {
-  private _set: ReadonlySet<string> | null = null;
+  private lookup: ReadonlySet<string> | null = null;
 
   constructor(readonly ids: readonly string[]) {}
 
   has(id: string | null | undefined): boolean {
     if (id === null || id === undefined) return false;
-    this._set ??= new Set(this.ids);
-    return this._set.has(id);
+    this.lookup ??= new Set(this.ids);
+    return this.lookup.has(id);
   }
 
   get size(): number {
@@ -25,7 +26,7 @@ export class ReadMarks {
 
 export class ReadMarksCubit extends StoredTextsCubit<ReadMarks> {
   constructor() {
-    super(ReadMarks.empty, 'read_marks', 'ids', 'ReadMarksCubit');
+    super(ReadMarks.empty, persisted.readMarks, 'ReadMarksCubit');
   }
 
   protected decode(texts: readonly string[]): ReadMarks {

@@ -9,7 +9,7 @@ import { ModelsPostTag } from '../../api/ModelsPostTag';
 import { BoxStore, boxFileNames } from '../../storage/BoxStore';
 import { NodeDirectory } from '../../storage/files/node';
 import { setBoxStore } from '../../storage/Box';
-import { captureLog } from '../../util/log';
+import { captureLog } from '../../lib/log';
 import { settle } from '../testing';
 
 const START = new Date(2024, 2, 5, 14, 30, 0, 123).getTime();

@@ -80,7 +80,7 @@ describe('ReadingListCubit', () => {
   it('saves, re-dates on a second save, and removes', async () => {
     const cubit = await open();
     const seen: string[] = [];
-    cubit.listen((s) => seen.push(String(s)));
+    cubit.subscribe((s) => seen.push(String(s)));
     await cubit.savePost(post('a1'));
     expect(cubit.isSaved('a1')).toBe(true);
     expect(env.store.data(BOX).get('a1')).toBe(stored(post('a1'), START));

@@ -2,13 +2,14 @@
 // text per id, published as the entries of the past seven days and the older ones.
 import { StateHolder } from '../StateHolder';
 import { LazyBox, errorText } from '../lazyBox';
+import { persisted } from '../persisted';
 import { ReadingListState, SavedDate, SavedEntry, SavedEntryX } from './SavedEntry';
 import { ModelsPost } from '../../api/ModelsPost';
 import { ModelsPodcast } from '../../api/ModelsPodcast';
 import { isJsonObject, parseJson, stringifyJson } from '../../api/json';
 import { ModelsPodcastX } from '../../model/ModelsPodcastX';
-import { parseIsoDateTime } from '../../model/parseIsoDateTime';
-import { log } from '../../util/log';
+import { parseIsoDateTime } from '../../lib/parseIsoDateTime';
+import { log } from '../../lib/log';
 import type { Box } from '../../storage/Box';
 
 export { ReadingListState, SavedDate, SavedEntry, SavedEntryX } from './SavedEntry';
@@ -74,17 +75,9 @@ function entryDate(date: Date | undefined): SavedDate {
 
 const newestFirst = (a: SavedEntry, b: SavedEntry) => b.date.getTime() - a.date.getTime();
 
-/**
- * The stored entries with their keys, in key order. The box store's `entries()` gives the keys
- * (for the log line of a damaged entry); a box offering only `values()` names them by position.
- */
+/** The stored entries with their keys (for the log line of a damaged entry), in key order. */
 function storedEntries(box: Box<string>): { key: string; value: unknown }[] {
-  const entries = (box as { entries?: unknown }).entries;
-  if (typeof entries === 'function') {
-    const list: unknown = entries.call(box);
-    if (Array.isArray(list)) return list.map((e: { key: unknown; value: unknown }) => ({ key: String(e.key), value: e.value }));
-  }
-  return box.values().map((value, i) => ({ key: `#${i}`, value }));
+  return box.entries().map((e) => ({ key: String(e.key), value: e.value }));
 }
 
 interface DecodedEntry {
@@ -93,34 +86,34 @@ interface DecodedEntry {
 }
 
 export class ReadingListCubit extends StateHolder<ReadingListState> {
-  private readonly _box = new LazyBox<string>('reading_list_box');
-  private readonly _now: () => number;
-  private _thisWeekStart: number | null = null;
-  private _savedIds: { state: ReadingListState; ids: ReadonlySet<string> } | null = null;
+  private readonly box = new LazyBox<string>(persisted.readingList.box);
+  private readonly now: () => number;
+  private thisWeekStart: number | null = null;
+  private savedIds: { state: ReadingListState; ids: ReadonlySet<string> } | null = null;
   /** The entries of the last load by key, with the stored text each was decoded from. */
-  private _decoded = new Map<string, DecodedEntry>();
+  private decoded = new Map<string, DecodedEntry>();
 
   constructor(options: ReadingListOptions = {}) {
     super(ReadingListState.loading());
-    this._now = options.now ?? Date.now;
-    this._load().catch(failed('_load'));
+    this.now = options.now ?? Date.now;
+    this.load().catch(failed('_load'));
   }
 
   /** The boundary between the two groups: fixed at its first use for the life of this holder. */
-  private _weekStart(): number {
-    this._thisWeekStart ??= this._now() - WEEK_MS;
-    return this._thisWeekStart;
+  private weekStart(): number {
+    this.thisWeekStart ??= this.now() - WEEK_MS;
+    return this.thisWeekStart;
   }
 
-  private async _load(): Promise<void> {
-    const box = await this._box.get();
-    const weekStart = this._weekStart();
+  private async load(): Promise<void> {
+    const box = await this.box.get();
+    const weekStart = this.weekStart();
     const entries: SavedEntry[] = [];
     const decoded = new Map<string, DecodedEntry>();
     for (const { key, value } of storedEntries(box)) {
       // Decoding is a pure function of the stored text: an unchanged text keeps its entry, so a
       // save or removal decodes only what changed instead of the whole list.
-      let known = this._decoded.get(key);
+      let known = this.decoded.get(key);
       if (!known || known.text !== value) {
         try {
           known = { text: value, entry: decodeEntry(value) };
@@ -134,7 +127,7 @@ export class ReadingListCubit extends StateHolder<ReadingListState> {
       decoded.set(key, known);
       if (known.entry) entries.push(known.entry);
     }
-    this._decoded = decoded;
+    this.decoded = decoded;
     // An entry dated exactly on the boundary goes with the older ones rather than vanishing.
     const pastWeek = entries.filter((e) => e.date.getTime() > weekStart).sort(newestFirst);
     const older = entries.filter((e) => e.date.getTime() <= weekStart).sort(newestFirst);
@@ -145,34 +138,34 @@ export class ReadingListCubit extends StateHolder<ReadingListState> {
   isSaved(id: string | null | undefined): boolean {
     const state = this.state;
     if (state.kind !== 'success' || id === null || id === undefined) return false;
-    if (this._savedIds?.state !== state) {
+    if (this.savedIds?.state !== state) {
       const ids = new Set<string>();
       for (const entry of [...state.pastWeek, ...state.older]) {
         const entryId = SavedEntryX.id(entry);
         if (entryId !== undefined) ids.add(entryId);
       }
-      this._savedIds = { state, ids };
+      this.savedIds = { state, ids };
     }
-    return this._savedIds.ids.has(id);
+    return this.savedIds.ids.has(id);
   }
 
   /** Saves (or re-dates) the article, then reloads the list. Failures end it quietly, state kept. */
   async savePost(post: ModelsPost): Promise<void> {
     log(`[ReadingListCubit.saveArticle] ${String(post)}`);
-    await this._save(post).catch(failed('savePost'));
+    await this.save(post).catch(failed('savePost'));
   }
 
   async savePodcast(episode: ModelsPodcast): Promise<void> {
-    await this._save(episode).catch(failed('savePodcast'));
+    await this.save(episode).catch(failed('savePodcast'));
   }
 
-  private async _save(record: ModelsPost | ModelsPodcast): Promise<void> {
+  private async save(record: ModelsPost | ModelsPodcast): Promise<void> {
     if (this.state.kind !== 'success') return;
     // Records always carry an id; one without cannot be keyed, so it is not saved.
     if (record.id === undefined) return;
-    const box = await this._box.get();
-    await box.put(record.id, encodeEntry(formatTimestamp(this._now()), record));
-    await this._load();
+    const box = await this.box.get();
+    await box.put(record.id, encodeEntry(formatTimestamp(this.now()), record));
+    await this.load();
   }
 
   /** Removes the entry of that id, article or episode alike. */
@@ -180,9 +173,9 @@ export class ReadingListCubit extends StateHolder<ReadingListState> {
     log(`[ReadingListCubit.removeArticle] ${id}`);
     if (this.state.kind !== 'success') return;
     try {
-      const box = await this._box.get();
+      const box = await this.box.get();
       await box.delete(id);
-      await this._load();
+      await this.load();
     } catch (error) {
       failed('removePost')(error);
     }

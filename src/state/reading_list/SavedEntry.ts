@@ -1,5 +1,5 @@
 // One entry of the reading list in memory, and the date type its entries carry.
-import { defineUnion, type Union } from '../union';
+import { defineUnion, type Union } from '../../lib/union';
 import type { ModelsPost } from '../../api/ModelsPost';
 import type { ModelsPodcast } from '../../api/ModelsPodcast';
 

@@ -1,6 +1,7 @@
 // Where the reader left each article: its scroll offset, how much of it was read and when, kept in
 // the box "reading_positions" as one list of JSON texts, the newest last, bounded. An article
 // reopened within a week continues there; the reading list marks partly read articles.
+import { persisted } from '../persisted';
 import { StoredTextsCubit } from '../storedTexts';
 
 export const READING_POSITIONS_LIMIT = 200;
@@ -49,7 +50,7 @@ export class ReadingPositionsCubit extends StoredTextsCubit<ReadingPositions> {
   private readonly _now: () => number;
 
   constructor(options: { now?: () => number } = {}) {
-    super(ReadingPositions.empty, 'reading_positions', 'positions', 'ReadingPositionsCubit');
+    super(ReadingPositions.empty, persisted.readingPositions, 'ReadingPositionsCubit');
     this._now = options.now ?? Date.now;
   }
 

@@ -1,4 +1,5 @@
 // The reader's last submitted search queries, newest first, kept in the box "recent_searches".
+import { persisted } from '../persisted';
 import { StoredTextsCubit } from '../storedTexts';
 
 export type RecentSearchesState = readonly string[];
@@ -13,7 +14,7 @@ const sameQuery = (a: string, b: string) => a.toLocaleLowerCase() === b.toLocale
 
 export class RecentSearchesCubit extends StoredTextsCubit<RecentSearchesState> {
   constructor() {
-    super(empty, 'recent_searches', 'queries', 'RecentSearchesCubit');
+    super(empty, persisted.recentSearches, 'RecentSearchesCubit');
   }
 
   protected decode(texts: readonly string[]): RecentSearchesState {

@@ -1,20 +1,17 @@
 // The recommended search topics: four defaults until the box "topics" says otherwise, replaced by
 // the topics the content API suggests with each successful search.
 import { StateHolder } from '../StateHolder';
-import { LazyBox, errorText } from '../lazyBox';
-import { log } from '../../util/log';
+import { errorText } from '../lazyBox';
+import { Persisted, persisted } from '../persisted';
+import { log } from '../../lib/log';
 
 export type SearchState = readonly string[];
 
 /** The defaults: the first state, and what a first run reads from the box. One shared list. */
-export const dummyTopics: SearchState = Object.freeze(['Bitcoin', 'Ethereum', 'Regulation', 'Price']);
-
-function isTextList(value: unknown): value is readonly string[] {
-  return Array.isArray(value) && value.every((t) => typeof t === 'string');
-}
+export const dummyTopics: SearchState = persisted.searchTopics.initial;
 
 export class SearchCubit extends StateHolder<SearchState> {
-  private readonly _box = new LazyBox<readonly string[]>('topics');
+  private readonly stored = new Persisted(persisted.searchTopics);
 
   constructor() {
     super(dummyTopics);
@@ -23,18 +20,16 @@ export class SearchCubit extends StateHolder<SearchState> {
 
   /** Restores the stored topics; an empty stored list stays empty, only a missing key gives the defaults. */
   async loadTopics(): Promise<void> {
-    const box = await this._box.get();
-    const topics = box.get('topics', dummyTopics);
+    const topics = await this.stored.read();
     // The store holds what it was given; anything but a list of texts is not ours to show.
-    if (!isTextList(topics)) throw new TypeError('stored topics are not a list of texts');
+    if (topics === undefined) throw new TypeError('stored topics are not a list of texts');
     this.emit(topics);
     log(`loaded recommended topics: [${topics.join(', ')}]`);
   }
 
   /** Stores the suggested topics as given, then shows them. Fails (state unchanged) when the box does. */
   async setTopics(topics: readonly string[]): Promise<void> {
-    const box = await this._box.get();
-    await box.put('topics', topics);
+    await this.stored.write(topics);
     this.emit(topics);
     log(`saved new recommended topics: [${topics.join(', ')}]`);
   }

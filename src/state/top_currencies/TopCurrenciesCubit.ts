@@ -5,12 +5,12 @@ import type { ApiClientLike } from '../../service/ApiClient';
 export type TopCurrenciesState = MarketListState;
 
 export class TopCurrenciesCubit extends MarketListCubit {
-  constructor(private readonly _api: ApiClientLike) {
+  constructor(private readonly api: ApiClientLike) {
     super('TopCurrenciesCubit', 'fetching top currencies');
     void this.fetch();
   }
 
   protected request(currencyId: string) {
-    return this._api.getTopCryptocurrencies(currencyId);
+    return this.api.getTopCryptocurrencies(currencyId);
   }
 }

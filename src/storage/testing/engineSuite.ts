@@ -1,6 +1,6 @@
 // The engine's behaviour against any box directory: run by Vitest on Node and in memory, and by
 // the browser harness against the origin-private file system. Each case gets a fresh directory.
-import { captureLog } from '../../util/log';
+import { captureLog } from '../../lib/log';
 import { crc32 } from '../crc32';
 import type { BoxKey } from '../Box';
 import { BoxStore, BoxStoreError, COMPACTION_MIN_DEAD, boxFileNames, type StoredBox } from '../BoxStore';

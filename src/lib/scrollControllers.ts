@@ -28,8 +28,8 @@ function prefersReducedMotion(): boolean {
 }
 
 export class ScrollController {
-  private _element: HTMLElement | null = null;
-  private _animation = 0;
+  private element: HTMLElement | null = null;
+  private animation = 0;
   private readonly requestFrame: FrameScheduler;
   private readonly reducedMotion: () => boolean;
 
@@ -53,28 +53,28 @@ export class ScrollController {
   };
 
   attach(element: HTMLElement): void {
-    this._element = element;
+    this.element = element;
     element.dataset['scrollController'] = this.name;
   }
 
   /** Detaches `element` (or whatever is attached, when none is given). */
   detach(element?: HTMLElement): void {
-    if (element && element !== this._element) return;
-    this._element = null;
-    this._animation++;
+    if (element && element !== this.element) return;
+    this.element = null;
+    this.animation++;
   }
 
   get hasClients(): boolean {
-    return this._element !== null;
+    return this.element !== null;
   }
 
   get offset(): number {
-    return this._element?.scrollTop ?? 0;
+    return this.element?.scrollTop ?? 0;
   }
 
   jumpTo(offset: number): void {
-    this._animation++;
-    if (this._element) this._element.scrollTop = offset;
+    this.animation++;
+    if (this.element) this.element.scrollTop = offset;
   }
 
   /**
@@ -86,8 +86,8 @@ export class ScrollController {
   }
 
   animateTo(target: number, durationMs: number): Promise<void> {
-    const element = this._element;
-    const id = ++this._animation;
+    const element = this.element;
+    const id = ++this.animation;
     if (!element) return Promise.resolve();
     const from = element.scrollTop;
     if (from === target) return Promise.resolve();
@@ -98,7 +98,7 @@ export class ScrollController {
     return new Promise((resolve) => {
       let start: number | null = null;
       const step = (now: number) => {
-        if (id !== this._animation || this._element !== element) return resolve();
+        if (id !== this.animation || this.element !== element) return resolve();
         start ??= now;
         const t = Math.min(1, (now - start) / durationMs);
         element.scrollTop = from + (target - from) * easeOutCubic(t);

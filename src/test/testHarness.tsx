@@ -2,13 +2,13 @@
 // a router without browser history and a chosen language.
 import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { HolderRegistry, type HolderClass, type HolderFactory } from '../app/HolderRegistry';
+import { HolderRegistry, type HolderClass, type HolderFactory } from '../state/HolderRegistry';
 import { registerHolders } from '../app/holders';
-import { RegistryProvider } from '../app/registryContext';
+import { RegistryProvider } from '../state/registryContext';
 import { LocalizationProvider } from '../localization/S';
 import { registerTimeAgoLanguages } from '../localization/timeAgo';
 import type { ApiClientLike } from '../service/ApiClient';
-import { AppRouter, RouterProvider } from '../util/AppRouter';
+import { AppRouter, RouterProvider } from '../router/AppRouter';
 import { ReadMarksCubit } from '../state/read_marks/ReadMarksCubit';
 import { RecentSearchesCubit } from '../state/recent_searches/RecentSearchesCubit';
 import { ReadingPositionsCubit } from '../state/reading_positions/ReadingPositionsCubit';

@@ -1,7 +1,7 @@
 // The shared content-API client, created once by the application object and published to every
 // screen below it.
 import { createContext, useContext, type ReactNode } from 'react';
-import type { ApiClientLike } from '../service/ApiClient';
+import type { ApiClientLike } from './ApiClient';
 
 const ApiContext = createContext<ApiClientLike | null>(null);
 

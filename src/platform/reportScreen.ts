@@ -1,6 +1,6 @@
 // The one analytics instance of the app. Reports are never awaited and never fail their caller.
 import { useEffect, useRef } from 'react';
-import { analyticsService } from '../platform/analytics';
+import { analyticsService } from './analytics';
 
 export const analytics = {
   /** Tells the analytics service which screen is now shown ("/home", "/post/<slug>", ...). */

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ModelsPodcast } from '../api/ModelsPodcast';
-import { ModelsPodcastX } from './ModelsPodcastX';
+import { ModelsPodcastX } from '../model/ModelsPodcastX';
 import { parseIsoDateTime, readIsoDateTime } from './parseIsoDateTime';
 
 describe('parseIsoDateTime', () => {

@@ -1,5 +1,5 @@
-import { StateHolder } from '../state/StateHolder';
-import { log } from '../util/log';
+import { StateHolder } from '../StateHolder';
+import { log } from '../../lib/log';
 
 export class ThemeState {
   constructor(readonly padding: number) {}
@@ -14,7 +14,7 @@ export class ThemeState {
 
 /** Layout metrics of the screens; the root screen's context is kept once for later reads. */
 export class ThemeCubit extends StateHolder<ThemeState> {
-  private _context: Element | null = null;
+  private assigned: Element | null = null;
 
   constructor() {
     super(new ThemeState(16.0));
@@ -25,22 +25,22 @@ export class ThemeCubit extends StateHolder<ThemeState> {
   }
 
   get context(): Element | null {
-    return this._context;
+    return this.assigned;
   }
 
   assignContext(context: Element): void {
-    if (this._context) return;
+    if (this.assigned) return;
     log('[ThemeCubit.assignContext]');
-    this._context = context;
-    this._init();
+    this.assigned = context;
+    this.init();
   }
 
-  private _init(): void {
+  private init(): void {
     log('[ThemeCubit._init] ');
     // The metrics are read once, as the root screen is first laid out; nothing is kept. They are
     // taken from the layout the browser makes anyway: asking for them at once would force a layout
     // of the whole page before its first frame.
-    const context = this._context;
+    const context = this.assigned;
     if (!context || typeof ResizeObserver !== 'function') return;
     const observer = new ResizeObserver(() => observer.disconnect());
     observer.observe(context);

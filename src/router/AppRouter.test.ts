@@ -1,60 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { ModelsPost } from '../api/models';
-import { AppRouter, routeTable, type HistorySeam } from './AppRouter';
-
-/** A browser history in memory: entries with depths, a position, and popstate on back. */
-function memoryHistory() {
-  const entries: (number | null)[] = [null];
-  let index = 0;
-  let listener: ((depth: number | null) => void) | null = null;
-  const seam: HistorySeam & { entries: (number | null)[]; readonly index: number; forward(): void } = {
-    entries,
-    get index() {
-      return index;
-    },
-    start: () => void (entries[index] = 0),
-    push(depth) {
-      entries.splice(index + 1, entries.length, depth);
-      index++;
-    },
-    back() {
-      if (index === 0) return;
-      index--;
-      listener?.(entries[index] ?? null);
-    },
-    /** The browser's forward button. */
-    forward() {
-      if (index === entries.length - 1) return;
-      index++;
-      listener?.(entries[index] ?? null);
-    },
-    onPop(l) {
-      listener = l;
-      return () => void (listener = null);
-    },
-  };
-  return seam;
-}
+import { memoryHistory } from '../platform/history';
+import { AppRouter } from './AppRouter';
 
 const post = ModelsPost.fromJson({ id: 'p1', slug: 'first', name: 'First' });
 
 describe('AppRouter', () => {
-  it('has the route table in order', () => {
-    expect(routeTable.map((r) => `${r.name} ${r.path}`)).toEqual([
-      'Root /',
-      'SearchRoute /search-screen',
-      'CategoryRoute /category-screen',
-      'ArticleRoute /article-screen',
-      'AssetRoute /asset-screen',
-      'LanguageRoute /language-screen',
-      'CurrencyRoute /currency-screen',
-      'PodcastListRoute /podcast-list-screen',
-      'ContactRoute /contact-screen',
-    ]);
-  });
-
   it('pushes pages with their path and arguments and keeps the ones below', () => {
-    const router = new AppRouter(null);
+    const router = new AppRouter(null, { Root: '/', SearchRoute: '/search-screen' });
     void router.push('ArticleRoute', { article: post });
     void router.push('ArticleRoute', { article: post });
     void router.push('SearchRoute');
@@ -129,7 +82,7 @@ describe('AppRouter', () => {
   it('tells its listeners about every change of the stack', () => {
     const router = new AppRouter(null);
     const sizes: number[] = [];
-    router.listen((stack) => sizes.push(stack.length));
+    router.subscribe((stack) => sizes.push(stack.length));
     void router.push('LanguageRoute');
     router.pop();
     router.pop();

@@ -1,13 +1,13 @@
 // The shared holders as the application registers them: order, nesting and the one shared client.
 import { describe, expect, it } from 'vitest';
-import { HolderRegistry } from '../app/HolderRegistry';
-import { registerHolders } from '../app/holders';
-import { BriefCubit } from './brief/BriefCubit';
-import { CategoriesCubit } from './categories/CategoriesCubit';
-import { CategoryTabCubit } from './category_tab/CategoryTabCubit';
-import { PodcastsCubit } from './podcasts/PodcastsCubit';
+import { HolderRegistry } from '../state/HolderRegistry';
+import { registerHolders } from './holders';
+import { BriefCubit } from '../state/brief/BriefCubit';
+import { CategoriesCubit } from '../state/categories/CategoriesCubit';
+import { CategoryTabCubit } from '../state/category_tab/CategoryTabCubit';
+import { PodcastsCubit } from '../state/podcasts/PodcastsCubit';
 import { ScriptedApiClient } from '../service/ScriptedApiClient';
-import { holderTestEnvironment, settle } from './testing';
+import { holderTestEnvironment, settle } from '../state/testing';
 
 holderTestEnvironment();
 

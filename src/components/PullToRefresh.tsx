@@ -2,13 +2,19 @@
 // letting go far enough starts a refresh; the indicator spins until the refresh has finished.
 // Sideways swipes (the strips) never start a pull.
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import type { RefreshController } from './homeRefresh';
+import type { RefreshController } from './RefreshController';
 import './PullToRefresh.css';
 
 /** Pull distance (after damping) at which letting go refreshes, and the furthest the indicator travels. */
 export const PULL_THRESHOLD = 64;
 const PULL_MAX = 96;
 const DAMPING = 0.5;
+
+const refreshLabels: Record<string, string> = { en: 'Refresh', cs: 'Obnovit' };
+
+export function refreshLabel(language: string): string {
+  return refreshLabels[language] ?? 'Refresh';
+}
 
 export function useRefreshing(controller: RefreshController): boolean {
   return useSyncExternalStore(

@@ -1,7 +1,7 @@
 // React access to the holder registry: the holder, its state, or a value derived from the state.
 import { createContext, useCallback, useContext, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import type { HolderClass, HolderRegistry } from './HolderRegistry';
-import type { StateHolder } from '../state/StateHolder';
+import type { StateHolder } from './StateHolder';
 
 const RegistryContext = createContext<HolderRegistry | null>(null);
 
@@ -27,10 +27,7 @@ export function useHolderState<S>(type: HolderClass<StateHolder<S>>): S {
 }
 
 export function useStateOf<S>(holder: StateHolder<S>): S {
-  const subscribe = useCallback((onChange: () => void) => {
-    const sub = holder.listen(onChange);
-    return () => sub.cancel();
-  }, [holder]);
+  const subscribe = useCallback((onChange: () => void) => holder.subscribe(onChange), [holder]);
   return useSyncExternalStore(subscribe, () => holder.state, () => holder.state);
 }
 
@@ -45,10 +42,7 @@ export function useHolderSelect<S, T>(
 ): T {
   const holder = useHolder(type);
   const cache = useRef<{ state: S; value: T } | null>(null);
-  const subscribe = useCallback((onChange: () => void) => {
-    const sub = holder.listen(onChange);
-    return () => sub.cancel();
-  }, [holder]);
+  const subscribe = useCallback((onChange: () => void) => holder.subscribe(onChange), [holder]);
   const getSnapshot = () => {
     const state = holder.state;
     const cached = cache.current;

@@ -2,8 +2,8 @@
 import { cleanup, renderHook } from '@testing-library/react';
 import { StrictMode, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createRecordingAnalytics, setAnalyticsService } from '../platform/analytics';
-import { useReportScreen } from './analytics';
+import { createRecordingAnalytics, setAnalyticsService } from './analytics';
+import { useReportScreen } from './reportScreen';
 
 let recorded: ReturnType<typeof createRecordingAnalytics>;
 beforeEach(() => {

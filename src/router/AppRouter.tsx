@@ -3,49 +3,22 @@
 // state, scroll positions and lists survive) but are inert. Each push adds a browser history
 // entry, so the back button and gesture pop the top page; back on the root leaves the app.
 import { createContext, useContext, useEffect, useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
-import type { ModelsCryptocurrency, ModelsPost, ModelsPostCategory } from '../api/models';
-import type { Currency } from '../model/Currency';
-import type { Subscription } from '../state/StateHolder';
+import { Listeners, type Unsubscribe } from '../lib/listeners';
+import { browserHistory, type HistorySeam } from '../platform/history';
 import './AppRouter.css';
 
-export const routeTable = [
-  { name: 'Root', path: '/' },
-  { name: 'SearchRoute', path: '/search-screen' },
-  { name: 'CategoryRoute', path: '/category-screen' },
-  { name: 'ArticleRoute', path: '/article-screen' },
-  { name: 'AssetRoute', path: '/asset-screen' },
-  { name: 'LanguageRoute', path: '/language-screen' },
-  { name: 'CurrencyRoute', path: '/currency-screen' },
-  { name: 'PodcastListRoute', path: '/podcast-list-screen' },
-  { name: 'ContactRoute', path: '/contact-screen' },
-] as const;
-
-export type RouteName = (typeof routeTable)[number]['name'];
-/** Every route but the root, which is never pushed. */
-export type PushableRouteName = Exclude<RouteName, 'Root'>;
-
-export interface ArticleRouteArgs {
-  readonly article: ModelsPost;
-}
-export interface CategoryRouteArgs {
-  readonly category: ModelsPostCategory;
-}
-export interface AssetRouteArgs {
-  readonly asset: ModelsCryptocurrency;
-  readonly currency: Currency;
-}
-
+/**
+ * Route name → the arguments its screen takes (undefined: none). The route table
+ * (src/screen/routes.tsx) adds its routes here by declaration merging, so that every `push` is
+ * checked against it while this folder knows nothing of the screens.
+ */
 export interface RouteArgsByName {
   Root: undefined;
-  SearchRoute: undefined;
-  CategoryRoute: CategoryRouteArgs;
-  ArticleRoute: ArticleRouteArgs;
-  AssetRoute: AssetRouteArgs;
-  LanguageRoute: undefined;
-  CurrencyRoute: undefined;
-  PodcastListRoute: undefined;
-  ContactRoute: undefined;
 }
+
+export type RouteName = keyof RouteArgsByName;
+/** Every route but the root, which is never pushed. */
+export type PushableRouteName = Exclude<RouteName, 'Root'>;
 
 /** One page of the stack: its route, path, arguments and (always empty) parameters. */
 export interface PageRoute<N extends RouteName = RouteName> {
@@ -62,58 +35,42 @@ export type AnyPageRoute = { [N in RouteName]: PageRoute<N> }[RouteName];
 
 type PushArgs<N extends PushableRouteName> = RouteArgsByName[N] extends undefined ? [] : [args: RouteArgsByName[N]];
 
-export function routePath(name: RouteName): string {
-  return routeTable.find((r) => r.name === name)?.path ?? '/';
+/** What draws each route's page. */
+/** One row of the route table: the route's path and what draws its page. */
+export type RouteTable = { readonly [N in RouteName]: { readonly path: string; readonly screen: RouteScreens[N] } };
+
+export function screensOf(table: RouteTable): RouteScreens {
+  return Object.fromEntries(Object.entries(table).map(([name, route]) => [name, route.screen])) as RouteScreens;
 }
 
-/** What the router needs of the browser history; null depth: an entry that is not this run's. */
-export interface HistorySeam {
-  /** Marks the current entry as this run's root. */
-  start(): void;
-  push(depth: number): void;
-  back(): void;
-  onPop(listener: (depth: number | null) => void): () => void;
-}
+export type RoutePaths = Readonly<Partial<Record<RouteName, string>>>;
 
-export function browserHistory(): HistorySeam {
-  // Entries of an earlier run of the page (before a reload) carry another run id.
-  const run = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
-  return {
-    start: () => {
-      const kept: unknown = history.state;
-      history.replaceState({ ...(typeof kept === 'object' ? kept : null), tavriloRun: run, depth: 0 }, '');
-    },
-    push: (depth) => history.pushState({ tavriloRun: run, depth }, ''),
-    back: () => history.back(),
-    onPop(listener) {
-      const handler = (event: PopStateEvent) => {
-        const state = event.state as { tavriloRun?: unknown; depth?: unknown } | null;
-        listener(state?.tavriloRun === run && typeof state.depth === 'number' ? state.depth : null);
-      };
-      addEventListener('popstate', handler);
-      return () => removeEventListener('popstate', handler);
-    },
-  };
+export function pathsOf(table: RouteTable): RoutePaths {
+  return Object.fromEntries(Object.entries(table).map(([name, route]) => [name, route.path]));
 }
 
 export class AppRouter {
-  private _stack: readonly AnyPageRoute[];
-  private _nextKey = 1;
-  private readonly _listeners = new Set<(stack: readonly AnyPageRoute[]) => void>();
-  private readonly _whenPopped = new Map<number, () => void>();
-  private readonly _stopHistory: () => void;
+  private pages: readonly AnyPageRoute[];
+  private nextKey = 1;
+  private readonly listeners = new Listeners<readonly AnyPageRoute[]>();
+  private readonly whenPopped = new Map<number, () => void>();
+  private readonly stopHistory: () => void;
   /** Depth of the browser's current history entry, as last pushed or reported. */
-  private _historyDepth = 0;
+  private historyDepth = 0;
 
-  constructor(private readonly history: HistorySeam | null = typeof window === 'undefined' ? null : browserHistory()) {
-    this._stack = [Object.freeze({ key: 0, name: 'Root', path: '/', args: undefined, pathParams: {}, queryParams: {} })];
+  constructor(
+    private readonly history: HistorySeam | null = typeof window === 'undefined' ? null : browserHistory(),
+    /** Each route's path; a route without one gets the root's. */
+    private readonly paths: RoutePaths = {},
+  ) {
+    this.pages = [Object.freeze({ key: 0, name: 'Root', path: '/', args: undefined, pathParams: {}, queryParams: {} })];
     history?.start();
-    this._stopHistory = history?.onPop((depth) => this._onHistoryPop(depth)) ?? (() => {});
+    this.stopHistory = history?.onPop((depth) => this.onHistoryPop(depth)) ?? (() => {});
   }
 
-  private _onHistoryPop(depth: number | null): void {
-    const previous = this._historyDepth;
-    this._historyDepth = depth ?? 0;
+  private onHistoryPop(depth: number | null): void {
+    const previous = this.historyDepth;
+    this.historyDepth = depth ?? 0;
     if (depth !== null && depth > previous) {
       // The browser's forward button leads to a page that was popped and cannot be rebuilt;
       // stepping back again keeps the history in line with the stack, so that the next push
@@ -121,42 +78,42 @@ export class AppRouter {
       this.history?.back();
       return;
     }
-    this._popTo(depth ?? 0);
+    this.popTo(depth ?? 0);
   }
 
   get stack(): readonly AnyPageRoute[] {
-    return this._stack;
+    return this.pages;
   }
 
   get top(): AnyPageRoute {
-    return this._stack[this._stack.length - 1] as AnyPageRoute;
+    return this.pages[this.pages.length - 1] as AnyPageRoute;
   }
 
-  listen(listener: (stack: readonly AnyPageRoute[]) => void): Subscription {
-    this._listeners.add(listener);
-    return { cancel: () => void this._listeners.delete(listener) };
+  /** Calls `listener` with every new stack from now on. */
+  subscribe(listener: (stack: readonly AnyPageRoute[]) => void): Unsubscribe {
+    return this.listeners.add(listener);
   }
 
   /** Puts the route's screen on top; the promise completes when that page is popped. */
   push<N extends PushableRouteName>(name: N, ...args: PushArgs<N>): Promise<void> {
     const page = Object.freeze({
-      key: this._nextKey++,
+      key: this.nextKey++,
       name,
-      path: routePath(name),
+      path: this.paths[name] ?? '/',
       args: args[0],
       pathParams: Object.freeze({}),
       queryParams: Object.freeze({}),
     }) as unknown as AnyPageRoute;
-    this._set([...this._stack, page]);
-    this._historyDepth = this._stack.length - 1;
-    this.history?.push(this._historyDepth);
-    return new Promise((resolve) => this._whenPopped.set(page.key, resolve));
+    this.set([...this.pages, page]);
+    this.historyDepth = this.pages.length - 1;
+    this.history?.push(this.historyDepth);
+    return new Promise((resolve) => this.whenPopped.set(page.key, resolve));
   }
 
   /** Removes the top page; false (and nothing happens) when only the root is left. */
   pop(): boolean {
-    if (this._stack.length <= 1) return false;
-    this._popTo(this._stack.length - 2);
+    if (this.pages.length <= 1) return false;
+    this.popTo(this.pages.length - 2);
     // Keep the browser history in step; the resulting popstate finds the stack already there.
     this.history?.back();
     return true;
@@ -164,24 +121,24 @@ export class AppRouter {
 
   /** Stops following the browser history (the application object going away). */
   dispose(): void {
-    this._stopHistory();
-    this._listeners.clear();
+    this.stopHistory();
+    this.listeners.clear();
   }
 
-  private _popTo(depth: number): void {
+  private popTo(depth: number): void {
     const keep = Math.max(1, depth + 1);
-    if (keep >= this._stack.length) return;
-    const removed = this._stack.slice(keep);
-    this._set(this._stack.slice(0, keep));
+    if (keep >= this.pages.length) return;
+    const removed = this.pages.slice(keep);
+    this.set(this.pages.slice(0, keep));
     for (const page of removed.reverse()) {
-      this._whenPopped.get(page.key)?.();
-      this._whenPopped.delete(page.key);
+      this.whenPopped.get(page.key)?.();
+      this.whenPopped.delete(page.key);
     }
   }
 
-  private _set(stack: readonly AnyPageRoute[]): void {
-    this._stack = stack;
-    for (const listener of [...this._listeners]) listener(stack);
+  private set(stack: readonly AnyPageRoute[]): void {
+    this.pages = stack;
+    this.listeners.notify(stack);
   }
 }
 
@@ -200,10 +157,7 @@ export function useRouter(): AppRouter {
 
 export function useRouterStack(router: AppRouter): readonly AnyPageRoute[] {
   return useSyncExternalStore(
-    (onChange) => {
-      const sub = router.listen(onChange);
-      return () => sub.cancel();
-    },
+    (onChange) => router.subscribe(onChange),
     () => router.stack,
     () => router.stack,
   );

@@ -1,0 +1,61 @@
+// The route table: every route's name, path, arguments and screen, one entry per route. Adding a
+// screen: its file in this folder, its arguments in RouteArgsByName below, its row in routeTable.
+import type { ModelsCryptocurrency, ModelsPost, ModelsPostCategory } from '../api/models';
+import { lazyScreen, preloadWhenIdle } from '../lib/lazyScreen';
+import type { Currency } from '../model/Currency';
+import { pathsOf, screensOf, type RouteTable } from '../router/AppRouter';
+import { Root } from './Root';
+import { laterTabs, tabScreens } from './tabs';
+
+export interface ArticleRouteArgs {
+  readonly article: ModelsPost;
+}
+export interface CategoryRouteArgs {
+  readonly category: ModelsPostCategory;
+}
+export interface AssetRouteArgs {
+  readonly asset: ModelsCryptocurrency;
+  readonly currency: Currency;
+}
+
+declare module '../router/AppRouter' {
+  interface RouteArgsByName {
+    SearchRoute: undefined;
+    CategoryRoute: CategoryRouteArgs;
+    ArticleRoute: ArticleRouteArgs;
+    AssetRoute: AssetRouteArgs;
+    LanguageRoute: undefined;
+    CurrencyRoute: undefined;
+    PodcastListRoute: undefined;
+    ContactRoute: undefined;
+  }
+}
+
+// Pushed screens load apart from the first screen's code; preloadScreens fetches them when idle.
+const { Screen: AssetScreen, ...asset } = lazyScreen(() => import('./AssetScreen').then((m) => m.AssetScreen));
+const { Screen: ArticleScreen, ...article } = lazyScreen(() => import('./ArticleScreen').then((m) => m.ArticleScreen));
+const { Screen: CategoryScreen, ...category } = lazyScreen(() => import('./CategoryScreen').then((m) => m.CategoryScreen));
+const { Screen: PodcastListScreen, ...podcasts } = lazyScreen(() => import('./PodcastListScreen').then((m) => m.PodcastListScreen));
+const { Screen: ContactScreen, ...contact } = lazyScreen(() => import('./ContactScreen').then((m) => m.ContactScreen));
+const { Screen: SearchScreen, ...search } = lazyScreen(() => import('./SearchScreen').then((m) => m.SearchScreen));
+const { Screen: LanguageScreen, ...language } = lazyScreen(() => import('./LanguageScreen').then((m) => m.LanguageScreen));
+const { Screen: CurrencyScreen, ...currency } = lazyScreen(() => import('./CurrencyScreen').then((m) => m.CurrencyScreen));
+
+export function preloadScreens(): void {
+  preloadWhenIdle([...laterTabs, article, category, search, asset, podcasts, contact, language, currency]);
+}
+
+export const routeTable: RouteTable = {
+  Root: { path: '/', screen: () => <Root tabs={tabScreens} /> },
+  SearchRoute: { path: '/search-screen', screen: () => <SearchScreen /> },
+  CategoryRoute: { path: '/category-screen', screen: (args) => <CategoryScreen category={args.category} /> },
+  ArticleRoute: { path: '/article-screen', screen: (args) => <ArticleScreen article={args.article} /> },
+  AssetRoute: { path: '/asset-screen', screen: (args) => <AssetScreen asset={args.asset} currency={args.currency} /> },
+  LanguageRoute: { path: '/language-screen', screen: () => <LanguageScreen /> },
+  CurrencyRoute: { path: '/currency-screen', screen: () => <CurrencyScreen /> },
+  PodcastListRoute: { path: '/podcast-list-screen', screen: () => <PodcastListScreen /> },
+  ContactRoute: { path: '/contact-screen', screen: () => <ContactScreen /> },
+};
+
+export const routeScreens = screensOf(routeTable);
+export const routePaths = pathsOf(routeTable);
