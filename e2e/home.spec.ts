@@ -180,8 +180,9 @@ test('pulling the list down re-requests the seven feeds and the indicator stops'
   expect(await count({ endpoint: 'brief' })).toBe(1);
   expect(await count({ endpoint: 'categories' })).toBe(1);
   for (const endpoint of ['banners', 'resources', 'cryptocurrencies'] as const) expect(await count({ endpoint })).toBe(0);
-  // The failed trending request leaves its placeholders; the rest of the page keeps its data.
-  await expect(page.locator('.topic-item--shimmer')).toHaveCount(5);
+  // The failed trending request falls back to the last topics it got; the rest keeps its data.
+  await expect(page.getByRole('list', { name: 'Trending' }).locator('.topic-item__press').first()).toBeVisible();
+  await expect(page.locator('.topic-item--shimmer')).toHaveCount(0);
   await expect(tabPosts(page).locator('.article-card-horizontal').first()).toBeVisible();
 });
 

@@ -1,12 +1,14 @@
-// Offline starts: after one visit with a network the service worker holds the app shell, so the
-// app starts with none; the reading list and what it holds come from the box store, and content
-// that needs the network shows its placeholders.
+// Offline starts and flaky networks: after one visit with a network the service worker holds the
+// app shell and the page keeps the last good answer of every content request, so the app starts
+// with none on the last content it had, says that it is offline, and refreshes by itself once
+// the network is back. The reading list and what it holds come from the box store.
 import type { Page } from '@playwright/test';
-import { expect, test } from './support';
-
-test.use({ serviceWorkers: 'allow' });
+import { DEFAULT_MAX_BYTES, DEFAULT_MAX_ENTRIES } from '../src/api/KeptAnswers';
+import { expect, tabButton, test } from './support';
 
 const root = (page: Page) => page.locator('[data-route="Root"]');
+const notice = (page: Page) => page.getByRole('status').filter({ hasText: "You're offline — showing saved content" });
+const KEPT = 'tavrilo-kept-answers';
 
 /** Waits until the service worker of the first visit has installed the shell and taken over. */
 async function shellInstalled(page: Page): Promise<void> {
@@ -15,51 +17,182 @@ async function shellInstalled(page: Page): Promise<void> {
     .toBe('activated');
 }
 
-test('after one online visit the app starts offline and opens a saved article and episode from the reading list', async ({ page, context, server }) => {
-  test.setTimeout(60_000);
-  const episodes = await server.api<Array<{ name: string }>>('/api/app/podcasts/0');
-  const episode = episodes[0];
-  if (!episode) throw new Error('the data set has no episodes');
+/** The addresses kept so far. */
+async function keptPaths(page: Page): Promise<string[]> {
+  return page.evaluate(async (name) => (await (await caches.open(name)).keys()).map((r) => new URL(r.url).pathname), KEPT);
+}
 
-  // Online: read an article and save it, save the newest episode from the home strip.
+test.describe('with the app shell installed', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('after one visit the app starts offline on the last home rows, carousel and saved article, says so, and refreshes by itself once back online', async ({ page, context, server }) => {
+    test.setTimeout(90_000);
+    const episodes = await server.api<Array<{ name: string }>>('/api/app/podcasts/0');
+    const episode = episodes[0];
+    if (!episode) throw new Error('the data set has no episodes');
+
+    // Online: read an article and save it, save the newest episode from the home strip.
+    await page.goto('/');
+    const firstCard = root(page).locator('.article-card-horizontal__press').first();
+    await expect(firstCard).toBeVisible();
+    const headline = (await root(page).locator('.brief-categories__row[data-row="featuredPost"]').first().textContent()) ?? '';
+    expect(headline).not.toBe('');
+    await firstCard.click();
+    const article = page.locator('[data-route="ArticleRoute"]');
+    const title = (await article.getByRole('heading', { level: 1 }).textContent()) ?? '';
+    expect(title).not.toBe('');
+    await expect(article.locator('.article-body')).toBeVisible();
+    const bodyText = (await article.locator('.article-body p').first().textContent()) ?? '';
+    expect(bodyText).not.toBe('');
+    // The bar's bookmark: the recommended cards below have their own.
+    const bookmark = article.locator('header').getByRole('button', { name: 'Save to reading list' });
+    await bookmark.click();
+    await expect(bookmark).toHaveAttribute('aria-pressed', 'true');
+    await page.goBack();
+    await expect(article).toHaveCount(0);
+    await root(page).locator('.podcasts .podcast-card').first().getByRole('button', { name: 'Save to reading list' }).click();
+    await shellInstalled(page);
+    await expect.poll(() => keptPaths(page)).toEqual(expect.arrayContaining(['/api/app/brief', '/api/app/categories', '/api/app/top_cryptocurrencies']));
+    await expect(notice(page)).toHaveCount(0);
+
+    // Offline: a new start of the app, with nothing reaching the server.
+    await context.setOffline(true);
+    await server.clearRequests();
+    await page.close();
+    const offline = await context.newPage();
+    await offline.goto('/');
+    await expect(offline.getByRole('navigation', { name: 'Tabs' })).toBeVisible();
+    await expect(notice(offline)).toBeVisible();
+    // The last home rows, not placeholders (in the home tab: the reading list tab, mounted unseen
+    // beside it, shows the saved article).
+    const homeTab = root(offline).locator('[data-tab="0"]');
+    await expect(homeTab.locator('.brief-categories__row[data-row="featuredPost"]').first()).toHaveText(headline);
+    await expect(homeTab.locator('.article-card-horizontal__press').first()).toBeVisible();
+
+    await tabButton(offline, 'Markets').click();
+    await expect(root(offline).locator('.markets-screen .asset-tile').first()).toBeVisible();
+    await expect(notice(offline)).toBeVisible();
+
+    await tabButton(offline, 'Reading List').click();
+    const list = root(offline).locator('.reading-list-screen');
+    await expect(list.getByRole('button', { name: episode.name, exact: true })).toBeVisible();
+    await list.getByRole('button', { name: title, exact: true }).click();
+    const saved = offline.locator('[data-route="ArticleRoute"]');
+    await expect(saved.getByRole('heading', { level: 1 })).toHaveText(title);
+    await expect(saved.locator('.article-body p').first()).toHaveText(bodyText);
+    await expect(saved.locator('header').getByRole('button', { name: 'Save to reading list' })).toHaveAttribute('aria-pressed', 'true');
+    // Over a pushed screen the notice sits at its foot.
+    await expect(notice(offline)).toBeVisible();
+    expect(await server.requests()).toEqual([]);
+
+    // Back online: no tap, the notice goes and the feeds are asked for again.
+    await context.setOffline(false);
+    await expect(notice(offline)).toHaveCount(0);
+    for (const endpoint of ['brief', 'categories', 'featured', 'topics', 'top_cryptocurrencies'] as const) {
+      await server.waitForRequests({ endpoint });
+    }
+  });
+});
+
+test('a warm start paints the kept rows before the network answers, then asks for fresh ones', async ({ page, server }) => {
   await page.goto('/');
-  const firstCard = root(page).locator('.article-card-horizontal__press').first();
-  await expect(firstCard).toBeVisible();
-  await firstCard.click();
-  const article = page.locator('[data-route="ArticleRoute"]');
-  const title = (await article.getByRole('heading', { level: 1 }).textContent()) ?? '';
-  expect(title).not.toBe('');
-  await expect(article.locator('.article-body')).toBeVisible();
-  const bodyText = (await article.locator('.article-body p').first().textContent()) ?? '';
-  expect(bodyText).not.toBe('');
-  await article.getByRole('button', { name: 'Save to reading list' }).click();
-  await expect(article.getByRole('button', { name: 'Save to reading list' })).toHaveAttribute('aria-pressed', 'true');
-  await page.goBack();
-  await expect(article).toHaveCount(0);
-  await root(page).locator('.podcasts .podcast-card').first().getByRole('button', { name: 'Save to reading list' }).click();
-  await shellInstalled(page);
+  const featured = root(page).locator('.brief-categories__row[data-row="featuredPost"]').first();
+  await expect(featured).toBeVisible();
+  await expect.poll(() => keptPaths(page)).toEqual(expect.arrayContaining(['/api/app/brief', '/api/app/categories']));
 
-  // Offline: a new start of the app, with nothing reaching the server.
-  await context.setOffline(true);
+  // The server answers the feed only after a long wait: the rows come from what was kept.
+  await server.fault('brief', { kind: 'delay', delayMs: 8000 });
+  await server.fault('categories', { kind: 'delay', delayMs: 8000 });
   await server.clearRequests();
-  await page.close();
-  const offline = await context.newPage();
-  await offline.goto('/');
-  await expect(offline.getByRole('navigation', { name: 'Tabs' })).toBeVisible();
-  // The feed needs the network: placeholders, no cards.
-  // (The home tab only: the reading list tab, mounted unseen beside it, shows the saved article.)
-  const homeTab = root(offline).locator('[data-tab="0"]');
-  await expect(homeTab.locator('.shimmer').first()).toBeVisible();
-  await expect(homeTab.locator('.article-card-horizontal__press')).toHaveCount(0);
+  await page.reload();
+  await expect(featured).toBeVisible({ timeout: 4000 });
+  // The fresh requests went out at once, and nothing says the app is offline.
+  await server.waitForRequests({ endpoint: 'brief' });
+  await server.waitForRequests({ endpoint: 'categories' });
+  expect((await server.requests({ endpoint: 'brief' })).every((r) => r.status === null)).toBe(true);
+  await expect(notice(page)).toHaveCount(0);
+});
 
-  await offline.getByRole('navigation', { name: 'Tabs' }).getByRole('button', { name: 'Reading List' }).click();
-  const list = root(offline).locator('.reading-list-screen');
-  await expect(list.getByRole('button', { name: episode.name, exact: true })).toBeVisible();
-  await list.getByRole('button', { name: title, exact: true }).click();
-  const saved = offline.locator('[data-route="ArticleRoute"]');
-  await expect(saved.getByRole('heading', { level: 1 })).toHaveText(title);
-  await expect(saved.locator('.article-body p').first()).toHaveText(bodyText);
-  await expect(saved.getByRole('button', { name: 'Save to reading list' })).toHaveAttribute('aria-pressed', 'true');
+test('an unreachable server shows the notice over kept content until it answers again', async ({ page, server }) => {
+  await page.goto('/');
+  await expect(root(page).locator('.brief-categories__row').first()).toBeVisible();
+  await expect.poll(() => keptPaths(page)).toEqual(expect.arrayContaining(['/api/app/brief', '/api/app/top_cryptocurrencies']));
+  await server.fault('*', { kind: 'status', status: 503 });
+  await page.reload();
+  await expect(notice(page)).toBeVisible();
+  await expect(notice(page)).toContainText('Updated');
+  await expect(root(page).locator('.brief-categories__row').first()).toBeVisible();
+  await server.clearFaults();
+  await tabButton(page, 'Markets').click();
+  await root(page).locator('.markets-screen .asset-tile').first().click();
+  await expect(page.locator('.asset-screen__headline')).not.toHaveText('');
+  // The asset's answer came: the server is back, and so the notice goes.
+  await expect(notice(page)).toHaveCount(0);
+});
 
-  expect(await server.requests()).toEqual([]);
+test('a failing asset request shows a retry control after a few seconds, and a tap asks again', async ({ page, server }) => {
+  await page.goto('/');
+  await tabButton(page, 'Markets').click();
+  await expect(root(page).locator('.markets-screen .asset-tile').first()).toBeVisible();
+  await server.fault('cryptocurrency_detail', { kind: 'status', status: 500 });
+  await root(page).locator('.markets-screen .asset-tile').first().click();
+  const screen = page.locator('.asset-screen');
+  await expect(screen.locator('.asset-screen__bar [role="progressbar"]')).toBeVisible();
+  const retry = screen.getByRole('button', { name: 'Try again' });
+  await expect(retry).toBeVisible({ timeout: 10_000 });
+  await expect(screen.locator('[role="progressbar"]')).toHaveCount(0);
+  expect(await server.requests({ endpoint: 'cryptocurrency_detail' })).toHaveLength(1);
+
+  await server.clearFaults();
+  await retry.click();
+  await expect(screen.locator('.asset-screen__headline')).not.toHaveText('');
+  await expect(retry).toHaveCount(0);
+  expect(await server.requests({ endpoint: 'cryptocurrency_detail' })).toHaveLength(2);
+});
+
+test('the kept answers stay within their bound, the oldest going first', async ({ page }) => {
+  await page.goto('/');
+  // A store filled beyond the bound (by an earlier version, or another tab): old, large entries.
+  const filler = DEFAULT_MAX_ENTRIES + 50;
+  await page.evaluate(
+    async ({ name, count }) => {
+      const cache = await caches.open(name);
+      for (let i = 0; i < count; i++) {
+        await cache.put(`/old/${i}`, new Response('[]', { headers: { 'x-kept-at': String(i + 1), 'x-kept-size': String(100_000) } }));
+      }
+    },
+    { name: KEPT, count: filler },
+  );
+  await page.reload();
+  await expect(root(page).locator('.brief-categories__row').first()).toBeVisible();
+  const measure = () =>
+    page.evaluate(async (name) => {
+      const cache = await caches.open(name);
+      let total = 0;
+      const olds: number[] = [];
+      const keys = await cache.keys();
+      for (const request of keys) {
+        const response = await cache.match(request);
+        total += Number(response?.headers.get('x-kept-size'));
+        const path = new URL(request.url).pathname;
+        if (path.startsWith('/old/')) olds.push(Number(path.slice(5)));
+      }
+      return { count: keys.length, bytes: total, oldest: Math.min(...olds) };
+    }, KEPT);
+  // The first answer kept in this run brings the store within the bound.
+  await expect.poll(async () => (await measure()).count, { timeout: 10_000 }).toBeLessThanOrEqual(DEFAULT_MAX_ENTRIES);
+  const { count, bytes, oldest } = await measure();
+  expect(count).toBeLessThanOrEqual(DEFAULT_MAX_ENTRIES);
+  expect(bytes).toBeLessThanOrEqual(DEFAULT_MAX_BYTES);
+  // The filler went oldest first: what is left of it is its newest part.
+  expect(oldest).toBeGreaterThanOrEqual(filler - DEFAULT_MAX_BYTES / 100_000);
+});
+
+test('without a usable Cache Storage the app works as before', async ({ page, server }) => {
+  await page.addInitScript(() => {
+    Object.defineProperty(CacheStorage.prototype, 'open', { value: () => Promise.reject(new DOMException('denied', 'SecurityError')) });
+  });
+  await page.goto('/');
+  await expect(root(page).locator('.brief-categories__row').first()).toBeVisible();
+  await server.waitForRequests({ endpoint: 'brief' });
 });

@@ -214,6 +214,18 @@ test.describe('article screen', () => {
     await expect(page.frameLocator('.article-body iframe').locator('#embedded')).toHaveText('Embedded post');
     expect(warnings).toEqual([]);
   });
+
+  test("a generated article's embed loads the content server's own embed page in a local run", async ({ page, server }) => {
+    const posts = await server.api<PostJson[]>('/api/app/posts/0');
+    const framed = posts.find((p) => p.post_body.includes('<iframe'));
+    if (!framed) throw new Error('the first page has no article with an embed');
+    await page.goto('/');
+    await expect(page.getByRole('navigation').first()).toBeVisible();
+    await sendLink(page, `web+tavrilo://news/${framed.slug}`);
+    const frame = articleScreen(page).locator('.article-body iframe');
+    await expect(frame).toHaveAttribute('src', new RegExp(`^${server.baseURL}/embed/tweet/\\d+$`));
+    await expect(page.frameLocator('.article-body iframe').locator('blockquote')).toContainText('Markets are quiet');
+  });
 });
 
 // --- category paging -------------------------------------------------------------------------

@@ -1,7 +1,8 @@
 // The service worker: the app shell is precached so that the app starts with no network.
-// Content (the API, pictures, the website) is never cached by the worker: screens show their
-// placeholders offline, and saved articles and episodes come from the box store. Push messages
-// are shown as notifications by the handlers it loads from push-worker.js (pwa/pushWorker.ts).
+// Content (the API, pictures, the website) is never cached by the worker: the page keeps its own
+// last content answers (src/api/KeptAnswers.ts), and saved articles and episodes come from the box
+// store. Push messages are shown as notifications by the handlers it loads from push-worker.js
+// (pwa/pushWorker.ts).
 import { VitePWA } from 'vite-plugin-pwa';
 import type { PluginOption } from 'vite';
 import { manifest } from './manifest.ts';

@@ -17,11 +17,19 @@ import { ModelsResource } from './ModelsResource';
 const posts = resultType.listOf(ModelsPost);
 const cryptocurrencies = resultType.listOf(ModelsCryptocurrency);
 
-export class Api {
-  private constructor(readonly client: HttpClient) {}
+export interface ApiOptions {
+  /** Answer every operation from the client's kept answers only, never from the network. */
+  keptOnly?: boolean;
+}
 
-  static create(client: HttpClient): Api {
-    return new Api(client);
+export class Api {
+  private constructor(
+    readonly client: HttpClient,
+    private readonly keptOnly: boolean,
+  ) {}
+
+  static create(client: HttpClient, options: ApiOptions = {}): Api {
+    return new Api(client, options.keptOnly ?? false);
   }
 
   private async get<T>(
@@ -32,7 +40,7 @@ export class Api {
   ): Promise<ApiResponse<T>> {
     // Building the path inside the promise: a refused path value becomes a rejection, not a throw.
     const request: ApiRequest = { method: 'GET', path: path(), query, headers: {} };
-    return this.client.send(request, result, item);
+    return this.keptOnly ? this.client.sendKept(request, result, item) : this.client.send(request, result, item);
   }
 
   async apiAppArticlePostIdGet(args: { postId: string }): Promise<ApiResponse<ModelsPost>> {

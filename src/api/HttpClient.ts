@@ -1,7 +1,9 @@
 // The HTTP client under the content API: a base address, GET requests with encoded path values
-// and query parameters, and the converter that turns successful bodies into records.
+// and query parameters, and the converter that turns successful bodies into records. With kept
+// answers, every good answer is kept and stands in when the network or the server fails.
 import type { ItemType } from './CustomJsonDecoder';
 import { isSuccessful, type ApiResponse, type JsonSerializableConverter, type ResultType } from './JsonSerializableConverter';
+import type { KeptAnswers } from './KeptAnswers';
 
 export type QueryValue = string | number | undefined | null;
 
@@ -98,18 +100,43 @@ async function readBody(response: Response, limit: number): Promise<Uint8Array> 
 
 export type Fetch = (url: string, init: { method: string; headers: Record<string, string> }) => Promise<Response>;
 
+/** Hears how the content server answers: the offline notice and the recovery follow it. */
+export interface ReachWatcher {
+  /** The server answered (whatever the status, but for the gateway errors below). */
+  answered(): void;
+  /** No answer came (no network, refused, reset) or a gateway said the server is out of reach. */
+  unreachable(): void;
+  /** A kept answer received at `at` was shown in place of a failed request. */
+  keptShown(at: number): void;
+}
+
 export interface HttpClientOptions {
   /** Scheme, host and optional port, e.g. "https://content.example" (a trailing slash is ignored). */
   baseUrl: string;
   converter: JsonSerializableConverter;
   /** Defaults to the platform's fetch, looked up at call time. */
   fetch?: Fetch;
+  /** Where good answers are kept and failed requests find them; none keeps nothing. */
+  kept?: KeptAnswers | null;
+  watcher?: ReachWatcher | null;
+}
+
+/** Statuses that mean "not now" rather than "no": a kept answer stands in for them. */
+function isTemporaryFailure(status: number): boolean {
+  return status >= 500 || status === 408 || status === 429;
+}
+
+/** Gateway statuses: a proxy in front of the content server could not reach it. */
+function isGatewayFailure(status: number): boolean {
+  return status === 502 || status === 503 || status === 504;
 }
 
 export class HttpClient {
   readonly baseUrl: string;
   readonly converter: JsonSerializableConverter;
   private readonly fetchImpl: Fetch | undefined;
+  private readonly kept: KeptAnswers | null;
+  private readonly watcher: ReachWatcher | null;
   /** Requests under way by address: a second identical GET waits for the first one's answer. */
   private readonly underWay = new Map<string, Promise<ApiResponse<unknown>>>();
 
@@ -117,6 +144,8 @@ export class HttpClient {
     this.baseUrl = options.baseUrl.replace(/\/+$/, '');
     this.converter = options.converter;
     this.fetchImpl = options.fetch;
+    this.kept = options.kept ?? null;
+    this.watcher = options.watcher ?? null;
   }
 
   url(request: ApiRequest): string {
@@ -148,16 +177,56 @@ export class HttpClient {
 
   private async sendNow<T>(url: string, request: ApiRequest, result: ResultType<T>, item: ItemType): Promise<ApiResponse<T>> {
     const fetchImpl = this.fetchImpl ?? ((url, init) => globalThis.fetch(url, init));
-    const response = await fetchImpl(url, { method: request.method, headers: { ...request.headers } });
+    let response: Response;
+    try {
+      response = await fetchImpl(url, { method: request.method, headers: { ...request.headers } });
+    } catch (error) {
+      this.watcher?.unreachable();
+      const kept = await this.fromKept(url, result, item, { reason: 'transport', error });
+      if (kept) return kept;
+      throw error;
+    }
+    if (isGatewayFailure(response.status)) this.watcher?.unreachable();
+    else this.watcher?.answered();
     if (!isSuccessful(response)) {
       await response.body?.cancel().catch(() => undefined);
-      return { status: response.status, body: null };
+      const kept = isTemporaryFailure(response.status) ? await this.fromKept(url, result, item, { reason: 'status' }) : undefined;
+      return kept ?? { status: response.status, body: null };
     }
     const bodyBytes = await readBody(response, MAX_BODY_BYTES);
-    return this.converter.convertResponse(
-      { status: response.status, contentType: response.headers.get('content-type'), bodyBytes },
-      result,
-      item,
-    );
+    const contentType = response.headers.get('content-type');
+    const converted = this.converter.convertResponse({ status: response.status, contentType, bodyBytes }, result, item);
+    const kept = this.kept;
+    // Only an answer that decoded to a value (and that the caller accepts) replaces the kept one.
+    if (converted.body === null || !kept) return converted;
+    return { ...converted, keep: () => void kept.keep(url, contentType, bodyBytes) };
+  }
+
+  /**
+   * The kept answer alone, without asking the network: a response with a value and its `kept`
+   * mark, or one without a value (status 0) when nothing usable is kept.
+   */
+  async sendKept<T>(request: ApiRequest, result: ResultType<T>, item: ItemType): Promise<ApiResponse<T>> {
+    return (await this.fromKept(this.url(request), result, item, { reason: 'asked' })) ?? { status: 0, body: null };
+  }
+
+  /** The kept answer of `url` decoded like a fresh one; one that no longer decodes is dropped. */
+  private async fromKept<T>(url: string, result: ResultType<T>, item: ItemType, why: KeptWhy): Promise<ApiResponse<T> | undefined> {
+    const stored = await this.kept?.find(url);
+    if (!stored) return undefined;
+    let converted: ApiResponse<T>;
+    try {
+      converted = this.converter.convertResponse({ status: 200, contentType: stored.contentType, bodyBytes: stored.bytes }, result, item);
+    } catch {
+      converted = { status: 200, body: null };
+    }
+    if (converted.body === null) {
+      void this.kept?.drop(url);
+      return undefined;
+    }
+    if (why.reason !== 'asked') this.watcher?.keptShown(stored.at);
+    return { ...converted, kept: { at: stored.at, ...why }, drop: () => void this.kept?.drop(url) };
   }
 }
+
+type KeptWhy = { reason: 'asked' } | { reason: 'status' } | { reason: 'transport'; error: unknown };

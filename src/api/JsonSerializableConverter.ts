@@ -25,10 +25,26 @@ export const resultType = {
   any: { name: 'dynamic', accepts: (_value): _value is JsonValue => true } as ResultType<JsonValue>,
 };
 
+/**
+ * Where a kept answer came from instead of the network: asked for on purpose, standing in for a
+ * failure status, or standing in for a request that got no answer (with its error).
+ */
+export type KeptMark = { readonly at: number } & (
+  | { readonly reason: 'asked' }
+  | { readonly reason: 'status' }
+  | { readonly reason: 'transport'; readonly error: unknown }
+);
+
 /** A response with its status and, when there is one, its decoded body (null: no value). */
 export interface ApiResponse<T> {
   readonly status: number;
   readonly body: T | null;
+  /** Present when the body is a kept answer rather than what the server just sent. */
+  readonly kept?: KeptMark;
+  /** A fresh answer with a value: keeps it in place of the kept one (once the caller accepts it). */
+  readonly keep?: () => void;
+  /** A kept answer: forgets it (the caller could not use it). */
+  readonly drop?: () => void;
 }
 
 export function isSuccessful(response: { status: number }): boolean {

@@ -8,7 +8,8 @@ import { PushSetup } from './PushSetup';
 import { ApiClient, type ApiClientLike } from '../service/ApiClient';
 import { LocalizationProvider } from '../localization/S';
 import { LocalizationCubit } from '../state/localization/LocalizationCubit';
-import { AppRouter, PageStack, RouterProvider, type RouteScreens } from '../router/AppRouter';
+import { AppRouter, PageStack, RouterProvider, useRouterStack, type RouteScreens } from '../router/AppRouter';
+import { OfflineNotice } from '../components/OfflineNotice';
 
 export interface AppProps {
   /** Tests hand in their own client, router, registry and screens; the app makes its own. */
@@ -61,6 +62,7 @@ function useCloseWhenGone(registry: HolderRegistry, router: AppRouter): void {
 /** Follows the interface language: a new language redraws every page on the stack at once. */
 function LocalizedApp({ router, screens }: { router: AppRouter; screens: RouteScreens }) {
   const language = useHolderState(LocalizationCubit);
+  const stack = useRouterStack(router);
   useEffect(() => {
     document.documentElement.lang = language;
   }, [language]);
@@ -68,6 +70,8 @@ function LocalizedApp({ router, screens }: { router: AppRouter; screens: RouteSc
     <LocalizationProvider language={language}>
       <PushSetup />
       <PageStack router={router} screens={screens} />
+      {/* The root page has its own notice above the tab bar; pushed screens get this one. */}
+      <OfflineNotice className="offline-notice--floating" shown={stack.length > 1} />
     </LocalizationProvider>
   );
 }

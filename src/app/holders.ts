@@ -1,6 +1,6 @@
 // The table of shared holders, in the order and nesting of the start-up sequence.
 // Adding a holder is one line: its class and how it is made from the registry.
-import type { HolderRegistry } from '../state/HolderRegistry';
+import type { HolderClass, HolderRegistry } from '../state/HolderRegistry';
 import { ThemeCubit } from '../state/theme/ThemeCubit';
 import { NavigationCubit } from '../state/navigation/NavigationCubit';
 import { LocalizationCubit } from '../state/localization/LocalizationCubit';
@@ -19,6 +19,7 @@ import { ResourcesCubit } from '../state/resources/ResourcesCubit';
 import { SearchCubit } from '../state/search/SearchCubit';
 import { BriefCubit } from '../state/brief/BriefCubit';
 import { CategoryTabCubit } from '../state/category_tab/CategoryTabCubit';
+import { RecoveryCubit, type TrackOptions } from '../state/recovery/RecoveryCubit';
 import { AppearanceCubit } from '../state/appearance/AppearanceCubit';
 import { RecentSearchesCubit } from '../state/recent_searches/RecentSearchesCubit';
 import { ReadMarksCubit } from '../state/read_marks/ReadMarksCubit';
@@ -28,11 +29,16 @@ import { ReadingPositionsCubit } from '../state/reading_positions/ReadingPositio
 export function registerHolders(registry: HolderRegistry, apiClient?: ApiClientLike): HolderRegistry {
   let shared = apiClient;
   const api = () => (shared ??= new ApiClient());
+  // Content holders start from the kept answers and fetch again after failures (RecoveryCubit).
+  const followed = <H>(r: HolderRegistry, type: HolderClass<H>, make: (api: ApiClientLike) => H, again: (holder: H) => Promise<unknown>, options?: TrackOptions) =>
+    r.get(RecoveryCubit).track(type, api(), make, again, options);
   return registry
+    // first, so that every content holder can report to it
+    .register(RecoveryCubit, () => new RecoveryCubit())
     // 1
     .register(NavigationCubit, () => new NavigationCubit())
     // 2
-    .register(CategoriesCubit, () => new CategoriesCubit(api()))
+    .register(CategoriesCubit, (r) => followed(r, CategoriesCubit, (a) => new CategoriesCubit(a), (h) => h.fetch()))
     // 3
     .register(ReadingListCubit, () => new ReadingListCubit())
     // 4
@@ -40,23 +46,24 @@ export function registerHolders(registry: HolderRegistry, apiClient?: ApiClientL
     // 5
     .register(LocalizationCubit, () => new LocalizationCubit())
     // 6
-    .register(BreakingNewsCubit, () => new BreakingNewsCubit(api()))
+    .register(BreakingNewsCubit, (r) => followed(r, BreakingNewsCubit, (a) => new BreakingNewsCubit(a), (h) => h.fetch()))
     // 7
     .register(CurrencyCubit, () => new CurrencyCubit())
     // 8
-    .register(TopCurrenciesCubit, () => new TopCurrenciesCubit(api()))
+    .register(TopCurrenciesCubit, (r) => followed(r, TopCurrenciesCubit, (a) => new TopCurrenciesCubit(a), (h) => h.fetch()))
     // 9
-    .register(OtherCurrenciesCubit, () => new OtherCurrenciesCubit(api()))
+    .register(OtherCurrenciesCubit, (r) => followed(r, OtherCurrenciesCubit, (a) => new OtherCurrenciesCubit(a), (h) => h.fetch()))
     // 10
-    .register(TrendingCubit, () => new TrendingCubit(api()))
+    .register(TrendingCubit, (r) => followed(r, TrendingCubit, (a) => new TrendingCubit(a), (h) => h.fetch()))
     // 11
-    .register(BannerCubit, () => new BannerCubit(api()))
+    .register(BannerCubit, (r) => followed(r, BannerCubit, (a) => new BannerCubit(a), (h) => h.fetchAgain()))
     // 12
-    .register(PodcastsCubit, () => new PodcastsCubit(api()))
+    // only the first page: the later ones belong to the paged list of the podcasts screen
+    .register(PodcastsCubit, (r) => followed(r, PodcastsCubit, (a) => new PodcastsCubit(a), (h) => h.fetch(0), { tracks: (_op, args) => args[0] === 0 }))
     // 13
     .register(ThemeCubit, () => new ThemeCubit())
     // 14
-    .register(ResourcesCubit, () => new ResourcesCubit(api()))
+    .register(ResourcesCubit, (r) => followed(r, ResourcesCubit, (a) => new ResourcesCubit(a), (h) => h.fetchAgain()))
     // 15
     .register(SearchCubit, () => new SearchCubit())
     // the reader's theme and text size
@@ -66,7 +73,7 @@ export function registerHolders(registry: HolderRegistry, apiClient?: ApiClientL
     .register(ReadMarksCubit, () => new ReadMarksCubit())
     .register(ReadingPositionsCubit, () => new ReadingPositionsCubit())
     // below the fifteen: the feed follows the shared category list
-    .register(BriefCubit, (r) => new BriefCubit(api(), r.get(CategoriesCubit)))
+    .register(BriefCubit, (r) => followed(r, BriefCubit, (a) => new BriefCubit(a, r.get(CategoriesCubit)), (h) => h.fetch()))
     // below the feed: the tabs make sure the feed (and with it the categories) started first
-    .register(CategoryTabCubit, (r) => { r.get(BriefCubit); return new CategoryTabCubit(api()); });
+    .register(CategoryTabCubit, (r) => { r.get(BriefCubit); return followed(r, CategoryTabCubit, (a) => new CategoryTabCubit(a), (h) => h.fetch()); });
 }

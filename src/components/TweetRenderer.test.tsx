@@ -25,6 +25,23 @@ describe('frameAddress', () => {
   });
 });
 
+describe('frameAddress in a local run', () => {
+  it.each([
+    ['http:', '127.0.0.1:4173', '//127.0.0.1:4173/embed/tweet/1', 'http://127.0.0.1:4173/embed/tweet/1'],
+    ['http:', 'localhost:4173', '//localhost:4173/embed/tweet/1', 'http://localhost:4173/embed/tweet/1'],
+    ['http:', '[::1]:4173', '//[::1]:4173/e', 'http://[::1]:4173/e'],
+    // an app over https or not on this machine, and any frame of another address, stay https
+    ['https:', '127.0.0.1:4173', '//127.0.0.1:4173/e', 'https://127.0.0.1:4173/e'],
+    ['http:', 'news.example', '//news.example/e', 'https://news.example/e'],
+    ['http:', '127.0.0.1:4173', '//127.0.0.1:9/e', 'https://127.0.0.1:9/e'],
+    ['http:', '127.0.0.1:4173', '//embed.example/e', 'https://embed.example/e'],
+    ['http:', '127.0.0.1:4173', 'https://127.0.0.1:4173/e', null],
+  ])('an app on %s//%s loads %s as %s', (protocol, host, src, expected) => {
+    const hostname = host.replace(/:\d+$/, '');
+    expect(frameAddress(src, { protocol, host, hostname })).toBe(expected);
+  });
+});
+
 describe('TweetRenderer', () => {
   it('loads the https address in a sandboxed frame with no device permissions', () => {
     const { container } = render(<TweetRenderer src="//embed.example/status/1" />);

@@ -1,6 +1,7 @@
 // One embedded frame of an article body (tweets and other embeds) as a fixed-height, sandboxed
 // frame. The body's frames are written protocol-relative ("//host/path"); the frame loads them
-// over https.
+// over https, but for a frame of the app's own address when the app is served over plain http
+// from this machine (a local run, whose content server serves its own embed pages): over http.
 import './TweetRenderer.css';
 import { frameAddress } from './frameAddress';
 

@@ -78,6 +78,13 @@ export interface AppLocalizations {
   readonly backToTop: string;
   /** How much of an article has been read; "{percent}" stands for the number. */
   readonly readProgress: string;
+  /** The notice shown while the content server cannot be reached. */
+  readonly offlineNotice: string;
+  /** Followed by a blank and the relative time of the oldest saved content shown. */
+  readonly updated: string;
+  readonly tryAgain: string;
+  /** Said when sharing put the article's link on the clipboard. */
+  readonly linkCopied: string;
 }
 
 /** `AppLocalizations.of(language)`: the lookup without a guaranteed result (`S.of` has one). */

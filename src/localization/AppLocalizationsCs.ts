@@ -69,4 +69,8 @@ export class AppLocalizationsCs implements AppLocalizations {
   readonly markAllAsUnreadDescription = 'Přečtené titulky se zobrazují tlumeně';
   readonly backToTop = 'Zpět nahoru';
   readonly readProgress = 'Přečteno {percent} %';
+  readonly offlineNotice = 'Jste offline — zobrazuje se uložený obsah';
+  readonly updated = 'Aktualizováno';
+  readonly tryAgain = 'Zkusit znovu';
+  readonly linkCopied = 'Odkaz zkopírován';
 }

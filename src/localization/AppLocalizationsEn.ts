@@ -68,4 +68,8 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly markAllAsUnreadDescription = 'Headlines you have read are shown dimmed';
   readonly backToTop = 'Back to top';
   readonly readProgress = '{percent}% read';
+  readonly offlineNotice = "You're offline — showing saved content";
+  readonly updated = 'Updated';
+  readonly tryAgain = 'Try again';
+  readonly linkCopied = 'Link copied';
 }

@@ -14,13 +14,15 @@ import { FadeText } from '../components/AssetItem';
 import { Icon } from '../components/Icon';
 import { LineDashedPainter } from '../components/LineDashedPainter';
 import { NetworkImage } from '../components/NetworkImage';
+import { useOnReconnect } from '../components/reachHooks';
+import { RetryButton, useHeldFor } from '../components/RetryButton';
 import { ScaleDownText } from '../components/ScaleDownText';
 import { Spinner } from '../components/Spinner';
 import { useFloatingBar } from '../components/useFloatingBar';
 import { useS } from '../localization/S';
 import type { Currency } from '../model/Currency';
 import { launchUrl } from '../platform/urlLauncher';
-import { ApiClient, type ApiClientLike } from '../service/ApiClient';
+import { ApiClient, keptAt, type ApiClientLike } from '../service/ApiClient';
 import { isApiError } from '../service/ApiError';
 import { analytics, screenNames } from '../platform/reportScreen';
 import { log } from '../lib/log';
@@ -42,6 +44,8 @@ export function AssetScreen({ asset, currency, createApiClient }: AssetScreenPro
   const [api] = useState<ApiClientLike>(() => (createApiClient ? createApiClient() : new ApiClient()));
   const [placeholder] = useState(() => placeholderPrices(new Date()).map((p) => new ModelsPrice(p)));
   const [details, setDetails] = useState<ApiCryptocurrencyDetail | null>(null);
+  // Whether the latest request failed (whether or not kept details stood in for it).
+  const [failed, setFailed] = useState(false);
   const [timeWindow, setTimeWindow] = useState<string>(DEFAULT_TIME_WINDOW);
   const bar = useFloatingBar();
 
@@ -58,8 +62,11 @@ export function AssetScreen({ asset, currency, createApiClient }: AssetScreenPro
     if (id === undefined) return;
     const window = selectedWindow.current;
     const request = ++requestCount.current;
+    setFailed(false);
     const result = await api.getCryptocurrencyDetail(currency.id, id, window);
-    if (!showing.current || isApiError(result) || !(result instanceof ApiCryptocurrencyDetail)) return;
+    if (!showing.current) return;
+    if (request === requestCount.current) setFailed(isApiError(result) || keptAt(result) !== undefined);
+    if (isApiError(result) || !(result instanceof ApiCryptocurrencyDetail)) return;
     if (window !== selectedWindow.current || request < appliedRequest.current) return;
     appliedRequest.current = request;
     setDetails(result);
@@ -81,6 +88,13 @@ export function AssetScreen({ asset, currency, createApiClient }: AssetScreenPro
       showing.current = false;
     };
   }, [fetchDetails]);
+
+  // Back online, a screen that could not get fresh details asks again by itself.
+  useOnReconnect(() => {
+    if (failed) void fetchDetails();
+  });
+  // Before the first details, a spinner over a failed request gives way to a retry control.
+  const retryShown = useHeldFor(details === null) && failed;
 
   const reported = useRef(false);
   useEffect(() => {
@@ -126,14 +140,20 @@ export function AssetScreen({ asset, currency, createApiClient }: AssetScreenPro
             shown?.icon ? (
               <NetworkImage url={shown.icon} alt={name} className="asset-screen__icon" />
             ) : null
-          ) : (
+          ) : retryShown ? null : (
             <Spinner label={name} />
           )}
         </div>
       </header>
 
       <section className="asset-screen__price">
-        <ScaleDownText className="asset-screen__headline" text={headline} centered />
+        {retryShown ? (
+          <div className="asset-screen__retry">
+            <RetryButton onRetry={() => void fetchDetails()} />
+          </div>
+        ) : (
+          <ScaleDownText className="asset-screen__headline" text={headline} centered />
+        )}
         <div className="asset-screen__change-row">
           <span className="asset-screen__change" style={{ color: change.color }} data-testid="asset-change">
             {change.text}

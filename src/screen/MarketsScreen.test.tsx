@@ -1,9 +1,11 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ModelsCryptocurrency } from '../api/ModelsCryptocurrency';
 import { HolderRegistry } from '../state/HolderRegistry';
 import { RegistryProvider } from '../state/registryContext';
+import { RecoveryCubit } from '../state/recovery/RecoveryCubit';
+import { RETRY_AFTER_MS } from '../components/RetryButton';
 import { CurrencyCubit } from '../state/currency/CurrencyCubit';
 import { OtherCurrenciesCubit } from '../state/other_currencies/OtherCurrenciesCubit';
 import { TopCurrenciesCubit } from '../state/top_currencies/TopCurrenciesCubit';
@@ -33,8 +35,9 @@ let registry: HolderRegistry;
 beforeEach(() => {
   api = new ScriptedApiClient();
   registry = new HolderRegistry()
+    .register(RecoveryCubit, () => new RecoveryCubit({ events: null }))
     .register(CurrencyCubit, () => new CurrencyCubit())
-    .register(TopCurrenciesCubit, () => new TopCurrenciesCubit(api))
+    .register(TopCurrenciesCubit, (r) => r.get(RecoveryCubit).track(TopCurrenciesCubit, api, (a) => new TopCurrenciesCubit(a), (h) => h.fetch()))
     .register(OtherCurrenciesCubit, () => new OtherCurrenciesCubit(api));
 });
 
@@ -141,5 +144,43 @@ describe('MarketsScreen', () => {
     expect(within(list).getByText('£1.00 GBP')).toBeInTheDocument();
     expect(within(list).getByText('-1.00%')).toBeInTheDocument();
     expect(within(list).getByText('+1.00%')).toBeInTheDocument();
+  });
+
+  it('offers to ask again once the top list has failed for a few seconds, and a tap asks again', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
+    try {
+      await draw();
+      expect(screen.getByRole('progressbar')).toBeInTheDocument();
+      expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+      await act(async () => {
+        vi.advanceTimersByTime(RETRY_AFTER_MS);
+        await settle();
+      });
+      expect(screen.queryByRole('progressbar')).toBeNull();
+      api.answer('getTopCryptocurrencies', () => assets(2, 'Top'));
+      fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+      await act(() => settle());
+      expect(api.callsOf('getTopCryptocurrencies')).toHaveLength(2);
+      expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+      expect(screen.getByText('T1')).toBeInTheDocument();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('keeps the spinner, without a retry control, while the top list is only slow', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
+    try {
+      api.answer('getTopCryptocurrencies', () => new Promise(() => {}));
+      await draw();
+      await act(async () => {
+        vi.advanceTimersByTime(RETRY_AFTER_MS * 2);
+        await settle();
+      });
+      expect(screen.getByRole('progressbar')).toBeInTheDocument();
+      expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -9,7 +9,9 @@ import { AssetItem } from '../components/AssetItem';
 import { AssetTile } from '../components/AssetTile';
 import { PagedList } from '../components/PagedList';
 import { Curves, ScrollSnapList } from '../components/ScrollSnapList';
+import { RetryButton, useHeldFor } from '../components/RetryButton';
 import { Spinner } from '../components/Spinner';
+import { RecoveryCubit } from '../state/recovery/RecoveryCubit';
 import { useLanguage, useS } from '../localization/S';
 import { refreshLabel, PullToRefresh } from '../components/PullToRefresh';
 import { RefreshController } from '../components/RefreshController';
@@ -50,6 +52,9 @@ export function MarketsScreen() {
   const top = useHolderState(TopCurrenciesCubit);
   const other = useHolderState(OtherCurrenciesCubit);
   const currency = useHolderState(CurrencyCubit);
+  // A band that only a successful answer can fill offers to ask again once its request has failed.
+  const topFailing = useHolderState(RecoveryCubit).has(TopCurrenciesCubit);
+  const retryShown = useHeldFor(top.length === 0) && topFailing;
 
   const language = useLanguage();
   // Both lists are fetched at the same time; the spinner stops when both have finished.
@@ -84,7 +89,9 @@ export function MarketsScreen() {
       <div className="markets-screen__scroll" ref={attach}>
         <h1 className="markets-screen__title">{s.markets}</h1>
         <div className="markets-screen__band">
-          {top.length === 0 ? (
+          {retryShown ? (
+            <RetryButton onRetry={() => void topHolder.fetch()} />
+          ) : top.length === 0 ? (
             <Spinner className="markets-screen__spinner" label={s.markets} />
           ) : (
             <ScrollSnapList

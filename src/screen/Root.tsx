@@ -7,6 +7,7 @@ import type { ApiClientLike } from '../service/ApiClient';
 import { useHolder, useHolderState } from '../state/registryContext';
 import { ThemeCubit } from '../state/theme/ThemeCubit';
 import { Icon } from '../components/Icon';
+import { OfflineNotice } from '../components/OfflineNotice';
 import { useS } from '../localization/S';
 import type { AppLocalizations } from '../localization/AppLocalizations';
 import type { Currency } from '../model/Currency';
@@ -147,6 +148,7 @@ export function Root({ links = linkSource(), tabs }: RootProps) {
           );
         })}
       </main>
+      <OfflineNotice />
       <nav className="root__tab-bar" aria-label="Tabs">
         {tabItems.map((item, index) => {
           const current = index === selected;

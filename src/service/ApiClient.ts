@@ -3,7 +3,8 @@
 import { Api } from '../api/Api';
 import type { ApiCryptocurrencyDetail } from '../api/ApiCryptocurrencyDetail';
 import type { ApiSearchResponse } from '../api/ApiSearchResponse';
-import { HttpClient, type Fetch } from '../api/HttpClient';
+import { HttpClient, type Fetch, type ReachWatcher } from '../api/HttpClient';
+import { KeptAnswers } from '../api/KeptAnswers';
 import { isJsonObject, jsonMembers, type JsonValue } from '../api/json';
 import { JsonSerializableConverter, isSuccessful, type ApiResponse } from '../api/JsonSerializableConverter';
 import type { ModelsBanner } from '../api/ModelsBanner';
@@ -13,9 +14,11 @@ import { ModelsPost } from '../api/ModelsPost';
 import type { ModelsPostCategory } from '../api/ModelsPostCategory';
 import type { ModelsResource } from '../api/ModelsResource';
 import { config } from '../config';
+import { cacheStorageResponses } from '../platform/responseCache';
 import { log } from '../lib/log';
 import { MAX_DRAWN_ENTRIES, uniqueById, uniqueDetailLists, uniqueSearchLists } from './answerLists';
-import { ApiError, isApiError, type ApiResult } from './ApiError';
+import { ApiError, type ApiResult } from './ApiError';
+import { reachability } from './Reachability';
 
 /** The brief: category slug to that category's posts, in the order the server wrote them. */
 export type Brief = ReadonlyMap<string, readonly ModelsPost[]>;
@@ -44,6 +47,22 @@ export function defaultBaseAddress(): string {
   if (config.contentHost !== '') return `https://${config.contentHost}`;
   if (typeof location !== 'undefined') return location.origin;
   throw new Error('No content host is set and there is no own origin to use');
+}
+
+let sharedKept: KeptAnswers | null | undefined;
+
+/** The page's kept answers, shared by every client; none where the page has no Cache Storage. */
+export function sharedKeptAnswers(): KeptAnswers | null {
+  sharedKept ??= typeof caches === 'undefined' ? null : new KeptAnswers(cacheStorageResponses('tavrilo-kept-answers'));
+  return sharedKept;
+}
+
+/** The time a kept answer was received, for values that came from the kept answers. */
+const keptTimes = new WeakMap<object, number>();
+
+/** When `value` is a kept answer rather than a fresh one: the time it was received. */
+export function keptAt(value: unknown): number | undefined {
+  return typeof value === 'object' && value !== null ? keptTimes.get(value) : undefined;
 }
 
 function errorText(error: unknown): string {
@@ -82,10 +101,15 @@ export interface ApiClientOptions {
   baseAddress?: string;
   /** The fetch to send requests with; defaults to the platform's. */
   fetch?: Fetch;
+  /** Kept answers; defaults to the page's (`sharedKeptAnswers`), null keeps nothing. */
+  kept?: KeptAnswers | null;
+  /** Hears whether the server answers; defaults to the app's `reachability`. */
+  watcher?: ReachWatcher | null;
 }
 
 export class ApiClient implements ApiClientLike {
   private readonly api: Api;
+  private readonly keptOnlyApi: Api;
 
   /** Sends nothing. Pass a base address (or options) in tests and on Node. */
   constructor(options: string | ApiClientOptions = {}) {
@@ -94,11 +118,30 @@ export class ApiClient implements ApiClientLike {
       baseUrl: o.baseAddress ?? defaultBaseAddress(),
       converter: new JsonSerializableConverter(),
       ...(o.fetch ? { fetch: o.fetch } : {}),
+      kept: o.kept === undefined ? sharedKeptAnswers() : o.kept,
+      watcher: o.watcher === undefined ? reachability : o.watcher,
     });
     this.api = Api.create(client);
+    this.keptOnlyApi = Api.create(client, { keptOnly: true });
   }
 
-  private async transformResponse<T>(call: Promise<ApiResponse<T>>): Promise<ApiResult<T>> {
+  /**
+   * The same operations answered from the kept answers alone, never from the network: a value
+   * (marked, see `keptAt`) or ApiError.unknown, with no log line when nothing is kept.
+   */
+  keptOnly(): ApiClientLike {
+    const view = Object.create(ApiClient.prototype) as { api: Api; keptOnlyApi: Api };
+    view.api = this.keptOnlyApi;
+    view.keptOnlyApi = this.keptOnlyApi;
+    return view as unknown as ApiClientLike;
+  }
+
+  /**
+   * Waits for the endpoint call and gives its value or ApiError.unknown. `accept` turns the value
+   * into the operation's own (the brief); a fresh value is kept once accepted, and a kept one that
+   * cannot be accepted is forgotten and counts as no answer.
+   */
+  private async transformResponse<T, R = T>(call: Promise<ApiResponse<T>>, accept?: (value: T) => R): Promise<ApiResult<R>> {
     let response: ApiResponse<T>;
     try {
       response = await call;
@@ -106,21 +149,32 @@ export class ApiClient implements ApiClientLike {
       log(`[ApiClient._transformResponse] ${errorText(error)}`);
       return ApiError.unknown;
     }
+    // A kept answer standing in for a request that got no answer: the failure is logged as ever.
+    if (response.kept?.reason === 'transport') log(`[ApiClient._transformResponse] ${errorText(response.kept.error)}`);
     if (!isSuccessful(response)) return ApiError.unknown;
     if (response.body === null) {
       log(`[ApiClient._transformResponse] ${errorText(new EmptyBodyError(response.status))}`);
       return ApiError.unknown;
     }
-    return response.body;
+    let value: R;
+    try {
+      value = accept ? accept(response.body) : (response.body as unknown as R);
+    } catch (error) {
+      if (!response.kept) throw error;
+      response.drop?.();
+      return ApiError.unknown;
+    }
+    response.keep?.();
+    if (response.kept && typeof value === 'object' && value !== null) keptTimes.set(value, response.kept.at);
+    return value;
   }
 
   /** A list answer with each id once and, for lists drawn whole, at most `max` entries. */
-  private async uniqueList<T extends object>(
+  private uniqueList<T extends object>(
     call: Promise<ApiResponse<readonly T[]>>,
     max = MAX_DRAWN_ENTRIES,
   ): Promise<ApiResult<readonly T[]>> {
-    const result = await this.transformResponse(call);
-    return isApiError(result) ? result : uniqueById(result, max);
+    return this.transformResponse(call, (list) => uniqueById(list, max));
   }
 
   /** An article by slug or id (links into the app). */
@@ -141,10 +195,10 @@ export class ApiClient implements ApiClientLike {
    * but a successful body that is not an object of arrays of post objects (including a body that
    * is not JSON, or a post with a field of the wrong type) REJECTS with a TypeError. Callers must
    * catch it: awaiting callers keep their state; callers that do not wait must attach a catch.
+   * Such a brief is never kept.
    */
-  async getBrief(): Promise<ApiResult<Brief>> {
-    const result = await this.transformResponse(this.api.apiAppBriefGet());
-    return result instanceof ApiError ? result : toBrief(result);
+  getBrief(): Promise<ApiResult<Brief>> {
+    return this.transformResponse(this.api.apiAppBriefGet(), toBrief);
   }
 
   getCategories(): Promise<ApiResult<readonly ModelsPostCategory[]>> {
@@ -155,9 +209,8 @@ export class ApiClient implements ApiClientLike {
     return this.uniqueList(this.api.apiAppCryptocurrenciesGet({ currency }), Number.POSITIVE_INFINITY);
   }
 
-  async getCryptocurrencyDetail(currency: string, id: number, timeframe: string): Promise<ApiResult<ApiCryptocurrencyDetail>> {
-    const detail = await this.transformResponse(this.api.apiAppCryptocurrencyDetailIdGet({ id, currency, timeframe }));
-    return isApiError(detail) ? detail : uniqueDetailLists(detail);
+  getCryptocurrencyDetail(currency: string, id: number, timeframe: string): Promise<ApiResult<ApiCryptocurrencyDetail>> {
+    return this.transformResponse(this.api.apiAppCryptocurrencyDetailIdGet({ id, currency, timeframe }), uniqueDetailLists);
   }
 
   /** Page numbers start at 0. */
@@ -186,8 +239,7 @@ export class ApiClient implements ApiClientLike {
     return this.uniqueList(this.api.apiAppTopicsGet());
   }
 
-  async search(text: string, currency: string): Promise<ApiResult<ApiSearchResponse>> {
-    const found = await this.transformResponse(this.api.apiAppSearchGet({ text, currency }));
-    return isApiError(found) ? found : uniqueSearchLists(found);
+  search(text: string, currency: string): Promise<ApiResult<ApiSearchResponse>> {
+    return this.transformResponse(this.api.apiAppSearchGet({ text, currency }), uniqueSearchLists);
   }
 }

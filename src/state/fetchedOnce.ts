@@ -1,5 +1,6 @@
 // What the banner and resource holders share: one list, asked for once when the holder is made.
-// A failed answer is logged and leaves the list empty; nothing asks again during the run.
+// A failed answer is logged and leaves the list empty; only the recovery after a failure (the
+// network coming back) asks again.
 import { StateHolder } from './StateHolder';
 import type { ApiResult } from '../service/ApiError';
 import { isApiError } from '../service/ApiError';
@@ -11,15 +12,28 @@ export abstract class FetchedOnceCubit<T> extends StateHolder<readonly T[]> {
    * @param errorLine the line logged for an error answer
    * @param request asks for the list
    */
-  protected constructor(name: string, errorLine: string, request: () => Promise<ApiResult<readonly T[]>>) {
+  protected constructor(
+    private readonly name: string,
+    private readonly errorLine: string,
+    private readonly request: () => Promise<ApiResult<readonly T[]>>,
+  ) {
     super([]);
-    this.fetch(errorLine, request).catch((error: unknown) => log(`[${name}._fetch] Error: ${String(error)}`));
+    void this.fetchAgain();
   }
 
-  private async fetch(errorLine: string, request: () => Promise<ApiResult<readonly T[]>>): Promise<void> {
-    const result = await request();
+  /** Asks for the list (again); never rejects. */
+  async fetchAgain(): Promise<void> {
+    try {
+      await this.fetch();
+    } catch (error) {
+      log(`[${this.name}._fetch] Error: ${String(error)}`);
+    }
+  }
+
+  private async fetch(): Promise<void> {
+    const result = await this.request();
     if (isApiError(result)) {
-      log(errorLine);
+      log(this.errorLine);
       return;
     }
     this.emit(result);

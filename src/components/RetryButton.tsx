@@ -1,0 +1,33 @@
+// The control that replaces a spinner which only a successful answer could end, once the request
+// behind it has failed for a few seconds: a tap asks again.
+import { useEffect, useState } from 'react';
+import { Icon } from './Icon';
+import { useS } from '../localization/S';
+import './RetryButton.css';
+
+/** How long a spinner turns over a failed request before the retry control takes its place. */
+export const RETRY_AFTER_MS = 4000;
+
+/** True once `active` has held for `ms` without a break; false again as soon as it stops. */
+export function useHeldFor(active: boolean, ms: number = RETRY_AFTER_MS): boolean {
+  const [held, setHeld] = useState(false);
+  useEffect(() => {
+    if (!active) {
+      setHeld(false);
+      return;
+    }
+    const timer = setTimeout(() => setHeld(true), ms);
+    return () => clearTimeout(timer);
+  }, [active, ms]);
+  return active && held;
+}
+
+export function RetryButton({ onRetry, className }: { onRetry: () => void; className?: string }) {
+  const s = useS();
+  return (
+    <button type="button" className={className ? `retry-button ${className}` : 'retry-button'} onClick={onRetry}>
+      <Icon name="refresh" size={18} className="retry-button__icon" />
+      <span>{s.tryAgain}</span>
+    </button>
+  );
+}

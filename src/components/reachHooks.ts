@@ -1,0 +1,26 @@
+// React's view of the content server's reachability.
+import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { reachability as appReachability, type Reachability, type ReachState } from '../service/Reachability';
+
+export function useReachState(reach: Reachability = appReachability): ReachState {
+  return useSyncExternalStore(
+    (onChange) => reach.subscribe(onChange),
+    () => reach.state,
+    () => reach.state,
+  );
+}
+
+/** Calls `onReconnect` each time the server can be reached again after it could not. */
+export function useOnReconnect(onReconnect: () => void, reach: Reachability = appReachability): void {
+  const latest = useRef(onReconnect);
+  useEffect(() => {
+    latest.current = onReconnect;
+  });
+  useEffect(() => {
+    let wasOffline = reach.state.offline;
+    return reach.subscribe((state) => {
+      if (wasOffline && !state.offline) latest.current();
+      wasOffline = state.offline;
+    });
+  }, [reach]);
+}
