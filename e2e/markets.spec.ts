@@ -387,3 +387,84 @@ test.describe('at 320 px', () => {
     for (let i = 1; i < boxes.length; i++) expect(boxes[i]!.x).toBeGreaterThan(boxes[i - 1]!.x + boxes[i - 1]!.width);
   });
 });
+
+test.describe('watchlist', () => {
+  const watchlist = (page: Page) => page.getByRole('region', { name: 'Watchlist' });
+  const priced = (symbol: string, asset: Asset) => `${symbol}${asset.price_string}`.replace(`${symbol}< `, `< ${symbol}`);
+
+  async function star(page: Page, asset: Asset, pressed: boolean) {
+    const button = page.locator('.asset-screen').getByRole('button', { name: 'Add to watchlist' });
+    await expect(page.locator('.asset-screen__bar')).toContainText(asset.name);
+    await expect(button).toHaveAttribute('aria-pressed', String(!pressed));
+    await button.click();
+    await expect(button).toHaveAttribute('aria-pressed', String(pressed));
+    await page.goBack();
+    await expect(page.locator('.asset-screen')).toHaveCount(0);
+  }
+
+  async function reopenMarkets(page: Page) {
+    await page.reload();
+    await page.getByRole('button', { name: 'Markets' }).click();
+    await expectListed(page, 30);
+  }
+
+  test('starred assets come first in the order starred, survive a reload and follow the base currency', async ({ page, server }) => {
+    const other = await server.api<Asset[]>('/api/app/cryptocurrencies?currency=USD');
+    const otherEur = await server.api<Asset[]>('/api/app/cryptocurrencies?currency=EUR');
+    const [first, second] = [other[2]!, other[0]!];
+    await openMarkets(page);
+    await expect(watchlist(page)).toHaveCount(0);
+    for (const asset of [first, second]) {
+      await page.locator('.markets-screen__list .asset-item').filter({ hasText: asset.name }).first().click();
+      await star(page, asset, true);
+    }
+    const items = watchlist(page).locator('.asset-item');
+    await expect(items).toHaveCount(2);
+    await expect(items.nth(0)).toContainText(first.name);
+    await expect(items.nth(0).locator('.asset-item__price')).toHaveText(priced('$', first));
+    await expect(items.nth(1)).toContainText(second.name);
+    // Above the carousel of the top assets.
+    const [list, band] = await Promise.all([watchlist(page).boundingBox(), page.locator('.markets-screen__band').boundingBox()]);
+    expect(list!.y).toBeLessThan(band!.y);
+
+    await reopenMarkets(page);
+    await expect(items).toHaveCount(2);
+    await expect(items.nth(0)).toContainText(first.name);
+    await expect(items.nth(1)).toContainText(second.name);
+
+    await page.getByRole('button', { name: 'Settings' }).click();
+    await page.getByRole('button', { name: /^Currency: / }).click();
+    await page.getByRole('button', { name: 'EUR € Euro' }).click();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Markets' }).click();
+    await expect(items.nth(0).locator('.asset-item__price')).toHaveText(priced('€', otherEur[2]!));
+    await expect(items.nth(1).locator('.asset-item__price')).toHaveText(priced('€', otherEur[0]!));
+
+    // Un-starring takes the asset off at once.
+    await items.nth(0).click();
+    await star(page, first, false);
+    await expect(items).toHaveCount(1);
+    await expect(items.nth(0)).toContainText(second.name);
+  });
+
+  test('a watched asset the lists no longer hold stays by name with "---" and can be removed', async ({ page, server }) => {
+    const other = await server.api<Asset[]>('/api/app/cryptocurrencies?currency=USD');
+    const gone = other[0]!;
+    await openMarkets(page);
+    await rows(page).first().click();
+    await star(page, gone, true);
+    await expect(watchlist(page).locator('.asset-item')).toContainText(gone.name);
+
+    await server.fault('cryptocurrencies', { kind: 'json', body: other.slice(1) });
+    await reopenMarkets(page);
+    const item = watchlist(page).locator('.asset-item');
+    await expect(item).toHaveCount(1);
+    await expect(item).toContainText(gone.name);
+    await expect(item.locator('.asset-item__price')).toHaveText('---');
+    await watchlist(page).getByRole('button', { name: `Remove from watchlist ${gone.name}` }).click();
+    await expect(watchlist(page)).toHaveCount(0);
+
+    await reopenMarkets(page);
+    await expect(watchlist(page)).toHaveCount(0);
+  });
+});

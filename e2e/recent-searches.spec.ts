@@ -22,10 +22,14 @@ test('submitted queries are listed newest first, removable, kept after a reload 
     await field(page).press('Enter');
     await page.getByRole('button', { name: 'Clear search' }).click();
   }
-  await page.locator('.search-screen__topic').filter({ hasText: 'Regulation' }).click();
+  // The topics shown may be the ones a search suggested by now; any of them will do.
+  const topics = await page.locator('.search-screen__topic').allTextContents();
+  const topic = topics.find((t) => !/bitcoin|ether/i.test(t));
+  if (!topic) throw new Error(`no topic apart from the queries among ${topics.join(', ')}`);
+  await page.locator('.search-screen__topic').filter({ hasText: topic }).first().click();
   await expect(page.getByRole('heading', { name: 'Results' })).toBeVisible();
   await page.getByRole('button', { name: 'Clear search' }).click();
-  await expect(recentQueries(page)).toHaveText(['Regulation', 'ether', 'bitcoin']);
+  await expect(recentQueries(page)).toHaveText([topic, 'ether', 'bitcoin']);
   // The list sits above the popular topics, and only while the field is empty.
   const recentBox = await recent(page).boundingBox();
   const topicsBox = await page.getByRole('heading', { name: 'Popular Topics' }).boundingBox();
@@ -34,19 +38,19 @@ test('submitted queries are listed newest first, removable, kept after a reload 
   await expect(recent(page)).toHaveCount(0);
   await field(page).fill('');
 
-  await recent(page).getByRole('button', { name: 'Remove ether' }).click();
-  await expect(recentQueries(page)).toHaveText(['Regulation', 'bitcoin']);
+  await recent(page).getByRole('button', { name: 'Remove ether', exact: true }).click();
+  await expect(recentQueries(page)).toHaveText([topic, 'bitcoin']);
 
   await page.reload();
   await openSearch(page);
-  await expect(recentQueries(page)).toHaveText(['Regulation', 'bitcoin']);
+  await expect(recentQueries(page)).toHaveText([topic, 'bitcoin']);
   await server.clearRequests();
   await recent(page).getByRole('button', { name: 'bitcoin', exact: true }).click();
   await expect(field(page)).toHaveValue('bitcoin');
   await expect(page.getByRole('heading', { name: 'Results' })).toBeVisible();
   expect((await server.requests({ endpoint: 'search' })).map((r) => r.query['text'])).toEqual(['bitcoin']);
   await page.getByRole('button', { name: 'Clear search' }).click();
-  await expect(recentQueries(page)).toHaveText(['bitcoin', 'Regulation']);
+  await expect(recentQueries(page)).toHaveText(['bitcoin', topic]);
 
   await recent(page).getByRole('button', { name: 'Clear', exact: true }).click();
   await expect(recent(page)).toHaveCount(0);

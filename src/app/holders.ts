@@ -24,6 +24,7 @@ import { AppearanceCubit } from '../state/appearance/AppearanceCubit';
 import { RecentSearchesCubit } from '../state/recent_searches/RecentSearchesCubit';
 import { ReadMarksCubit } from '../state/read_marks/ReadMarksCubit';
 import { ReadingPositionsCubit } from '../state/reading_positions/ReadingPositionsCubit';
+import { WatchlistCubit } from '../state/watchlist/WatchlistCubit';
 
 /** `apiClient` is the shared content-API client; without one, one is made at the first need. */
 export function registerHolders(registry: HolderRegistry, apiClient?: ApiClientLike): HolderRegistry {
@@ -68,10 +69,12 @@ export function registerHolders(registry: HolderRegistry, apiClient?: ApiClientL
     .register(SearchCubit, () => new SearchCubit())
     // the reader's theme and text size
     .register(AppearanceCubit, () => new AppearanceCubit())
-    // the reader's own traces: recent searches, read marks, where each article was left
+    // the reader's own traces: recent searches, read marks, where each article was left, the
+    // watched assets
     .register(RecentSearchesCubit, () => new RecentSearchesCubit())
     .register(ReadMarksCubit, () => new ReadMarksCubit())
     .register(ReadingPositionsCubit, () => new ReadingPositionsCubit())
+    .register(WatchlistCubit, () => new WatchlistCubit())
     // below the fifteen: the feed follows the shared category list
     .register(BriefCubit, (r) => followed(r, BriefCubit, (a) => new BriefCubit(a, r.get(CategoriesCubit)), (h) => h.fetch()))
     // below the feed: the tabs make sure the feed (and with it the categories) started first

@@ -3,7 +3,7 @@
 // reading list without opening it. Missing pictures, names, dates or reading times never break it.
 import type { ModelsPost } from '../api/ModelsPost';
 import { useS, useTimeAgo } from '../localization/S';
-import { useRouter } from '../router/AppRouter';
+import { useOpenArticle } from './articleList';
 import { BookmarkIcon } from './BookmarkIcon';
 import { Icon } from './Icon';
 import { NetworkImage } from './NetworkImage';
@@ -46,11 +46,6 @@ function useCardTexts(post: ModelsPost) {
     time: date ? timeAgo(date) : '',
     readingTime: readingTimeText(post, s.minRead),
   };
-}
-
-function useOpenArticle(post: ModelsPost) {
-  const router = useRouter();
-  return () => void router.push('ArticleRoute', { article: post });
 }
 
 /**

@@ -2,9 +2,11 @@
 import type { ModelsCryptocurrency } from '../api/ModelsCryptocurrency';
 import type { Currency } from '../model/Currency';
 import { changeText, parsePrice } from '../lib/priceFormat';
+import { Icon } from './Icon';
 import { NetworkImage } from './NetworkImage';
 import { useOpenAsset } from './openAsset';
 import { useOverflows } from './useOverflows';
+import './iconButton.css';
 import './AssetItem.css';
 
 export interface AssetIconProps {
@@ -59,5 +61,37 @@ export function AssetItem({ asset, currency }: AssetItemProps) {
         </span>
       </span>
     </button>
+  );
+}
+
+export interface UnlistedAssetItemProps {
+  name: string;
+  symbol: string;
+  /** Accessible name of the remove button. */
+  removeLabel: string;
+  onRemove: () => void;
+}
+
+/**
+ * A watched asset that the content API no longer lists: shown by its kept name with "---" for
+ * the price it has none of, and a button that takes it off the list.
+ */
+export function UnlistedAssetItem({ name, symbol, removeLabel, onRemove }: UnlistedAssetItemProps) {
+  return (
+    <div className="asset-item asset-item--unlisted">
+      <span className="asset-item__left">
+        <AssetIcon icon={undefined} size={23} alt="" />
+        <span className="asset-item__names">
+          <FadeText className="asset-item__name" text={name} />
+          <span className="asset-item__symbol">{symbol}</span>
+        </span>
+      </span>
+      <span className="asset-item__right">
+        <span className="asset-item__price asset-item__price--none">---</span>
+      </span>
+      <button type="button" className="icon-button asset-item__remove" aria-label={removeLabel} title={removeLabel} onClick={onRemove}>
+        <Icon name="close" size={20} />
+      </button>
+    </div>
   );
 }

@@ -220,9 +220,10 @@ export function PagedList<T>({
     return () => controller.dispose();
   }, [controller]);
 
-  // The scroll container is looked up once; the list's distance from its top is checked again
-  // whenever a page arrives (what stands above the list may have grown), and updated only when
-  // it moved.
+  // The scroll container is looked up once; the list's distance from its top is checked after
+  // every render (what stands above the list may have grown or shrunk with it), and updated only
+  // when it moved, so the check settles at once.
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- on every render; it only sets a changed place
   useLayoutEffect(() => {
     const list = listRef.current;
     if (!list) return;
@@ -230,7 +231,7 @@ export function PagedList<T>({
     if (!scroller) return;
     const offset = list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
     if (placement?.scroller !== scroller || Math.abs(placement.offset - offset) > 0.5) setPlacement({ scroller, offset });
-  }, [placement, state]);
+  });
 
   const { items } = state;
   const virtualizer = useVirtualizer<HTMLElement, HTMLDivElement>({

@@ -78,6 +78,12 @@ export interface AppLocalizations {
   readonly backToTop: string;
   /** How much of an article has been read; "{percent}" stands for the number. */
   readonly readProgress: string;
+  /** The markets tab's section of the assets the reader watches. */
+  readonly watchlist: string;
+  /** The asset screen's star; pressed while the asset is watched. */
+  readonly addToWatchlist: string;
+  /** Followed by a blank and the asset's name. */
+  readonly removeFromWatchlist: string;
   /** The notice shown while the content server cannot be reached. */
   readonly offlineNotice: string;
   /** Followed by a blank and the relative time of the oldest saved content shown. */

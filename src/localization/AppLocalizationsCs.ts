@@ -69,6 +69,9 @@ export class AppLocalizationsCs implements AppLocalizations {
   readonly markAllAsUnreadDescription = 'Přečtené titulky se zobrazují tlumeně';
   readonly backToTop = 'Zpět nahoru';
   readonly readProgress = 'Přečteno {percent} %';
+  readonly watchlist = 'Sledované';
+  readonly addToWatchlist = 'Přidat do sledovaných';
+  readonly removeFromWatchlist = 'Odebrat ze sledovaných';
   readonly offlineNotice = 'Jste offline — zobrazuje se uložený obsah';
   readonly updated = 'Aktualizováno';
   readonly tryAgain = 'Zkusit znovu';

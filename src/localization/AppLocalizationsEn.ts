@@ -68,6 +68,9 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly markAllAsUnreadDescription = 'Headlines you have read are shown dimmed';
   readonly backToTop = 'Back to top';
   readonly readProgress = '{percent}% read';
+  readonly watchlist = 'Watchlist';
+  readonly addToWatchlist = 'Add to watchlist';
+  readonly removeFromWatchlist = 'Remove from watchlist';
   readonly offlineNotice = "You're offline — showing saved content";
   readonly updated = 'Updated';
   readonly tryAgain = 'Try again';

@@ -5,6 +5,7 @@ import type { ModelsPost } from '../api/ModelsPost';
 import { useApiClient } from '../service/apiContext';
 import { ArticleBody } from '../components/ArticleBody';
 import { ArticleCardHorizontal } from '../components/ArticleCard';
+import { ArticleListProvider } from '../components/articleList';
 import { BookmarkIcon } from '../components/BookmarkIcon';
 import { CustomBackButton } from '../components/CustomBackButton';
 import { Icon } from '../components/Icon';
@@ -141,9 +142,11 @@ export function ArticleScreen({ article }: { article: ModelsPost }) {
           <h2 className="article-screen__recommended-heading" id={recommendedId}>
             {s.recommended}
           </h2>
-          {related.map((post, index) => (
-            <ArticleCardHorizontal key={post.id ?? index} post={post} />
-          ))}
+          <ArticleListProvider posts={related}>
+            {related.map((post, index) => (
+              <ArticleCardHorizontal key={post.id ?? index} post={post} />
+            ))}
+          </ArticleListProvider>
           <div className="article-screen__end" />
         </section>
       ) : (

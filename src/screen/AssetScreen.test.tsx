@@ -15,6 +15,11 @@ import { ScriptedApiClient } from '../service/ScriptedApiClient';
 import { AppRouter, RouterProvider } from '../router/AppRouter';
 import { captureLog } from '../lib/log';
 import { AssetScreen } from './AssetScreen';
+import { HolderRegistry } from '../state/HolderRegistry';
+import { RegistryProvider } from '../state/registryContext';
+import { createMemoryBoxStore } from '../state/testing';
+import { WatchlistCubit } from '../state/watchlist/WatchlistCubit';
+import { setBoxStore } from '../storage/Box';
 
 const [usd, euro] = supportedCurrencies;
 
@@ -54,6 +59,7 @@ let logged: ReturnType<typeof captureLog>;
 
 beforeEach(() => {
   logged = captureLog();
+  setBoxStore(createMemoryBoxStore());
   pending = [];
   api = new ScriptedApiClient().answer(
     'getCryptocurrencyDetail',
@@ -76,16 +82,23 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   logged.stop();
+  registry?.closeAll();
+  setBoxStore(null);
   setUrlLauncher(webUrlLauncher);
   setAnalyticsService(null);
 });
 
+let registry: HolderRegistry;
+
 function open(currency = euro) {
   const asset = new ModelsCryptocurrency({ id: 5, name: 'Bitcoin', symbol: 'BTC' });
+  registry = new HolderRegistry().register(WatchlistCubit, () => new WatchlistCubit());
   return render(
-    <RouterProvider router={new AppRouter(null)}>
-      <AssetScreen asset={asset} currency={currency} createApiClient={() => api} />
-    </RouterProvider>,
+    <RegistryProvider registry={registry}>
+      <RouterProvider router={new AppRouter(null)}>
+        <AssetScreen asset={asset} currency={currency} createApiClient={() => api} />
+      </RouterProvider>
+    </RegistryProvider>,
   );
 }
 

@@ -19,6 +19,7 @@ import { RetryButton, useHeldFor } from '../components/RetryButton';
 import { ScaleDownText } from '../components/ScaleDownText';
 import { Spinner } from '../components/Spinner';
 import { useFloatingBar } from '../components/useFloatingBar';
+import { WatchStar } from '../components/WatchStar';
 import { useS } from '../localization/S';
 import type { Currency } from '../model/Currency';
 import { launchUrl } from '../platform/urlLauncher';
@@ -135,6 +136,7 @@ export function AssetScreen({ asset, currency, createApiClient }: AssetScreenPro
           <FadeText className="asset-screen__name" text={name} />
           <span className="asset-screen__symbol">{asset.symbol ?? ''}</span>
         </div>
+        <WatchStar asset={asset} />
         <div className="asset-screen__action">
           {details ? (
             shown?.icon ? (

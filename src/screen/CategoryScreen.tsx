@@ -1,10 +1,11 @@
 // The articles of one category as an endless list of list-row cards, 20 at a time.
-import { useLayoutEffect, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import type { ModelsPost } from '../api/ModelsPost';
 import type { ModelsPostCategory } from '../api/ModelsPostCategory';
 import { useApiClient } from '../service/apiContext';
 import { useStateOf } from '../state/registryContext';
 import { ArticleCardHorizontal } from '../components/ArticleCard';
+import { ArticleListProvider } from '../components/articleList';
 import { CustomBackButton } from '../components/CustomBackButton';
 import { Icon } from '../components/Icon';
 import { LIST_ROW_HEIGHT, PagedList, PagedRowsLoading } from '../components/PagedList';
@@ -37,14 +38,25 @@ function useOwnCategoryCubit(category: ModelsPostCategory): CategoryCubit | null
 function CategoryPosts({ cubit }: { cubit: CategoryCubit }) {
   // Redraws with the holder; the list keeps its own pages across these redraws.
   useStateOf(cubit);
+  // The pages received so far, in page order, for the article screen to move along (the list
+  // draws only the rows near the view, so they are gathered as they arrive; read when a card opens).
+  const pages = useRef<(readonly ModelsPost[])[]>([]);
   return (
-    <PagedList<ModelsPost>
-      pageSize={CATEGORY_PAGE_SIZE}
-      fetchPage={(page) => cubit.loadMore(page)}
-      renderItem={(post) => <ArticleCardHorizontal post={post} />}
-      estimatedRowHeight={LIST_ROW_HEIGHT}
-      loading={<PagedRowsLoading />}
-    />
+    <ArticleListProvider posts={() => pages.current.flat()}>
+      <PagedList<ModelsPost>
+        pageSize={CATEGORY_PAGE_SIZE}
+        fetchPage={(page) =>
+          cubit.loadMore(page).then((posts) => {
+            // A page longer than a page is refused by the list, and so is left out here.
+            if (posts.length <= CATEGORY_PAGE_SIZE) pages.current[page] = posts;
+            return posts;
+          })
+        }
+        renderItem={(post) => <ArticleCardHorizontal post={post} />}
+        estimatedRowHeight={LIST_ROW_HEIGHT}
+        loading={<PagedRowsLoading />}
+      />
+    </ArticleListProvider>
   );
 }
 

@@ -12,6 +12,7 @@ import { TopCurrenciesCubit } from '../state/top_currencies/TopCurrenciesCubit';
 import { holderTestEnvironment, settle } from '../state/testing';
 import { ScriptedApiClient } from '../service/ScriptedApiClient';
 import { AppRouter, RouterProvider } from '../router/AppRouter';
+import { WatchlistCubit } from '../state/watchlist/WatchlistCubit';
 import { MarketsScreen, assetPage } from './MarketsScreen';
 
 const assets = (count: number, tag: string, currency = 'USD') =>
@@ -38,7 +39,8 @@ beforeEach(() => {
     .register(RecoveryCubit, () => new RecoveryCubit({ events: null }))
     .register(CurrencyCubit, () => new CurrencyCubit())
     .register(TopCurrenciesCubit, (r) => r.get(RecoveryCubit).track(TopCurrenciesCubit, api, (a) => new TopCurrenciesCubit(a), (h) => h.fetch()))
-    .register(OtherCurrenciesCubit, () => new OtherCurrenciesCubit(api));
+    .register(OtherCurrenciesCubit, () => new OtherCurrenciesCubit(api))
+    .register(WatchlistCubit, () => new WatchlistCubit());
 });
 
 afterEach(() => {

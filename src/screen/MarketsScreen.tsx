@@ -1,11 +1,11 @@
 // The markets tab: the top assets as a snapping carousel of tiles and, under "Other Currencies",
 // every other asset in a list that grows 30 rows at a time. Prices are in the reader's base
 // currency; pulling the page down fetches both lists again.
-import { useCallback, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import type { ModelsCryptocurrency } from '../api/ModelsCryptocurrency';
 import { useHolder, useHolderState } from '../state/registryContext';
 import { ArticleCardHorizontalShimmer } from '../components/ArticleCardShimmer';
-import { AssetItem } from '../components/AssetItem';
+import { AssetItem, UnlistedAssetItem } from '../components/AssetItem';
 import { AssetTile } from '../components/AssetTile';
 import { PagedList } from '../components/PagedList';
 import { Curves, ScrollSnapList } from '../components/ScrollSnapList';
@@ -18,6 +18,7 @@ import { RefreshController } from '../components/RefreshController';
 import { CurrencyCubit } from '../state/currency/CurrencyCubit';
 import { OtherCurrenciesCubit } from '../state/other_currencies/OtherCurrenciesCubit';
 import { TopCurrenciesCubit } from '../state/top_currencies/TopCurrenciesCubit';
+import { WatchlistCubit } from '../state/watchlist/WatchlistCubit';
 import { log } from '../lib/log';
 import { marketsScrollController } from '../lib/scrollControllers';
 import './MarketsScreen.css';
@@ -52,6 +53,10 @@ export function MarketsScreen() {
   const top = useHolderState(TopCurrenciesCubit);
   const other = useHolderState(OtherCurrenciesCubit);
   const currency = useHolderState(CurrencyCubit);
+  const watchlist = useHolder(WatchlistCubit);
+  const watched = useHolderState(WatchlistCubit);
+  // The watched assets are priced from the lists the holders fetched in the base currency.
+  const listed = useMemo(() => new Map([...top, ...other].map((asset) => [asset.id, asset])), [top, other]);
   // A band that only a successful answer can fill offers to ask again once its request has failed.
   const topFailing = useHolderState(RecoveryCubit).has(TopCurrenciesCubit);
   const retryShown = useHeldFor(top.length === 0) && topFailing;
@@ -88,6 +93,27 @@ export function MarketsScreen() {
       <PullToRefresh scroller={scroller} controller={refresh} label={refreshLabel(language)} />
       <div className="markets-screen__scroll" ref={attach}>
         <h1 className="markets-screen__title">{s.markets}</h1>
+        {watched.length > 0 && (
+          <section className="markets-screen__watchlist" aria-labelledby="markets-screen-watchlist-title">
+            <h2 className="markets-screen__other-title markets-screen__watchlist-title" id="markets-screen-watchlist-title">
+              {s.watchlist}
+            </h2>
+            {watched.map((entry) => {
+              const asset = listed.get(entry.id);
+              return asset ? (
+                <AssetItem key={entry.id} asset={asset} currency={currency} />
+              ) : (
+                <UnlistedAssetItem
+                  key={entry.id}
+                  name={entry.name}
+                  symbol={entry.symbol}
+                  removeLabel={`${s.removeFromWatchlist} ${entry.name}`}
+                  onRemove={() => void watchlist.remove(entry.id)}
+                />
+              );
+            })}
+          </section>
+        )}
         <div className="markets-screen__band">
           {retryShown ? (
             <RetryButton onRetry={() => void topHolder.fetch()} />

@@ -6,6 +6,7 @@ import { useHolderState } from '../state/registryContext';
 import { ArticleCardHorizontal } from '../components/ArticleCard';
 import { ArticleCardHorizontalShimmer } from '../components/ArticleCardShimmer';
 import { useReadingProgress } from '../components/readingProgress';
+import { ArticleListProvider } from '../components/articleList';
 import type { ModelsPost } from '../api/ModelsPost';
 import { EmptyListInfo } from '../components/EmptyListInfo';
 import { PodcastCardHorizontal } from '../components/PodcastCardHorizontal';
@@ -43,6 +44,11 @@ function exitTransition(reduced: boolean): Transition {
 /** A saved article with the mark of how far it was read, when it was left partly read. */
 function SavedPostCard({ post }: { post: ModelsPost }) {
   return <ArticleCardHorizontal post={post} progress={useReadingProgress(post.id)} />;
+}
+
+/** The saved articles in the order shown, both groups, episodes left out. */
+function savedPosts(...groups: (readonly SavedEntry[])[]): ModelsPost[] {
+  return groups.flat().flatMap((entry) => (entry.kind === 'post' ? [entry.post] : []));
 }
 
 function EntryCard({ entry }: { entry: SavedEntry }) {
@@ -109,8 +115,10 @@ export function ReadingListScreen() {
       <div className="reading-list-screen__content">
         {topBar}
         {pastWeek.length === 0 && older.length === 0 && <EmptyListInfo />}
-        {pastWeek.length > 0 && <Group title={s.past7Days} entries={pastWeek} />}
-        {older.length > 0 && <Group title={s.older} entries={older} />}
+        <ArticleListProvider posts={() => savedPosts(pastWeek, older)}>
+          {pastWeek.length > 0 && <Group title={s.past7Days} entries={pastWeek} />}
+          {older.length > 0 && <Group title={s.older} entries={older} />}
+        </ArticleListProvider>
       </div>
     </div>
   );

@@ -9,6 +9,7 @@ import { AssetResult } from '../components/AssetResult';
 import { CustomBackButton } from '../components/CustomBackButton';
 import { CustomBanner } from '../components/CustomBanner';
 import { RecentSearches } from '../components/RecentSearches';
+import { ArticleListProvider } from '../components/articleList';
 import { Icon } from '../components/Icon';
 import { useFloatingBar } from '../components/useFloatingBar';
 import { useLanguage, useS } from '../localization/S';
@@ -87,9 +88,11 @@ export function Results({ response }: { response: ApiSearchResponse }) {
       )}
       {response.results.length > 0 ? (
         <div className="search-screen__articles">
-          {response.results.map((post, i) => (
-            <ArticleCardHorizontal key={post.id ?? `#${i}`} post={post} />
-          ))}
+          <ArticleListProvider posts={response.results}>
+            {response.results.map((post, i) => (
+              <ArticleCardHorizontal key={post.id ?? `#${i}`} post={post} />
+            ))}
+          </ArticleListProvider>
         </div>
       ) : (
         <p className="search-screen__none">{s.noArticlesFound}</p>

@@ -4,11 +4,14 @@ import type { ModelsCryptocurrency, ModelsPost, ModelsPostCategory } from '../ap
 import { lazyScreen, preloadWhenIdle } from '../lib/lazyScreen';
 import type { Currency } from '../model/Currency';
 import { pathsOf, screensOf, type RouteTable } from '../router/AppRouter';
+import type { ArticleListArgs } from '../components/articleList';
 import { Root } from './Root';
 import { laterTabs, tabScreens } from './tabs';
 
 export interface ArticleRouteArgs {
   readonly article: ModelsPost;
+  /** The list the article was opened from, when there is one: the screen moves along it. */
+  readonly list?: ArticleListArgs;
 }
 export interface CategoryRouteArgs {
   readonly category: ModelsPostCategory;
@@ -33,7 +36,8 @@ declare module '../router/AppRouter' {
 
 // Pushed screens load apart from the first screen's code; preloadScreens fetches them when idle.
 const { Screen: AssetScreen, ...asset } = lazyScreen(() => import('./AssetScreen').then((m) => m.AssetScreen));
-const { Screen: ArticleScreen, ...article } = lazyScreen(() => import('./ArticleScreen').then((m) => m.ArticleScreen));
+// The article screen inside the frame that moves along the list it was opened from.
+const { Screen: ArticleSwipe, ...article } = lazyScreen(() => import('./article/ArticleSwipe').then((m) => m.ArticleSwipe));
 const { Screen: CategoryScreen, ...category } = lazyScreen(() => import('./CategoryScreen').then((m) => m.CategoryScreen));
 const { Screen: PodcastListScreen, ...podcasts } = lazyScreen(() => import('./PodcastListScreen').then((m) => m.PodcastListScreen));
 const { Screen: ContactScreen, ...contact } = lazyScreen(() => import('./ContactScreen').then((m) => m.ContactScreen));
@@ -49,7 +53,7 @@ export const routeTable: RouteTable = {
   Root: { path: '/', screen: () => <Root tabs={tabScreens} /> },
   SearchRoute: { path: '/search-screen', screen: () => <SearchScreen /> },
   CategoryRoute: { path: '/category-screen', screen: (args) => <CategoryScreen category={args.category} /> },
-  ArticleRoute: { path: '/article-screen', screen: (args) => <ArticleScreen article={args.article} /> },
+  ArticleRoute: { path: '/article-screen', screen: (args) => <ArticleSwipe article={args.article} list={args.list} /> },
   AssetRoute: { path: '/asset-screen', screen: (args) => <AssetScreen asset={args.asset} currency={args.currency} /> },
   LanguageRoute: { path: '/language-screen', screen: () => <LanguageScreen /> },
   CurrencyRoute: { path: '/currency-screen', screen: () => <CurrencyScreen /> },

@@ -44,6 +44,8 @@ export const persisted = {
   readMarks: value<readonly string[]>('read_marks', 'ids', Object.freeze([]), isTextList),
   /** Where each article was left, as JSON texts, the newest last. */
   readingPositions: value<readonly string[]>('reading_positions', 'positions', Object.freeze([]), isTextList),
+  /** The watched assets in the order starred, one JSON text (id, name, symbol) each. */
+  watchlist: value<readonly string[]>('watchlist', 'assets', Object.freeze([]), isTextList),
   /** Saved articles and episodes, one JSON text per id. */
   readingList: { box: 'reading_list_box' } satisfies PersistedEntries,
 } as const;

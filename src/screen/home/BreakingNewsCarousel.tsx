@@ -2,6 +2,7 @@
 import { useHolderState } from '../../state/registryContext';
 import { ArticleCardVertical } from '../../components/ArticleCard';
 import { ArticleCardVerticalShimmer } from '../../components/ArticleCardShimmer';
+import { ArticleListProvider } from '../../components/articleList';
 import { ScrollSnapList } from '../../components/ScrollSnapList';
 import { BreakingNewsCubit } from '../../state/breaking_news/BreakingNewsCubit';
 import { CardStrip } from './CardStrip';
@@ -24,7 +25,9 @@ export function BreakingNewsCarousel() {
           />
         ),
         data: ({ posts }) => (
-          <CardStrip key="data" items={posts} itemSize={itemSize} renderItem={(post, i) => <ArticleCardVertical post={post} priority={i === 0} />} />
+          <ArticleListProvider key="data" posts={posts}>
+            <CardStrip items={posts} itemSize={itemSize} renderItem={(post, i) => <ArticleCardVertical post={post} priority={i === 0} />} />
+          </ArticleListProvider>
         ),
       })}
     </section>

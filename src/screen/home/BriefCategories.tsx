@@ -1,7 +1,9 @@
 // The brief: every row of `BriefCubit` drawn in order on the band colour of its category. Loading
 // and failure look the same: four placeholders (pull to refresh is the way out).
 import type { ModelsPost } from '../../api/ModelsPost';
+import { useMemo } from 'react';
 import { useHolderState } from '../../state/registryContext';
+import { ArticleListProvider } from '../../components/articleList';
 import { ArticleCardHorizontal, ArticleCardVertical } from '../../components/ArticleCard';
 import { ArticleCardHorizontalShimmer } from '../../components/ArticleCardShimmer';
 import { Header } from '../../components/Header';
@@ -57,8 +59,26 @@ function Row({ row }: { row: BriefRow }) {
   );
 }
 
+/** The posts of each category's section (its rows share the category's index), in row order. */
+export function sectionPosts(rows: readonly BriefRow[]): ReadonlyMap<number, readonly ModelsPost[]> {
+  const sections = new Map<number, ModelsPost[]>();
+  for (const row of rows) {
+    const posts = sections.get(row.index) ?? [];
+    sections.set(row.index, posts);
+    row.maybeWhen({
+      featuredPost: ({ post }) => void posts.push(post),
+      carousel: ({ posts: strip }) => void posts.push(...strip),
+      post: ({ post }) => void posts.push(post),
+      orElse: () => {},
+    });
+  }
+  return sections;
+}
+
 export function BriefCategories() {
   const state = useHolderState(BriefCubit);
+  const rows = state.kind === 'data' ? state.rows : null;
+  const sections = useMemo(() => (rows ? sectionPosts(rows) : null), [rows]);
   if (state.kind !== 'data') {
     return (
       <div className="brief-categories brief-categories--loading">
@@ -71,7 +91,9 @@ export function BriefCategories() {
   return (
     <div className="brief-categories">
       {state.rows.map((row, i) => (
-        <Row key={i} row={row} />
+        <ArticleListProvider key={i} posts={sections?.get(row.index) ?? []}>
+          <Row row={row} />
+        </ArticleListProvider>
       ))}
     </div>
   );

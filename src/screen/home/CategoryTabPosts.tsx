@@ -3,6 +3,7 @@
 import { useHolderState } from '../../state/registryContext';
 import { ArticleCardHorizontal } from '../../components/ArticleCard';
 import { ArticleCardHorizontalShimmer } from '../../components/ArticleCardShimmer';
+import { ArticleListProvider } from '../../components/articleList';
 import { CustomBanner } from '../../components/CustomBanner';
 import { Icon } from '../../components/Icon';
 import { useS } from '../../localization/S';
@@ -37,6 +38,7 @@ export function CategoryTabPosts() {
   const { selected, posts } = state;
   return (
     <div className="category-tab-posts">
+      <ArticleListProvider posts={posts}>
       {tabPostEntries(posts).map((entry) => {
         switch (entry.kind) {
           case 'post':
@@ -47,6 +49,7 @@ export function CategoryTabPosts() {
             return <CategorySeeAllButton key="see-all" onTap={() => void router.push('CategoryRoute', { category: selected })} />;
         }
       })}
+      </ArticleListProvider>
     </div>
   );
 }

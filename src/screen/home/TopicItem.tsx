@@ -6,20 +6,20 @@ import { readingTimeText } from '../../components/readingTime';
 import { Shimmer, ShimmerShape } from '../../components/Shimmer';
 import { useReadMark } from '../../components/readMark';
 import { useS, useTimeAgo } from '../../localization/S';
-import { useRouter } from '../../router/AppRouter';
+import { useOpenArticle } from '../../components/articleList';
 import '../../components/pressSurface.css';
 import './TopicItem.css';
 
 export function TopicItem({ post, index }: { post: ModelsPost; index: number }) {
   const s = useS();
   const timeAgo = useTimeAgo();
-  const router = useRouter();
+  const open = useOpenArticle(post);
   const date = post.getDateTime();
   const title = post.name ?? '';
   const read = useReadMark(post.id);
   return (
     <div className={`topic-item${read.className}`}>
-      <button type="button" className="press-surface topic-item__press" aria-label={`${index + 1}. ${title}`} aria-description={read.description} onClick={() => void router.push('ArticleRoute', { article: post })} />
+      <button type="button" className="press-surface topic-item__press" aria-label={`${index + 1}. ${title}`} aria-description={read.description} onClick={open} />
       <span className="topic-item__rank" aria-hidden="true">
         {index + 1}
       </span>

@@ -2,6 +2,7 @@
 // loading or after a failure.
 import { useHolderState } from '../../state/registryContext';
 import { Header } from '../../components/Header';
+import { ArticleListProvider } from '../../components/articleList';
 import { useS } from '../../localization/S';
 import { TrendingCubit } from '../../state/trending/TrendingCubit';
 import { TopicItem, TopicItemShimmer } from './TopicItem';
@@ -16,18 +17,24 @@ export function Trending() {
   return (
     <ol className="trending" aria-label="Trending" style={{ listStyle: 'none', margin: 0, padding: 0 }}>
       {state.maybeWhen({
-        data: ({ posts }) =>
-          posts.map((post, index) => (
-            <li key={`${post.id ?? ''}-${index}`}>
-              <TopicItem post={post} index={index} />
-            </li>
-          )),
-        orElse: () =>
-          [0, 1, 2, 3, 4].map((i) => (
-            <li key={i}>
-              <TopicItemShimmer />
-            </li>
-          )),
+        data: ({ posts }) => (
+          <ArticleListProvider posts={posts}>
+            {posts.map((post, index) => (
+              <li key={`${post.id ?? ''}-${index}`}>
+                <TopicItem post={post} index={index} />
+              </li>
+            ))}
+          </ArticleListProvider>
+        ),
+        orElse: () => (
+          <>
+            {[0, 1, 2, 3, 4].map((i) => (
+              <li key={i}>
+                <TopicItemShimmer />
+              </li>
+            ))}
+          </>
+        ),
       })}
     </ol>
   );

@@ -9,7 +9,7 @@ import { BoxStore } from '../BoxStore';
 import { NodeDirectory } from '../files/node';
 import { parseFrames } from '../frames';
 import { seededRandom } from './check';
-import { crashStateAfter } from './crashOps';
+import { crashOp, crashStateAfter } from './crashOps';
 
 const WRITER = fileURLToPath(new URL('./crashWriter.ts', import.meta.url));
 
@@ -30,6 +30,21 @@ export interface KillReport {
 
 function sameEntries(a: [unknown, unknown][], b: [unknown, unknown][]): boolean {
   return a.length === b.length && a.every(([k, v], i) => b[i]![0] === k && b[i]![1] === v);
+}
+
+/** Which prefix of the sequence `content` is, searched near `acknowledged`: tells lost changes from miscounted ones. */
+function prefixOf(content: [unknown, unknown][], acknowledged: number): string {
+  const state = new Map<string, string>();
+  for (let n = 0; n <= acknowledged + 5000; n++) {
+    if (n >= acknowledged - 5000) {
+      const entries = [...state].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+      if (sameEntries(content, entries)) return `it holds the first ${n}`;
+    }
+    const op = crashOp(n);
+    if (op.value === null) state.delete(op.key);
+    else state.set(op.key, op.value);
+  }
+  return 'it matches no prefix near them';
 }
 
 /** Runs one child from change `start` until it has acknowledged `acks` changes, then kills it. */
@@ -55,7 +70,8 @@ function runChild(directory: string, start: number, acks: number, extraDelayMs: 
       if (last - start + 1 >= acks) kill();
     });
     child.stderr.on('data', (chunk: Buffer) => (errors += chunk.toString()));
-    child.on('exit', (_code, signal) => {
+    // 'close', not 'exit': the child can be gone while its last numbers are still in the pipe.
+    child.on('close', (_code, signal) => {
       if (signal !== 'SIGKILL') reject(new Error(`writer ended by itself: ${errors}`));
       else resolve(last + 1);
     });
@@ -98,8 +114,11 @@ export async function killTrials(directory: string, trials: number, seed = 1): P
       for (let n = acknowledged; n <= acknowledged + 3 && found < 0; n++) {
         if (sameEntries(content, crashStateAfter(n))) found = n;
       }
-      if (found < 0) report.failures.push(`trial ${t}: content is no prefix covering the ${acknowledged} acknowledged changes`);
-      else {
+      if (found < 0) {
+        report.failures.push(
+          `trial ${t}: content is no prefix covering the ${acknowledged} acknowledged changes (${prefixOf(content, acknowledged)})`,
+        );
+      } else {
         report.unacknowledgedSurvivors += found - acknowledged;
         applied = found;
       }
