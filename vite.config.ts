@@ -2,9 +2,11 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { serviceWorkerPlugin } from './pwa/serviceWorker.ts';
 import { contentSecurityPolicyPlugin } from './pwa/csp.ts';
+import { firstScreenPlugin } from './pwa/firstScreenPlugin.ts';
 
 export default defineConfig({
-  plugins: [react(), serviceWorkerPlugin(), contentSecurityPolicyPlugin()],
+  // The first screen's plugin last: it completes the page the others have made.
+  plugins: [react(), serviceWorkerPlugin(), contentSecurityPolicyPlugin(), firstScreenPlugin()],
   // TAVRILO_DIST lets parallel builds (and their content servers) use separate folders.
   build: { outDir: process.env.TAVRILO_DIST ?? 'dist', sourcemap: false },
   worker: { format: 'es' },

@@ -4,7 +4,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import { Constants, greySwatch } from '../src/components/Constants';
-import { expect, test } from './support';
+import { appRunning, expect, test } from './support';
 
 /**
  * The light theme's fixed palette draws secondary texts (dates, reading times, symbols, unselected
@@ -24,6 +24,8 @@ const top = (page: Page, route: string) => page.locator(`[data-route="${route}"]
 
 async function openHome(page: Page): Promise<void> {
   await page.goto('/');
+  // Keys pressed before the app has taken the drawn page over would reach no handler.
+  await appRunning(page);
   await expect(root(page).locator('.article-card-horizontal__press').first()).toBeVisible();
 }
 

@@ -84,7 +84,7 @@ test('Dark and a text size chosen in Settings are kept across a reload, from the
   await page.getByRole('radio', { name: 'System' }).check();
   await page.getByRole('radio', { name: '100%' }).check();
   await expect(page.locator('body')).toHaveCSS('background-color', LIGHT);
-  expect((await page.context().cookies()).map((c) => c.name).filter((n) => !n.includes('test-scope'))).toEqual([]);
+  expect((await page.context().cookies()).map((c) => c.name).filter((n) => n === 'tavrilo-theme' || n === 'tavrilo-text-size')).toEqual([]);
 });
 
 test('the choices are named in Czech too', async ({ page }) => {

@@ -1,5 +1,5 @@
 import type { CDPSession, Locator, Page } from '@playwright/test';
-import { expect, test } from './support';
+import { appRunning, expect, test } from './support';
 
 interface Post {
   id: string;
@@ -23,6 +23,8 @@ const cardTitles = (list: Locator) => list.locator('.article-card-horizontal__pr
 
 async function openHome(page: Page) {
   await page.goto('/');
+  // Keys pressed before the app has taken the drawn page over would reach no handler.
+  await appRunning(page);
   await expect(tabPosts(page).locator('.article-card-horizontal').first()).toBeVisible();
 }
 

@@ -1,7 +1,7 @@
 // Reading in the real app against the content server: the article screen opened from a card, its
 // body, text size, sharing and recommended list; category paging; podcast paging.
 import type { Locator, Page } from '@playwright/test';
-import { expect, sendLink, test, type LoggedRequest } from './support';
+import { appRunning, expect, sendLink, test, type LoggedRequest } from './support';
 
 interface PostJson {
   id: string;
@@ -31,6 +31,8 @@ async function settled(pageElement: Locator): Promise<void> {
 
 async function openHome(page: Page): Promise<Locator> {
   await page.goto('/');
+  // Keys pressed before the app has taken the drawn page over would reach no handler.
+  await appRunning(page);
   const home = page.locator('[data-route="Root"]');
   await expect(home.locator('.article-card-horizontal__press').first()).toBeVisible();
   return home;

@@ -1,6 +1,6 @@
 import { crc32 } from 'node:zlib';
 import type { Page } from '@playwright/test';
-import { consoleLines, expect, sendLink, test } from './support';
+import { appRunning, consoleLines, expect, sendLink, test } from './support';
 
 const analyticsNames = (lines: string[]) =>
   lines.filter((l) => l.startsWith('[analytics] screen ')).map((l) => l.slice('[analytics] screen '.length));
@@ -125,6 +125,8 @@ test('the link that started the app opens its article above the home tab, once',
   expect(request?.path).toBe(`/api/app/article/${encodeURIComponent(post.slug)}`);
   await expect(page.locator('[data-route="ArticleRoute"]')).toBeVisible();
   await expect(page.locator('[data-route="ArticleRoute"]').getByText(post.name).first()).toBeVisible();
+  // The server drew the article; the app, taking the page over, opens the same link once.
+  await appRunning(page);
   expect(linkLines(lines)).toEqual([`[_RootState.openLink] Getting article: ${post.slug}`]);
   // The link is consumed: a reload starts on the home tab.
   expect(new URL(page.url()).searchParams.has('link')).toBe(false);

@@ -56,7 +56,7 @@
  *
  * The server's own tests and the HTTP details live in server/README.md.
  */
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import { randomUUID } from 'node:crypto';
 import type { Endpoint, Fault, FaultTarget, LoggedRequest } from '../server/testing.ts';
 
@@ -72,11 +72,35 @@ export function consoleLines(page: Page): string[] {
 
 /** Sends a link into the running app, as the protocol handler or an in-app link would. */
 export async function sendLink(page: Page, link: string): Promise<void> {
+  await appRunning(page);
   await page.evaluate((text) => dispatchEvent(new CustomEvent('tavrilo:link', { detail: text })), link);
+}
+
+/**
+ * Waits until the app has taken over the page: the drawn first screen shows before the app's code
+ * has run, and only then do its controls act and its link events get heard.
+ */
+export async function appRunning(page: Page): Promise<void> {
+  await page.locator('#root:not([data-waiting])').waitFor({ state: 'attached' });
 }
 
 /** The tab bar's button of a tab, by its label ("Home", "Settings", ...). */
 export const tabButton = (page: Page, name: string) => page.getByRole('navigation', { name: 'Tabs' }).getByRole('button', { name });
+
+/** A finger pulling the given scroller down from near its top by 300 px, in small steps. */
+export async function pullDown(page: Page, scroller: Locator): Promise<void> {
+  const box = await scroller.boundingBox();
+  if (!box) throw new Error('the scroller is not on screen');
+  const session = await page.context().newCDPSession(page);
+  const x = box.x + box.width / 2;
+  const y = box.y + 120;
+  await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let step = 1; step <= 10; step++) {
+    await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + step * 30 }] });
+  }
+  await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await session.detach();
+}
 
 export const SCOPE_COOKIE = 'tavrilo-test-scope';
 const SCOPE_HEADER = 'x-tavrilo-test-scope';
@@ -86,6 +110,8 @@ export interface RequestFilter {
   /** Exact path, or a pattern the path must match. */
   path?: string | RegExp;
   method?: string;
+  /** true: only the server's own requests for a first screen it drew; false: only the app's. */
+  firstScreen?: boolean;
 }
 
 export interface ServerControl {
@@ -108,6 +134,7 @@ export interface ConsoleErrors {
 function matches(entry: LoggedRequest, filter: RequestFilter | undefined): boolean {
   if (!filter) return true;
   if (filter.endpoint && entry.endpoint !== filter.endpoint) return false;
+  if (filter.firstScreen !== undefined && entry.firstScreen !== filter.firstScreen) return false;
   if (filter.method && entry.method !== filter.method.toUpperCase()) return false;
   if (typeof filter.path === 'string' && entry.path !== filter.path) return false;
   if (filter.path instanceof RegExp && !filter.path.test(entry.path)) return false;

@@ -1,5 +1,6 @@
 // The Content-Security-Policy of the built app, written into its entry page as a meta tag; the
 // content server repeats it as a header, which alone can forbid framing.
+import { createHash } from 'node:crypto';
 import type { Plugin } from 'vite';
 
 export interface PolicyOptions {
@@ -92,4 +93,37 @@ export function contentSecurityPolicyPlugin(): Plugin {
       ],
     },
   };
+}
+
+/** The `'sha256-…'` source of a text, as a policy allows an inline element or attribute by it. */
+export function hashSource(text: string): string {
+  return `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
+}
+
+/** Adds sources to one directive of a policy (the directive is added when it is missing). */
+export function withSources(policy: string, directive: string, sources: readonly string[]): string {
+  if (sources.length === 0) return policy;
+  const parts = policy.split(/;\s*/).filter((p) => p !== '');
+  const index = parts.findIndex((p) => p.split(' ')[0] === directive);
+  if (index < 0) parts.push([directive, ...sources].join(' '));
+  else parts[index] = [parts[index], ...sources].join(' ');
+  return parts.join('; ');
+}
+
+/**
+ * The policy's allowance for the `style` attributes of server-drawn markup: each distinct value by
+ * its hash (React writes sizes and colours computed at run time as attributes), nothing else.
+ */
+export function styleAttributeSources(markup: string): string[] {
+  const values = new Set<string>();
+  for (const match of markup.matchAll(/\sstyle="([^"]*)"/g)) values.add((match[1] ?? '').replace(/&(?:#39|#x27|quot|lt|gt|amp);/g, (e) => ENTITIES[e] ?? e));
+  if (values.size === 0) return [];
+  return ["'unsafe-hashes'", ...[...values].sort().map(hashSource)];
+}
+
+const POLICY_META = /(<meta http-equiv="Content-Security-Policy" content=")([^"]*)(")/;
+
+/** The page's policy meta tag with `change` applied to its content; a page without one is kept. */
+export function changePagePolicy(html: string, change: (policy: string) => string): string {
+  return html.replace(POLICY_META, (_all, start: string, policy: string, end: string) => `${start}${change(policy.replaceAll('&#39;', "'")).replaceAll("'", '&#39;')}${end}`);
 }

@@ -9,6 +9,7 @@ import { isMediaKind, mediaSvg } from './media.ts';
 import { createPush, type Push, type PushOptions } from './push/push.ts';
 import { mountPushRoutes, mountPushTestRoutes } from './push/routes.ts';
 import { StaticFolder } from './static.ts';
+import { FirstScreenPages, type AnswerSource } from './firstScreen.ts';
 import {
   SCOPE_HEADER, TestScopes, breakBody, endpointOf, faultProblem, repeatedListsText, scopeFromCookie,
   type Fault, type FaultTarget, type LoggedRequest,
@@ -31,6 +32,9 @@ export interface ContentServer {
   data: Dataset;
   push: Push | null;
 }
+
+/** Marks the server's own API requests for a page it draws. */
+const RENDER_HEADER = 'x-tavrilo-first-screen';
 
 /** Path prefixes served by the server itself; they never fall back to the app's entry page. */
 const RESERVED = ['/api/', '/__test/', '/media/', '/post/', '/podcasts/', '/site/', '/embed/'];
@@ -91,6 +95,7 @@ function htmlResponse(page: Page, framePage = false): Response {
 export function createContentServer(options: ServerOptions): ContentServer {
   const app = new Hono();
   const folder = new StaticFolder(options.dist);
+  const firstScreen = new FirstScreenPages(folder.root);
   const data = generateDataset(options.data);
   const scopes = options.faults ? new TestScopes() : null;
   const bodies = new Map<string, string>();
@@ -192,6 +197,7 @@ export function createContentServer(options: ServerOptions): ContentServer {
       endpoint: endpointOf(url.pathname),
       time: new Date().toISOString(),
       status: null,
+      firstScreen: c.req.header(RENDER_HEADER) !== undefined,
     };
     scopes.record(scopeFromCookie(c.req.header('cookie')), entry);
     await next();
@@ -277,6 +283,20 @@ export function createContentServer(options: ServerOptions): ContentServer {
   app.on(['GET', 'HEAD'], '*', async (c, next) => {
     const path = c.req.path;
     if (isReserved(path)) return next();
+    // The entry page itself ("/index.html") stays the shell drawn at build time: the offline shell
+    // keeps it, and it must hold no answers.
+    if (path === '/') {
+      // The API's answers for the page, asked as the reader would (faults and scopes included);
+      // the request log marks them as the server's own.
+      const answers: AnswerSource = async (pathAndQuery) => {
+        const response = await app.fetch(
+          new Request(new URL(pathAndQuery, c.req.url), { headers: { cookie: c.req.header('cookie') ?? '', [RENDER_HEADER]: '1' } }),
+        );
+        return response.ok ? response.text() : null;
+      };
+      const page = await firstScreen.page(c.req.raw, answers, { cacheable: !scopes });
+      if (page) return page;
+    }
     const file = (await folder.file(path)) ?? (extname(path) === '' ? await folder.entry() : null);
     if (!file) return next();
     const hashed = path.startsWith('/assets/') && /-[A-Za-z0-9_-]{8,}\.\w+$/.test(path);

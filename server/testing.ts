@@ -55,6 +55,8 @@ export interface LoggedRequest {
   time: string;
   /** Status of the answer; null while the request is still being answered. */
   status: number | null;
+  /** True for the server's own requests for a first screen it draws (the app asked nothing). */
+  firstScreen: boolean;
 }
 
 interface Scope {

@@ -1,5 +1,5 @@
 import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
+import { createRoot, hydrateRoot } from 'react-dom/client';
 import { App } from './app/App';
 import { runInitialisations } from './app/startup';
 import { initAnalytics } from './platform/reportScreen';
@@ -8,13 +8,17 @@ import { config } from './config';
 import { initialiseBoxStore } from './storage/browserStore';
 import { requestPersistentStorage } from './platform/persistentStorage';
 import { registerServiceWorker } from './platform/serviceWorker';
-import { preloadScreens } from './screen/routes';
+import { loadRouteScreen, preloadScreens } from './screen/routes';
+import { FIRST_SCREEN_DATA_ID, readFirstScreenData } from './app/firstScreen';
+import { takeOverFirstScreen } from './app/takeOver';
 import './app/theme.css';
+import './app/firstScreen.css';
 
 async function main(): Promise<void> {
   // Neither waits: the first screen never depends on a storage prompt or the offline shell.
   void requestPersistentStorage();
   if (import.meta.env.PROD) void registerServiceWorker({ url: `${import.meta.env.BASE_URL}sw.js` });
+  // The server's page (or the shell drawn at build time) is on screen while these run.
   await runInitialisations([
     { name: 'box store', run: () => initialiseBoxStore() },
     { name: 'push log level', run: () => pushService().setLogLevel(6, 0) },
@@ -23,11 +27,26 @@ async function main(): Promise<void> {
   ]);
   const root = document.getElementById('root');
   if (!root) throw new Error('missing #root');
-  createRoot(root).render(
+  const data = readFirstScreenData(document.getElementById(FIRST_SCREEN_DATA_ID)?.textContent);
+  const taken = await takeOverFirstScreen(data, loadRouteScreen);
+  const start = {
+    ...taken,
+    done: () => {
+      root.removeAttribute('data-waiting');
+      taken.done();
+    },
+  };
+  const app = (
     <StrictMode>
-      <App />
-    </StrictMode>,
+      <App api={start.api} registry={start.registry} router={start.router} serverFacts={start.facts ?? undefined} onFirstCommit={start.done} />
+    </StrictMode>
   );
+  if (start.facts && root.firstElementChild) {
+    hydrateRoot(root, app);
+  } else {
+    root.replaceChildren();
+    createRoot(root).render(app);
+  }
   preloadScreens();
 }
 

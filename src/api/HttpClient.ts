@@ -2,6 +2,7 @@
 // and query parameters, and the converter that turns successful bodies into records. With kept
 // answers, every good answer is kept and stands in when the network or the server fails.
 import type { ItemType } from './CustomJsonDecoder';
+import type { AnswerSeed } from './AnswerSeed';
 import { isSuccessful, type ApiResponse, type JsonSerializableConverter, type ResultType } from './JsonSerializableConverter';
 import type { KeptAnswers } from './KeptAnswers';
 
@@ -116,6 +117,8 @@ export interface HttpClientOptions {
   converter: JsonSerializableConverter;
   /** Defaults to the platform's fetch, looked up at call time. */
   fetch?: Fetch;
+  /** Answers the page arrived with, used while it is open (see AnswerSeed). */
+  seed?: AnswerSeed;
   /** Where good answers are kept and failed requests find them; none keeps nothing. */
   kept?: KeptAnswers | null;
   watcher?: ReachWatcher | null;
@@ -135,6 +138,7 @@ export class HttpClient {
   readonly baseUrl: string;
   readonly converter: JsonSerializableConverter;
   private readonly fetchImpl: Fetch | undefined;
+  private readonly seed: AnswerSeed | null;
   private readonly kept: KeptAnswers | null;
   private readonly watcher: ReachWatcher | null;
   /** Requests under way by address: a second identical GET waits for the first one's answer. */
@@ -144,6 +148,7 @@ export class HttpClient {
     this.baseUrl = options.baseUrl.replace(/\/+$/, '');
     this.converter = options.converter;
     this.fetchImpl = options.fetch;
+    this.seed = options.seed ?? null;
     this.kept = options.kept ?? null;
     this.watcher = options.watcher ?? null;
   }
@@ -176,6 +181,25 @@ export class HttpClient {
   }
 
   private async sendNow<T>(url: string, request: ApiRequest, result: ResultType<T>, item: ItemType): Promise<ApiResponse<T>> {
+    const seed = this.seed;
+    if (seed?.isOpen) {
+      const kept = seed.answer(url.slice(this.baseUrl.length));
+      if (kept !== undefined) {
+        const bodyBytes = utf8.encode(kept);
+        const converted = this.converter.convertResponse({ status: 200, contentType: 'application/json', bodyBytes }, result, item);
+        // Kept like a fresh answer: it is one, only it came with the page.
+        const store = this.kept;
+        if (converted.body === null || !store) return converted;
+        return { ...converted, keep: () => void store.keep(url, 'application/json', bodyBytes) };
+      }
+      // Until the first screen is on the page, other answers wait (see AnswerSeed).
+      const [response] = await Promise.all([this.sendToNetwork(url, request, result, item), seed.closed]);
+      return response;
+    }
+    return this.sendToNetwork(url, request, result, item);
+  }
+
+  private async sendToNetwork<T>(url: string, request: ApiRequest, result: ResultType<T>, item: ItemType): Promise<ApiResponse<T>> {
     const fetchImpl = this.fetchImpl ?? ((url, init) => globalThis.fetch(url, init));
     let response: Response;
     try {
@@ -207,7 +231,11 @@ export class HttpClient {
    * mark, or one without a value (status 0) when nothing usable is kept.
    */
   async sendKept<T>(request: ApiRequest, result: ResultType<T>, item: ItemType): Promise<ApiResponse<T>> {
-    return (await this.fromKept(this.url(request), result, item, { reason: 'asked' })) ?? { status: 0, body: null };
+    // Until the drawn first screen is taken over, kept answers wait like any other (see AnswerSeed).
+    const seed = this.seed;
+    const found = this.fromKept(this.url(request), result, item, { reason: 'asked' });
+    if (seed?.isOpen) await seed.closed;
+    return (await found) ?? { status: 0, body: null };
   }
 
   /** The kept answer of `url` decoded like a fresh one; one that no longer decodes is dropped. */

@@ -5,6 +5,8 @@ import { registerHolders } from './holders';
 import { ApiProvider } from '../service/apiContext';
 import { routePaths, routeScreens } from '../screen/routes';
 import { PushSetup } from './PushSetup';
+import { PreferencesCookie } from './PreferencesCookie';
+import { ServerFactsProvider, type ServerFacts } from './serverFacts';
 import { ApiClient, type ApiClientLike } from '../service/ApiClient';
 import { LocalizationProvider } from '../localization/S';
 import { LocalizationCubit } from '../state/localization/LocalizationCubit';
@@ -17,6 +19,10 @@ export interface AppProps {
   router?: AppRouter;
   registry?: HolderRegistry;
   screens?: RouteScreens;
+  /** What the server drew the page with, when the app takes over server markup. */
+  serverFacts?: ServerFacts;
+  /** Called once the first drawing is on the page. */
+  onFirstCommit?: () => void;
 }
 
 /**
@@ -29,14 +35,21 @@ export function App(props: AppProps = {}) {
   const [registry] = useState(() => props.registry ?? registerHolders(new HolderRegistry(), api));
   const [router] = useState(() => props.router ?? new AppRouter(undefined, routePaths));
   useCloseWhenGone(registry, router);
+  const firstCommit = useRef(props.onFirstCommit);
+  useEffect(() => {
+    firstCommit.current?.();
+    firstCommit.current = undefined;
+  }, []);
   return (
-    <ApiProvider api={api}>
-      <RegistryProvider registry={registry}>
-        <RouterProvider router={router}>
-          <LocalizedApp router={router} screens={props.screens ?? routeScreens} />
-        </RouterProvider>
-      </RegistryProvider>
-    </ApiProvider>
+    <ServerFactsProvider value={props.serverFacts ?? null}>
+      <ApiProvider api={api}>
+        <RegistryProvider registry={registry}>
+          <RouterProvider router={router}>
+            <LocalizedApp router={router} screens={props.screens ?? routeScreens} />
+          </RouterProvider>
+        </RegistryProvider>
+      </ApiProvider>
+    </ServerFactsProvider>
   );
 }
 
@@ -69,6 +82,7 @@ function LocalizedApp({ router, screens }: { router: AppRouter; screens: RouteSc
   return (
     <LocalizationProvider language={language}>
       <PushSetup />
+      <PreferencesCookie />
       <PageStack router={router} screens={screens} />
       {/* The root page has its own notice above the tab bar; pushed screens get this one. */}
       <OfflineNotice className="offline-notice--floating" shown={stack.length > 1} />

@@ -11,7 +11,9 @@ import './BookmarkIcon.css';
 
 /** Whether the article or episode of that id is on the reading list; redraws only when that changes. */
 export function useIsSaved(id: string | null | undefined): boolean {
-  return useHolderSelect(ReadingListCubit, (_state, holder) => (holder as ReadingListCubit).isSaved(id));
+  // Read from the state given (not only the holder's current one): the first drawing over the
+  // server's page is of a list not read yet.
+  return useHolderSelect(ReadingListCubit, (state, holder) => state.kind === 'success' && (holder as ReadingListCubit).isSaved(id));
 }
 
 /** False until the stored reading list has been read from the device. */

@@ -62,7 +62,8 @@ function sharedObserver(root: HTMLElement | null, distance: number): SharedObser
 /** True once the element has come within the prepared distance; stays true. */
 export function useNearView(ref: React.RefObject<Element | null>): boolean {
   const { root, distance } = useContext(PrepareAheadContext);
-  const [near, setNear] = useState(() => typeof IntersectionObserver !== 'function');
+  // The server draws no picture that waits for the view (the client takes its markup over as it is).
+  const [near, setNear] = useState(() => typeof window !== 'undefined' && typeof IntersectionObserver !== 'function');
   useEffect(() => {
     const el = ref.current;
     if (near || !el || typeof IntersectionObserver !== 'function') return;
@@ -77,6 +78,21 @@ export function useNearView(ref: React.RefObject<Element | null>): boolean {
     };
   }, [near, ref, root, distance]);
   return near;
+}
+
+/**
+ * Reports a picture that had already loaded (or failed) when it was mounted: one drawn by the
+ * server arrives before the page's code listens for its load event.
+ */
+export function useImageSettled(ref: React.RefObject<HTMLImageElement | null>, url: string | null | undefined, settled: (loaded: boolean) => void): void {
+  const report = useRef(settled);
+  useEffect(() => {
+    report.current = settled;
+  });
+  useEffect(() => {
+    const img = ref.current;
+    if (img?.complete && img.currentSrc !== '') report.current(img.naturalWidth > 0);
+  }, [ref, url]);
 }
 
 export type ImageStatus = 'none' | 'loading' | 'loaded' | 'failed';
@@ -108,6 +124,10 @@ export function NetworkImage({
   useEffect(() => {
     report.current = onStatus;
   });
+  const image = useRef<HTMLImageElement | null>(null);
+  useImageSettled(image, near ? url : null, (loaded) => {
+    if (url) setState({ url, status: loaded ? 'loaded' : 'failed' });
+  });
   useEffect(() => {
     report.current?.(status);
   }, [status]);
@@ -116,6 +136,7 @@ export function NetworkImage({
     <div ref={box} className={classes} style={style} role={url && status !== 'failed' ? undefined : 'img'} aria-label={url && status !== 'failed' ? undefined : alt}>
       {url && near && status !== 'failed' && (
         <img
+          ref={image}
           className="network-image__img"
           src={url}
           alt={alt}

@@ -14,6 +14,7 @@ import {
   type ReactNode,
 } from 'react';
 import { log } from '../lib/log';
+import { useWindowWidth } from '../app/serverFacts';
 import { Curves, SNAP_DURATION_MS, planFocus, planScrollEnd, visibleRange, type Curve } from './scrollSnap';
 import './ScrollSnapList.css';
 
@@ -77,7 +78,9 @@ export const ScrollSnapList = forwardRef<ScrollSnapListHandle, ScrollSnapListPro
   const programmatic = useRef(false);
   const frame = useRef<number | null>(null);
   const pendingGlide = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const [range, setRange] = useState(() => ({ offset: 0, viewport: typeof window === 'undefined' ? 0 : window.innerWidth }));
+  // Until the list is measured, the window's width (the server's, while its markup is hydrated).
+  const windowWidth = useWindowWidth();
+  const [range, setRange] = useState(() => ({ offset: 0, viewport: windowWidth }));
 
   // The latest parameters, read by the event handlers without rebinding them.
   const props = useRef({ itemSize, itemCount, onItemFocus, curve });
@@ -239,6 +242,16 @@ export const ScrollSnapList = forwardRef<ScrollSnapListHandle, ScrollSnapListPro
     focusToItem(index);
   };
 
+  // The keyboard reaching an item that lies partly outside the list brings the whole item in at
+  // once (the browser leaves a partly visible one where it is), so its focus ring shows whole.
+  const onItemFocusIn = (index: number) => () => {
+    const el = scroller.current;
+    if (!el) return;
+    const start = padLeft + index * itemSize;
+    if (start >= el.scrollLeft - 0.5 && start + itemSize <= el.scrollLeft + el.clientWidth + 0.5) return;
+    el.scrollLeft = Math.min(index * itemSize, el.scrollWidth - el.clientWidth);
+  };
+
   const { first, last } = visibleRange(range.offset, range.viewport, padLeft, itemSize, itemCount);
   const items: ReactNode[] = [];
   for (let i = first; i <= last; i++) {
@@ -249,6 +262,7 @@ export const ScrollSnapList = forwardRef<ScrollSnapListHandle, ScrollSnapListPro
         role="listitem"
         style={{ left: padLeft + i * itemSize, width: itemSize, top: padding?.top ?? 0, bottom: padding?.bottom ?? 0 }}
         onClick={onItemClick(i)}
+        onFocus={onItemFocusIn(i)}
       >
         {itemBuilder(i)}
       </div>,

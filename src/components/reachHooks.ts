@@ -1,12 +1,16 @@
 // React's view of the content server's reachability.
 import { useEffect, useRef, useSyncExternalStore } from 'react';
-import { reachability as appReachability, type Reachability, type ReachState } from '../service/Reachability';
+import { reachability as appReachability, ReachState, type Reachability } from '../service/Reachability';
+
+/** What a page drawn on the server (or ahead of time) shows: reachable, nothing kept on screen. */
+const DRAWN = new ReachState(false, false, null);
 
 export function useReachState(reach: Reachability = appReachability): ReachState {
   return useSyncExternalStore(
     (onChange) => reach.subscribe(onChange),
     () => reach.state,
-    () => reach.state,
+    // Taking over a drawn page: first as it was drawn, then as things are.
+    () => DRAWN,
   );
 }
 

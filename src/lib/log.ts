@@ -15,3 +15,8 @@ export function captureLog(): { lines: string[]; stop: () => void } {
   sink = (line) => lines.push(line);
   return { lines, stop: () => void (sink = previous) };
 }
+
+/** Drops every log line from now on (the content server drawing pages repeats the app's lines). */
+export function silenceLog(): void {
+  sink = () => {};
+}

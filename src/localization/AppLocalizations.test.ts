@@ -86,6 +86,14 @@ describe('formatDate', () => {
     expect(formatDate(date, pattern, language)).toBe(text);
   });
 
+  it('reads the fields in the zone it is given', () => {
+    const instant = Date.UTC(2026, 2, 5, 23, 30);
+    // Prague in winter is one hour ahead of UTC (offset -60), New York five behind (300).
+    expect(formatDate(instant, 'EEE, MMM d HH:mm', 'en', -60)).toBe('Fri, Mar 6 00:30');
+    expect(formatDate(instant, 'EEE, MMM d HH:mm', 'en', 300)).toBe('Thu, Mar 5 18:30');
+    expect(formatDate(instant, 'd.M.', 'cs', 0)).toBe('5.3.');
+  });
+
   it('gives nothing for an invalid date', () => {
     expect(formatDate(new Date(NaN), 'EEE, MMM d')).toBe('');
   });

@@ -53,6 +53,8 @@ export interface AppLocalizations {
   readonly themeDark: string;
   readonly textSize: string;
   readonly textSizeDescription: string;
+  readonly skipToContent: string;
+  readonly skipToTabs: string;
   readonly currencies: string;
   readonly resources: string;
   readonly newsNotificationsDescription: string;

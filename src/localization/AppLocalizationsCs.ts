@@ -48,6 +48,8 @@ export class AppLocalizationsCs implements AppLocalizations {
   readonly themeDark = 'Tmavý';
   readonly textSize = 'Velikost textu';
   readonly textSizeDescription = 'Velikost písma na všech obrazovkách';
+  readonly skipToContent = 'Přeskočit na obsah';
+  readonly skipToTabs = 'Přeskočit na lištu karet';
   readonly currencies = 'Měny';
   readonly resources = 'Zdroje';
   readonly newsNotificationsDescription = 'Dostávej upozornění pokaždé, když se něco velkého přihodí.';

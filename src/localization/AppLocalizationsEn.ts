@@ -47,6 +47,8 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly themeDark = 'Dark';
   readonly textSize = 'Text size';
   readonly textSizeDescription = 'Size of the text on every screen';
+  readonly skipToContent = 'Skip to content';
+  readonly skipToTabs = 'Skip to the tab bar';
   readonly currencies = 'Currencies';
   readonly resources = 'Resources';
   readonly newsNotificationsDescription = 'Get notified when something big happens';

@@ -3,7 +3,7 @@
 import { createContext, useCallback, useContext, type ReactNode } from 'react';
 import { AppLocalizations, appLocalizationsDelegate } from './AppLocalizations';
 import { formatTimeAgo } from './timeAgo';
-import { formatDate } from './dates';
+import { useServerFacts } from '../app/serverFacts';
 
 const LanguageContext = createContext<string>('en');
 
@@ -29,14 +29,13 @@ export function useS(): AppLocalizations {
   return S.of(useLanguage());
 }
 
-/** "3 hours ago" / "před 3 hodinami" in the current language, counted from the moment of the call. */
+/**
+ * "3 hours ago" / "před 3 hodinami" in the current language, counted from the moment of the call
+ * (from the server's moment while its markup is hydrated).
+ */
 export function useTimeAgo(): (date: Date | number | string) => string {
   const language = useLanguage();
-  return useCallback((date) => formatTimeAgo(date, language), [language]);
-}
-
-/** Pattern formatting ("EEE, MMM d") with the month and day names of the current language. */
-export function useFormatDate(): (date: Date | number, pattern: string) => string {
-  const language = useLanguage();
-  return useCallback((date, pattern) => formatDate(date, pattern, language), [language]);
+  const facts = useServerFacts();
+  const serverNow = facts?.now;
+  return useCallback((date) => formatTimeAgo(date, language, serverNow ?? Date.now()), [language, serverNow]);
 }

@@ -17,29 +17,38 @@ const NAMES: Record<'en' | 'cs', { weekdays: readonly string[]; months: readonly
 const FIELD = /E{3}|M{1,3}|d{1,2}|HH|mm/g;
 const two = (n: number) => String(n).padStart(2, '0');
 
-/** `date` in the pattern, with the month and weekday names of `language`; '' for an invalid date. */
-export function formatDate(date: Date | number, pattern: string, language: string = 'en'): string {
-  const d = new Date(date);
-  if (Number.isNaN(d.getTime())) return '';
+/**
+ * `date` in the pattern, with the month and weekday names of `language`; '' for an invalid date.
+ * The fields are those of the local time zone, or of the zone `offsetMinutes` from UTC (as
+ * `Date.getTimezoneOffset` counts it) when given.
+ */
+export function formatDate(date: Date | number, pattern: string, language: string = 'en', offsetMinutes?: number): string {
+  const time = new Date(date).getTime();
+  if (Number.isNaN(time)) return '';
   const names = NAMES[language === 'cs' ? 'cs' : 'en'];
+  const zoned = offsetMinutes === undefined ? null : new Date(time - offsetMinutes * 60_000);
+  const local = new Date(time);
+  const f = zoned
+    ? { day: zoned.getUTCDay(), month: zoned.getUTCMonth(), date: zoned.getUTCDate(), hours: zoned.getUTCHours(), minutes: zoned.getUTCMinutes() }
+    : { day: local.getDay(), month: local.getMonth(), date: local.getDate(), hours: local.getHours(), minutes: local.getMinutes() };
   return pattern.replace(FIELD, (field) => {
     switch (field) {
       case 'EEE':
-        return names.weekdays[d.getDay()] ?? '';
+        return names.weekdays[f.day] ?? '';
       case 'MMM':
-        return names.months[d.getMonth()] ?? '';
+        return names.months[f.month] ?? '';
       case 'MM':
-        return two(d.getMonth() + 1);
+        return two(f.month + 1);
       case 'M':
-        return String(d.getMonth() + 1);
+        return String(f.month + 1);
       case 'dd':
-        return two(d.getDate());
+        return two(f.date);
       case 'd':
-        return String(d.getDate());
+        return String(f.date);
       case 'HH':
-        return two(d.getHours());
+        return two(f.hours);
       default:
-        return two(d.getMinutes());
+        return two(f.minutes);
     }
   });
 }

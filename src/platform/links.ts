@@ -91,12 +91,21 @@ let current: LinkSource | null = null;
 
 /** The app's link source, the web one unless a test has set another. Created once per run. */
 export function linkSource(): LinkSource {
+  // Drawing on the server: the server opens the starting link itself, and no link arrives there.
+  if (typeof window === 'undefined') return noLinks;
   current ??= createWebLinkSource();
   return current;
 }
 
+const noLinks: LinkSource = { getInitialLink: async () => null, subscribe: () => () => {} };
+
 export function setLinkSource(source: LinkSource | null): void {
   current = source;
+}
+
+/** The same source with its starting link already handled (the page arrived with its screen open). */
+export function withoutInitialLink(source: LinkSource): LinkSource {
+  return { getInitialLink: async () => null, subscribe: (onLink) => source.subscribe(onLink) };
 }
 
 /** A link text taken apart: what deciding where a link leads needs. */

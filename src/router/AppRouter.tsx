@@ -201,9 +201,51 @@ function useFocusReturn(stack: readonly AnyPageRoute[]): void {
 }
 
 /** Draws every page of the stack, the top one visible and interactive, the others kept alive. */
+/**
+ * Escape closes the top pushed page, as its back button does. It is left to whatever handles it
+ * first (an open dialog, a field that clears itself) and never leaves the root page.
+ */
+function useEscapeGoesBack(router: AppRouter): void {
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.defaultPrevented || event.repeat) return;
+      const target = event.target;
+      if (target instanceof HTMLInputElement && target.value !== '') return;
+      if (target instanceof Element && target.closest('dialog[open]')) return;
+      if (router.stack.length > 1) router.pop();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [router]);
+}
+
+/**
+ * A control reached with the keyboard is brought wholly into view: the browser itself leaves one
+ * that is partly visible in a sideways strip (a tab, a card) where it is, with its ring cut off.
+ */
+function useFocusedInView(): void {
+  useEffect(() => {
+    const onFocus = (event: FocusEvent) => {
+      const target = event.target;
+      if (!(target instanceof HTMLElement) || typeof target.scrollIntoView !== 'function') return;
+      let byKeyboard = false;
+      try {
+        byKeyboard = target.matches(':focus-visible');
+      } catch {
+        // an engine without the selector: leave the scrolling to it
+      }
+      if (byKeyboard) target.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+    };
+    document.addEventListener('focusin', onFocus);
+    return () => document.removeEventListener('focusin', onFocus);
+  }, []);
+}
+
 export function PageStack({ router, screens }: { router: AppRouter; screens: RouteScreens }) {
   const stack = useRouterStack(router);
   useFocusReturn(stack);
+  useEscapeGoesBack(router);
+  useFocusedInView();
   return (
     <div className="page-stack">
       {stack.map((page, index) => {

@@ -1,5 +1,5 @@
 // The articles of one category as an endless list of list-row cards, 20 at a time.
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import type { ModelsPost } from '../api/ModelsPost';
 import type { ModelsPostCategory } from '../api/ModelsPostCategory';
 import { useApiClient } from '../service/apiContext';
@@ -9,7 +9,9 @@ import { ArticleListProvider } from '../components/articleList';
 import { CustomBackButton } from '../components/CustomBackButton';
 import { Icon } from '../components/Icon';
 import { LIST_ROW_HEIGHT, PagedList, PagedRowsLoading } from '../components/PagedList';
-import { useS } from '../localization/S';
+import { PullToRefresh, refreshLabel } from '../components/PullToRefresh';
+import { RefreshController } from '../components/RefreshController';
+import { useLanguage, useS } from '../localization/S';
 import { CategoryCubit } from '../state/category/CategoryCubit';
 import { useRouter } from '../router/AppRouter';
 import { screenNames, useReportScreen } from '../platform/reportScreen';
@@ -35,7 +37,31 @@ function useOwnCategoryCubit(category: ModelsPostCategory): CategoryCubit | null
   return cubit;
 }
 
-function CategoryPosts({ cubit }: { cubit: CategoryCubit }) {
+/**
+ * A refresh starts the list anew from its first page; it has finished once that page has been
+ * answered (or has failed).
+ */
+function useListRefresh(): { generation: number; controller: RefreshController; firstPageSettled: () => void } {
+  const [generation, setGeneration] = useState(0);
+  const settle = useRef<(() => void) | null>(null);
+  const [controller] = useState(
+    () =>
+      new RefreshController(
+        () =>
+          new Promise<void>((resolve) => {
+            settle.current = resolve;
+            setGeneration((g) => g + 1);
+          }),
+      ),
+  );
+  const firstPageSettled = useCallback(() => {
+    settle.current?.();
+    settle.current = null;
+  }, []);
+  return { generation, controller, firstPageSettled };
+}
+
+function CategoryPosts({ cubit, onFirstPage }: { cubit: CategoryCubit; onFirstPage: () => void }) {
   // Redraws with the holder; the list keeps its own pages across these redraws.
   useStateOf(cubit);
   // The pages received so far, in page order, for the article screen to move along (the list
@@ -45,13 +71,15 @@ function CategoryPosts({ cubit }: { cubit: CategoryCubit }) {
     <ArticleListProvider posts={() => pages.current.flat()}>
       <PagedList<ModelsPost>
         pageSize={CATEGORY_PAGE_SIZE}
-        fetchPage={(page) =>
-          cubit.loadMore(page).then((posts) => {
+        fetchPage={(page) => {
+          const answer = cubit.loadMore(page).then((posts) => {
             // A page longer than a page is refused by the list, and so is left out here.
             if (posts.length <= CATEGORY_PAGE_SIZE) pages.current[page] = posts;
             return posts;
-          })
-        }
+          });
+          if (page === 0) void answer.finally(onFirstPage).catch(() => {});
+          return answer;
+        }}
         renderItem={(post) => <ArticleCardHorizontal post={post} />}
         estimatedRowHeight={LIST_ROW_HEIGHT}
         loading={<PagedRowsLoading />}
@@ -64,19 +92,25 @@ export function CategoryScreen({ category }: { category: ModelsPostCategory }) {
   const s = useS();
   const router = useRouter();
   const cubit = useOwnCategoryCubit(category);
+  const language = useLanguage();
+  const refresh = useListRefresh();
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
 
   useReportScreen(screenNames.category(category.slug));
 
   return (
-    <div className="pushed-screen category-screen">
-      <header className="pushed-screen__bar">
-        <CustomBackButton />
-        <h1 className="pushed-screen__title category-screen__title">{category.name ?? ''}</h1>
-        <button type="button" className="category-screen__search" aria-label={s.search} title={s.search} onClick={() => void router.push('SearchRoute')}>
-          <Icon name="search" size={24} />
-        </button>
-      </header>
-      {cubit && <CategoryPosts cubit={cubit} />}
-    </div>
+    <>
+      <PullToRefresh scroller={scroller} controller={refresh.controller} label={refreshLabel(language)} />
+      <div className="pushed-screen category-screen" ref={setScroller}>
+        <header className="pushed-screen__bar">
+          <CustomBackButton />
+          <h1 className="pushed-screen__title category-screen__title">{category.name ?? ''}</h1>
+          <button type="button" className="category-screen__search" aria-label={s.search} title={s.search} onClick={() => void router.push('SearchRoute')}>
+            <Icon name="search" size={24} />
+          </button>
+        </header>
+        {cubit && <CategoryPosts key={refresh.generation} cubit={cubit} onFirstPage={refresh.firstPageSettled} />}
+      </div>
+    </>
   );
 }

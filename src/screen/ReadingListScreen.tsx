@@ -2,7 +2,10 @@
 // first, or a short explanation when nothing is saved. Each row is the item's own card with its
 // bookmark, so entries come and go from the cards; the lists animate those changes.
 import { AnimatePresence, motion, useReducedMotion, type Transition } from 'motion/react';
-import { useHolderState } from '../state/registryContext';
+import { useCallback, useState } from 'react';
+import { useHolder, useHolderState } from '../state/registryContext';
+import { PullToRefresh, refreshLabel } from '../components/PullToRefresh';
+import { RefreshController } from '../components/RefreshController';
 import { ArticleCardHorizontal } from '../components/ArticleCard';
 import { ArticleCardHorizontalShimmer } from '../components/ArticleCardShimmer';
 import { useReadingProgress } from '../components/readingProgress';
@@ -11,7 +14,7 @@ import type { ModelsPost } from '../api/ModelsPost';
 import { EmptyListInfo } from '../components/EmptyListInfo';
 import { PodcastCardHorizontal } from '../components/PodcastCardHorizontal';
 import { useFloatingBar } from '../components/useFloatingBar';
-import { useS } from '../localization/S';
+import { useLanguage, useS } from '../localization/S';
 import { ReadingListCubit, SavedEntryX, type SavedEntry } from '../state/reading_list/ReadingListCubit';
 import { readingListScrollController } from '../lib/scrollControllers';
 import '../components/floatingBar.css';
@@ -90,7 +93,20 @@ function Group({ title, entries }: { title: string; entries: readonly SavedEntry
 export function ReadingListScreen() {
   const s = useS();
   const state = useHolderState(ReadingListCubit);
+  const cubit = useHolder(ReadingListCubit);
+  const language = useLanguage();
   const bar = useFloatingBar();
+  const [refresh] = useState(() => new RefreshController(() => cubit.reload()));
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  const attach = useCallback((element: HTMLDivElement | null) => {
+    if (!element) return;
+    setScroller(element);
+    const detach = readingListScrollController.ref(element);
+    return () => {
+      detach?.();
+      setScroller(null);
+    };
+  }, []);
 
   const topBar = (
     <header className={`floating-bar reading-list-screen__bar${bar.hidden ? ' floating-bar--hidden' : ''}`}>
@@ -111,15 +127,18 @@ export function ReadingListScreen() {
 
   const { pastWeek, older } = state;
   return (
-    <div className="tab-screen reading-list-screen" ref={readingListScrollController.ref} onScroll={bar.onScroll}>
-      <div className="reading-list-screen__content">
-        {topBar}
-        {pastWeek.length === 0 && older.length === 0 && <EmptyListInfo />}
-        <ArticleListProvider posts={() => savedPosts(pastWeek, older)}>
-          {pastWeek.length > 0 && <Group title={s.past7Days} entries={pastWeek} />}
-          {older.length > 0 && <Group title={s.older} entries={older} />}
-        </ArticleListProvider>
+    <>
+      <PullToRefresh scroller={scroller} controller={refresh} label={refreshLabel(language)} />
+      <div className="tab-screen reading-list-screen" ref={attach} onScroll={bar.onScroll}>
+        <div className="reading-list-screen__content">
+          {topBar}
+          {pastWeek.length === 0 && older.length === 0 && <EmptyListInfo />}
+          <ArticleListProvider posts={() => savedPosts(pastWeek, older)}>
+            {pastWeek.length > 0 && <Group title={s.past7Days} entries={pastWeek} />}
+            {older.length > 0 && <Group title={s.older} entries={older} />}
+          </ArticleListProvider>
+        </div>
       </div>
-    </div>
+    </>
   );
 }

@@ -130,8 +130,16 @@ export function Root({ links = linkSource(), tabs }: RootProps) {
     return links.subscribe((text) => openLinkText(text, deps));
   }, [links, deps]);
 
+  // Keyboard users jump past the long feed: to the shown tab's content or to the tab bar.
+  const focusIn = (selector: string) => element.current?.querySelector<HTMLElement>(selector)?.focus();
   return (
     <div className="root" ref={element}>
+      <button type="button" className="root__skip" onClick={() => focusIn('.root__tab:not(.root__tab--hidden)')}>
+        {s.skipToContent}
+      </button>
+      <button type="button" className="root__skip" onClick={() => focusIn('.root__tab-item[aria-current="page"]')}>
+        {s.skipToTabs}
+      </button>
       <main className="root__tabs">
         {tabs.map((Screen, index) => {
           const shown = index === selected;
@@ -142,6 +150,7 @@ export function Root({ links = linkSource(), tabs }: RootProps) {
               aria-hidden={shown ? undefined : true}
               inert={!shown}
               data-tab={index}
+              tabIndex={-1}
             >
               {shown || shownTabs.has(index) ? <Screen /> : null}
             </section>

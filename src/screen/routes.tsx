@@ -3,7 +3,7 @@
 import type { ModelsCryptocurrency, ModelsPost, ModelsPostCategory } from '../api/models';
 import { lazyScreen, preloadWhenIdle } from '../lib/lazyScreen';
 import type { Currency } from '../model/Currency';
-import { pathsOf, screensOf, type RouteTable } from '../router/AppRouter';
+import { pathsOf, screensOf, type RouteName, type RouteTable } from '../router/AppRouter';
 import type { ArticleListArgs } from '../components/articleList';
 import { Root } from './Root';
 import { laterTabs, tabScreens } from './tabs';
@@ -44,6 +44,22 @@ const { Screen: ContactScreen, ...contact } = lazyScreen(() => import('./Contact
 const { Screen: SearchScreen, ...search } = lazyScreen(() => import('./SearchScreen').then((m) => m.SearchScreen));
 const { Screen: LanguageScreen, ...language } = lazyScreen(() => import('./LanguageScreen').then((m) => m.LanguageScreen));
 const { Screen: CurrencyScreen, ...currency } = lazyScreen(() => import('./CurrencyScreen').then((m) => m.CurrencyScreen));
+
+const pushed: Partial<Record<RouteName, { preload(): Promise<void> }>> = {
+  ArticleRoute: article,
+  AssetRoute: asset,
+  CategoryRoute: category,
+  SearchRoute: search,
+  PodcastListRoute: podcasts,
+  ContactRoute: contact,
+  LanguageRoute: language,
+  CurrencyRoute: currency,
+};
+
+/** Fetches the code of a route's screen now (a page drawn with that screen already open). */
+export function loadRouteScreen(name: RouteName): Promise<void> {
+  return pushed[name]?.preload() ?? Promise.resolve();
+}
 
 export function preloadScreens(): void {
   preloadWhenIdle([...laterTabs, article, category, search, asset, podcasts, contact, language, currency]);

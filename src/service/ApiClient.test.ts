@@ -2,6 +2,7 @@ import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ModelsPost } from '../api/ModelsPost';
+import { AnswerSeed } from '../api/AnswerSeed';
 import { captureLog } from '../lib/log';
 import { ApiClient, type ApiClientLike } from './ApiClient';
 import { ApiError, isApiError } from './ApiError';
@@ -341,6 +342,27 @@ describe('identical requests under way', () => {
     expect(await Promise.all([client.getBanners(), client.getBanners()])).toEqual([ApiError.unknown, ApiError.unknown]);
     expect(requests).toHaveLength(1);
     expect(logged.lines).toHaveLength(2);
+  });
+});
+
+describe('answers the page arrived with', () => {
+  it('answer their addresses while open, hold other answers until closed, then ask the server', async () => {
+    const seed = new AnswerSeed(new Map([['/api/app/topics', `[${post('')}]`]]));
+    const seeded = new ApiClient({ baseAddress: base, seed });
+    answer = () => ({ body: '[]' });
+    const topics = await seeded.getTopics();
+    expect(topics).toEqual([ModelsPost.fromJson({ id: 'p', name: 'N' })]);
+    expect(requests).toHaveLength(0);
+    let banners: unknown = 'waiting';
+    const held = seeded.getBanners().then((b) => (banners = b));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(requests.map((r) => r.url)).toEqual(['/api/app/banners']);
+    expect(banners).toBe('waiting');
+    seed.close();
+    await held;
+    expect(banners).toEqual([]);
+    await seeded.getTopics();
+    expect(requests.map((r) => r.url)).toEqual(['/api/app/banners', '/api/app/topics']);
   });
 });
 

@@ -1,6 +1,7 @@
 // The app's one door to the content API. Every operation resolves to its value or to
 // ApiError.unknown; it never rejects, except getBrief on a brief of the wrong shape (see there).
 import { Api } from '../api/Api';
+import type { AnswerSeed } from '../api/AnswerSeed';
 import type { ApiCryptocurrencyDetail } from '../api/ApiCryptocurrencyDetail';
 import type { ApiSearchResponse } from '../api/ApiSearchResponse';
 import { HttpClient, type Fetch, type ReachWatcher } from '../api/HttpClient';
@@ -42,10 +43,21 @@ export interface ApiClientLike {
   search(text: string, currency: string): Promise<ApiResult<ApiSearchResponse>>;
 }
 
+let drawingOrigin: string | null = null;
+
+/**
+ * The page's origin while the server draws a first screen: the clients that screens make for
+ * themselves are built there too (their requests only start once the page runs in the browser).
+ */
+export function setDrawingOrigin(origin: string | null): void {
+  drawingOrigin = origin;
+}
+
 /** "https://" + the content host, or the app's own origin when no host is set. */
 export function defaultBaseAddress(): string {
   if (config.contentHost !== '') return `https://${config.contentHost}`;
   if (typeof location !== 'undefined') return location.origin;
+  if (drawingOrigin !== null) return drawingOrigin;
   throw new Error('No content host is set and there is no own origin to use');
 }
 
@@ -101,6 +113,8 @@ export interface ApiClientOptions {
   baseAddress?: string;
   /** The fetch to send requests with; defaults to the platform's. */
   fetch?: Fetch;
+  /** Answers the page arrived with (see AnswerSeed). */
+  seed?: AnswerSeed;
   /** Kept answers; defaults to the page's (`sharedKeptAnswers`), null keeps nothing. */
   kept?: KeptAnswers | null;
   /** Hears whether the server answers; defaults to the app's `reachability`. */
@@ -118,6 +132,7 @@ export class ApiClient implements ApiClientLike {
       baseUrl: o.baseAddress ?? defaultBaseAddress(),
       converter: new JsonSerializableConverter(),
       ...(o.fetch ? { fetch: o.fetch } : {}),
+      ...(o.seed ? { seed: o.seed } : {}),
       kept: o.kept === undefined ? sharedKeptAnswers() : o.kept,
       watcher: o.watcher === undefined ? reachability : o.watcher,
     });

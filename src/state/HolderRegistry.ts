@@ -12,6 +12,7 @@ export class HolderRegistry {
   private readonly factories = new Map<HolderClass<unknown>, HolderFactory<unknown>>();
   private readonly created = new Map<HolderClass<unknown>, unknown>();
   private readonly creationOrder: Closable[] = [];
+  private readonly serverStates = new Map<HolderClass<unknown>, { state: unknown } | 'initial'>();
 
   /** Adds a holder to the table. A class registered twice keeps its first factory. */
   register<H extends Closable>(type: HolderClass<H>, factory: HolderFactory<H>): this {
@@ -33,6 +34,31 @@ export class HolderRegistry {
     this.created.set(type, holder);
     this.creationOrder.push(holder as Closable);
     return holder;
+  }
+
+  /**
+   * What the server knew of a holder when it drew the page: the first client render (hydration)
+   * draws that, and the holder's real state follows right after. Holders whose state lives on the
+   * device (the box store) were drawn in their first state; the language and the currency as the
+   * reader's cookie said. Holders not named here were drawn in the state they have.
+   */
+  setServerState<S>(type: HolderClass<{ readonly state: S }>, state: S): this {
+    this.serverStates.set(type, { state });
+    return this;
+  }
+
+  /** The server drew the holder of that class in its first state (see setServerState). */
+  setServerStateInitial(type: HolderClass<unknown>): this {
+    this.serverStates.set(type, 'initial');
+    return this;
+  }
+
+  /** The state to hydrate the holder of that class with (see setServerState). */
+  serverStateOf<S>(type: HolderClass<unknown>, holder: { readonly state: S; readonly initialState?: S }): S {
+    const known = this.serverStates.get(type);
+    if (known === undefined) return holder.state;
+    if (known === 'initial') return holder.initialState ?? holder.state;
+    return known.state as S;
   }
 
   /** Closes every created holder, the newest first. */

@@ -18,8 +18,12 @@ export class StateHolder<S> {
   private closed = false;
   private readonly listeners = new Listeners<S>();
 
+  /** The state it was created with. */
+  readonly initialState: S;
+
   constructor(initial: S) {
     this.current = initial;
+    this.initialState = initial;
   }
 
   get state(): S {

@@ -5,6 +5,7 @@ import { supportedCurrencies, currencyById } from '../model/Currency';
 import { defaultLanguage, isSupportedLanguage } from '../localization/languages';
 import type { BoxKey } from '../storage/Box';
 import { LazyBox } from './lazyBox';
+import { DEFAULT_TEXT_SIZE, isTextSize, isThemeChoice, type TextSize, type ThemeChoice } from '../app/appearance';
 
 /** One remembered value under one key. */
 export interface PersistedValue<T> {
@@ -44,6 +45,10 @@ export const persisted = {
   readMarks: value<readonly string[]>('read_marks', 'ids', Object.freeze([]), isTextList),
   /** Where each article was left, as JSON texts, the newest last. */
   readingPositions: value<readonly string[]>('reading_positions', 'positions', Object.freeze([]), isTextList),
+  /** The theme: follow the system, or always light or dark. */
+  theme: value<ThemeChoice>('appearance', 'theme', 'system', isThemeChoice),
+  /** The text size in per cent of the browser's own. */
+  textSize: value<TextSize>('appearance', 'text_size', DEFAULT_TEXT_SIZE, isTextSize),
   /** The watched assets in the order starred, one JSON text (id, name, symbol) each. */
   watchlist: value<readonly string[]>('watchlist', 'assets', Object.freeze([]), isTextList),
   /** Saved articles and episodes, one JSON text per id. */

@@ -22,13 +22,18 @@ export function useHolder<H>(type: HolderClass<H>): H {
 
 /** The holder's current state; the caller redraws on every new state. */
 export function useHolderState<S>(type: HolderClass<StateHolder<S>>): S {
-  const holder = useHolder(type);
-  return useStateOf(holder);
+  const registry = useRegistry();
+  const holder = registry.get(type);
+  return useStateOf(holder, () => registry.serverStateOf(type, holder));
 }
 
-export function useStateOf<S>(holder: StateHolder<S>): S {
+/**
+ * `serverState`: what to draw while hydrating the server's markup (by default the current state);
+ * React draws the current state right after.
+ */
+export function useStateOf<S>(holder: StateHolder<S>, serverState: () => S = () => holder.state): S {
   const subscribe = useCallback((onChange: () => void) => holder.subscribe(onChange), [holder]);
-  return useSyncExternalStore(subscribe, () => holder.state, () => holder.state);
+  return useSyncExternalStore(subscribe, () => holder.state, serverState);
 }
 
 /**
@@ -40,7 +45,8 @@ export function useHolderSelect<S, T>(
   select: (state: S, holder: StateHolder<S>) => T,
   equals: (a: T, b: T) => boolean = Object.is,
 ): T {
-  const holder = useHolder(type);
+  const registry = useRegistry();
+  const holder = registry.get(type);
   const cache = useRef<{ state: S; value: T } | null>(null);
   const subscribe = useCallback((onChange: () => void) => holder.subscribe(onChange), [holder]);
   const getSnapshot = () => {
@@ -55,5 +61,12 @@ export function useHolderSelect<S, T>(
     cache.current = { state, value };
     return value;
   };
-  return useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
+  const serverCache = useRef<{ state: S; value: T } | null>(null);
+  const getServerSnapshot = () => {
+    const state = registry.serverStateOf(type, holder);
+    if (state === holder.state) return getSnapshot();
+    if (serverCache.current?.state !== state) serverCache.current = { state, value: select(state, holder) };
+    return serverCache.current.value;
+  };
+  return useSyncExternalStore(subscribe, getSnapshot, getServerSnapshot);
 }

@@ -3,7 +3,9 @@
 // users pull the list down).
 import { useState } from 'react';
 import { Icon } from '../../components/Icon';
-import { useFormatDate, useLanguage, useS } from '../../localization/S';
+import { useLanguage, useS } from '../../localization/S';
+import { formatDate } from '../../localization/dates';
+import { useServerFacts } from '../../app/serverFacts';
 import { useRouter } from '../../router/AppRouter';
 import type { RefreshController } from '../../components/RefreshController';
 import { refreshLabel, useRefreshing } from '../../components/PullToRefresh';
@@ -13,15 +15,17 @@ import './HomeAppBar.css';
 export function HomeAppBar({ refresh }: { refresh: RefreshController }) {
   const s = useS();
   const language = useLanguage();
-  const formatDate = useFormatDate();
   const router = useRouter();
   const [today] = useState(() => new Date());
+  // Over the server's markup, the date it drew (in the reader's zone); the reader's own right after.
+  const facts = useServerFacts();
+  const date = facts ? formatDate(facts.now, 'EEE, MMM d', language, facts.offsetMinutes) : formatDate(today, 'EEE, MMM d', language);
   const refreshing = useRefreshing(refresh);
   const refreshText = refreshLabel(language);
   return (
     <header className="home-app-bar">
       <div className="home-app-bar__title">
-        <span className="home-app-bar__date">{formatDate(today, 'EEE, MMM d')}</span>
+        <span className="home-app-bar__date">{date}</span>
         <h1 className="home-app-bar__heading">{s.editorsChoice}</h1>
       </div>
       <button

@@ -1,5 +1,6 @@
 // The width of the home screen, which sizes the items of its sideways strips (70 %, 90 %, 60 %).
 import { createContext, useContext, useEffect, useState } from 'react';
+import { useWindowWidth } from '../../app/serverFacts';
 
 const ScreenWidthContext = createContext<number | null>(null);
 export const ScreenWidthProvider = ScreenWidthContext.Provider;
@@ -10,7 +11,8 @@ function windowWidth(): number {
 
 /** The measured width of the element (the window's until it is laid out). */
 export function useElementWidth(element: HTMLElement | null): number {
-  const [width, setWidth] = useState(windowWidth);
+  const first = useWindowWidth();
+  const [width, setWidth] = useState(first);
   useEffect(() => {
     if (!element) return;
     const update = () => setWidth(element.clientWidth || windowWidth());
@@ -28,5 +30,6 @@ export function useElementWidth(element: HTMLElement | null): number {
 }
 
 export function useScreenWidth(): number {
-  return useContext(ScreenWidthContext) ?? windowWidth();
+  const window = useWindowWidth();
+  return useContext(ScreenWidthContext) ?? window;
 }

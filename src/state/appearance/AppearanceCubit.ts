@@ -1,20 +1,8 @@
 // The reader's theme (system, light or dark) and text size, kept in the box store and put on the
 // page as soon as they are known.
 import { StateHolder } from '../StateHolder';
-import { LazyBox } from '../lazyBox';
-import {
-  applyAppearance,
-  DEFAULT_TEXT_SIZE,
-  isTextSize,
-  isThemeChoice,
-  type Appearance,
-  type TextSize,
-  type ThemeChoice,
-} from '../../app/appearance';
-
-export const APPEARANCE_BOX = 'appearance';
-export const THEME_KEY = 'theme';
-export const TEXT_SIZE_KEY = 'text_size';
+import { Persisted, persisted } from '../persisted';
+import { applyAppearance, DEFAULT_TEXT_SIZE, type Appearance, type TextSize, type ThemeChoice } from '../../app/appearance';
 
 export class AppearanceState implements Appearance {
   constructor(
@@ -30,12 +18,13 @@ export class AppearanceState implements Appearance {
 }
 
 export class AppearanceCubit extends StateHolder<AppearanceState> {
-  private readonly _box = new LazyBox<string | number>(APPEARANCE_BOX);
+  private readonly storedTheme = new Persisted(persisted.theme);
+  private readonly storedTextSize = new Persisted(persisted.textSize);
   /** Set by the reader's first choice; a stored value read after it must not undo it. */
-  private _chosen = false;
+  private chosen = false;
 
   /** `apply` puts a state on the page; tests hand in their own. */
-  constructor(private readonly _apply: (appearance: Appearance) => void = applyAppearance) {
+  constructor(private readonly apply: (appearance: Appearance) => void = applyAppearance) {
     super(new AppearanceState('system', DEFAULT_TEXT_SIZE));
     void this.loadAppearance();
   }
@@ -45,44 +34,41 @@ export class AppearanceCubit extends StateHolder<AppearanceState> {
    * stored value that is none of the choices counts as the default; box failures change nothing.
    */
   async loadAppearance(): Promise<void> {
-    let theme: unknown;
-    let textSize: unknown;
+    let theme: ThemeChoice | undefined;
+    let textSize: TextSize | undefined;
     try {
-      const box = await this._box.get();
-      theme = box.get(THEME_KEY);
-      textSize = box.get(TEXT_SIZE_KEY);
+      [theme, textSize] = await Promise.all([this.storedTheme.read(), this.storedTextSize.read()]);
     } catch {
       return;
     }
-    if (this._chosen) return;
-    this._show(new AppearanceState(isThemeChoice(theme) ? theme : 'system', isTextSize(textSize) ? textSize : DEFAULT_TEXT_SIZE));
+    if (this.chosen) return;
+    this.show(new AppearanceState(theme ?? 'system', textSize ?? DEFAULT_TEXT_SIZE));
   }
 
   setTheme(theme: ThemeChoice): Promise<void> {
-    return this._store(THEME_KEY, theme, new AppearanceState(theme, this.state.textSize));
+    return this.store(() => this.storedTheme.write(theme), new AppearanceState(theme, this.state.textSize));
   }
 
   setTextSize(textSize: TextSize): Promise<void> {
-    return this._store(TEXT_SIZE_KEY, textSize, new AppearanceState(this.state.theme, textSize));
+    return this.store(() => this.storedTextSize.write(textSize), new AppearanceState(this.state.theme, textSize));
   }
 
   /**
    * Shows the new choice at once; where the box store cannot keep it (a private window without
    * file storage) it still holds for this visit.
    */
-  private async _store(key: string, value: string | number, next: AppearanceState): Promise<void> {
-    this._chosen = true;
-    this._show(next);
+  private async store(write: () => Promise<void>, next: AppearanceState): Promise<void> {
+    this.chosen = true;
+    this.show(next);
     try {
-      const box = await this._box.get();
-      await box.put(key, value);
+      await write();
     } catch {
       // the choice stays for this visit only
     }
   }
 
-  private _show(next: AppearanceState): void {
-    this._apply(next);
+  private show(next: AppearanceState): void {
+    this.apply(next);
     this.emit(next);
   }
 }

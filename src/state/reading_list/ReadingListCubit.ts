@@ -105,6 +105,15 @@ export class ReadingListCubit extends StateHolder<ReadingListState> {
     return this.thisWeekStart;
   }
 
+  /** Reads the list from its box again (pull-to-refresh); a box that cannot be read changes nothing. */
+  async reload(): Promise<void> {
+    try {
+      await this.load();
+    } catch (error) {
+      log(`[ReadingListCubit.reload] ${errorText(error)}`);
+    }
+  }
+
   private async load(): Promise<void> {
     const box = await this.box.get();
     const weekStart = this.weekStart();

@@ -1,0 +1,90 @@
+// The first screen as the content server draws it: the page arrives with the home tab drawn and
+// its answers in a data block, and the app takes it over without a mismatch or a second request.
+import type { Page } from '@playwright/test';
+import { appRunning, expect, test } from './support';
+
+interface Post {
+  name: string;
+  slug: string;
+}
+interface Category {
+  slug: string;
+  name: string;
+}
+
+const escapeHtml = (text: string) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+const FIRST_SCREEN_ENDPOINTS = ['brief', 'categories', 'featured', 'topics', 'banners', 'podcasts'] as const;
+const homeRows = (page: Page) => page.locator('[data-tab="0"] .brief-categories__row');
+
+test('the page arrives with the first brief row drawn, and the app takes it over asking nothing again', async ({ page, server }) => {
+  const categories = await server.api<Category[]>('/api/app/categories');
+  const brief = await server.api<Record<string, Post[]>>('/api/app/brief');
+  const first = categories.map((c) => brief[c.slug]?.[0]).find((p) => p !== undefined);
+  if (!first) throw new Error('the brief has no posts');
+
+  const response = await page.request.get('/');
+  expect(response.headers()['cache-control']).toBe('no-store');
+  const html = await response.text();
+  expect(html).toContain('class="brief-categories__row"');
+  expect(html).toContain(escapeHtml(first.name));
+  expect(html).toContain('<script type="application/json" id="tavrilo-first-screen">');
+
+  await server.clearRequests();
+  await page.goto('/');
+  await appRunning(page);
+  await expect(homeRows(page).first()).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  // The console fixture fails the test on a hydration mismatch; the log shows who asked what.
+  const drawnBy = await server.requests({ firstScreen: true });
+  expect(new Set(drawnBy.map((r) => r.endpoint))).toEqual(new Set(FIRST_SCREEN_ENDPOINTS));
+  for (const endpoint of FIRST_SCREEN_ENDPOINTS) expect(await server.requests({ endpoint, firstScreen: false }), endpoint).toEqual([]);
+  // The app works on from there: a pull-to-refresh-free path, a tab switch.
+  await page.getByRole('navigation', { name: 'Tabs' }).getByRole('button', { name: 'Markets' }).click();
+  await expect(page.locator('.markets-screen .asset-item').first()).toBeVisible();
+});
+
+test('a title that closes the script element stays text inside the data block', async ({ page, server }) => {
+  const topics = await server.api<Post[]>('/api/app/topics');
+  const hostile = '</script><script>window.__broke = 1</script><!-- \u2028';
+  await server.fault('topics', { kind: 'json', body: topics.map((t, i) => (i === 0 ? { ...t, name: hostile } : t)) });
+  const html = await (await page.request.get('/')).text();
+  const block = html.slice(html.indexOf('id="tavrilo-first-screen">'), html.indexOf('<!--/first-screen-->'));
+  expect(block.match(/<\/script>/g)).toHaveLength(1);
+  expect(block).not.toContain('<script>');
+
+  await page.goto('/');
+  await appRunning(page);
+  const trending = page.getByRole('list', { name: 'Trending' });
+  await expect(trending.getByRole('button', { name: `1. ${hostile}`, exact: true })).toBeAttached();
+  expect(await page.evaluate(() => (window as { __broke?: number }).__broke)).toBeUndefined();
+  expect(await server.requests({ endpoint: 'topics', firstScreen: false })).toEqual([]);
+});
+
+test('a brief slower than the bound gives the page with placeholders; the app then fetches it', async ({ page, server }) => {
+  await server.fault('brief', { kind: 'delay', delayMs: 3000 });
+  const html = await (await page.request.get('/')).text();
+  expect(html).toContain('brief-categories--loading');
+  expect(html).not.toContain('"/api/app/brief"');
+  // The rest of the first screen is drawn all the same.
+  expect(html).toContain('class="topic-item');
+
+  await server.clearRequests();
+  await page.goto('/');
+  await expect(homeRows(page).first()).toBeVisible({ timeout: 15_000 });
+  expect((await server.requests({ endpoint: 'brief', firstScreen: false })).length).toBeGreaterThan(0);
+});
+
+test('a Czech reader gets a Czech first screen from the cookie the app keeps', async ({ page }) => {
+  await page.goto('/');
+  await appRunning(page);
+  await page.getByRole('navigation', { name: 'Tabs' }).getByRole('button', { name: 'Settings' }).click();
+  await page.getByRole('button', { name: 'Language: English' }).click();
+  await page.getByRole('button', { name: 'Česky' }).click();
+  await expect(page.locator('html')).toHaveAttribute('lang', 'cs');
+  await expect.poll(async () => (await page.context().cookies()).find((c) => c.name === 'tavrilo-prefs')?.value ?? '').toContain('lang%3Dcs');
+
+  const html = await (await page.request.get('/')).text();
+  expect(html).toContain('<html lang="cs"');
+  expect(html).toContain('Výběr redakce');
+  expect(html).not.toContain("Editors&#x27; Choice");
+});

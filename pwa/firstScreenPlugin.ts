@@ -1,0 +1,96 @@
+// The build's part of the first screen: the entry page gets the first screen's styles inline (by
+// their hash in the page policy, saving a round trip before the first paint), a place for the
+// server's markup and data block, and, drawn ahead of time from the same components, the shell
+// (title bar, tab bar, placeholders) that a static host serves as it is. The server entry
+// (src/entry-server.tsx) is built beside the app with `vite build --ssr` into `.server/`, a
+// folder the content server never serves as a file.
+import { readFile, writeFile } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import react from '@vitejs/plugin-react';
+import { build, type Plugin, type ResolvedConfig } from 'vite';
+import { changePagePolicy, hashSource, styleAttributeSources, withSources } from './csp.ts';
+
+export const SERVER_FOLDER = '.server';
+export const SERVER_ENTRY = 'entry-server.js';
+export const FIRST_SCREEN_START = '<!--first-screen-->';
+export const FIRST_SCREEN_END = '<!--/first-screen-->';
+
+/** The part of the entry page the server replaces: the root element and the data block. */
+export function firstScreenSegment(markup: string, dataId: string, data: string): string {
+  // Until the app has taken the markup over, a tap would reach no handler: the page takes none.
+  return `${FIRST_SCREEN_START}<div id="root" data-waiting="">${markup}</div><script type="application/json" id="${dataId}">${data}</script>${FIRST_SCREEN_END}`;
+}
+
+/** The entry page with its first screen replaced and the policy allowing the markup's styles. */
+export function withFirstScreen(page: string, segment: string, markup: string): string {
+  const start = page.indexOf(FIRST_SCREEN_START);
+  const end = page.indexOf(FIRST_SCREEN_END);
+  if (start < 0 || end < start) return page;
+  const html = page.slice(0, start) + segment + page.slice(end + FIRST_SCREEN_END.length);
+  return changePagePolicy(html, (policy) => withSources(policy, 'style-src-attr', styleAttributeSources(markup)));
+}
+
+interface ServerEntry {
+  renderFirstScreen(data: unknown, origin: string): Promise<{ html: string }>;
+  serialiseFirstScreenData(data: unknown): string;
+  FIRST_SCREEN_DATA_ID: string;
+}
+
+/** The data block of the shell: no answers, no time (so no date and no ages), the defaults. */
+export const SHELL_DATA = { language: 'en', currency: 'USD', facts: { now: Number.NaN, offsetMinutes: 0, width: 390, random: 0 }, link: null, answers: {} };
+
+export function firstScreenPlugin(): Plugin {
+  let config: ResolvedConfig;
+  return {
+    name: 'tavrilo-first-screen',
+    apply: 'build',
+    configResolved(resolved) {
+      config = resolved;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        if (config.build.ssr) return html;
+        let page = html;
+        const hashes: string[] = [];
+        // The entry's own style sheets go inline; the later screens' sheets still load as files.
+        page = page.replace(/<link rel="stylesheet"[^>]*href="\/([^"]+\.css)"[^>]*>/g, (tag, file: string) => {
+          const asset = ctx.bundle?.[file];
+          if (!asset || asset.type !== 'asset') return tag;
+          const css = String(asset.source);
+          hashes.push(hashSource(css));
+          return `<style>${css}</style>`;
+        });
+        page = changePagePolicy(page, (policy) => withSources(policy, 'style-src', hashes));
+        return page.replace('<div id="root"></div>', firstScreenSegment('', 'tavrilo-first-screen', ''));
+      },
+    },
+    closeBundle: {
+      order: 'pre',
+      sequential: true,
+      async handler() {
+        if (config.build.ssr) return;
+        const outDir = resolve(config.root, config.build.outDir);
+        const serverDir = join(outDir, SERVER_FOLDER);
+        await build({
+          root: config.root,
+          configFile: false,
+          mode: config.mode,
+          logLevel: 'warn',
+          plugins: [react()],
+          worker: { format: 'es' },
+          // Everything in one file: the server loads it from any folder, with no packages beside it.
+          ssr: { noExternal: true },
+          build: { ssr: resolve(config.root, 'src/entry-server.tsx'), outDir: serverDir, emptyOutDir: true, copyPublicDir: false },
+        });
+        const entry = (await import(`${pathToFileURL(join(serverDir, SERVER_ENTRY)).href}?t=${Date.now()}`)) as ServerEntry;
+        const { html } = await entry.renderFirstScreen(SHELL_DATA, 'http://localhost');
+        const pagePath = join(outDir, 'index.html');
+        const page = await readFile(pagePath, 'utf8');
+        const segment = firstScreenSegment(html, entry.FIRST_SCREEN_DATA_ID, entry.serialiseFirstScreenData(SHELL_DATA));
+        await writeFile(pagePath, withFirstScreen(page, segment, html));
+      },
+    },
+  };
+}

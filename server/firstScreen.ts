@@ -1,0 +1,121 @@
+// The first screen drawn on the server: for "/" (and a `?link=` into an article or an asset, its
+// screen over the home tab) the app's own components draw the page from the answers the content
+// API gives, with those answers in a JSON data block, so the app takes it over without asking
+// again. The server keeps nothing between requests: the page depends only on the address, the
+// reader's preferences cookie and the API's answers, so a shared cache may keep it for a moment.
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { SERVER_ENTRY, SERVER_FOLDER, firstScreenSegment, withFirstScreen } from '../pwa/firstScreenPlugin.ts';
+import { headerPolicy, pagePolicyOf } from '../pwa/csp.ts';
+
+/** How long the page waits for the API; answers that take longer are fetched by the app itself. */
+export const ANSWER_DEADLINE_MS = 300;
+/** A shared cache may serve the page this long, and an older one while it fetches a new one. */
+export const PAGE_CACHE_CONTROL = 'public, max-age=0, s-maxage=30, stale-while-revalidate=300';
+
+interface Preferences {
+  language: string;
+  currency: string;
+  offsetMinutes: number | null;
+  width: number | null;
+}
+
+interface ServerEntry {
+  renderFirstScreen(data: unknown, origin: string): Promise<{ html: string; link: string | null }>;
+  answersWanted(link: string | null, currency: string): Promise<string[]>;
+  parsePreferences(value: string | undefined): Preferences;
+  serialiseFirstScreenData(data: unknown): string;
+  FIRST_SCREEN_DATA_ID: string;
+  PREFERENCES_COOKIE: string;
+}
+
+/** An answer's JSON text, or null when it failed or did not come in time. */
+export type AnswerSource = (pathAndQuery: string) => Promise<string | null>;
+
+function cookieValue(header: string | undefined, name: string): string | undefined {
+  for (const part of (header ?? '').split(';')) {
+    const [key, ...rest] = part.trim().split('=');
+    if (key === name) {
+      try {
+        return decodeURIComponent(rest.join('='));
+      } catch {
+        return undefined;
+      }
+    }
+  }
+  return undefined;
+}
+
+function withinDeadline<T>(work: Promise<T>, ms: number, fallback: T): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<T>((resolve) => (timer = setTimeout(() => resolve(fallback), ms)));
+  return Promise.race([work.catch(() => fallback), late]).finally(() => clearTimeout(timer));
+}
+
+export class FirstScreenPages {
+  private entry: Promise<ServerEntry | null> | null = null;
+
+  constructor(private readonly dist: string) {}
+
+  private loadEntry(): Promise<ServerEntry | null> {
+    this.entry ??= import(pathToFileURL(join(this.dist, SERVER_FOLDER, SERVER_ENTRY)).href).then(
+      (module) => module as ServerEntry,
+      () => null,
+    );
+    return this.entry;
+  }
+
+  /**
+   * The drawn page, or null when there is no server entry in the build (the entry page, with its
+   * shell drawn at build time, is served then). Any failure of the drawing also gives null.
+   */
+  async page(request: Request, answers: AnswerSource, options: { cacheable: boolean }): Promise<Response | null> {
+    const entry = await this.loadEntry();
+    if (!entry) return null;
+    let template: string;
+    try {
+      template = await readFile(join(this.dist, 'index.html'), 'utf8');
+    } catch {
+      return null;
+    }
+    try {
+      const url = new URL(request.url);
+      const preferences = entry.parsePreferences(cookieValue(request.headers.get('cookie') ?? undefined, entry.PREFERENCES_COOKIE));
+      const link = url.searchParams.get('link');
+      const wanted = await entry.answersWanted(link, preferences.currency);
+      const texts = await Promise.all(wanted.map((path) => withinDeadline(answers(path), ANSWER_DEADLINE_MS, null)));
+      const data = {
+        language: preferences.language,
+        currency: preferences.currency,
+        facts: {
+          now: Date.now(),
+          offsetMinutes: preferences.offsetMinutes ?? new Date().getTimezoneOffset(),
+          width: preferences.width ?? 390,
+          random: Math.random(),
+        },
+        link,
+        answers: Object.fromEntries(wanted.flatMap((path, i) => (texts[i] === null || texts[i] === undefined ? [] : [[path, texts[i]]]))),
+      };
+      const drawn = await entry.renderFirstScreen(data, url.origin);
+      const block = entry.serialiseFirstScreenData({ ...data, link: drawn.link });
+      const page = withFirstScreen(template, firstScreenSegment(drawn.html, entry.FIRST_SCREEN_DATA_ID, block), drawn.html).replace(
+        /<html lang="[a-z]+"/,
+        `<html lang="${preferences.language}"`,
+      );
+      return new Response(request.method === 'HEAD' ? null : page, {
+        status: 200,
+        headers: {
+          'content-type': 'text/html; charset=utf-8',
+          'cache-control': options.cacheable ? PAGE_CACHE_CONTROL : 'no-store',
+          vary: 'Cookie',
+          // The page's own policy (its meta tag) again as a header, as for every page of the app.
+          'content-security-policy': headerPolicy(pagePolicyOf(page)),
+        },
+      });
+    } catch (error) {
+      console.error(`First screen not drawn: ${String(error)}`);
+      return null;
+    }
+  }
+}

@@ -1,0 +1,181 @@
+// The first screen as the content server draws it and the client takes it over: the answers it
+// needs, the data block they travel in, the reader's preferences the server reads from a cookie,
+// and the holders that the first screen looks up.
+import type { HolderClass, HolderRegistry } from '../state/HolderRegistry';
+import { ThemeCubit } from '../state/theme/ThemeCubit';
+import { currencyById, supportedCurrencies } from '../model/Currency';
+import { isSupportedLanguage, defaultLanguage } from '../localization/languages';
+import { BannerCubit } from '../state/banner/BannerCubit';
+import { BreakingNewsCubit } from '../state/breaking_news/BreakingNewsCubit';
+import { BriefCubit } from '../state/brief/BriefCubit';
+import { CategoryTabCubit } from '../state/category_tab/CategoryTabCubit';
+import { CurrencyCubit } from '../state/currency/CurrencyCubit';
+import { LocalizationCubit } from '../state/localization/LocalizationCubit';
+import { NavigationCubit } from '../state/navigation/NavigationCubit';
+import { NotificationsCubit } from '../state/notifications/NotificationsCubit';
+import { PodcastsCubit } from '../state/podcasts/PodcastsCubit';
+import { ReadMarksCubit } from '../state/read_marks/ReadMarksCubit';
+import { ReadingListCubit } from '../state/reading_list/ReadingListCubit';
+import { RecentSearchesCubit } from '../state/recent_searches/RecentSearchesCubit';
+import { SearchCubit } from '../state/search/SearchCubit';
+import { TopCurrenciesCubit } from '../state/top_currencies/TopCurrenciesCubit';
+import { TrendingCubit } from '../state/trending/TrendingCubit';
+import { OtherCurrenciesCubit } from '../state/other_currencies/OtherCurrenciesCubit';
+import { AppearanceCubit } from '../state/appearance/AppearanceCubit';
+import { ReadingPositionsCubit } from '../state/reading_positions/ReadingPositionsCubit';
+import { WatchlistCubit } from '../state/watchlist/WatchlistCubit';
+import { DEFAULT_WIDTH, type ServerFacts } from './serverFacts';
+
+export const FIRST_SCREEN_DATA_ID = 'tavrilo-first-screen';
+export const PREFERENCES_COOKIE = 'tavrilo-prefs';
+
+/**
+ * The answers the home tab draws, by path and query. The asset strip is not among them: its holder
+ * reads the base currency from the box store, which only the device has.
+ */
+export function firstScreenPaths(): string[] {
+  return [
+    '/api/app/categories',
+    '/api/app/brief',
+    '/api/app/featured',
+    '/api/app/topics',
+    '/api/app/banners',
+    '/api/app/podcasts/0',
+  ];
+}
+
+/** What the reader's device told the server through the preferences cookie. */
+export interface Preferences {
+  language: string;
+  currency: string;
+  offsetMinutes: number | null;
+  width: number | null;
+}
+
+export const defaultPreferences: Preferences = { language: defaultLanguage, currency: supportedCurrencies[0].id, offsetMinutes: null, width: null };
+
+/** The cookie's value; anything unknown or out of range falls back to the defaults. */
+export function parsePreferences(value: string | undefined): Preferences {
+  const params = new URLSearchParams(value ?? '');
+  const int = (name: string, min: number, max: number) => {
+    const raw = params.get(name);
+    if (raw === null || !/^-?\d{1,5}$/.test(raw)) return null;
+    const n = Number(raw);
+    return n >= min && n <= max ? n : null;
+  };
+  const language = params.get('lang') ?? '';
+  const currency = params.get('cur') ?? '';
+  return {
+    language: isSupportedLanguage(language) ? language : defaultPreferences.language,
+    currency: currencyById(currency)?.id ?? defaultPreferences.currency,
+    offsetMinutes: int('tz', -900, 900),
+    width: int('w', 200, 4000),
+  };
+}
+
+export function formatPreferences(p: Preferences): string {
+  const params = new URLSearchParams({ lang: p.language, cur: p.currency });
+  if (p.offsetMinutes !== null) params.set('tz', String(p.offsetMinutes));
+  if (p.width !== null) params.set('w', String(p.width));
+  return params.toString();
+}
+
+/** The data block: the answers (their JSON text, as the API sent it) and what the server drew with. */
+export interface FirstScreenData {
+  language: string;
+  currency: string;
+  facts: ServerFacts;
+  /** The link whose screen the server drew over the home tab, or null. */
+  link: string | null;
+  answers: Record<string, string>;
+}
+
+/**
+ * The block as the text of a `<script type="application/json">`: every "<" is written as \u003c
+ * (and the two line separators as escapes), so no answer can end the element or open a comment.
+ */
+export function serialiseFirstScreenData(data: FirstScreenData): string {
+  return JSON.stringify(data).replace(/</g, '\\u003c').replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029');
+}
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** The block of the page, or null when there is none or it is not one the app wrote. */
+export function readFirstScreenData(text: string | null | undefined): FirstScreenData | null {
+  if (!text) return null;
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (!isRecord(value) || !isRecord(value['facts']) || !isRecord(value['answers'])) return null;
+  const facts = value['facts'];
+  const answers: Record<string, string> = {};
+  for (const [path, answer] of Object.entries(value['answers'])) if (typeof answer === 'string') answers[path] = answer;
+  const number = (v: unknown, fallback: number) => (typeof v === 'number' ? v : fallback);
+  const language = typeof value['language'] === 'string' && isSupportedLanguage(value['language']) ? value['language'] : defaultLanguage;
+  return {
+    language,
+    currency: currencyById(String(value['currency']))?.id ?? defaultPreferences.currency,
+    facts: {
+      now: number(facts['now'], Number.NaN),
+      offsetMinutes: number(facts['offsetMinutes'], 0),
+      width: number(facts['width'], DEFAULT_WIDTH),
+      random: Math.min(0.999999, Math.max(0, number(facts['random'], 0))),
+    },
+    link: typeof value['link'] === 'string' ? value['link'] : null,
+    answers,
+  };
+}
+
+/**
+ * What the server could know of the holders: those whose state lives on the device were drawn in
+ * their first state, the language and currency as the cookie said.
+ */
+export function applyServerStates(registry: HolderRegistry, language: string, currency: string): HolderRegistry {
+  const onTheDevice: HolderClass<unknown>[] = [
+    ReadingListCubit,
+    ReadMarksCubit,
+    NotificationsCubit,
+    SearchCubit,
+    RecentSearchesCubit,
+    AppearanceCubit,
+    ReadingPositionsCubit,
+    WatchlistCubit,
+    // The asset lists ask in the currency of the box store.
+    TopCurrenciesCubit,
+    OtherCurrenciesCubit,
+  ];
+  for (const type of onTheDevice) registry.setServerStateInitial(type);
+  registry.setServerState(LocalizationCubit, language);
+  registry.setServerState(CurrencyCubit, currencyById(currency) ?? supportedCurrencies[0]);
+  return registry;
+}
+
+/**
+ * Creates the holders the home tab looks up, in the order it looks them up, so that their first
+ * loads (answered from the data block) have settled before the first drawing.
+ */
+export function primeFirstScreen(registry: HolderRegistry): void {
+  const order: HolderClass<unknown>[] = [
+    LocalizationCubit,
+    NavigationCubit,
+    ThemeCubit,
+    CurrencyCubit,
+    BreakingNewsCubit,
+    ReadingListCubit,
+    CategoryTabCubit,
+    BannerCubit,
+    TopCurrenciesCubit,
+    TrendingCubit,
+    BriefCubit,
+    PodcastsCubit,
+  ];
+  for (const type of order) registry.get(type);
+}
+
+/** Lets the holders' answered loads run to their emissions. */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 3; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+}

@@ -1,0 +1,69 @@
+// How the client takes over a page whose first screen is already drawn (by the content server, or
+// the shell drawn at build time): the same client, holders and page stack the server drew with,
+// their answers taken from the data block, so that the first client drawing equals the server's.
+import { AnswerSeed } from '../api/AnswerSeed';
+import type { Fetch } from '../api/HttpClient';
+import { ApiClient } from '../service/ApiClient';
+import { openLink } from '../screen/Root';
+import { linkSource, parseLink, setLinkSource, withoutInitialLink } from '../platform/links';
+import { currencyById, supportedCurrencies } from '../model/Currency';
+import { AppRouter, type RouteName } from '../router/AppRouter';
+import { HolderRegistry } from '../state/HolderRegistry';
+import { registerHolders } from './holders';
+import { routePaths } from '../screen/routes';
+import { applyServerStates, primeFirstScreen, settle, type FirstScreenData } from './firstScreen';
+import type { ServerFacts } from './serverFacts';
+
+export interface FirstScreenStart {
+  api: ApiClient;
+  registry: HolderRegistry;
+  router: AppRouter;
+  /** The facts to hydrate with; null when there is no drawn page to take over. */
+  facts: ServerFacts | null;
+  /** To be called once the first drawing is on the page: from then on requests go out as usual. */
+  done: () => void;
+}
+
+export interface TakeOverOptions {
+  /** The client's address and fetch (the server passes its own). */
+  baseAddress?: string;
+  fetch?: Fetch;
+  /** The history the router follows; null on the server. */
+  router?: AppRouter;
+}
+
+/**
+ * Builds the client, the holders and the page stack of the first screen from the data block and
+ * lets their first loads settle. With a link drawn by the server, its screen is opened first (the
+ * link counts as handled). Without a block, nothing is seeded and nothing waits.
+ */
+export async function takeOverFirstScreen(
+  data: FirstScreenData | null,
+  loadScreen: (name: RouteName) => Promise<void>,
+  options: TakeOverOptions = {},
+): Promise<FirstScreenStart> {
+  const seed = new AnswerSeed(new Map(Object.entries(data?.answers ?? {})));
+  if (!data) seed.close();
+  const api = new ApiClient({
+    ...(options.baseAddress ? { baseAddress: options.baseAddress } : {}),
+    ...(options.fetch ? { fetch: options.fetch } : {}),
+    seed,
+  });
+  const registry = registerHolders(new HolderRegistry(), api);
+  const router = options.router ?? new AppRouter(undefined, routePaths);
+  if (!data) return { api, registry, router, facts: null, done: () => {} };
+  applyServerStates(registry, data.language, data.currency);
+  const currency = currencyById(data.currency) ?? supportedCurrencies[0];
+  if (data.link !== null) {
+    if (typeof window !== 'undefined') setLinkSource(withoutInitialLink(linkSource()));
+    try {
+      await openLink(parseLink(data.link), { api, router, currency: () => currency });
+    } catch {
+      // A link the server could draw always parses; anything else leaves the home tab.
+    }
+    await loadScreen(router.top.name).catch(() => {});
+  }
+  primeFirstScreen(registry);
+  await settle();
+  return { api, registry, router, facts: data.facts, done: () => seed.close() };
+}

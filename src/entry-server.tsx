@@ -1,0 +1,69 @@
+// The server's side of the first screen: draws the app's first screen (the home tab, and the screen
+// of a link over it) with React's server renderer from the same components, from the answers the
+// content server fetched. Built with `vite build --ssr`; the content server loads it.
+import { renderToString } from 'react-dom/server';
+import { silenceLog } from './lib/log';
+import { App } from './app/App';
+import { loadRouteScreen, routePaths } from './screen/routes';
+import { takeOverFirstScreen } from './app/takeOver';
+import { AppRouter } from './router/AppRouter';
+import { firstScreenPaths, type FirstScreenData } from './app/firstScreen';
+import { ApiClient, setDrawingOrigin } from './service/ApiClient';
+import { openLink } from './screen/Root';
+import { parseLink } from './platform/links';
+import { currencyById, supportedCurrencies } from './model/Currency';
+
+export { firstScreenPaths, parsePreferences, serialiseFirstScreenData, FIRST_SCREEN_DATA_ID, PREFERENCES_COOKIE } from './app/firstScreen';
+export type { FirstScreenData, Preferences } from './app/firstScreen';
+
+silenceLog();
+
+export interface RenderedFirstScreen {
+  /** The markup of the app's root element. */
+  html: string;
+  /** The link whose screen was drawn, or null when only the home tab was. */
+  link: string | null;
+}
+
+// Requests the data block cannot answer stay unanswered on the server: their holders are drawn
+// loading, as the client draws them until its own requests return.
+const unanswered = () => new Promise<Response>(() => {});
+
+/** Draws the first screen. `origin` is the address the reader used (for absolute addresses). */
+export async function renderFirstScreen(data: FirstScreenData, origin: string): Promise<RenderedFirstScreen> {
+  setDrawingOrigin(origin);
+  const start = await takeOverFirstScreen(data, loadRouteScreen, { baseAddress: origin, fetch: unanswered, router: new AppRouter(null, routePaths) });
+  try {
+    const html = renderToString(<App api={start.api} registry={start.registry} router={start.router} serverFacts={start.facts ?? undefined} />);
+    return { html, link: start.router.stack.length > 1 ? data.link : null };
+  } finally {
+    start.registry.closeAll();
+  }
+}
+
+/**
+ * The API paths (with their queries) whose answers the first screen needs: the home tab's, and
+ * those that opening the link asks for, found by opening it against a client that only notes
+ * what it is asked.
+ */
+export async function answersWanted(link: string | null, currency: string): Promise<string[]> {
+  const paths = firstScreenPaths();
+  if (link === null) return paths;
+  const base = 'http://first-screen.invalid';
+  const asked: string[] = [];
+  const api = new ApiClient({
+    baseAddress: base,
+    fetch: (url) => {
+      asked.push(url.slice(base.length));
+      return unanswered();
+    },
+  });
+  const chosen = currencyById(currency) ?? supportedCurrencies[0];
+  try {
+    void openLink(parseLink(link), { api, router: { push: async () => {} }, currency: () => chosen }).catch(() => {});
+  } catch {
+    return paths;
+  }
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  return [...paths, ...asked];
+}
