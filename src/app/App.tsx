@@ -6,7 +6,7 @@ import { ApiProvider } from '../service/apiContext';
 import { routePaths, routeScreens } from '../screen/routes';
 import { PushSetup } from './PushSetup';
 import { PreferencesCookie } from './PreferencesCookie';
-import { ServerFactsProvider, type ServerFacts } from './serverFacts';
+import { ServerFactsProvider, type ServerFacts } from '../lib/serverFacts';
 import { ApiClient, type ApiClientLike } from '../service/ApiClient';
 import { LocalizationProvider } from '../localization/S';
 import { LocalizationCubit } from '../state/localization/LocalizationCubit';

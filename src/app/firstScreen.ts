@@ -24,7 +24,7 @@ import { OtherCurrenciesCubit } from '../state/other_currencies/OtherCurrenciesC
 import { AppearanceCubit } from '../state/appearance/AppearanceCubit';
 import { ReadingPositionsCubit } from '../state/reading_positions/ReadingPositionsCubit';
 import { WatchlistCubit } from '../state/watchlist/WatchlistCubit';
-import { DEFAULT_WIDTH, type ServerFacts } from './serverFacts';
+import { DEFAULT_WIDTH, type ServerFacts } from '../lib/serverFacts';
 
 export const FIRST_SCREEN_DATA_ID = 'tavrilo-first-screen';
 export const PREFERENCES_COOKIE = 'tavrilo-prefs';

@@ -12,7 +12,7 @@ import { HolderRegistry } from '../state/HolderRegistry';
 import { registerHolders } from './holders';
 import { routePaths } from '../screen/routes';
 import { applyServerStates, primeFirstScreen, settle, type FirstScreenData } from './firstScreen';
-import type { ServerFacts } from './serverFacts';
+import type { ServerFacts } from '../lib/serverFacts';
 
 export interface FirstScreenStart {
   api: ApiClient;

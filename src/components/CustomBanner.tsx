@@ -2,7 +2,7 @@
 // when no banner belongs to the section; while the picture loads a 40-high box holds its place.
 import { useLayoutEffect, useRef, useState } from 'react';
 import { useHolderState } from '../state/registryContext';
-import { useServerFacts } from '../app/serverFacts';
+import { useServerFacts } from '../lib/serverFacts';
 import { launchUrl } from '../platform/urlLauncher';
 import { BannerCubit } from '../state/banner/BannerCubit';
 import { log } from '../lib/log';

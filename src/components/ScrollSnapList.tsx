@@ -14,7 +14,7 @@ import {
   type ReactNode,
 } from 'react';
 import { log } from '../lib/log';
-import { useWindowWidth } from '../app/serverFacts';
+import { useWindowWidth } from '../lib/serverFacts';
 import { Curves, SNAP_DURATION_MS, planFocus, planScrollEnd, visibleRange, type Curve } from './scrollSnap';
 import './ScrollSnapList.css';
 

@@ -3,7 +3,7 @@
 import { createContext, useCallback, useContext, type ReactNode } from 'react';
 import { AppLocalizations, appLocalizationsDelegate } from './AppLocalizations';
 import { formatTimeAgo } from './timeAgo';
-import { useServerFacts } from '../app/serverFacts';
+import { useServerFacts } from '../lib/serverFacts';
 
 const LanguageContext = createContext<string>('en');
 

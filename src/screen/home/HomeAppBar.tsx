@@ -5,7 +5,7 @@ import { useState } from 'react';
 import { Icon } from '../../components/Icon';
 import { useLanguage, useS } from '../../localization/S';
 import { formatDate } from '../../localization/dates';
-import { useServerFacts } from '../../app/serverFacts';
+import { useServerFacts } from '../../lib/serverFacts';
 import { useRouter } from '../../router/AppRouter';
 import type { RefreshController } from '../../components/RefreshController';
 import { refreshLabel, useRefreshing } from '../../components/PullToRefresh';

@@ -1,6 +1,6 @@
 // The width of the home screen, which sizes the items of its sideways strips (70 %, 90 %, 60 %).
 import { createContext, useContext, useEffect, useState } from 'react';
-import { useWindowWidth } from '../../app/serverFacts';
+import { useWindowWidth } from '../../lib/serverFacts';
 
 const ScreenWidthContext = createContext<number | null>(null);
 export const ScreenWidthProvider = ScreenWidthContext.Provider;
@@ -15,7 +15,12 @@ export function useElementWidth(element: HTMLElement | null): number {
   const [width, setWidth] = useState(first);
   useEffect(() => {
     if (!element) return;
-    const update = () => setWidth(element.clientWidth || windowWidth());
+    // The column inside the scroller's side padding (wide screens centre the content).
+    const update = () => {
+      const style = getComputedStyle(element);
+      const inner = element.clientWidth - (parseFloat(style.paddingLeft) || 0) - (parseFloat(style.paddingRight) || 0);
+      setWidth(inner || windowWidth());
+    };
     if (typeof ResizeObserver !== 'function') {
       update();
       window.addEventListener('resize', update);
