@@ -257,6 +257,8 @@ test('the bookmark of a trending entry saves without opening the article; the re
   await openHome(page);
   const entry = page.getByRole('list', { name: 'Trending' }).getByRole('listitem').first();
   const bookmark = entry.getByRole('button', { name: 'Save to reading list' });
+  // A bookmark takes a tap once the stored reading list has been read.
+  await expect(bookmark).not.toHaveAttribute('aria-busy', 'true');
   await bookmark.click();
   await expect(bookmark).toHaveAttribute('aria-pressed', 'true');
   await expect(page.locator('[data-route="ArticleRoute"]')).toHaveCount(0);

@@ -217,6 +217,23 @@ test.describe('article screen', () => {
     expect(warnings).toEqual([]);
   });
 
+  test('without a share sheet, Share copies the link and says so', async ({ page, context, server }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await page.addInitScript(() => Object.defineProperty(navigator, 'share', { value: undefined, configurable: true }));
+    const [post] = await server.api<PostJson[]>('/api/app/posts/0');
+    if (!post) throw new Error('no posts');
+    await page.goto('/');
+    await expect(page.getByRole('navigation').first()).toBeVisible();
+    await sendLink(page, `web+tavrilo://news/${post.slug}`);
+    const screen = articleScreen(page);
+    await expect(screen.getByRole('heading', { level: 1 })).toHaveText(post.name);
+    await screen.getByRole('button', { name: 'Share' }).click();
+    await expect(screen.getByRole('status').filter({ hasText: 'Link copied' })).toBeVisible();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`${server.baseURL}/post/${post.slug}`);
+    // It goes by itself.
+    await expect(screen.getByRole('status').filter({ hasText: 'Link copied' })).toHaveCount(0);
+  });
+
   test("a generated article's embed loads the content server's own embed page in a local run", async ({ page, server }) => {
     const posts = await server.api<PostJson[]>('/api/app/posts/0');
     const framed = posts.find((p) => p.post_body.includes('<iframe'));

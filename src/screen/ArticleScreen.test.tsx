@@ -144,6 +144,31 @@ describe('ArticleScreen', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Share' }));
     await advance(0);
     expect(sheet.shared).toEqual([`${config.websiteBase}/post/bitcoin-climbs`]);
+    // A share sheet says enough by itself.
+    expect(screen.queryByText('Link copied')).toBeNull();
+  });
+
+  it.each([
+    ['en', 'Link copied'],
+    ['cs', 'Odkaz zkopírován'],
+  ])('without a share sheet says (%s) that the link was copied, for a moment', async (language, text) => {
+    setShareSheet(createRecordingShareSheet('copied'));
+    open(article(), undefined, language);
+    fireEvent.click(screen.getByRole('button', { name: language === 'cs' ? 'Sdílet' : 'Share' }));
+    await advance(0);
+    const toast = screen.getAllByRole('status').find((region) => region.classList.contains('toast'));
+    expect(toast).toHaveTextContent(text);
+    await advance(3000);
+    expect(toast).toBeEmptyDOMElement();
+  });
+
+  it('holds the body\'s place until the body is drawn', async () => {
+    open(article());
+    const box = document.querySelector('.article-screen__body');
+    expect(box?.querySelector('.article-body-placeholder')).not.toBeNull();
+    await advance(500);
+    expect(box?.querySelector('.article-body-placeholder')).toBeNull();
+    expect(screen.getByText('Body paragraph')).toBeInTheDocument();
   });
 
   it.each([

@@ -4,12 +4,14 @@ import { useEffect, useId, useRef, useState } from 'react';
 import type { ModelsPost } from '../api/ModelsPost';
 import { useApiClient } from '../service/apiContext';
 import { ArticleBody } from '../components/ArticleBody';
+import { ArticleBodyPlaceholder } from '../components/ArticleBodyPlaceholder';
 import { ArticleCardHorizontal } from '../components/ArticleCard';
 import { ArticleListProvider } from '../components/articleList';
 import { BookmarkIcon } from '../components/BookmarkIcon';
 import { CustomBackButton } from '../components/CustomBackButton';
 import { Icon } from '../components/Icon';
 import { Tag } from '../components/Tag';
+import { Toast, useToast } from '../components/Toast';
 import { useFloatingBar } from '../components/useFloatingBar';
 import { config } from '../config';
 import { useLanguage, useS, useTimeAgo } from '../localization/S';
@@ -87,9 +89,14 @@ export function ArticleScreen({ article }: { article: ModelsPost }) {
   }, [api, article]);
 
   const changeSize = () => setTextSize((size) => (size === 'normal' ? 'large' : 'normal'));
+  // Without a share sheet the link goes to the clipboard, and the reader is told so.
+  const toast = useToast();
   const share = () => {
     shareSheet()
       .share(articleLink(article))
+      .then((outcome) => {
+        if (outcome === 'copied') toast.show(s.linkCopied);
+      })
       .catch(() => {});
   };
 
@@ -128,7 +135,11 @@ export function ArticleScreen({ article }: { article: ModelsPost }) {
         </div>
         {article.main_image?.url && <img className="article-screen__image" src={article.main_image.url} alt={article.name ?? ''} />}
         <div className="article-screen__body" ref={body}>
-          {bodyShown && <ArticleBody html={article.post_body} large={large} launch={_launchURL} />}
+          {bodyShown ? (
+            <ArticleBody html={article.post_body} large={large} launch={_launchURL} />
+          ) : (
+            <ArticleBodyPlaceholder html={article.post_body} large={large} />
+          )}
         </div>
         {article.category && (
           <section className="article-screen__published" aria-label={s.publishedIn}>
@@ -153,6 +164,7 @@ export function ArticleScreen({ article }: { article: ModelsPost }) {
         <div className="article-screen__end" />
       )}
       {position.backToTopShown && <BackToTop onTap={position.backToTop} />}
+      <Toast message={toast.message} />
     </div>
   );
 }
