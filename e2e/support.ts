@@ -36,6 +36,9 @@
  *     wrongShape    200 with valid JSON of the wrong shape (array <-> object)
  *     wrongTypes    200 with the real body, but the first `id` (or `name`) of the wrong JSON type
  *     nullElements  200 with the real body and nulls between the elements of its lists
+ *     huge          200 with the real body padded with spaces to `bytes` (default 20 MB)
+ *     repeated      200 with the real body, each of its lists `count` entries long (default 10000),
+ *                   its entries over again
  *     delay         the real answer, late (option `delayMs`)
  *     json          200 (or `status`) with `body` as JSON: any data you want the app to get;
  *                   "@ORIGIN@" in texts becomes the server's address

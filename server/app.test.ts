@@ -490,6 +490,12 @@ describe('fault switches and the request log', () => {
     ['json', { kind: 'json', body: [{ id: 'x', name: 'Only', slug: 'only' }] }, 200, (t: string) => expect(JSON.parse(t)).toEqual([{ id: 'x', name: 'Only', slug: 'only' }])],
     ['raw', { kind: 'raw', body: '"caf\xe9"', contentType: 'application/json; charset=iso-8859-1' }, 200, (t: string) => expect(t).toBe('"caf\uFFFD"')],
     ['delay', { kind: 'delay', delayMs: 10 }, 200, (t: string) => expect(JSON.parse(t)).toHaveLength(10)],
+    ['huge', { kind: 'huge', bytes: 100_000 }, 200, (t: string) => expect([t.length, (JSON.parse(t) as unknown[]).length]).toEqual([100_000, 10])],
+    ['repeated', { kind: 'repeated', count: 25 }, 200, (t: string) => {
+      const ids = (JSON.parse(t) as Rec[]).map((c) => c.id);
+      expect([ids.length, new Set(ids).size]).toEqual([25, 10]);
+      expect(ids.slice(10, 20)).toEqual(ids.slice(0, 10));
+    }],
   ])('%s changes this scope\'s answers only', async (_name, body, status, check) => {
     const scope = scoped('kind');
     expect((await fault(scope, 'categories', body)).status).toBe(200);

@@ -11,7 +11,7 @@ import { mountPushRoutes, mountPushTestRoutes } from './push/routes.ts';
 import { StaticFolder } from './static.ts';
 import { FirstScreenPages, type AnswerSource } from './firstScreen.ts';
 import {
-  SCOPE_HEADER, TestScopes, breakBody, endpointOf, faultProblem, scopeFromCookie,
+  SCOPE_HEADER, TestScopes, breakBody, endpointOf, faultProblem, repeatedListsText, scopeFromCookie,
   type Fault, type FaultTarget, type LoggedRequest,
 } from './testing.ts';
 import { embedPage, notFoundPage, websitePage, type Page } from './website.ts';
@@ -145,6 +145,21 @@ export function createContentServer(options: ServerOptions): ContentServer {
         const latin1 = /charset=(latin-?1|iso-8859-1)/i.test(type);
         const bytes = latin1 ? new Uint8Array(Buffer.from(String(fault.body), 'latin1')) : String(fault.body);
         return answer(bytes, fault.status ?? 200, { ...JSON_HEADERS, 'content-type': type });
+      }
+      case 'huge': {
+        const body = realBody();
+        if (body === undefined) return real();
+        const text = Buffer.from(fill(JSON.stringify(body), c));
+        const bytes = Math.max(text.length, fault.bytes ?? 20 * 1024 * 1024);
+        // Spaces after the JSON keep it valid; the buffer is filled, not built as a text.
+        const out = Buffer.alloc(bytes, ' ');
+        text.copy(out);
+        return new Response(new Uint8Array(out.buffer, out.byteOffset, out.length), { status: 200, headers: JSON_HEADERS });
+      }
+      case 'repeated': {
+        const body = realBody();
+        if (body === undefined) return real();
+        return new Response(repeatedListsText(JSON.parse(fill(JSON.stringify(body), c)), fault.count ?? 10_000), { status: 200, headers: JSON_HEADERS });
       }
       case 'wrongShape':
       case 'wrongTypes':

@@ -16,7 +16,7 @@ export type Endpoint = (typeof ENDPOINTS)[number];
 export type FaultTarget = Endpoint | '*' | 'media';
 
 export const FAULT_KINDS = [
-  'status', 'empty', 'notJson', 'wrongShape', 'wrongTypes', 'nullElements', 'delay', 'json', 'raw',
+  'status', 'empty', 'notJson', 'wrongShape', 'wrongTypes', 'nullElements', 'delay', 'json', 'raw', 'huge', 'repeated',
 ] as const;
 export type FaultKind = (typeof FAULT_KINDS)[number];
 
@@ -37,6 +37,10 @@ export interface Fault {
    * (or latin1) a raw body is sent as Latin-1 bytes.
    */
   contentType?: string;
+  /** For "huge": the size of the body, the real answer followed by spaces (default 20 MB). */
+  bytes?: number;
+  /** For "repeated": how many entries each list of the real answer gets, its entries over again (default 10000). */
+  count?: number;
 }
 
 export interface LoggedRequest {
@@ -96,6 +100,8 @@ export function faultProblem(endpoint: unknown, fault: unknown): string | null {
   if (f.contentType !== undefined && typeof f.contentType !== 'string') return 'contentType must be a text';
   if (f.kind === 'raw' && typeof f.body !== 'string') return 'a raw fault needs a text body';
   if (f.kind === 'json' && f.body === undefined) return 'a json fault needs a body';
+  if (!intIn(f.bytes, 1, 64 * 1024 * 1024)) return 'bytes must be an integer from 1 to 67108864';
+  if (!intIn(f.count, 1, 100_000)) return 'count must be an integer from 1 to 100000';
   return null;
 }
 
@@ -164,6 +170,29 @@ export class TestScopes {
   reset(name: string): void {
     this.scopes.delete(name);
   }
+}
+
+/**
+ * The body as JSON text with each of its lists (the body itself, or the lists among its members)
+ * made `count` entries long by repeating its entries, ids and all, as a server that loops would
+ * send them. Lists of big records stop growing at about `budget` bytes in all: past the client's
+ * body limit, more of them makes no difference but would exhaust this server's memory.
+ */
+export function repeatedListsText(body: unknown, count: number, budget = 12 * 1024 * 1024): string {
+  const lists = Array.isArray(body) ? 1 : body && typeof body === 'object' ? Object.values(body).filter(Array.isArray).length : 0;
+  const repeat = (list: unknown[]): string => {
+    if (list.length === 0) return '[]';
+    const texts = list.map((v) => JSON.stringify(v));
+    const average = texts.reduce((n, t) => n + t.length + 1, 0) / texts.length;
+    const length = Math.max(list.length, Math.min(count, Math.floor(budget / lists / average)));
+    return `[${Array.from({ length }, (_, i) => texts[i % texts.length]).join(',')}]`;
+  };
+  if (Array.isArray(body)) return repeat(body);
+  if (body && typeof body === 'object') {
+    const members = Object.entries(body).map(([k, v]) => `${JSON.stringify(k)}:${Array.isArray(v) ? repeat(v) : JSON.stringify(v)}`);
+    return `{${members.join(',')}}`;
+  }
+  return JSON.stringify(body);
 }
 
 /**

@@ -54,6 +54,51 @@ export function encodeQuery(query: ApiRequest['query']): string {
   return pairs.join('&');
 }
 
+/**
+ * The largest body read: the biggest real answer (a page of posts with whole articles) is a few
+ * hundred kilobytes, and a body of tens of megabytes would stall or crash the page while parsed.
+ */
+export const MAX_BODY_BYTES = 8 * 1024 * 1024;
+
+export class BodyTooLargeError extends Error {
+  constructor(limit: number) {
+    super(`The response body is larger than ${limit} bytes`);
+    this.name = 'BodyTooLargeError';
+  }
+}
+
+/** The body's bytes, read no further than `limit`: a longer body is cancelled and rejected. */
+async function readBody(response: Response, limit: number): Promise<Uint8Array> {
+  const declared = Number(response.headers.get('content-length') ?? '');
+  const stream = response.body;
+  if (declared > limit || !stream) {
+    await stream?.cancel().catch(() => undefined);
+    if (declared > limit) throw new BodyTooLargeError(limit);
+    return new Uint8Array(0);
+  }
+  const reader = stream.getReader();
+  const chunks: Uint8Array[] = [];
+  let total = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    total += value.length;
+    if (total > limit) {
+      await reader.cancel().catch(() => undefined);
+      throw new BodyTooLargeError(limit);
+    }
+    chunks.push(value);
+  }
+  if (chunks.length === 1) return chunks[0]!;
+  const bytes = new Uint8Array(total);
+  let at = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, at);
+    at += chunk.length;
+  }
+  return bytes;
+}
+
 export type Fetch = (url: string, init: { method: string; headers: Record<string, string> }) => Promise<Response>;
 
 /** Hears how the content server answers: the offline notice and the recovery follow it. */
@@ -115,8 +160,8 @@ export class HttpClient {
 
   /**
    * Sends the request. A status outside 200-299 gives a response without a value and its body is
-   * not read; a successful body goes through the converter. Transport and conversion failures
-   * reject the returned promise.
+   * not read; a successful body goes through the converter. Transport and conversion failures,
+   * and a body over MAX_BODY_BYTES, reject the returned promise.
    */
   send<T>(request: ApiRequest, result: ResultType<T>, item: ItemType): Promise<ApiResponse<T>> {
     // Identical GETs that overlap (the feed and the tabs both asking for the brief at start) share
@@ -172,7 +217,7 @@ export class HttpClient {
       const kept = isTemporaryFailure(response.status) ? await this.fromKept(url, result, item, { reason: 'status' }) : undefined;
       return kept ?? { status: response.status, body: null };
     }
-    const bodyBytes = new Uint8Array(await response.arrayBuffer());
+    const bodyBytes = await readBody(response, MAX_BODY_BYTES);
     const contentType = response.headers.get('content-type');
     const converted = this.converter.convertResponse({ status: response.status, contentType, bodyBytes }, result, item);
     const kept = this.kept;

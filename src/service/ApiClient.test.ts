@@ -15,6 +15,8 @@ interface Answer {
   body?: string | Uint8Array;
   /** Closes the connection without an answer. */
   hangUp?: boolean;
+  /** Sends the body without a length, in pieces. */
+  chunked?: boolean;
 }
 let answer: (req: IncomingMessage) => Answer = () => ({ body: '[]' });
 const requests: { url: string; method: string; headers: IncomingMessage['headers'] }[] = [];
@@ -35,6 +37,13 @@ beforeAll(async () => {
     const contentType = a.contentType === undefined ? 'application/json' : a.contentType;
     if (contentType !== null) res.setHeader('content-type', contentType);
     res.statusCode = a.status ?? 200;
+    if (a.chunked) {
+      // No length announced: the body arrives in pieces.
+      const body = typeof a.body === 'string' ? Buffer.from(a.body) : Buffer.from(a.body ?? '');
+      for (let at = 0; at < body.length; at += 1 << 20) res.write(body.subarray(at, at + (1 << 20)));
+      res.end();
+      return;
+    }
     res.end(a.body ?? '');
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -113,7 +122,7 @@ describe('requests', () => {
 
 describe('responses', () => {
   it('decodes a list, dropping null elements', async () => {
-    answer = () => ({ body: `[${post('')}, null, ${post(', "reading_time": 60')}]` });
+    answer = () => ({ body: `[${post('')}, null, {"id": "q", "reading_time": 60}]` });
     const result = await client.getTopics();
     expect(isApiError(result)).toBe(false);
     expect((result as ModelsPost[]).map((p) => p.reading_time)).toEqual([undefined, 60]);
@@ -159,6 +168,45 @@ describe('responses', () => {
     expect(logged.lines).toHaveLength(1);
     expect(logged.lines[0]?.startsWith(PREFIX)).toBe(true);
     expect(logged.lines[0]!.length).toBeGreaterThan(PREFIX.length);
+  });
+
+  it('refuses a body over 8 MB, announced or not, with one log line', async () => {
+    const big = `[${' '.repeat(8 * 1024 * 1024)}]`;
+    for (const chunked of [false, true]) {
+      logged.lines.length = 0;
+      answer = () => ({ body: big, chunked });
+      expect(await client.getTopics()).toBe(ApiError.unknown);
+      expect(logged.lines).toEqual([`${PREFIX}BodyTooLargeError: The response body is larger than 8388608 bytes`]);
+    }
+    answer = () => ({ body: `[${' '.repeat(8 * 1024 * 1024 - 2)}]` });
+    expect(await client.getTopics()).toEqual([]);
+  });
+
+  it('keeps each id of a list once, the first entry, and lists drawn whole to 100 entries', async () => {
+    const repeated = (n: number, id: (i: number) => string) => `[${Array.from({ length: n }, (_, i) => `{"id": ${id(i)}, "name": "n${i}"}`).join(',')}]`;
+    answer = () => ({ body: repeated(10_000, (i) => `"c${i % 10}"`) });
+    const categories = await client.getCategories();
+    if (isApiError(categories)) throw new Error('expected categories');
+    expect(categories.map((c) => [c.id, c.name])).toEqual(Array.from({ length: 10 }, (_, i) => [`c${i}`, `n${i}`]));
+    answer = () => ({ body: repeated(5000, (i) => String(i)) });
+    expect((await client.getTopCryptocurrencies('USD')) as unknown[]).toHaveLength(100);
+    // Paged and windowed lists keep every distinct entry.
+    expect((await client.getCryptocurrencies('USD')) as unknown[]).toHaveLength(5000);
+    answer = (req) => ({
+      body: req.url?.startsWith('/api/app/search')
+        ? `{"results": ${repeated(300, () => '"same"')}, "cryptocurrencies": ${repeated(300, (i) => String(i))}}`
+        : `{"latest_posts": ${repeated(50, (i) => `"p${i % 2}"`)}, "prices": [{"price": 1}, {"price": 1}]}`,
+    });
+    const found = await client.search('x', 'USD');
+    const detail = await client.getCryptocurrencyDetail('USD', 1, 'D1');
+    if (isApiError(found) || isApiError(detail)) throw new Error('expected values');
+    expect([found.results.length, found.cryptocurrencies.length]).toEqual([1, 100]);
+    expect([detail.latest_posts.map((p) => p.id), detail.prices.length]).toEqual([['p0', 'p1'], 2]);
+    answer = () => ({ body: `{"news": ${repeated(3, () => '"a"')}, "other": []}` });
+    const brief = await client.getBrief();
+    if (isApiError(brief)) throw new Error('expected a brief');
+    expect([brief.get('news')?.length, brief.get('other')?.length]).toEqual([1, 0]);
+    expect(logged.lines).toEqual([]);
   });
 
   it('logs the error text of a wrong shape', async () => {

@@ -17,6 +17,7 @@ import type { ModelsResource } from '../api/ModelsResource';
 import { config } from '../config';
 import { cacheStorageResponses } from '../platform/responseCache';
 import { log } from '../lib/log';
+import { MAX_DRAWN_ENTRIES, uniqueById, uniqueDetailLists, uniqueSearchLists } from './answerLists';
 import { ApiError, type ApiResult } from './ApiError';
 import { errorText } from '../lib/errorText';
 import { reachability } from './Reachability';
@@ -99,6 +100,7 @@ function toBrief(value: JsonValue): Brief {
         }),
       ),
     );
+    brief.set(slug, uniqueById(brief.get(slug)!, MAX_DRAWN_ENTRIES));
   }
   return brief;
 }
@@ -179,17 +181,25 @@ export class ApiClient implements ApiClientLike {
     return value;
   }
 
+  /** A list answer with each id once and, for lists drawn whole, at most `max` entries. */
+  private uniqueList<T extends object>(
+    call: Promise<ApiResponse<readonly T[]>>,
+    max = MAX_DRAWN_ENTRIES,
+  ): Promise<ApiResult<readonly T[]>> {
+    return this.transformResponse(call, (list) => uniqueById(list, max));
+  }
+
   /** An article by slug or id (links into the app). */
   getArticle(key: string): Promise<ApiResult<ModelsPost>> {
     return this.transformResponse(this.api.apiAppArticlePostIdGet({ postId: key }));
   }
 
   getBanners(): Promise<ApiResult<readonly ModelsBanner[]>> {
-    return this.transformResponse(this.api.apiAppBannersGet());
+    return this.uniqueList(this.api.apiAppBannersGet());
   }
 
   getBreakingNews(): Promise<ApiResult<readonly ModelsPost[]>> {
-    return this.transformResponse(this.api.apiAppFeaturedGet());
+    return this.uniqueList(this.api.apiAppFeaturedGet());
   }
 
   /**
@@ -204,44 +214,44 @@ export class ApiClient implements ApiClientLike {
   }
 
   getCategories(): Promise<ApiResult<readonly ModelsPostCategory[]>> {
-    return this.transformResponse(this.api.apiAppCategoriesGet());
+    return this.uniqueList(this.api.apiAppCategoriesGet());
   }
 
   getCryptocurrencies(currency: string): Promise<ApiResult<readonly ModelsCryptocurrency[]>> {
-    return this.transformResponse(this.api.apiAppCryptocurrenciesGet({ currency }));
+    return this.uniqueList(this.api.apiAppCryptocurrenciesGet({ currency }), Number.POSITIVE_INFINITY);
   }
 
   getCryptocurrencyDetail(currency: string, id: number, timeframe: string): Promise<ApiResult<ApiCryptocurrencyDetail>> {
-    return this.transformResponse(this.api.apiAppCryptocurrencyDetailIdGet({ id, currency, timeframe }));
+    return this.transformResponse(this.api.apiAppCryptocurrencyDetailIdGet({ id, currency, timeframe }), uniqueDetailLists);
   }
 
   /** Page numbers start at 0. */
   getPodcasts(page: number): Promise<ApiResult<readonly ModelsPodcast[]>> {
-    return this.transformResponse(this.api.apiAppPodcastsPageGet({ page }));
+    return this.uniqueList(this.api.apiAppPodcastsPageGet({ page }), Number.POSITIVE_INFINITY);
   }
 
   /** Posts of a category (undefined for all posts), page numbers from 0. */
   getPosts(categoryId: string | undefined, page: number): Promise<ApiResult<readonly ModelsPost[]>> {
-    return this.transformResponse(this.api.apiAppPostsPageGet({ page, cat_id: categoryId }));
+    return this.uniqueList(this.api.apiAppPostsPageGet({ page, cat_id: categoryId }), Number.POSITIVE_INFINITY);
   }
 
   getRelatedArticles(postId: string): Promise<ApiResult<readonly ModelsPost[]>> {
-    return this.transformResponse(this.api.apiAppRelatedPostIdGet({ postId }));
+    return this.uniqueList(this.api.apiAppRelatedPostIdGet({ postId }));
   }
 
   getResources(): Promise<ApiResult<readonly ModelsResource[]>> {
-    return this.transformResponse(this.api.apiAppResourcesGet());
+    return this.uniqueList(this.api.apiAppResourcesGet());
   }
 
   getTopCryptocurrencies(currency: string): Promise<ApiResult<readonly ModelsCryptocurrency[]>> {
-    return this.transformResponse(this.api.apiAppTopCryptocurrenciesGet({ currency }));
+    return this.uniqueList(this.api.apiAppTopCryptocurrenciesGet({ currency }));
   }
 
   getTopics(): Promise<ApiResult<readonly ModelsPost[]>> {
-    return this.transformResponse(this.api.apiAppTopicsGet());
+    return this.uniqueList(this.api.apiAppTopicsGet());
   }
 
   search(text: string, currency: string): Promise<ApiResult<ApiSearchResponse>> {
-    return this.transformResponse(this.api.apiAppSearchGet({ text, currency }));
+    return this.transformResponse(this.api.apiAppSearchGet({ text, currency }), uniqueSearchLists);
   }
 }

@@ -23,7 +23,6 @@ const BOX_NAME = /^[a-z0-9_-][a-z0-9_.-]{0,199}$/;
 export const COMPACTION_MIN_DEAD = 60;
 /** …and dead frames exceed this share of the live entries. */
 export const COMPACTION_RATIO = 0.15;
-const COPY_BUFFER = 64000;
 
 export class BoxStoreError extends Error {
   constructor(
@@ -308,7 +307,7 @@ export class StoredBox<T> implements Box<T> {
     if (!data) throw new BoxStoreError(this.name, `Box "${this.name}" has no usable data file`);
     const out = await this.directory.open(names.compaction, { truncate: true });
     try {
-      await copyFrames(data, out, order, this.name);
+      await copyFrames(data, out, order, this.position, this.name);
       // The copy must be on stable storage before it replaces the data file.
       await out.flush();
     } catch (error) {
@@ -357,46 +356,24 @@ export class StoredBox<T> implements Box<T> {
   }
 }
 
-/** Copies each entry's frame, in order, from `from` to `to` through 64000-byte buffers. */
-async function copyFrames(from: BoxFile, to: BoxFile, entries: readonly Entry[], box: string): Promise<void> {
-  let buffer: Uint8Array = new Uint8Array(0);
-  let bufferStart = 0;
-  let collected: Uint8Array[] = [];
-  let collectedBytes = 0;
-  let written = 0;
-  const hand = async () => {
-    const chunk = new Uint8Array(collectedBytes);
-    let at = 0;
-    for (const c of collected) {
-      chunk.set(c, at);
-      at += c.length;
-    }
-    await to.write(written, chunk);
-    written += collectedBytes;
-    collected = [];
-    collectedBytes = 0;
-  };
+/**
+ * Copies each entry's frame, in order, from `from` to `to`: the data file is read in one call and
+ * the copy handed to the file in one write (the box is held in memory whole anyway).
+ */
+async function copyFrames(from: BoxFile, to: BoxFile, entries: readonly Entry[], end: number, box: string): Promise<void> {
+  const source = await from.read(0, end);
+  let total = 0;
+  for (const e of entries) total += e.length;
+  const out = new Uint8Array(total);
+  let at = 0;
   for (const e of entries) {
-    let at = e.offset;
-    let remaining = e.length;
-    while (remaining > 0) {
-      if (at < bufferStart || at >= bufferStart + buffer.length) {
-        buffer = await from.read(at, COPY_BUFFER);
-        bufferStart = at;
-        if (buffer.length === 0) {
-          throw new BoxStoreError(box, `Compacting box "${box}" failed: the data file ends inside the frame at offset ${e.offset}`, e.offset);
-        }
-      }
-      const start = at - bufferStart;
-      const n = Math.min(remaining, buffer.length - start);
-      collected.push(buffer.subarray(start, start + n));
-      collectedBytes += n;
-      at += n;
-      remaining -= n;
-      if (collectedBytes >= COPY_BUFFER) await hand();
+    if (e.offset + e.length > source.length) {
+      throw new BoxStoreError(box, `Compacting box "${box}" failed: the data file ends inside the frame at offset ${e.offset}`, e.offset);
     }
+    out.set(source.subarray(e.offset, e.offset + e.length), at);
+    at += e.length;
   }
-  await hand();
+  await to.write(0, out);
 }
 
 export class BoxStore implements BoxOpener {
@@ -468,13 +445,14 @@ export class BoxStore implements BoxOpener {
         let outcome;
         try {
           outcome = parseFrames(bytes, (frame) => {
-            const had = index.has(frame.key);
+            // One map operation per frame; the size tells whether the key was there.
             if (frame.deletion) {
-              index.delete(frame.key);
+              if (index.delete(frame.key)) dead++;
             } else {
+              const size = index.size;
               index.set(frame.key, { value: frame.value, offset: frame.offset, length: frame.length });
+              if (index.size === size) dead++;
             }
-            if (had) dead++;
           });
         } catch (error) {
           if (error instanceof FrameFormatError) {

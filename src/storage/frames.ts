@@ -61,6 +61,7 @@ export class FrameFormatError extends Error {
  */
 export function parseFrames(bytes: Uint8Array, onFrame: (frame: ParsedFrame) => void): ParseOutcome {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const reader = new ByteReader(bytes, 0, 0, view);
   const size = bytes.length;
   let p = 0;
   let frames = 0;
@@ -77,7 +78,8 @@ export function parseFrames(bytes: Uint8Array, onFrame: (frame: ParsedFrame) => 
     if (crc32(bytes, p, checksumAt) !== view.getUint32(checksumAt, true)) {
       return { frames, badAt: p, badReason: 'checksum mismatch' };
     }
-    const r = new ByteReader(bytes, p + 4, checksumAt);
+    reader.reset(p + 4, checksumAt);
+    const r = reader;
     try {
       const key = readKey(r);
       if (r.position === checksumAt) {

@@ -120,13 +120,18 @@ export class ByteWriter {
 export class ValueFormatError extends Error {}
 
 export class ByteReader {
-  private readonly view: DataView;
   constructor(
     readonly bytes: Uint8Array,
     public position: number,
-    readonly end: number,
-  ) {
-    this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+    public end: number,
+    /** A view of all of `bytes`; readers of one file share it (making one per frame costs more than the frame). */
+    private readonly view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength),
+  ) {}
+
+  /** Reads the next frame's bytes from `position` to `end` of the same buffer. */
+  reset(position: number, end: number): void {
+    this.position = position;
+    this.end = end;
   }
 
   private need(count: number, what: string): void {
