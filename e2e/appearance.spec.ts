@@ -187,3 +187,89 @@ test('at twice the default text size nothing of the main screens is wider than t
   await expect(page.getByRole('radiogroup', { name: 'Text size' })).toBeVisible();
   expect(await tooWide(page), 'settings').toEqual([]);
 });
+
+test.describe('long texts in rows at 390 px', () => {
+  test.use({ viewport: { width: 390, height: 844 } });
+
+  const asset = (id: number, name: string, price_string: string, price: number) => ({
+    id,
+    name,
+    symbol: `L${id}`,
+    price_string,
+    price,
+    price_change_24h: 1.5,
+    price_change_24h_string: '1.50',
+  });
+  // Words that fit a line once wrapped, and one word longer than the whole name box.
+  const listed = [
+    asset(901, 'An asset with a name far too long for its row', '43,250.12', 43250.12),
+    asset(902, 'Hyperdecentralisedinteroperabilitycoin', '0.00000123', 0.00000123),
+  ];
+
+  /** How a text is drawn: on how many lines, whether its box cuts it, whether it is faded. */
+  function drawn(text: import('@playwright/test').Locator) {
+    return text.evaluate((element) => {
+      const range = document.createRange();
+      range.selectNodeContents(element);
+      const lines = new Set([...range.getClientRects()].map((rect) => Math.round(rect.top))).size;
+      const box = element.getBoundingClientRect();
+      const row = element.closest('.asset-item, .article-card-horizontal')!.getBoundingClientRect();
+      return {
+        lines,
+        clipped: element.scrollWidth > element.clientWidth + 0.5 || box.left < row.left - 0.5 || box.right > row.right + 0.5,
+        faded: getComputedStyle(element).maskImage !== 'none',
+      };
+    });
+  }
+
+  async function expectRows(page: Page, look: { lines: (n: number) => boolean; clipped: boolean; faded: boolean }) {
+    for (const [i, price] of ['$43,250.12', '$0.00000123'].entries()) {
+      const row = page.locator('.markets-screen .asset-item').nth(i);
+      await expect(row.locator('.asset-item__price')).toHaveText(price);
+      expect(await drawn(row.locator('.asset-item__price')), `price ${i}`).toEqual({ lines: 1, clipped: false, faded: false });
+      const name = await drawn(row.locator('.asset-item__name'));
+      expect({ ...name, lines: look.lines(name.lines) }, `name ${i}`).toEqual({ ...look, lines: true });
+    }
+  }
+
+  const openMarkets = async (page: Page) => {
+    await tabButton(page, 'Markets').click();
+    await expect(page.locator('.markets-screen .asset-item').nth(1)).toBeVisible();
+  };
+
+  test.beforeEach(async ({ server }) => {
+    await server.fault('cryptocurrencies', { kind: 'json', body: listed });
+    await server.fault('top_cryptocurrencies', { kind: 'json', body: listed });
+  });
+
+  test('at the default size a long name fades on one line beside its whole price', async ({ page }) => {
+    await page.goto('/');
+    await openMarkets(page);
+    await expectRows(page, { lines: (n) => n === 1, clipped: true, faded: true });
+  });
+
+  test('at twice the default size names and reading times wrap instead of fading', async ({ page }) => {
+    await browserFontSize(page, 32);
+    await page.goto('/');
+    const times = page.locator('[data-route="Root"] .article-card-horizontal__reading');
+    await expect(times.first()).toBeVisible();
+    for (const time of await times.all()) {
+      if (!(await time.isVisible())) continue;
+      const look = await drawn(time);
+      expect({ clipped: look.clipped, faded: look.faded }, await time.innerText()).toEqual({ clipped: false, faded: false });
+    }
+    await openMarkets(page);
+    await expectRows(page, { lines: (n) => n > 1, clipped: false, faded: false });
+  });
+
+  test('a large text size chosen in Settings wraps the names, and going back to 100 % fades them again', async ({ page }) => {
+    await openSettings(page);
+    await page.getByRole('radio', { name: '150%' }).check();
+    await openMarkets(page);
+    await expectRows(page, { lines: (n) => n > 1, clipped: false, faded: false });
+    await tabButton(page, 'Settings').click();
+    await page.getByRole('radio', { name: '100%' }).check();
+    await openMarkets(page);
+    await expectRows(page, { lines: (n) => n === 1, clipped: true, faded: true });
+  });
+});

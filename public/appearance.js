@@ -16,4 +16,7 @@
   }
   var size = cookie('tavrilo-text-size');
   if (/^(85|115|130|150)$/.test(size)) root.setAttribute('data-text-size', size);
+  // From a root size of 20 px on (the chosen size or the browser's own), one-line texts wrap
+  // instead of fading; the app keeps this mark up to date when the choice changes.
+  if (parseFloat(getComputedStyle(root).fontSize) >= 20) root.setAttribute('data-text-large', '');
 })();

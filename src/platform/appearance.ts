@@ -36,6 +36,21 @@ function writeCookie(doc: Document, name: string, value: string | null): void {
   doc.cookie = `${name}=${value ?? ''}; path=/; ${rest}; samesite=lax`;
 }
 
+/** From this root font size on (125 % of the usual 16 px), one-line texts wrap instead of fading. */
+export const LARGE_TEXT_PX = 20;
+
+/**
+ * Marks the page with `data-text-large` while its root font size, from the chosen text size or the
+ * browser's own font size, is large: a fade that hides a few letters at the usual size would hide
+ * most of a name there. Reads one computed style, no layout.
+ */
+export function markLargeText(doc: Document = document): void {
+  const root = doc.documentElement;
+  const px = parseFloat(doc.defaultView?.getComputedStyle(root).fontSize ?? '');
+  if (px >= LARGE_TEXT_PX) root.setAttribute('data-text-large', '');
+  else root.removeAttribute('data-text-large');
+}
+
 /** Puts the choice on the page and in its cookie mirror. System and 100 % leave no trace. */
 export function applyAppearance({ theme, textSize }: Appearance, doc: Document = document): void {
   const root = doc.documentElement;
@@ -43,6 +58,7 @@ export function applyAppearance({ theme, textSize }: Appearance, doc: Document =
   else root.setAttribute('data-theme', theme);
   if (textSize === DEFAULT_TEXT_SIZE) root.removeAttribute('data-text-size');
   else root.setAttribute('data-text-size', String(textSize));
+  markLargeText(doc);
   // One theme colour per system scheme; a fixed choice gives both the chosen theme's colour.
   for (const meta of doc.querySelectorAll<HTMLMetaElement>('meta[name="theme-color"]')) {
     const scheme = (meta.getAttribute('media') ?? '').includes('dark') ? 'dark' : 'light';
