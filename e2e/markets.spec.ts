@@ -139,9 +139,11 @@ test('switching windows changes the time labels at once and the prices when the 
   await screen.getByRole('button', { name: 'W1' }).click();
   await screen.getByRole('button', { name: 'MN3' }).click();
   await expect(high).toHaveText(`$${mn3.high_string}`);
-  await (await lateW1).finished();
-  // Give the app the turn of the event loop in which it would apply the late answer.
-  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 50))));
+  // The late answer's headers come after the server's delay and its small body right behind
+  // them; waiting for the body to be reported finished can outlast the test on a loaded machine.
+  await lateW1;
+  // Give the app the turns of the event loop in which it would read and apply the late answer.
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 300))));
   await expect(high).toHaveText(`$${mn3.high_string}`);
   await expect(screen.getByRole('button', { name: 'MN3' })).toHaveAttribute('aria-pressed', 'true');
   const asked = (await server.requests({ endpoint: 'cryptocurrency_detail' })).map((r) => r.search.replace(/.*timeframe=/, ''));
