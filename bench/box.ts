@@ -1,10 +1,12 @@
 // Box store speed, each figure beside a baseline measured in the same run:
 // - puts per second of small text values, against raw appends of the same frame bytes;
-// - opening a 10 MB box, against reading the same file and computing its CRC-32;
-// - one compaction of that box, against reading it and writing its live bytes with a flush.
+// - opening a 10 MB box, against reading the same file and checking the CRC-32 of each of its
+//   frames (with the store's own CRC function: the least any open must do);
+// - one compaction of that box, against reading its live bytes and writing them with a flush.
+// Open and compaction alternate with their baselines, so that a busy machine slows both alike.
 //
 //   npx tsx bench/box.ts
-import { mkdtemp, open, readFile, rm, stat } from 'node:fs/promises';
+import { copyFile, mkdtemp, open, readFile, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -15,7 +17,7 @@ import { encodeFrame } from '../src/storage/frames';
 
 const PUTS = 20_000;
 const TARGET_BYTES = 10 * 1024 * 1024;
-const REPEATS = 5;
+const REPEATS = 9;
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -88,13 +90,31 @@ try {
   const bytes = (await stat(join(bigDir, 'big.box'))).size;
   console.log(`\nbox of ${(bytes / 1024 / 1024).toFixed(1)} MB: ${count} frames, 25000 keys (median of ${REPEATS} runs)`);
 
+  const bigFile = join(bigDir, 'big.box');
+  const pristine = join(root, 'big.pristine');
+  await copyFile(bigFile, pristine);
+
+  /** The baseline of an open: the file read whole, then each frame's length and CRC-32 checked. */
+  const readAndCheck = async () => {
+    const data = await readFile(bigFile);
+    const view = new DataView(data.buffer, data.byteOffset, data.byteLength);
+    let frames = 0;
+    for (let p = 0; p < data.length; frames++) {
+      const length = view.getUint32(p, true);
+      if (crc32(data, p, p + length - 4) !== view.getUint32(p + length - 4, true)) throw new Error(`bad frame at ${p}`);
+      p += length;
+    }
+    if (frames !== count) throw new Error(`read ${frames} frames of ${count}`);
+  };
+
   const openTimes: number[] = [];
   const readTimes: number[] = [];
+  const wholeCrcTimes: number[] = [];
   for (let r = 0; r < REPEATS; r++) {
-    readTimes.push(
+    readTimes.push(await timed(readAndCheck));
+    wholeCrcTimes.push(
       await timed(async () => {
-        const data = await readFile(join(bigDir, 'big.box'));
-        crc32(data);
+        crc32(await readFile(bigFile));
       }),
     );
     const store = new BoxStore(new NodeDirectory(bigDir));
@@ -103,25 +123,44 @@ try {
         await store.open('big');
       }),
     );
+    const box = await store.open<string>('big');
+    if (box.liveEntries !== 25_000 || box.get('entry0') !== `${filler} 25000`) throw new Error('the open read something else');
     await store.close();
   }
-  row('open', median(openTimes), median(readTimes));
+  row('open', median(openTimes), median(readTimes), `   (reading + one CRC over the whole file: ${median(wholeCrcTimes).toFixed(1)} ms)`);
 
-  // ---- one compaction: the first put finds > 60 dead frames and compacts before it completes ----
-  const store = new BoxStore(new NodeDirectory(bigDir));
-  const box = await store.open<string>('big');
-  const dead = box.deadFrames;
-  const compactMs = await timed(() => box.put('entry0', 'trigger'));
-  const after = box.writePosition;
-  await store.close();
-  const copyMs = await timed(async () => {
-    const data = await readFile(join(bigDir, 'big.box'));
-    const out = await open(join(root, 'copy.bin'), 'w');
-    await out.write(data, 0, Math.min(after, data.length), 0);
-    await out.sync();
-    await out.close();
-  });
-  row('compaction', compactMs, copyMs, `   ${dead} dead frames dropped, ${(bytes / 1024 / 1024).toFixed(1)} MB to ${(after / 1024 / 1024).toFixed(1)} MB`);
+  // ---- compaction: the first put finds > 60 dead frames and compacts before it completes ----
+  const compactTimes: number[] = [];
+  const copyTimes: number[] = [];
+  let dead = 0;
+  let after = 0;
+  for (let r = 0; r < REPEATS; r++) {
+    await copyFile(pristine, bigFile);
+    const store = new BoxStore(new NodeDirectory(bigDir));
+    const box = await store.open<string>('big');
+    dead = box.deadFrames;
+    compactTimes.push(await timed(() => box.put('entry0', 'trigger')));
+    after = box.writePosition;
+    await store.close();
+    // The live bytes are the compacted file (less the trigger's own frame): read, written, flushed.
+    copyTimes.push(
+      await timed(async () => {
+        const data = await readFile(bigFile);
+        const out = await open(join(root, 'copy.bin'), 'w');
+        await out.write(data, 0, Math.min(after, data.length), 0);
+        await out.sync();
+        await out.close();
+      }),
+    );
+  }
+  row(
+    'compaction',
+    median(compactTimes),
+    median(copyTimes),
+    `   ${dead} dead frames dropped, ${(bytes / 1024 / 1024).toFixed(1)} MB to ${(after / 1024 / 1024).toFixed(1)} MB`,
+  );
+  console.log(`\nopen runs (ms):       ${openTimes.map((t) => t.toFixed(0)).join(' ')}`);
+  console.log(`compaction runs (ms): ${compactTimes.map((t) => t.toFixed(0)).join(' ')}`);
 } finally {
   await rm(root, { recursive: true, force: true });
 }
