@@ -87,89 +87,176 @@ export interface LoadedIndex {
   badReason: string | null;
 }
 
-/** Offsets and lengths of the frames read so far, by frame number, in typed arrays that double as needed. */
-class FrameTable {
-  offsets = new Float64Array(1024);
-  lengths = new Float64Array(1024);
-  count = 0;
+/**
+ * The keys met while reading a file, found by their bytes: a frame whose key was seen before
+ * costs a hash of a few bytes and one comparison, with no text made for the key and no lookup in
+ * a Map (whose hashing of a freshly made text is what a Map lookup spends its time on).
+ * Open addressing over a power-of-two table; keys are never removed (a deleted key keeps its
+ * slot with no entry), so no tombstones are needed.
+ */
+class KeyTable {
+  /** Slot → key number + 1; 0 is free. */
+  private slots = new Int32Array(1024);
+  private hashes = new Int32Array(512);
+  /** Where each key's bytes (kind byte included) lie in the file, and how many there are. */
+  private starts = new Float64Array(512);
+  private sizes = new Int32Array(512);
+  /** The number of each key's latest value frame (frames counted in file order). */
+  latest = new Int32Array(512);
+  readonly keys: BoxKey[] = [];
+  readonly entries: (Entry | null)[] = [];
 
-  add(offset: number, length: number): number {
-    if (this.count === this.offsets.length) {
-      const offsets = new Float64Array(this.count * 2);
-      offsets.set(this.offsets);
-      this.offsets = offsets;
-      const lengths = new Float64Array(this.count * 2);
-      lengths.set(this.lengths);
-      this.lengths = lengths;
+  constructor(private readonly bytes: Uint8Array) {}
+
+  /** The number of the key whose bytes are `bytes[start, stop)`, or -1 when it is new. */
+  find(start: number, stop: number, hash: number): number {
+    const bytes = this.bytes;
+    const size = stop - start;
+    const mask = this.slots.length - 1;
+    for (let slot = hash & mask; ; slot = (slot + 1) & mask) {
+      const n = this.slots[slot]! - 1;
+      if (n < 0) return -1;
+      if (this.hashes[n] !== hash || this.sizes[n] !== size) continue;
+      const other = this.starts[n]!;
+      let i = 0;
+      while (i < size && bytes[start + i] === bytes[other + i]) i++;
+      if (i === size) return n;
     }
-    this.offsets[this.count] = offset;
-    this.lengths[this.count] = length;
-    return this.count++;
   }
+
+  /** Adds a key not in the table yet; returns its number. */
+  add(key: BoxKey, start: number, stop: number, hash: number): number {
+    const n = this.keys.length;
+    if (n === this.hashes.length) this.grow();
+    this.keys.push(key);
+    this.entries.push(null);
+    this.hashes[n] = hash;
+    this.starts[n] = start;
+    this.sizes[n] = stop - start;
+    this.place(n);
+    return n;
+  }
+
+  private place(n: number): void {
+    const mask = this.slots.length - 1;
+    let slot = this.hashes[n]! & mask;
+    while (this.slots[slot] !== 0) slot = (slot + 1) & mask;
+    this.slots[slot] = n + 1;
+  }
+
+  /** Doubles the room for keys and the table (kept at most half full). */
+  private grow(): void {
+    const room = this.hashes.length * 2;
+    const hashes = new Int32Array(room);
+    hashes.set(this.hashes);
+    this.hashes = hashes;
+    const starts = new Float64Array(room);
+    starts.set(this.starts);
+    this.starts = starts;
+    const sizes = new Int32Array(room);
+    sizes.set(this.sizes);
+    this.sizes = sizes;
+    const latest = new Int32Array(room);
+    latest.set(this.latest);
+    this.latest = latest;
+    this.slots = new Int32Array(room * 2);
+    for (let n = 0; n < this.keys.length; n++) this.place(n);
+  }
+}
+
+/** FNV-1a over `bytes[start, stop)`. */
+function hashOf(bytes: Uint8Array, start: number, stop: number): number {
+  let h = 0x811c9dc5 | 0;
+  for (let i = start; i < stop; i++) h = Math.imul(h ^ bytes[i]!, 0x01000193);
+  return h;
 }
 
 /**
  * Reads the frames of a data file into an index in one pass over the bytes read at open. Every
  * frame's content is checked (a frame whose checksum holds but whose content cannot be read
- * throws FrameFormatError), but nothing is made for a frame that a later one replaces: while
- * walking, the index maps each key to the number of its latest frame, and entries are made at the
- * end for the live frames only. A text that is plain ASCII (the checksum pass tells) is not even
- * decoded then: its entry decodes it at its first use (a file of many overwrites holds mostly
- * dead texts, and no text is read before the box is open).
+ * throws FrameFormatError), but a frame that replaces an earlier one of its key reuses that
+ * key's entry and text. A text that is plain ASCII (the checksum pass tells) is not even
+ * decoded: its entry decodes it at its first use (a file of many overwrites holds mostly dead
+ * texts, and no text is read before the box is open).
  */
 export function loadIndex(bytes: Uint8Array): LoadedIndex {
   const cursor = new FrameCursor(bytes);
   const view = cursor.view;
   const reader = new ByteReader(bytes, 0, 0, view);
-  const latest = new Map<BoxKey, number>();
-  const table = new FrameTable();
-  /** Values decoded while walking, by frame number: all but plain ASCII texts. */
-  const decoded = new Map<number, unknown>();
+  const keys = new KeyTable(bytes);
+  let frames = 0;
   let dead = 0;
   try {
     while (cursor.advance()) {
+      const offset = cursor.offset;
       const end = cursor.end;
-      reader.reset(cursor.offset + 4, end);
-      const key = readKey(reader);
-      const at = reader.position;
+      const at = keyEnd(bytes, offset + 4, end);
+      const hash = hashOf(bytes, offset + 4, at);
+      let n = keys.find(offset + 4, at, hash);
+      if (n < 0) {
+        reader.reset(offset + 4, end);
+        n = keys.add(readKey(reader), offset + 4, at, hash);
+      }
+      let entry = keys.entries[n]!;
       if (at === end) {
-        if (latest.delete(key)) dead++;
+        if (entry !== null) {
+          keys.entries[n] = null;
+          entry.offset = -1;
+          dead++;
+        }
         continue;
       }
-      const frame = table.add(cursor.offset, cursor.length);
+      if (entry === null) {
+        entry = { value: null, offset, length: cursor.length, keep: false, source: null, from: 0, to: 0 };
+        keys.entries[n] = entry;
+      } else {
+        entry.offset = offset;
+        entry.length = cursor.length;
+        dead++;
+      }
       if (cursor.textFrom === at + 5) {
         // A text: the cursor has seen that its type byte and count fit in the frame.
         const stop = at + 5 + view.getUint32(at + 1, true);
         if (stop > end) throw new ValueFormatError('text runs past the frame');
-        if (cursor.highBits !== 0) decoded.set(frame, utf8Text(bytes, at + 5, stop));
+        if (cursor.highBits === 0) {
+          entry.source = bytes;
+          entry.from = at + 5;
+          entry.to = stop;
+        } else {
+          entry.value = utf8Text(bytes, at + 5, stop);
+          entry.source = null;
+        }
       } else {
-        decoded.set(frame, readValue(reader));
+        reader.reset(at, end);
+        entry.value = readValue(reader);
+        entry.source = null;
       }
-      // One map operation per frame; the size tells whether the key was there.
-      const size = latest.size;
-      latest.set(key, frame);
-      if (latest.size === size) dead++;
+      keys.latest[n] = frames++;
     }
   } catch (error) {
     throw asFrameError(error, cursor.offset);
   }
-  // The same map becomes the index: replacing the values of present keys keeps its order and size.
-  const index = latest as unknown as Map<BoxKey, Entry>;
-  const byFrame = new Array<Entry | undefined>(table.count);
-  for (const [key, frame] of latest) {
-    const entry: Entry = { value: null, offset: table.offsets[frame]!, length: table.lengths[frame]!, keep: false, source: null, from: 0, to: 0 };
-    if (decoded.has(frame)) {
-      entry.value = decoded.get(frame);
-    } else {
-      const o = entry.offset;
-      entry.from = (bytes[o + 4] === 1 ? o + 6 + bytes[o + 5]! : o + 9) + 5;
-      entry.to = entry.from + view.getUint32(entry.from - 4, true);
-      entry.source = bytes;
-    }
-    index.set(key, entry);
-    byFrame[frame] = entry;
+  const index = new Map<BoxKey, Entry>();
+  // The live keys by the number of their frame, to list their entries in file order.
+  const keyOfFrame = new Int32Array(frames).fill(-1);
+  for (let n = 0; n < keys.keys.length; n++) {
+    const entry = keys.entries[n];
+    if (!entry) continue;
+    index.set(keys.keys[n]!, entry);
+    keyOfFrame[keys.latest[n]!] = n;
   }
-  const written: Entry[] = [];
-  for (const entry of byFrame) if (entry !== undefined) written.push(entry);
+  const written = new Array<Entry>(index.size);
+  let w = 0;
+  for (let f = 0; f < frames; f++) if (keyOfFrame[f]! >= 0) written[w++] = keys.entries[keyOfFrame[f]!]!;
   return { index, written, dead, badAt: cursor.badAt, badReason: cursor.badReason };
+}
+
+/** Where the key that starts at `start` ends, checking it as `readKey` does. */
+function keyEnd(bytes: Uint8Array, start: number, end: number): number {
+  if (start >= end) throw new ValueFormatError('key runs past the frame');
+  const kind = bytes[start];
+  const stop = kind === 0 ? start + 5 : kind === 1 ? (start + 2 <= end ? start + 2 + bytes[start + 1]! : end + 1) : -1;
+  if (stop < 0) throw new ValueFormatError(`unknown key kind ${kind}`);
+  if (stop > end) throw new ValueFormatError('key runs past the frame');
+  return stop;
 }
