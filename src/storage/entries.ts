@@ -147,21 +147,19 @@ class KeyTable {
   /** Doubles the room for keys and the table (kept at most half full). */
   private grow(): void {
     const room = this.hashes.length * 2;
-    const hashes = new Int32Array(room);
-    hashes.set(this.hashes);
-    this.hashes = hashes;
-    const starts = new Float64Array(room);
-    starts.set(this.starts);
-    this.starts = starts;
-    const sizes = new Int32Array(room);
-    sizes.set(this.sizes);
-    this.sizes = sizes;
-    const latest = new Int32Array(room);
-    latest.set(this.latest);
-    this.latest = latest;
+    this.hashes = widened(this.hashes, new Int32Array(room));
+    this.starts = widened(this.starts, new Float64Array(room));
+    this.sizes = widened(this.sizes, new Int32Array(room));
+    this.latest = widened(this.latest, new Int32Array(room));
     this.slots = new Int32Array(room * 2);
     for (let n = 0; n < this.keys.length; n++) this.place(n);
   }
+}
+
+/** `to` (larger) holding what `from` holds. */
+function widened<T extends Int32Array | Float64Array>(from: T, to: T): T {
+  to.set(from);
+  return to;
 }
 
 /** FNV-1a over `bytes[start, stop)`. */
@@ -219,6 +217,7 @@ export function loadIndex(bytes: Uint8Array): LoadedIndex {
         const stop = at + 5 + view.getUint32(at + 1, true);
         if (stop > end) throw new ValueFormatError('text runs past the frame');
         if (cursor.highBits === 0) {
+          entry.value = null;
           entry.source = bytes;
           entry.from = at + 5;
           entry.to = stop;
