@@ -5,9 +5,6 @@ import { runInitialisations } from './app/startup';
 import { initAnalytics } from './platform/reportScreen';
 import { pushService } from './platform/push';
 import { config } from './config';
-import { initialiseBoxStore } from './storage/browserStore';
-import { requestPersistentStorage } from './platform/persistentStorage';
-import { registerServiceWorker } from './platform/serviceWorker';
 import { loadRouteScreen, preloadScreens } from './screen/routes';
 import { FIRST_SCREEN_DATA_ID, readFirstScreenData } from './app/firstScreen';
 import { takeOverFirstScreen } from './app/takeOver';
@@ -16,11 +13,12 @@ import './app/firstScreen.css';
 
 async function main(): Promise<void> {
   // Neither waits: the first screen never depends on a storage prompt or the offline shell.
-  void requestPersistentStorage();
-  if (import.meta.env.PROD) void registerServiceWorker({ url: `${import.meta.env.BASE_URL}sw.js` });
+  // Nor are they drawn: their code loads beside the first screen's.
+  void import('./platform/persistentStorage').then((storage) => storage.requestPersistentStorage());
+  if (import.meta.env.PROD) void import('./platform/serviceWorker').then((worker) => worker.registerServiceWorker({ url: `${import.meta.env.BASE_URL}sw.js` }));
   // The server's page (or the shell drawn at build time) is on screen while these run.
   await runInitialisations([
-    { name: 'box store', run: () => initialiseBoxStore() },
+    { name: 'box store', run: async () => (await import('./storage/browserStore')).initialiseBoxStore() },
     { name: 'push log level', run: () => pushService().setLogLevel(6, 0) },
     { name: 'push app id', run: () => pushService().setAppId(config.pushAppId) },
     { name: 'analytics', run: () => initAnalytics() },
