@@ -1,4 +1,4 @@
-import { StrictMode } from 'react';
+import { StrictMode, startTransition } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
 import { App } from './app/App';
 import { runInitialisations } from './app/startup';
@@ -40,7 +40,11 @@ async function main(): Promise<void> {
     </StrictMode>
   );
   if (start.facts && root.firstElementChild) {
-    hydrateRoot(root, app);
+    // As a transition, the taking over yields to the browser between pieces of work instead of
+    // holding the main thread for one long task; the drawn page is on screen meanwhile.
+    startTransition(() => {
+      hydrateRoot(root, app);
+    });
   } else {
     root.replaceChildren();
     createRoot(root).render(app);
