@@ -90,6 +90,9 @@ export function firstScreenPlugin(): Plugin {
           logLevel: 'warn',
           plugins: [react()],
           worker: { format: 'es' },
+          // React's own build for the mode, fixed now: the server sets no NODE_ENV, and React's
+          // development renderer draws several times slower.
+          define: { 'process.env.NODE_ENV': JSON.stringify(config.mode === 'production' ? 'production' : 'development') },
           // Everything in one file: the server loads it from any folder, with no packages beside it.
           ssr: { noExternal: true },
           build: { ssr: resolve(config.root, 'src/entry-server.tsx'), outDir: serverDir, emptyOutDir: true, copyPublicDir: false },
