@@ -64,7 +64,7 @@ async function measured(page: Page, url: string): Promise<Sample> {
     polling: 50,
   });
   // Late pictures can still become the largest paint and late work still blocks; wait for the
-  // network to settle (bounded).
+  // network to settle, but a page that never goes quiet is measured as it is by then.
   await page.waitForLoadState('networkidle', { timeout: 30_000 }).catch(() => {});
   return page.evaluate(() => {
     const marks = (window as unknown as { __marks: { firstRow: number; fcp: number; lcp: number; tasks: [number, number][] } }).__marks;

@@ -43,6 +43,7 @@ export function articleLink(post: ModelsPost): string {
 
 /** Opens a link outside the app; a link the launcher refuses ends quietly. */
 function _launchURL(url: string): void {
+  // The only failure is a refused link, which ends silently for the reader.
   launchUrl(url).catch(() => {});
 }
 
@@ -97,6 +98,7 @@ export function ArticleScreen({ article }: { article: ModelsPost }) {
       .then((outcome) => {
         if (outcome === 'copied') toast.show(s.linkCopied);
       })
+      // A share sheet the reader closes, or one that fails, leaves the screen as it was.
       .catch(() => {});
   };
 

@@ -124,7 +124,7 @@ export function AssetScreen({ asset, currency, createApiClient }: AssetScreenPro
 
   const openWebsite = () => {
     if (!details || !website) return;
-    // A refused link ends here quietly; the reader sees nothing.
+    // The only failure is a refused link, which ends silently for the reader.
     launchUrl(website).catch(() => {});
   };
 
