@@ -19,12 +19,14 @@ import { RetryButton, useHeldFor } from '../components/RetryButton';
 import { ScaleDownText } from '../components/ScaleDownText';
 import { Spinner } from '../components/Spinner';
 import { useFloatingBar } from '../components/useFloatingBar';
+import { useReportShownAge } from '../components/shownAge';
 import { WatchStar } from '../components/WatchStar';
 import { useS } from '../localization/S';
 import type { Currency } from '../model/Currency';
 import { launchUrl } from '../platform/urlLauncher';
 import { ApiClient, keptAt, type ApiClientLike } from '../service/ApiClient';
 import { isApiError } from '../service/ApiError';
+import { keptThenFresh } from '../service/keptFirst';
 import { analytics, screenNames } from '../platform/reportScreen';
 import { log } from '../lib/log';
 import { changeText, optionalNumberText, parsePrice, placeholderChange } from '../lib/priceFormat';
@@ -64,13 +66,18 @@ export function AssetScreen({ asset, currency, createApiClient }: AssetScreenPro
     const window = selectedWindow.current;
     const request = ++requestCount.current;
     setFailed(false);
-    const result = await api.getCryptocurrencyDetail(currency.id, id, window);
+    // The kept details of this window paint at once and the fresh ones replace them; both pass
+    // the same test, so a kept answer never lands after the reader chose another window.
+    const apply = (result: unknown) => {
+      if (!showing.current || !(result instanceof ApiCryptocurrencyDetail)) return;
+      if (window !== selectedWindow.current || request < appliedRequest.current) return;
+      appliedRequest.current = request;
+      setDetails(result);
+    };
+    const result = await keptThenFresh(api, (a) => a.getCryptocurrencyDetail(currency.id, id, window), apply);
     if (!showing.current) return;
     if (request === requestCount.current) setFailed(isApiError(result) || keptAt(result) !== undefined);
-    if (isApiError(result) || !(result instanceof ApiCryptocurrencyDetail)) return;
-    if (window !== selectedWindow.current || request < appliedRequest.current) return;
-    appliedRequest.current = request;
-    setDetails(result);
+    apply(result);
   }, [api, asset.id, currency.id]);
 
   const changeTimeWindow = useCallback(
@@ -94,6 +101,7 @@ export function AssetScreen({ asset, currency, createApiClient }: AssetScreenPro
   useOnReconnect(() => {
     if (failed) void fetchDetails();
   });
+  useReportShownAge(keptAt(details));
   // Before the first details, a spinner over a failed request gives way to a retry control.
   const retryShown = useHeldFor(details === null) && failed;
 
