@@ -2,13 +2,15 @@
 // that nothing clips, the refresh button for pointers without touch, pull-to-refresh on the
 // category screen and the reading list, and tap targets of at least 44 × 44 px.
 import type { Locator, Page } from '@playwright/test';
-import { expect, pullDown, tabButton, test } from './support';
+import { appRunning, expect, pullDown, tabButton, test } from './support';
 
 const root = (page: Page) => page.locator('[data-route="Root"]');
 
 async function openHome(page: Page): Promise<void> {
   await page.goto('/');
   await expect(root(page).locator('.article-card-horizontal__press').first()).toBeVisible();
+  // The cards are drawn by the server; keys reach them once the app has taken the page over.
+  await appRunning(page);
 }
 
 test('two Tab presses and Enter reach the tab bar; the other skip link leads into the content', async ({ page }) => {
