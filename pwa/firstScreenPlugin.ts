@@ -73,6 +73,9 @@ export function firstScreenPlugin(): Plugin {
           return `<script>${code}</script>`;
         });
         page = changePagePolicy(page, (policy) => withSources(policy, 'script-src', scripts));
+        // The app's script after the drawn page and its data: the page's own bytes come first on
+        // a slow line, and the script runs once they are all there anyway.
+        page = page.replace(/\s*(<script type="module"[^>]*><\/script>)([\s\S]*)<\/body>/, (_all, tag: string, rest: string) => `${rest.trimEnd()}\n    ${tag}\n  </body>`);
         return page.replace('<div id="root"></div>', firstScreenSegment('', 'tavrilo-first-screen', ''));
       },
     },
