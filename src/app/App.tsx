@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { startTransition, useEffect, useRef, useState } from 'react';
 import { HolderRegistry } from '../state/HolderRegistry';
 import { RegistryProvider, useHolderState } from '../state/registryContext';
 import { registerHolders } from './holders';
@@ -36,12 +36,17 @@ export function App(props: AppProps = {}) {
   const [router] = useState(() => props.router ?? new AppRouter(undefined, routePaths));
   useCloseWhenGone(registry, router);
   const firstCommit = useRef(props.onFirstCommit);
+  // Over server markup the first drawing uses the server's facts and what it knew of the holders;
+  // the drawing with the reader's own follows as a transition, so that it yields to the browser
+  // instead of holding the main thread in one long task.
+  const [hydrating, setHydrating] = useState(props.serverFacts !== undefined);
   useEffect(() => {
     firstCommit.current?.();
     firstCommit.current = undefined;
+    startTransition(() => setHydrating(false));
   }, []);
   return (
-    <ServerFactsProvider value={props.serverFacts ?? null}>
+    <ServerFactsProvider value={hydrating ? (props.serverFacts ?? null) : null}>
       <ApiProvider api={api}>
         <RegistryProvider registry={registry}>
           <RouterProvider router={router}>
