@@ -1,10 +1,9 @@
-import { startTransition, useEffect, useRef, useState } from 'react';
+import { Suspense, lazy, startTransition, useEffect, useRef, useState } from 'react';
 import { HolderRegistry } from '../state/HolderRegistry';
 import { RegistryProvider, useHolderState } from '../state/registryContext';
 import { registerHolders } from './holders';
 import { ApiProvider } from '../service/apiContext';
 import { routePaths, routeScreens } from '../screen/routes';
-import { PushSetup } from './PushSetup';
 import { PreferencesCookie } from './PreferencesCookie';
 import { ServerFactsProvider, type ServerFacts } from '../lib/serverFacts';
 import { ApiClient, type ApiClientLike } from '../service/ApiClient';
@@ -77,16 +76,25 @@ function useCloseWhenGone(registry: HolderRegistry, router: AppRouter): void {
   }, [registry, router]);
 }
 
+// Draws nothing: its code (and the push service's) loads once the first screen is on the page.
+const PushSetup = lazy(() => import('./PushSetup').then((module) => ({ default: module.PushSetup })));
+
 /** Follows the interface language: a new language redraws every page on the stack at once. */
 function LocalizedApp({ router, screens }: { router: AppRouter; screens: RouteScreens }) {
   const language = useHolderState(LocalizationCubit);
   const stack = useRouterStack(router);
+  const [started, setStarted] = useState(false);
+  useEffect(() => setStarted(true), []);
   useEffect(() => {
     document.documentElement.lang = language;
   }, [language]);
   return (
     <LocalizationProvider language={language}>
-      <PushSetup />
+      {started && (
+        <Suspense fallback={null}>
+          <PushSetup />
+        </Suspense>
+      )}
       <PreferencesCookie />
       <PageStack router={router} screens={screens} />
       {/* The root page has its own notice above the tab bar; pushed screens get this one. */}
