@@ -31,6 +31,7 @@ import { useMarkRead } from './article/useMarkRead';
 import { useReadingPosition } from './article/useReadingPosition';
 import { BackToTop } from './article/BackToTop';
 import '../components/floatingBar.css';
+import '../components/iconButton.css';
 import './pushedScreen.css';
 import './ArticleScreen.css';
 
@@ -126,11 +127,11 @@ export function ArticleScreen({ article }: { article: ModelsPost }) {
       <header className={bar.hidden ? 'floating-bar floating-bar--hidden article-screen__bar' : 'floating-bar article-screen__bar'}>
         <CustomBackButton />
         <div className="article-screen__actions">
-          <button type="button" className="article-screen__action" aria-label={s.changeFontSize} title={s.changeFontSize} aria-pressed={large} onClick={changeSize}>
+          <button type="button" className="icon-button article-screen__action" aria-label={s.changeFontSize} title={s.changeFontSize} aria-pressed={large} onClick={changeSize}>
             <Icon name="font-size" size={24} />
           </button>
           <BookmarkIcon post={article} className="article-screen__action" />
-          <button type="button" className="article-screen__action" aria-label={s.share} title={s.share} onClick={share}>
+          <button type="button" className="icon-button article-screen__action" aria-label={s.share} title={s.share} onClick={share}>
             <Icon name="upload" size={24} />
           </button>
         </div>

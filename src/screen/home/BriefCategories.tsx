@@ -15,15 +15,11 @@ import { bandColor } from './homeRows';
 import { useScreenWidth } from './screenWidth';
 import './BriefCategories.css';
 
-/** Heights of a category's lead card (margins included) and of its strip. */
-export const FEATURED_HEIGHT = 300;
-export const CAROUSEL_HEIGHT = 220;
-
 /** A sideways strip of tall cards, 220 high; empty but just as high without posts. */
 export function BriefCarousel({ posts }: { posts: readonly ModelsPost[] }) {
   const width = useScreenWidth();
   return (
-    <div className="brief-categories__carousel" style={{ height: CAROUSEL_HEIGHT }}>
+    <div className="brief-categories__carousel">
       <CardStrip items={posts} itemSize={width * 0.7} renderItem={(post) => <ArticleCardVertical post={post} />} />
     </div>
   );
@@ -41,7 +37,7 @@ function Row({ row }: { row: BriefRow }) {
       />
     ),
     featuredPost: ({ post }) => (
-      <div className="brief-categories__featured" style={{ height: FEATURED_HEIGHT }}>
+      <div className="brief-categories__featured">
         <ArticleCardVertical post={post} />
       </div>
     ),
