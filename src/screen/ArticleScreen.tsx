@@ -14,6 +14,7 @@ import { Tag } from '../components/Tag';
 import { Toast, useToast } from '../components/Toast';
 import { useFloatingBar } from '../components/useFloatingBar';
 import { useReportShownAge } from '../components/shownAge';
+import { useOnReconnect } from '../components/reachHooks';
 import { keptAt } from '../service/ApiClient';
 import { config } from '../config';
 import { useLanguage, useS, useTimeAgo } from '../localization/S';
@@ -73,6 +74,11 @@ export function ArticleScreen({ article }: { article: ModelsPost }) {
 
   // The related answer belongs to the article shown, and is applied only while the screen shows.
   const relatedRequests = useLatestRequests(article);
+  // Related articles that could only come from the kept answers are asked for again on reconnect.
+  const [relatedRound, setRelatedRound] = useState(0);
+  useOnReconnect(() => {
+    if (keptAt(related) !== undefined) setRelatedRound((round) => round + 1);
+  });
   useEffect(() => {
     relatedRequests.select(article);
     const loadRelated = async () => {
@@ -97,7 +103,7 @@ export function ArticleScreen({ article }: { article: ModelsPost }) {
       clearTimeout(preview);
       clearTimeout(relatedTimer);
     };
-  }, [api, article, relatedRequests]);
+  }, [api, article, relatedRequests, relatedRound]);
 
   const changeSize = () => setTextSize((size) => (size === 'normal' ? 'large' : 'normal'));
   // Without a share sheet the link goes to the clipboard, and the reader is told so.
