@@ -21,9 +21,7 @@ export function Trending() {
         data: ({ posts }) => (
           <ArticleListProvider posts={posts}>
             {posts.map((post, index) => (
-              <li key={`${post.id ?? ''}-${index}`}>
-                <TopicItem post={post} index={index} />
-              </li>
+              <TopicItem key={`${post.id ?? ''}-${index}`} post={post} index={index} />
             ))}
           </ArticleListProvider>
         ),
