@@ -111,7 +111,7 @@ async function measure(name: string, text: string, client: (c: ApiClient) => Pro
   const c = clientAnswering(bytes);
   const check = await client(c);
   if (isApiError(check)) throw new Error(`${name}: the client did not decode the data`);
-  const parse = () => JSON.parse(text);
+  const parse = (): unknown => JSON.parse(text);
   const [readerMs, baseMs] = await compare(() => parseJson(text), parse);
   rows.push({ what: `${name}: project reader (parseJson)`, mb, ms: readerMs, baseMs });
   const [losslessMs, baseMs2] = await compare(() => lossless(text), parse);

@@ -52,7 +52,8 @@ async function sample(browser: Awaited<ReturnType<typeof launchChromium>>, url: 
       timeout: 60_000,
       polling: 50,
     });
-    // Late pictures can still become the largest paint; wait for the network to settle (bounded).
+    // Late pictures can still become the largest paint; wait for the network to settle, but a
+    // page that never goes quiet is measured as it is by then.
     await page.waitForLoadState('networkidle', { timeout: 30_000 }).catch(() => {});
     return await page.evaluate(() => {
       const marks = (window as unknown as { __marks: { firstRow: number; lcp: number } }).__marks;

@@ -58,7 +58,7 @@ test.describe('console errors', () => {
       console.error('expected noise from the probe');
       console.error('a real problem');
       await fetch('/api/app/banners');
-      setTimeout(() => Promise.reject(new Error('nobody waits for me')), 0);
+      setTimeout(() => void Promise.reject(new Error('nobody waits for me')), 0);
     });
     await expect.poll(() => consoleErrors.messages.length).toBeGreaterThanOrEqual(2);
     expect(consoleErrors.messages).toContain('a real problem');

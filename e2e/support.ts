@@ -214,6 +214,7 @@ export const test = base.extend<{
       await context.addCookies([{ name: SCOPE_COOKIE, value: scope, url: baseURL }]);
       const control = serverControl(baseURL, scope);
       await use(control);
+      // Each test has a scope of its own, so what a failed reset leaves touches no other test.
       await control.reset().catch(() => {});
     },
     { auto: true },

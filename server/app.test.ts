@@ -60,7 +60,7 @@ function problems(value: unknown, type: Type, at: string): string[] {
   if (type === 'number') return typeof value === 'number' || value instanceof LosslessNumber ? [] : [`${at}: not a number`];
   if ('list' in type && typeof type.list !== 'undefined' && Object.keys(type).length === 1) {
     if (!Array.isArray(value)) return [`${at}: not a list`];
-    return value.flatMap((v, i) => (v === null ? [`${at}[${i}]: null element`] : problems(v, type.list as Type, `${at}[${i}]`)));
+    return value.flatMap((v, i) => (v === null ? [`${at}[${i}]: null element`] : problems(v, type.list, `${at}[${i}]`)));
   }
   if (typeof value !== 'object' || Array.isArray(value)) return [`${at}: not an object`];
   const schema = type as Schema;

@@ -60,6 +60,7 @@ export async function answersWanted(link: string | null, currency: string): Prom
   });
   const chosen = currencyById(currency) ?? supportedCurrencies[0];
   try {
+    // The page only needs to know which requests the link would make; nothing here answers them.
     void openLink(parseLink(link), { api, router: { push: async () => {} }, currency: () => chosen }).catch(() => {});
   } catch {
     return paths;

@@ -86,6 +86,7 @@ export class KeptAnswers {
 
   private serially(step: (index: Index) => Promise<void>): Promise<void> {
     const run = this.queue.then(async () => step(await this.loadIndex()));
+    // Keeping answers is best effort: a failed step loses at most its answer; the next one runs.
     this.queue = run.catch(() => {});
     return this.queue;
   }

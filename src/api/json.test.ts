@@ -41,7 +41,7 @@ describe('parseJson', () => {
         return [true, false, null][k - 3];
       }
       if (r < 0.65) return Array.from({ length: Math.floor(rnd() * 4) }, () => gen(depth + 1));
-      return Object.fromEntries(Array.from({ length: Math.floor(rnd() * 4) }, (_, i) => [`${gen(9)}${i}`, gen(depth + 1)]));
+      return Object.fromEntries(Array.from({ length: Math.floor(rnd() * 4) }, (_, i) => [JSON.stringify(gen(9)) + i, gen(depth + 1)]));
     };
     const plain = (v: unknown): unknown =>
       v instanceof JsonFloat ? v.value : Array.isArray(v) ? v.map(plain) : v && typeof v === 'object' ? Object.fromEntries(Object.entries(v).map(([k, x]) => [k, plain(x)])) : v;

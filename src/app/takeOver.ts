@@ -61,6 +61,7 @@ export async function takeOverFirstScreen(
     } catch {
       // A link the server could draw always parses; anything else leaves the home tab.
     }
+    // Loading the screen's code early only saves time; the route loads it again when drawn.
     await loadScreen(router.top.name).catch(() => {});
   }
   primeFirstScreen(registry);

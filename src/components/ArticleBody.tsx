@@ -11,6 +11,7 @@ import './ArticleBody.css';
 export type LaunchUrl = (url: string) => void;
 
 const launchQuietly: LaunchUrl = (url) => {
+  // The only failure is a refused link, which ends silently for the reader.
   launchUrl(url).catch(() => {});
 };
 

@@ -163,7 +163,8 @@ export function Chart({ prices, timeWindow }: ChartProps) {
         resize.observe(box);
       }
     };
-    // Where no canvas can be drawn (or the library fails to load) the labels still show.
+    // Where no canvas can be drawn (or the library fails to load, as it may offline) the labels
+    // still show, and they are all the chart has to say.
     Promise.all([import('uplot'), import('uplot/dist/uPlot.min.css')])
       .then(([library]) => create(library.default))
       .catch(() => {});

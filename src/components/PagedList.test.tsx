@@ -182,15 +182,20 @@ describe('PagedList', () => {
   });
 
   it('drops an answer that arrives after the list is gone', async () => {
-    let answer: (value: string[]) => void = () => {};
+    let answer: ((value: string[]) => void) | undefined;
     const fetchPage = () => new Promise<string[]>((resolve) => (answer = resolve));
     const { unmount } = renderList(fetchPage);
     await flush();
+    expect(answer).toBeDefined();
     unmount();
-    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
-    await act(async () => answer(items(0, 20)));
-    expect(errors).not.toHaveBeenCalled();
-    errors.mockRestore();
+    // Were the late page still taken in, its excess length would be logged.
+    const logged = captureLog();
+    try {
+      await act(async () => answer?.(items(0, 21)));
+    } finally {
+      logged.stop();
+    }
+    expect(logged.lines).toEqual([]);
   });
 });
 
@@ -234,6 +239,18 @@ describe('PagedListController', () => {
     await Promise.resolve();
     expect(controller.state.items).toHaveLength(59);
     expect(statusOf(controller.state)).toBe('none');
+  });
+
+  it('leaves its state as it was when a page arrives after dispose', async () => {
+    let answer: ((value: string[]) => void) | undefined;
+    const controller = new PagedListController<string>(() => new Promise((resolve) => (answer = resolve)), 20);
+    controller.fetchNext();
+    const before = controller.state;
+    controller.dispose();
+    answer?.(items(0, 20));
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(controller.state).toBe(before);
   });
 
   it('turns a page source that throws at once into a page error', async () => {

@@ -85,6 +85,8 @@ export class PagedListController<T> {
     try {
       request = this.source(page);
     } catch (error) {
+      // A source that throws fails the page as one that rejects would, with the same reason.
+      // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors
       request = Promise.reject(error);
     }
     request.then(
@@ -239,7 +241,7 @@ export function PagedList<T>({
     estimateSize: () => estimatedRowHeight,
     overscan: OVERSCAN_ROWS,
     scrollMargin: placement?.offset ?? 0,
-    getItemKey: (index) => (getKey && index < items.length ? getKey(items[index] as T, index) : index) as string | number,
+    getItemKey: (index) => (getKey && index < items.length ? getKey(items[index] as T, index) : index),
     useFlushSync: false,
   });
 

@@ -33,6 +33,7 @@ export function EpisodeDuration({ episode, className }: { episode: ModelsPodcast
 export function openEpisode(episode: ModelsPodcast): void {
   urlLauncher()
     .launch(episodeLink(episode))
+    // A launcher that fails ends the tap silently; the card stays as it was.
     .catch(() => {});
 }
 

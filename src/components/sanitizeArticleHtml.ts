@@ -40,7 +40,7 @@ function instance(win: WindowLike): Purifier {
   const p = DOMPurify(win);
   p.addHook('afterSanitizeAttributes', (current) => {
     if (current.nodeType !== 1) return;
-    const node = current as Element;
+    const node = current;
     for (const name of URL_ATTRIBUTES) {
       const value = node.getAttribute(name);
       if (value !== null && isDangerousUrl(value)) node.removeAttribute(name);

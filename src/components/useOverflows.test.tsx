@@ -24,7 +24,7 @@ class FakeResizeObserver {
   /** What the browser does after laying the page out: reports the watched boxes. */
   report() {
     const entries = [...this.targets].map((target) => ({ target }) as ResizeObserverEntry);
-    this.callback(entries, this as unknown as ResizeObserver);
+    this.callback(entries, this);
   }
 }
 

@@ -33,5 +33,7 @@ export function textOf(value: unknown): string {
   if (value instanceof Map) {
     return `{${[...value].map(([k, v]) => `${textOf(k)}: ${textOf(v)}`).join(', ')}}`;
   }
+  // Records and unions bring their own toString; that text is the one wanted here.
+  // eslint-disable-next-line @typescript-eslint/no-base-to-string
   return String(value);
 }

@@ -67,7 +67,7 @@ describe('lazyScreen state', () => {
       );
     }
     const view = render(<Screen name="a" />);
-    await act(async () => calls[0]?.resolve(Counter as unknown as typeof Greeting));
+    await act(async () => calls[0]?.resolve(Counter));
     fireEvent.click(screen.getByRole('button'));
     view.rerender(<Screen name="b" />);
     expect(screen.getByRole('button').textContent).toBe('b 1');

@@ -300,7 +300,7 @@ export function createWebPushService(options: WebPushOptions = {}): PushService 
     setPermissionObserver(observer) {
       if (typeof navigator === 'undefined' || !navigator.permissions?.query) return;
       navigator.permissions
-        .query({ name: 'notifications' as PermissionName })
+        .query({ name: 'notifications' })
         .then((status) => {
           let last = fromBrowserPermission(status.state);
           status.addEventListener('change', () => {

@@ -8,6 +8,7 @@ export const analytics = {
     try {
       void analyticsService()
         .setCurrentScreen(name)
+        // Analytics never disturbs reading: a report that fails is dropped.
         .catch(() => {});
     } catch {
       // A broken service must not break the screen that reports.

@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { useState, type ReactNode } from 'react';
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ModelsPost } from '../api/ModelsPost';
@@ -35,11 +36,14 @@ afterEach(() => {
   setShareSheet(webShareSheet);
 });
 
-function open(post: ModelsPost, api = new ScriptedApiClient({ getRelatedArticles: () => [relatedPost] }), language = 'en') {
+function open(
+  post: ModelsPost,
+  api = new ScriptedApiClient({ getRelatedArticles: () => [relatedPost] }),
+  language = 'en',
+  ui: ReactNode = <ArticleScreen article={post} />,
+) {
   const view = renderWithApp(
-    <ApiProvider api={api}>
-      <ArticleScreen article={post} />
-    </ApiProvider>,
+    <ApiProvider api={api}>{ui}</ApiProvider>,
     { holders: [[ReadingListCubit, () => new ReadingListCubit()]], language },
   );
   return { ...view, api };
@@ -96,16 +100,25 @@ describe('ArticleScreen', () => {
     errors.mockRestore();
   });
 
-  it('drops a related answer that arrives after the screen has gone', async () => {
-    let answer: (posts: ModelsPost[]) => void = () => {};
-    const api = new ScriptedApiClient({ getRelatedArticles: () => new Promise((resolve) => (answer = resolve)) });
-    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
-    const { unmount } = open(article(), api);
+  it('drops a related answer that arrives after the screen has moved on to another article', async () => {
+    const answers = new Map<string, (posts: ModelsPost[]) => void>();
+    const api = new ScriptedApiClient({
+      getRelatedArticles: (id) => new Promise((resolve) => answers.set(id, resolve)),
+    });
+    let show: (post: ModelsPost) => void = () => {};
+    function Switching() {
+      const [post, setPost] = useState(() => article());
+      show = setPost;
+      return <ArticleScreen article={post} />;
+    }
+    open(article(), api, 'en', <Switching />);
     await advance(1300);
-    unmount();
-    await act(async () => answer([relatedPost]));
-    expect(errors).not.toHaveBeenCalled();
-    errors.mockRestore();
+    act(() => show(article({ id: 'p2', name: 'Ether falls' })));
+    await advance(1300);
+    await act(async () => answers.get('p1')?.([relatedPost]));
+    expect(screen.queryByText('Related one')).toBeNull();
+    await act(async () => answers.get('p2')?.([ModelsPost.fromJson({ id: 'r2', name: 'Related two', reading_time: 60 })]));
+    expect(screen.getByText('Related two')).toBeInTheDocument();
   });
 
   it('switches the text size and back', async () => {

@@ -20,6 +20,7 @@ import { launchUrl } from '../platform/urlLauncher';
 import { shareSheet } from '../platform/share';
 import { isApiError } from '../service/ApiError';
 import { textOf } from '../lib/equality';
+import { useLatestRequests } from '../lib/latestRequest';
 import { screenNames, useReportScreen } from '../platform/reportScreen';
 import { log } from '../lib/log';
 import { useMarkRead } from './article/useMarkRead';
@@ -43,6 +44,7 @@ export function articleLink(post: ModelsPost): string {
 
 /** Opens a link outside the app; a link the launcher refuses ends quietly. */
 function _launchURL(url: string): void {
+  // The only failure is a refused link, which ends silently for the reader.
   launchUrl(url).catch(() => {});
 }
 
@@ -63,30 +65,29 @@ export function ArticleScreen({ article }: { article: ModelsPost }) {
   const content = useRef<HTMLElement>(null);
   const position = useReadingPosition(article.id, page, content, bodyShown);
 
+  // The related answer belongs to the article shown, and is applied only while the screen shows.
+  const relatedRequests = useLatestRequests(article);
   useEffect(() => {
-    // Delayed steps and the related answer are applied only while this screen exists.
-    let showing = true;
-    const showPreview = () => {
-      if (showing) setBodyShown(true);
-    };
+    relatedRequests.select(article);
     const loadRelated = async () => {
-      if (!showing || article.id === undefined) return;
+      if (article.id === undefined) return;
+      const request = relatedRequests.begin();
       const result = await api.getRelatedArticles(article.id);
       log(textOf(result));
       if (isApiError(result)) {
         log('ApiError.unknown');
         return;
       }
-      if (showing) setRelated(result);
+      request.apply(() => setRelated(result));
     };
-    const preview = setTimeout(showPreview, SHOW_PREVIEW_DELAY_MS);
+    // Both steps wait; leaving the screen first cancels them.
+    const preview = setTimeout(() => setBodyShown(true), SHOW_PREVIEW_DELAY_MS);
     const relatedTimer = setTimeout(() => void loadRelated(), LOAD_RELATED_DELAY_MS);
     return () => {
-      showing = false;
       clearTimeout(preview);
       clearTimeout(relatedTimer);
     };
-  }, [api, article]);
+  }, [api, article, relatedRequests]);
 
   const changeSize = () => setTextSize((size) => (size === 'normal' ? 'large' : 'normal'));
   // Without a share sheet the link goes to the clipboard, and the reader is told so.
@@ -97,6 +98,7 @@ export function ArticleScreen({ article }: { article: ModelsPost }) {
       .then((outcome) => {
         if (outcome === 'copied') toast.show(s.linkCopied);
       })
+      // A share sheet the reader closes, or one that fails, leaves the screen as it was.
       .catch(() => {});
   };
 

@@ -26,6 +26,7 @@ import { launchUrl } from '../platform/urlLauncher';
 import { ApiClient, keptAt, type ApiClientLike } from '../service/ApiClient';
 import { isApiError } from '../service/ApiError';
 import { analytics, screenNames } from '../platform/reportScreen';
+import { useLatestRequests } from '../lib/latestRequest';
 import { log } from '../lib/log';
 import { changeText, optionalNumberText, parsePrice, placeholderChange } from '../lib/priceFormat';
 import './pushedScreen.css';
@@ -50,44 +51,32 @@ export function AssetScreen({ asset, currency, createApiClient }: AssetScreenPro
   const [timeWindow, setTimeWindow] = useState<string>(DEFAULT_TIME_WINDOW);
   const bar = useFloatingBar();
 
-  // The window now selected, and the order of the requests: an answer is applied only while its
-  // window is still the selected one and no newer answer has been applied, so quick switching
-  // never leaves another window's prices under the highlight.
-  const selectedWindow = useRef<string>(DEFAULT_TIME_WINDOW);
-  const requestCount = useRef(0);
-  const appliedRequest = useRef(0);
-  const showing = useRef(true);
+  // Answers belong to the window selected: quick switching never leaves another window's prices
+  // under the highlight.
+  const requests = useLatestRequests<string>(DEFAULT_TIME_WINDOW);
 
   const fetchDetails = useCallback(async (): Promise<void> => {
     const id = asset.id;
     if (id === undefined) return;
-    const window = selectedWindow.current;
-    const request = ++requestCount.current;
+    const request = requests.begin();
     setFailed(false);
-    const result = await api.getCryptocurrencyDetail(currency.id, id, window);
-    if (!showing.current) return;
-    if (request === requestCount.current) setFailed(isApiError(result) || keptAt(result) !== undefined);
+    const result = await api.getCryptocurrencyDetail(currency.id, id, request.key);
+    if (request.isLatest) setFailed(isApiError(result) || keptAt(result) !== undefined);
     if (isApiError(result) || !(result instanceof ApiCryptocurrencyDetail)) return;
-    if (window !== selectedWindow.current || request < appliedRequest.current) return;
-    appliedRequest.current = request;
-    setDetails(result);
-  }, [api, asset.id, currency.id]);
+    request.apply(() => setDetails(result));
+  }, [api, asset.id, currency.id, requests]);
 
   const changeTimeWindow = useCallback(
     (code: string) => {
-      selectedWindow.current = code;
+      requests.select(code);
       setTimeWindow(code);
       void fetchDetails();
     },
-    [fetchDetails],
+    [fetchDetails, requests],
   );
 
   useEffect(() => {
-    showing.current = true;
     void fetchDetails();
-    return () => {
-      showing.current = false;
-    };
   }, [fetchDetails]);
 
   // Back online, a screen that could not get fresh details asks again by itself.
@@ -124,7 +113,7 @@ export function AssetScreen({ asset, currency, createApiClient }: AssetScreenPro
 
   const openWebsite = () => {
     if (!details || !website) return;
-    // A refused link ends here quietly; the reader sees nothing.
+    // The only failure is a refused link, which ends silently for the reader.
     launchUrl(website).catch(() => {});
   };
 

@@ -36,6 +36,8 @@ describe('CategoryScreen', () => {
     const arrived = new Promise<void>((resolve) => (arrive = resolve));
     let ready = false;
     function StillLoading() {
+      // Suspending is throwing the promise that ends the wait.
+      // eslint-disable-next-line @typescript-eslint/only-throw-error
       if (!ready) throw arrived;
       return null;
     }

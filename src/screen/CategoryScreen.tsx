@@ -60,6 +60,7 @@ function CategoryPosts({ cubit, onFirstPage }: { cubit: CategoryCubit; onFirstPa
             if (posts.length <= CATEGORY_PAGE_SIZE) pages.current[page] = posts;
             return posts;
           });
+          // The list handles a failed page through `answer`; this branch only marks the first one.
           if (page === 0) void answer.finally(onFirstPage).catch(() => {});
           return answer;
         }}

@@ -57,7 +57,7 @@ afterEach(() => setLinkSource(null));
 describe('openLink', () => {
   function deps(api: ScriptedApiClient) {
     const push = vi.fn(async () => {});
-    const d: OpenLinkDeps = { api, router: { push } as unknown as OpenLinkDeps['router'], currency: () => EUR! };
+    const d: OpenLinkDeps = { api, router: { push }, currency: () => EUR };
     return { d, push };
   }
 
@@ -177,7 +177,7 @@ describe('Root', () => {
   it('opens links that arrive later, in the current currency; ignores texts that are not links', async () => {
     const api = new ScriptedApiClient({ getCryptocurrencyDetail: () => detail });
     const { links, router, registry } = renderApp(null, api);
-    await act(() => registry.get(CurrencyCubit).setCurrency(EUR!));
+    await act(() => registry.get(CurrencyCubit).setCurrency(EUR));
     act(() => links.send('not a link at all'));
     act(() => links.send('web+tavrilo://market/1'));
     await act(() => settle());

@@ -81,7 +81,7 @@ function openLinkText(text: string, deps: OpenLinkDeps): void {
   } catch {
     return;
   }
-  void openLink(link, deps).catch(() => {});
+  void openLink(link, deps).catch((error: unknown) => log(String(error)));
 }
 
 export interface RootProps {

@@ -61,7 +61,7 @@ beforeEach(() => {
 async function open() {
   const view = renderWithApp(<SearchScreen createApiClient={() => api} />, { api: new ScriptedApiClient() });
   await act(() => settle());
-  return { ...view, field: screen.getByRole('textbox', { name: 'Search' }) as HTMLInputElement };
+  return { ...view, field: screen.getByRole<HTMLInputElement>('textbox', { name: 'Search' }) };
 }
 
 const type = (field: HTMLElement, value: string) => fireEvent.change(field, { target: { value } });

@@ -1,7 +1,7 @@
 // Search of articles and assets by text. While the text is short the recommended topics are
 // offered; from three characters on every change asks the content API at once. Each successful
 // search also refreshes the recommended topics with the ones the server suggests.
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ChangeEvent, type FormEvent, type ReactNode } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState, type ChangeEvent, type FormEvent, type ReactNode } from 'react';
 import type { ApiSearchResponse } from '../api/ApiSearchResponse';
 import { useHolder, useHolderState } from '../state/registryContext';
 import { ArticleCardHorizontal } from '../components/ArticleCard';
@@ -19,6 +19,7 @@ import { CurrencyCubit } from '../state/currency/CurrencyCubit';
 import { RecentSearchesCubit } from '../state/recent_searches/RecentSearchesCubit';
 import { SearchCubit } from '../state/search/SearchCubit';
 import { screenNames, useReportScreen } from '../platform/reportScreen';
+import { useLatestRequests } from '../lib/latestRequest';
 import { log } from '../lib/log';
 import '../components/floatingBar.css';
 import './SearchScreen.css';
@@ -113,30 +114,21 @@ export function SearchScreen({ createApiClient }: SearchScreenProps) {
   const [query, setQuery] = useState('');
   const [result, setResult] = useState<ApiSearchResponse | null>(null);
 
-  // The query as it is now (for answers that arrive later), the order of the requests, and
-  // whether the screen is still open. An answer is applied only while it belongs to the current
-  // query, no newer answer has been applied, and the screen shows.
-  const currentQuery = useRef('');
-  const requestCount = useRef(0);
-  const appliedRequest = useRef(0);
-  const showing = useRef(true);
+  // Answers belong to the query as it is now, also one too short to be sent.
+  const requests = useLatestRequests('');
   // Counts the fills from a topic; each one places the caret, also when the text is unchanged
   // (the same topic tapped again after a failed search).
   const [fills, setFills] = useState(0);
 
-  useEffect(() => {
-    showing.current = true;
-    return () => {
-      showing.current = false;
-    };
-  }, []);
-
   useReportScreen(screenNames.search);
 
-  const changeQuery = useCallback((text: string) => {
-    currentQuery.current = text;
-    setQuery(text);
-  }, []);
+  const changeQuery = useCallback(
+    (text: string) => {
+      requests.select(text);
+      setQuery(text);
+    },
+    [requests],
+  );
 
   const newSearchQuery = useCallback(
     async (text: string): Promise<void> => {
@@ -144,19 +136,18 @@ export function SearchScreen({ createApiClient }: SearchScreenProps) {
         setResult(null);
         return;
       }
-      const asked = currentQuery.current;
-      const request = ++requestCount.current;
-      const response = await api.search(asked, currencyCubit.state.id);
+      const request = requests.begin();
+      const response = await api.search(request.key, currencyCubit.state.id);
       if (isApiError(response)) return;
-      if (!showing.current || asked !== currentQuery.current || request < appliedRequest.current) return;
-      appliedRequest.current = request;
-      log('search call');
-      setResult(response);
-      if (response.search_topics.length > 0) {
+      const applied = request.apply(() => {
+        log('search call');
+        setResult(response);
+      });
+      if (applied && response.search_topics.length > 0) {
         await searchCubit.setTopics(response.search_topics).catch((error: unknown) => log(`[SearchScreen.newSearchQuery] ${String(error)}`));
       }
     },
-    [api, currencyCubit, searchCubit],
+    [api, currencyCubit, requests, searchCubit],
   );
 
   const fillText = useCallback(

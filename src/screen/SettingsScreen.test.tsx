@@ -90,13 +90,13 @@ describe('SettingsScreen', () => {
 
   it('flips a switch at once, by the switch or by the row, and sends the tag', async () => {
     await show(<SettingsScreen />);
-    const news = screen.getByRole('switch', { name: "Editors' Choice" }) as HTMLInputElement;
+    const news = screen.getByRole<HTMLInputElement>('switch', { name: "Editors' Choice" });
     // First run with permission: both kinds are switched on.
     expect(news.checked).toBe(true);
     fireEvent.click(news);
     expect(news.checked).toBe(false);
     fireEvent.click(screen.getByRole('button', { name: 'Price Alerts' }));
-    expect((screen.getByRole('switch', { name: 'Price Alerts' }) as HTMLInputElement).checked).toBe(false);
+    expect(screen.getByRole<HTMLInputElement>('switch', { name: 'Price Alerts' }).checked).toBe(false);
     await act(() => settle());
     expect(push.calls).toContain('sendTag news false');
     expect(push.calls).toContain('sendTag prices false');
@@ -132,7 +132,7 @@ describe('SettingsScreen', () => {
       new ModelsResource({ name: 'Archive', subtitle: 'Old reports', url: 'javascript:alert(1)' }),
     ]);
     const rows = screen.getAllByRole('button', { name: /Guide|Archive/ }).map((b) => b.parentElement!);
-    const image = within(rows[0]!).getByRole('presentation', { hidden: true }) as HTMLImageElement;
+    const image = within(rows[0]!).getByRole<HTMLImageElement>('presentation', { hidden: true });
     expect(image.tagName).toBe('IMG');
     expect(image.getAttribute('src')).toBe(svgImageUrl(hostile));
     expect(image.getAttribute('src')).not.toMatch(/[<>"]/);

@@ -248,10 +248,13 @@ describe('responses', () => {
   it('keeps overlapping calls apart whatever order they complete in', async () => {
     let release!: () => void;
     const gate = new Promise<void>((resolve) => (release = resolve));
-    const slowServer = createServer(async (req, res) => {
-      if (req.url?.includes('/article/slow')) await gate;
-      res.setHeader('content-type', 'application/json');
-      res.end(post(`, "slug": "${req.url?.split('/').pop()}"`));
+    const slowServer = createServer((req, res) => {
+      const answer = () => {
+        res.setHeader('content-type', 'application/json');
+        res.end(post(`, "slug": "${req.url?.split('/').pop()}"`));
+      };
+      if (req.url?.includes('/article/slow')) void gate.then(answer);
+      else answer();
     });
     await new Promise<void>((resolve) => slowServer.listen(0, '127.0.0.1', resolve));
     const c = new ApiClient(`http://127.0.0.1:${(slowServer.address() as AddressInfo).port}`);

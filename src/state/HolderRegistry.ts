@@ -16,7 +16,7 @@ export class HolderRegistry {
 
   /** Adds a holder to the table. A class registered twice keeps its first factory. */
   register<H extends Closable>(type: HolderClass<H>, factory: HolderFactory<H>): this {
-    if (!this.factories.has(type)) this.factories.set(type, factory as HolderFactory<unknown>);
+    if (!this.factories.has(type)) this.factories.set(type, factory);
     return this;
   }
 

@@ -31,7 +31,7 @@ export function createMemoryBoxStore(): MemoryBoxStore {
   const data = (name: string) => {
     const key = name.toLowerCase();
     let map = boxes.get(key);
-    if (!map) boxes.set(key, (map = new Map()));
+    if (!map) boxes.set(key, (map = new Map<BoxKey, unknown>()));
     return map;
   };
   return {

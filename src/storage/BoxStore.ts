@@ -339,6 +339,7 @@ export class StoredBox<T> implements Box<T> {
       // The old data file is still the box's file, and the write position stays where its last
       // good frame ends: its size may count stray bytes that the next write cuts off.
       await this.directory.remove(names.compaction).catch(() => undefined);
+      // eslint-disable-next-line @typescript-eslint/no-base-to-string -- a rename rejects with an Error
       throw new BoxStoreError(this.name, `Compacting box "${this.name}" failed: ${String(renameError)}`, null, {
         cause: renameError,
       });

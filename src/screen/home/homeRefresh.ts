@@ -25,6 +25,8 @@ export function refreshHome(registry: HolderRegistry): Promise<void> {
     try {
       return start();
     } catch (error) {
+      // A fetch that throws at once counts as a failed one, with the same reason.
+      // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors
       return Promise.reject(error);
     }
   });

@@ -72,6 +72,8 @@ export class CategoryCubit extends StateHolder<CategoryState> {
   /** One page (from 0) as received; rejects with the empty text when the request fails. */
   async loadMore(page: number): Promise<readonly ModelsPost[]> {
     const result = await this.api.getPosts(categoryFilter(this.category), page);
+    // The list only needs to know that the page failed; it says so in its own words.
+    // eslint-disable-next-line @typescript-eslint/only-throw-error
     if (isApiError(result)) throw '';
     log(`[CategoryCubit.loadMore] ${result.length}`);
     return result;

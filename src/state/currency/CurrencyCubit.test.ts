@@ -39,7 +39,7 @@ describe('CurrencyCubit', () => {
   it('publishes a new choice once it is stored', async () => {
     const cubit = new CurrencyCubit();
     await settle();
-    const pending = cubit.setCurrency(GBP!);
+    const pending = cubit.setCurrency(GBP);
     expect(cubit.state).toBe(USD);
     await pending;
     expect(cubit.state).toBe(GBP);
@@ -53,7 +53,7 @@ describe('CurrencyCubit', () => {
     await settle();
     let notified = 0;
     cubit.subscribe(() => notified++);
-    await cubit.setCurrency(USD!);
+    await cubit.setCurrency(USD);
     expect(env.store.calls.filter((c) => c.startsWith('put'))).toEqual(['put currency/code']);
     expect(env.store.data('currency').get('code')).toBe('USD');
     expect(notified).toBe(0);
@@ -72,11 +72,11 @@ describe('CurrencyCubit', () => {
     const cubit = new CurrencyCubit();
     await settle();
     env.store.failWrites.add('currency');
-    await cubit.setCurrency(EUR!);
+    await cubit.setCurrency(EUR);
     expect(cubit.state).toBe(USD);
     env.store.failOpen.add('currency');
     const other = new CurrencyCubit();
-    await other.setCurrency(EUR!);
+    await other.setCurrency(EUR);
     expect(other.state).toBe(USD);
     expect(env.logged.lines).toEqual(['box config currency: Dollar']);
   });

@@ -88,9 +88,9 @@ describe('NotificationsCubit', () => {
     expect(env.logged.lines.at(-1)).toBe('[NotificationsCubit.setNews] Error: Error: push sendTag failed');
   });
 
-  it.each([
-    ['the device state cannot be read', { failing: ['getDeviceState'] } as ScriptedPush, [false, false, true, true, null]],
-    ['a tag is not a text', { tags: { news: true } } as ScriptedPush, [false, false, false, false, true]],
+  it.each<[string, ScriptedPush, (boolean | null)[]]>([
+    ['the device state cannot be read', { failing: ['getDeviceState'] }, [false, false, true, true, null]],
+    ['a tag is not a text', { tags: { news: true } }, [false, false, false, false, true]],
   ])('ends quietly when %s', async (_case, script, expected) => {
     env.store.data('config').set('notifications_init', 'true');
     const { cubit } = await start(script);

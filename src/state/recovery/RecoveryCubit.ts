@@ -206,6 +206,7 @@ export class RecoveryCubit extends StateHolder<FailingHolders> {
     // What the holder asks for now is all that counts from here on.
     entry.outcomes = new Map();
     this.publish();
+    // The holder shows its own outcome in its state; the promise has nothing to add.
     entry.again().catch(() => {});
   }
 
