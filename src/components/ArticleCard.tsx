@@ -1,6 +1,7 @@
 // The article card in its two forms: the tall card with the picture behind a white panel, and the
 // list row with the picture at the start. A tap opens the article; the bookmark toggles the
 // reading list without opening it. Missing pictures, names, dates or reading times never break it.
+import type { HTMLAttributes } from 'react';
 import type { ModelsPost } from '../api/ModelsPost';
 import { useS, useTimeAgo } from '../localization/S';
 import { useOpenArticle } from './articleList';
@@ -79,18 +80,21 @@ export function ArticleCardVertical({ post, priority = false }: { post: ModelsPo
   );
 }
 
+/** Attributes a list that draws the card as one of its rows puts on the card's own box. */
+export type CardBox = Omit<HTMLAttributes<HTMLElement>, 'children'>;
+
 /**
  * The list-row card: picture and text in the ratio 1 : 2. `progress` (0 to 1) marks how far a
  * partly read article was read.
  */
-export function ArticleCardHorizontal({ post, progress }: { post: ModelsPost; progress?: number }) {
+export function ArticleCardHorizontal({ post, progress, box }: { post: ModelsPost; progress?: number; box?: CardBox }) {
   const { title, time, readingTime } = useCardTexts(post);
   const open = useOpenArticle(post);
   const read = useReadMark(post.id);
   const progressText = useProgressText(progress);
   const description = [read.description, progressText].filter(Boolean).join(', ') || undefined;
   return (
-    <article className={`list-row-card article-card-horizontal${read.className}`}>
+    <article {...box} className={`list-row-card article-card-horizontal${read.className}${box?.className ? ` ${box.className}` : ''}`}>
       <button type="button" className="press-surface article-card-horizontal__press list-row-card__press" aria-label={title} aria-description={description} onClick={open} />
       <NetworkImage className="list-row-card__image" url={post.main_image?.url} alt={title} />
       {post.main_tag && <TagChip tag={post.main_tag} />}

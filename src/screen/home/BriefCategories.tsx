@@ -57,9 +57,7 @@ function Row({ row }: { row: BriefRow }) {
     ),
     carousel: ({ posts }) => <BriefCarousel posts={posts} box={box} />,
     post: ({ post, isLast }) => (
-      <div {...box} className={isLast ? 'brief-categories__row brief-categories__row--last' : 'brief-categories__row'}>
-        <ArticleCardHorizontal post={post} />
-      </div>
+      <ArticleCardHorizontal post={post} box={{ ...box, className: isLast ? 'brief-categories__row brief-categories__row--last' : 'brief-categories__row' }} />
     ),
   });
 }

@@ -1,5 +1,6 @@
-// One entry of the trending list (its own list item): its rank in a yellow ring, the headline, when it was published,
-// the reading time and a bookmark. The placeholder has the same outline.
+// One entry of the trending list (its own list item): its rank in a yellow ring (counted by CSS),
+// the headline, when it was published, the reading time and a bookmark. The placeholder has the
+// same outline.
 import type { ModelsPost } from '../../api/ModelsPost';
 import { BookmarkIcon } from '../../components/BookmarkIcon';
 import { readingTimeText } from '../../components/readingTime';
@@ -20,9 +21,6 @@ export function TopicItem({ post, index }: { post: ModelsPost; index: number }) 
   return (
     <li className={`topic-item${read.className}`}>
       <button type="button" className="press-surface topic-item__press" aria-label={`${index + 1}. ${title}`} aria-description={read.description} onClick={open} />
-      <span className="topic-item__rank" aria-hidden="true">
-        {index + 1}
-      </span>
       <span className="topic-item__title read-mark__title" aria-hidden="true">
         {title}
       </span>

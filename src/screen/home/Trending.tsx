@@ -9,7 +9,7 @@ import { TopicItem, TopicItemShimmer } from './TopicItem';
 
 export function TrendingHeader() {
   const s = useS();
-  return <Header title={s.trendingTopics} />;
+  return <Header className="trending-header" title={s.trendingTopics} />;
 }
 
 export function Trending() {
