@@ -8,6 +8,7 @@ export default defineConfig({
   // The first screen's plugin last: it completes the page the others have made.
   plugins: [react(), serviceWorkerPlugin(), contentSecurityPolicyPlugin(), firstScreenPlugin()],
   // TAVRILO_DIST lets parallel builds (and their content servers) use separate folders.
-  build: { outDir: process.env.TAVRILO_DIST ?? 'dist', sourcemap: false },
+  // Every browser the app supports loads module preloads itself: no polyfill on the first route.
+  build: { outDir: process.env.TAVRILO_DIST ?? 'dist', sourcemap: false, modulePreload: { polyfill: false } },
   worker: { format: 'es' },
 });

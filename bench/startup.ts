@@ -1,12 +1,17 @@
-// Start-up under Lighthouse's mobile throttling (4× CPU, 150 ms round trip, 1.6 Mbps): time from
-// navigation to the first brief row on screen and the largest contentful paint, for the app and for
-// a static HTML page of the same home content served by the same content server in this run (the
-// floor the app can approach). Also the gzip bytes of the JavaScript and CSS that the first screen
-// has loaded by then, beside a React-only page built in this run. First visits: empty cache, no
-// service worker yet.
+// Start-up under Lighthouse's mobile throttling (4× CPU, 150 ms round trip, 1.6 Mbps), side by
+// side with a static HTML page of the same home content served by the same content server in this
+// run (the floor the app can approach):
+// - cold (first visit: empty cache, no service worker): navigation → first brief row on screen,
+//   first contentful paint, largest contentful paint, total blocking time (long tasks' time over
+//   50 ms, from the first paint until the network settles), elements in the document, requests
+//   and JavaScript bytes over the wire;
+// - warm (second visit, the service worker installed by the first and the HTTP cache filled):
+//   first row, first and largest contentful paint;
+// - the gzip bytes of the scripts the entry page loads at start, beside a React-only page built
+//   in this run.
 //
 //   npx tsx bench/startup.ts
-import { devices } from '@playwright/test';
+import { devices, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -18,53 +23,96 @@ const ROW = '.brief-categories__row';
 
 interface Sample {
   firstRowMs: number;
+  fcpMs: number;
   lcpMs: number;
-  /** Own-origin .js and .css files fetched before the first row showed. */
-  files: string[];
+  tbtMs: number;
+  elements: number;
+  requests: number;
+  jsBytes: number;
 }
 
-const gz = (bytes: Buffer) => gzipSync(bytes, { level: 9 }).length;
+const gz = (bytes: Buffer | string) => gzipSync(bytes, { level: 9 }).length;
 
+/** Installed before any script of the page: paints, long tasks and the first row's frame. */
 function marksScript(selector: string): string {
   return `(() => {
-    const marks = { firstRow: null, lcp: 0 };
+    const marks = { firstRow: null, fcp: 0, lcp: 0, tasks: [] };
     window.__marks = marks;
     new PerformanceObserver((list) => { for (const e of list.getEntries()) marks.lcp = e.startTime; })
       .observe({ type: 'largest-contentful-paint', buffered: true });
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') marks.fcp = e.startTime;
+    }).observe({ type: 'paint', buffered: true });
+    new PerformanceObserver((list) => { for (const e of list.getEntries()) marks.tasks.push([e.startTime, e.duration]); })
+      .observe({ type: 'longtask', buffered: true });
     const seen = () => {
       if (marks.firstRow !== null || !document.querySelector(${JSON.stringify(selector)})) return;
       marks.firstRow = -1;
       // The frame that draws the row.
       requestAnimationFrame(() => { marks.firstRow = performance.now(); });
     };
+    seen();
     new MutationObserver(seen).observe(document, { childList: true, subtree: true });
   })();`;
 }
 
-async function sample(browser: Awaited<ReturnType<typeof launchChromium>>, url: string): Promise<Sample> {
-  const context = await browser.newContext({ ...devices['Pixel 7'], serviceWorkers: 'block' });
+async function measured(page: Page, url: string): Promise<Sample> {
+  await throttle(page);
+  await page.goto(url, { waitUntil: 'commit', timeout: 60_000 });
+  await page.waitForFunction(() => ((window as unknown as { __marks: { firstRow: number | null } }).__marks.firstRow ?? -1) > 0, null, {
+    timeout: 60_000,
+    polling: 50,
+  });
+  // Late pictures can still become the largest paint and late work still blocks; wait for the
+  // network to settle, but a page that never goes quiet is measured as it is by then.
+  await page.waitForLoadState('networkidle', { timeout: 30_000 }).catch(() => {});
+  return page.evaluate(() => {
+    const marks = (window as unknown as { __marks: { firstRow: number; fcp: number; lcp: number; tasks: [number, number][] } }).__marks;
+    const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+    return {
+      firstRowMs: marks.firstRow,
+      fcpMs: marks.fcp,
+      lcpMs: marks.lcp,
+      tbtMs: marks.tasks.filter(([start]) => start >= marks.fcp).reduce((sum, [, duration]) => sum + Math.max(0, duration - 50), 0),
+      elements: document.getElementsByTagName('*').length,
+      // The page itself and everything it fetched.
+      requests: resources.length + 1,
+      jsBytes: resources.filter((e) => /\.m?js$/.test(new URL(e.name).pathname)).reduce((sum, e) => sum + e.transferSize, 0),
+    };
+  });
+}
+
+async function context(browser: Browser, serviceWorkers: 'allow' | 'block'): Promise<BrowserContext> {
+  const made = await browser.newContext({ ...devices['Pixel 7'], serviceWorkers });
+  await made.addInitScript({ content: marksScript(ROW) });
+  return made;
+}
+
+async function cold(browser: Browser, url: string): Promise<Sample> {
+  const made = await context(browser, 'block');
   try {
-    await context.addInitScript({ content: marksScript(ROW) });
-    const page = await context.newPage();
-    await throttle(page);
-    await page.goto(url, { waitUntil: 'commit', timeout: 60_000 });
-    await page.waitForFunction(() => ((window as unknown as { __marks: { firstRow: number | null } }).__marks.firstRow ?? -1) > 0, null, {
-      timeout: 60_000,
-      polling: 50,
-    });
-    // Late pictures can still become the largest paint; wait for the network to settle, but a
-    // page that never goes quiet is measured as it is by then.
-    await page.waitForLoadState('networkidle', { timeout: 30_000 }).catch(() => {});
-    return await page.evaluate(() => {
-      const marks = (window as unknown as { __marks: { firstRow: number; lcp: number } }).__marks;
-      const files = performance
-        .getEntriesByType('resource')
-        .filter((e) => e.startTime <= marks.firstRow && new URL(e.name).origin === location.origin && /\.(js|css)$/.test(new URL(e.name).pathname))
-        .map((e) => new URL(e.name).pathname);
-      return { firstRowMs: marks.firstRow, lcpMs: marks.lcp, files };
-    });
+    return await measured(await made.newPage(), url);
   } finally {
-    await context.close();
+    await made.close();
+  }
+}
+
+/** A first visit unthrottled (its service worker, if any, installed and active), then the measured second. */
+async function warm(browser: Browser, url: string): Promise<Sample> {
+  const made = await context(browser, 'allow');
+  try {
+    const first = await made.newPage();
+    await first.goto(url, { waitUntil: 'load', timeout: 60_000 });
+    await first.waitForLoadState('networkidle', { timeout: 30_000 }).catch(() => {});
+    await first.evaluate(async () => {
+      if (!navigator.serviceWorker) return;
+      const registration = await navigator.serviceWorker.getRegistration();
+      if (registration) await navigator.serviceWorker.ready;
+    });
+    await first.close();
+    return await measured(await made.newPage(), url);
+  } finally {
+    await made.close();
   }
 }
 
@@ -86,36 +134,62 @@ async function reactOnlyBytes(): Promise<number> {
     .reduce((sum, name) => sum + gz(readFileSync(join(assets, name))), 0);
 }
 
+/** The scripts the entry page loads at start (its own and those it preloads), with gzip sizes. */
+function firstRouteScripts(dist: string): { files: string[]; bytes: number } {
+  const html = readFileSync(join(dist, 'index.html'), 'utf8');
+  const files = [...html.matchAll(/<(?:script[^>]*\bsrc|link[^>]*rel="modulepreload"[^>]*\bhref)="\/([^"]+\.js)"/g)].map((m) => m[1] as string);
+  const inline = [...html.matchAll(/<script(?![^>]*\bsrc=)(?![^>]*type="application\/json")[^>]*>([\s\S]*?)<\/script>/g)].map((m) => m[1] as string);
+  return { files, bytes: files.reduce((sum, file) => sum + gz(readFileSync(join(dist, file))), 0) + inline.reduce((sum, code) => sum + gz(code), 0) };
+}
+
+const ratioFree = (label: string, value: string, baseline: string, note: string) =>
+  `${label.padEnd(44)}${value.padStart(14)}   baseline ${baseline.padStart(12)}  (${note})`;
+
 async function main(): Promise<void> {
   const dist = await buildApp('startup-dist');
   const reactBytes = await reactOnlyBytes();
   const site = await startSite(dist);
   const browser = await launchChromium();
-  const app: Sample[] = [];
-  const floor: Sample[] = [];
+  const app = { cold: [] as Sample[], warm: [] as Sample[] };
+  const floor = { cold: [] as Sample[], warm: [] as Sample[] };
   try {
     for (let run = 0; run < RUNS; run++) {
-      app.push(await sample(browser, `${site.url}/`));
-      floor.push(await sample(browser, `${site.url}${STATIC_HOME}`));
+      app.cold.push(await cold(browser, `${site.url}/`));
+      floor.cold.push(await cold(browser, `${site.url}${STATIC_HOME}`));
+    }
+    for (let run = 0; run < RUNS; run++) {
+      app.warm.push(await warm(browser, `${site.url}/`));
+      floor.warm.push(await warm(browser, `${site.url}${STATIC_HOME}`));
     }
   } finally {
     await browser.close();
     await site.close();
   }
-  const files = new Set(app.flatMap((s) => s.files));
-  let js = 0;
-  let css = 0;
-  for (const path of files) {
-    const bytes = gz(readFileSync(join(dist, path)));
-    if (path.endsWith('.css')) css += bytes;
-    else js += bytes;
-  }
-  console.log(`Chromium, Pixel 7 viewport, CPU ×4, 150 ms RTT, 1.6 Mbps; first visits, gzip answers; median of ${RUNS} runs each`);
-  console.log(figure('navigation → first brief row', median(app.map((s) => s.firstRowMs)), median(floor.map((s) => s.firstRowMs)), 'ms', 'static page of the same content'));
-  console.log(figure('largest contentful paint', median(app.map((s) => s.lcpMs)), median(floor.map((s) => s.lcpMs)), 'ms', 'static page of the same content'));
-  console.log(figure(`JS + CSS of the first screen, gzip (${files.size} files)`, (js + css) / 1000, reactBytes / 1000, 'kB', 'React alone, same build tool', 1));
-  console.log(`  of which JS ${(js / 1000).toFixed(1)} kB, CSS ${(css / 1000).toFixed(1)} kB: ${[...files].sort().join(', ')}`);
-  console.log(`  runs, app first row ms: ${app.map((s) => s.firstRowMs.toFixed(0)).join(' ')}; static: ${floor.map((s) => s.firstRowMs.toFixed(0)).join(' ')}`);
+  const of = (samples: Sample[], key: keyof Sample) => median(samples.map((s) => s[key]));
+  const line = (label: string, kind: 'cold' | 'warm', key: keyof Sample, unit: string, digits = 0) =>
+    console.log(figure(label, of(app[kind], key), of(floor[kind], key), unit, 'static page of the same content', digits));
+  console.log(`Chromium, Pixel 7 viewport, CPU ×4, 150 ms RTT, 1.6 Mbps; gzip answers; median of ${RUNS} runs each`);
+  console.log('cold start (first visit: empty cache, no service worker)');
+  line('  navigation → first brief row', 'cold', 'firstRowMs', 'ms');
+  line('  first contentful paint', 'cold', 'fcpMs', 'ms');
+  line('  largest contentful paint', 'cold', 'lcpMs', 'ms');
+  const tbt = of(app.cold, 'tbtMs');
+  const tbtFloor = of(floor.cold, 'tbtMs');
+  console.log(tbtFloor > 0 ? figure('  total blocking time', tbt, tbtFloor, 'ms', 'static page') : ratioFree('  total blocking time', `${tbt.toFixed(0)} ms`, `${tbtFloor.toFixed(0)} ms`, 'static page'));
+  line('  elements in the document', 'cold', 'elements', '');
+  line('  requests', 'cold', 'requests', '');
+  const js = of(app.cold, 'jsBytes') / 1000;
+  const jsFloor = of(floor.cold, 'jsBytes') / 1000;
+  console.log(jsFloor > 0 ? figure('  JavaScript over the wire', js, jsFloor, 'kB', 'static page', 1) : ratioFree('  JavaScript over the wire', `${js.toFixed(1)} kB`, `${jsFloor.toFixed(1)} kB`, 'static page: no script'));
+  console.log('warm start (second visit: service worker installed, HTTP cache filled)');
+  line('  navigation → first brief row', 'warm', 'firstRowMs', 'ms');
+  line('  first contentful paint', 'warm', 'fcpMs', 'ms');
+  line('  largest contentful paint', 'warm', 'lcpMs', 'ms');
+  const first = firstRouteScripts(dist);
+  console.log(figure(`first-route scripts, gzip -9 (${first.files.length} files)`, first.bytes / 1000, reactBytes / 1000, 'kB', 'React alone, same build tool', 1));
+  console.log(`  ${first.files.join(', ')}`);
+  const runs = (samples: Sample[]) => samples.map((s) => s.firstRowMs.toFixed(0)).join(' ');
+  console.log(`  runs, first row ms: cold app ${runs(app.cold)}; static ${runs(floor.cold)}; warm app ${runs(app.warm)}; static ${runs(floor.warm)}`);
 }
 
 await main();

@@ -82,7 +82,7 @@ const screens: ScreenCase[] = [
     open: async (page) => {
       await openHome(page);
       const screen = await pushFrom(page, 'CategoryRoute', (p) => root(p).locator('.header__action').first().click());
-      await expect(screen.locator('.article-card-horizontal').first()).toBeVisible();
+      await expect(screen.getByRole('article').first()).toBeVisible();
       return screen;
     },
   },
@@ -91,7 +91,7 @@ const screens: ScreenCase[] = [
     open: async (page) => {
       await openHome(page);
       const screen = await pushFrom(page, 'PodcastListRoute', (p) => sectionAction(p, 'Podcasts').click());
-      await expect(screen.locator('.paged-list__item').first()).toBeVisible();
+      await expect(screen.getByRole('listitem').first()).toBeVisible();
       return screen;
     },
   },

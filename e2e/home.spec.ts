@@ -74,7 +74,7 @@ test('the home tab shows every section with data', async ({ page, server }) => {
   await expect(header).toContainText(firstWithPosts.name);
   await expect(header).toHaveCSS('background-color', 'rgb(243, 243, 243)');
   await expect(home(page).getByRole('heading', { name: 'Podcasts' })).toBeVisible();
-  await expect(page.getByRole('region', { name: 'Podcasts' }).locator('.podcast-card').first()).toContainText(episodes[0]!.name);
+  await expect(page.getByRole('region', { name: 'Podcasts' }).getByRole('article').first()).toContainText(episodes[0]!.name);
   await expect(home(page).getByRole('button', { name: 'About Tavrilo Contact us' })).toBeVisible();
 });
 
@@ -147,10 +147,10 @@ test('a bookmark fills on every card of that post at once and survives a reload'
 test('pulling the list down re-requests the seven feeds and the indicator stops', async ({ page, server }) => {
   await openHome(page);
   // Every first load has answered before the count starts.
-  await expect(page.getByRole('list', { name: 'Trending' }).locator('.topic-item__press').first()).toBeVisible();
-  await expect(page.getByRole('region', { name: 'Breaking news' }).locator('.article-card-vertical').first()).toBeVisible();
+  await expect(page.getByRole('list', { name: 'Trending' }).getByRole('button').first()).toBeVisible();
+  await expect(page.getByRole('region', { name: 'Breaking news' }).getByRole('article').first()).toBeVisible();
   await expect(page.getByRole('region', { name: 'Top assets' }).locator('.asset-card').first()).toBeVisible();
-  await expect(page.getByRole('region', { name: 'Podcasts' }).locator('.podcast-card').first()).toBeVisible();
+  await expect(page.getByRole('region', { name: 'Podcasts' }).getByRole('article').first()).toBeVisible();
   await expect(home(page).locator('.brief-categories__row').first()).toBeVisible();
   // With the feed's rows and the tabs drawn, every start-up request for the brief and the
   // categories has been sent (the feed asks again only when the categories arrive).
@@ -183,7 +183,7 @@ test('pulling the list down re-requests the seven feeds and the indicator stops'
   expect(await count({ endpoint: 'categories' })).toBe(1);
   for (const endpoint of ['banners', 'resources', 'cryptocurrencies'] as const) expect(await count({ endpoint })).toBe(0);
   // The failed trending request falls back to the last topics it got; the rest keeps its data.
-  await expect(page.getByRole('list', { name: 'Trending' }).locator('.topic-item__press').first()).toBeVisible();
+  await expect(page.getByRole('list', { name: 'Trending' }).getByRole('button').first()).toBeVisible();
   await expect(page.locator('.topic-item--shimmer')).toHaveCount(0);
   await expect(tabPosts(page).locator('.article-card-horizontal').first()).toBeVisible();
 });
@@ -208,7 +208,7 @@ test('with the brief failing, the brief shows four placeholders and the rest of 
   await server.fault('brief', { kind: 'status', status: 500 });
   await page.goto('/');
   await expect(page.getByRole('list', { name: 'Trending' }).getByRole('listitem')).toHaveCount(topics.length);
-  await expect(page.getByRole('list', { name: 'Trending' }).locator('.topic-item__press').first()).toBeVisible();
+  await expect(page.getByRole('list', { name: 'Trending' }).getByRole('button').first()).toBeVisible();
   await expect(home(page).locator('.brief-categories--loading .article-card-horizontal-shimmer')).toHaveCount(4);
   // The tabs read the brief too: they stay in their loading look.
   await expect(home(page).getByRole('tab')).toHaveCount(0);

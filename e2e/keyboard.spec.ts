@@ -2,13 +2,15 @@
 // that nothing clips, the refresh button for pointers without touch, pull-to-refresh on the
 // category screen and the reading list, and tap targets of at least 44 × 44 px.
 import type { Locator, Page } from '@playwright/test';
-import { expect, pullDown, tabButton, test } from './support';
+import { appRunning, expect, pullDown, tabButton, test } from './support';
 
 const root = (page: Page) => page.locator('[data-route="Root"]');
 
 async function openHome(page: Page): Promise<void> {
   await page.goto('/');
   await expect(root(page).locator('.article-card-horizontal__press').first()).toBeVisible();
+  // The cards are drawn by the server; keys reach them once the app has taken the page over.
+  await appRunning(page);
 }
 
 test('two Tab presses and Enter reach the tab bar; the other skip link leads into the content', async ({ page }) => {
@@ -87,7 +89,7 @@ async function clippedRings(page: Page, scope: Locator): Promise<string[]> {
 
 test('no focus ring is cut off on the home, markets and article screens', async ({ page }) => {
   await openHome(page);
-  await expect(page.getByRole('region', { name: 'Breaking news' }).locator('.article-card-vertical').first()).toBeVisible();
+  await expect(page.getByRole('region', { name: 'Breaking news' }).getByRole('article').first()).toBeVisible();
   expect(await clippedRings(page, root(page).locator('[data-tab="0"]'))).toEqual([]);
   await tabButton(page, 'Markets').click();
   await expect(page.locator('.markets-screen .asset-item').first()).toBeVisible();
@@ -119,14 +121,14 @@ test('pulling the category screen down loads its first page again', async ({ pag
   await openHome(page);
   await root(page).locator('.header__action').first().click();
   const screen = page.locator('[data-route="CategoryRoute"]');
-  await expect(screen.locator('.article-card-horizontal').first()).toBeVisible();
+  await expect(screen.getByRole('article').first()).toBeVisible();
   await expect.poll(() => screen.evaluate((element) => element.getAnimations().length)).toBe(0);
   await server.clearRequests();
   await pullDown(page, screen.locator('.pushed-screen'));
   const requests = await server.waitForRequests({ endpoint: 'posts' });
   expect(requests[0]?.path).toMatch(/\/0$/);
   await expect(screen.getByRole('progressbar')).toHaveCount(0);
-  await expect(screen.locator('.article-card-horizontal').first()).toBeVisible();
+  await expect(screen.getByRole('article').first()).toBeVisible();
 });
 
 test('pulling the reading list down reads it again and the indicator stops', async ({ page }) => {

@@ -50,7 +50,7 @@ test.describe('with the app shell installed', () => {
     await expect(bookmark).toHaveAttribute('aria-pressed', 'true');
     await page.goBack();
     await expect(article).toHaveCount(0);
-    await root(page).locator('.podcasts .podcast-card').first().getByRole('button', { name: 'Save to reading list' }).click();
+    await root(page).getByRole('region', { name: 'Podcasts' }).getByRole('article').first().getByRole('button', { name: 'Save to reading list' }).click();
     await shellInstalled(page);
     await expect.poll(() => keptPaths(page)).toEqual(expect.arrayContaining(['/api/app/brief', '/api/app/categories', '/api/app/top_cryptocurrencies']));
     await expect(notice(page)).toHaveCount(0);

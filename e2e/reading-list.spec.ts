@@ -48,7 +48,7 @@ test('two articles and an episode saved from their cards show under "Past 7 Days
 
   await tabButton(page, 'Reading List').click();
   const past = group(page, 'Past 7 Days');
-  await expect(past.locator('.reading-list-screen__entry')).toHaveCount(3);
+  await expect(past.getByRole('article')).toHaveCount(3);
   expect(await entryTitles(past)).toEqual([episode, second, first]);
   await expect(group(page, 'Older')).toHaveCount(0);
   await expect(page.getByText('Nothing has been added to your reading list yet.')).toHaveCount(0);
@@ -58,12 +58,12 @@ test('two articles and an episode saved from their cards show under "Past 7 Days
 
   await page.reload();
   await tabButton(page, 'Reading List').click();
-  await expect(group(page, 'Past 7 Days').locator('.reading-list-screen__entry')).toHaveCount(3);
+  await expect(group(page, 'Past 7 Days').getByRole('article')).toHaveCount(3);
   expect(await entryTitles(group(page, 'Past 7 Days'))).toEqual([episode, second, first]);
 
   // Removing one from its card animates it out and leaves the others.
-  await group(page, 'Past 7 Days').locator('.reading-list-screen__entry').nth(1).getByRole('button', { name: SAVE }).click();
-  await expect(group(page, 'Past 7 Days').locator('.reading-list-screen__entry')).toHaveCount(2);
+  await group(page, 'Past 7 Days').getByRole('article').nth(1).getByRole('button', { name: SAVE }).click();
+  await expect(group(page, 'Past 7 Days').getByRole('article')).toHaveCount(2);
   expect(await entryTitles(group(page, 'Past 7 Days'))).toEqual([episode, first]);
 });
 
@@ -78,17 +78,17 @@ test('an entry saved more than seven days before start is "Older"; removing it r
   await tabButton(page, 'Home').click();
   const recent = await saveFirstUnsaved(page, '.article-card-horizontal');
   await tabButton(page, 'Reading List').click();
-  await expect(group(page, 'Older').locator('.reading-list-screen__entry')).toHaveCount(1);
+  await expect(group(page, 'Older').getByRole('article')).toHaveCount(1);
   expect(await entryTitles(group(page, 'Older'))).toEqual([old]);
   expect(await entryTitles(group(page, 'Past 7 Days'))).toEqual([recent]);
 
   await group(page, 'Older').getByRole('button', { name: SAVE }).click();
   await expect(page.getByRole('heading', { name: 'Older' })).toHaveCount(0);
-  await expect(group(page, 'Past 7 Days').locator('.reading-list-screen__entry')).toHaveCount(1);
+  await expect(group(page, 'Past 7 Days').getByRole('article')).toHaveCount(1);
 
   await page.reload();
   await tabButton(page, 'Reading List').click();
-  await expect(group(page, 'Past 7 Days').locator('.reading-list-screen__entry')).toHaveCount(1);
+  await expect(group(page, 'Past 7 Days').getByRole('article')).toHaveCount(1);
   expect(await entryTitles(group(page, 'Past 7 Days'))).toEqual([recent]);
   await expect(page.getByRole('heading', { name: 'Older' })).toHaveCount(0);
 });

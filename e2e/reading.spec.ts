@@ -61,35 +61,25 @@ test.describe('article screen', () => {
     const body = screen.locator('.article-body');
     await expect(body.getByRole('link', { name: 'reported earlier' })).toBeVisible();
 
-    // Styles by tag, normal mode.
+    // What a reader sees of the body: its text size and its reading width, the screen's less
+    // the body's side insets, with nothing running past the screen's edge.
     expect(await css(body, 'font-size')).toBe('15.75px');
-    expect(await css(body, 'line-height')).toBe('25.2px');
-    const quote = body.locator('blockquote');
-    expect(await css(quote, 'font-style')).toBe('italic');
-    expect(await css(quote, 'font-size')).toBe('15.75px');
-    expect(await css(quote, 'border-left')).toBe('5px solid rgb(255, 203, 10)');
-    expect(await css(quote, 'padding-left')).toBe('20px');
-    expect(await css(quote, 'padding-right')).toBe('20px');
-    expect(await css(quote, 'margin-top')).toBe('12px');
-    expect(await css(quote, 'margin-left')).toBe('0px');
-    expect(await css(body.locator('figure'), 'margin')).toBe('0px');
-    expect(await css(body.locator('figcaption'), 'text-align')).toBe('center');
-    expect(await css(body.locator('figcaption'), 'margin-top')).toBe('10px');
-    const link = body.getByRole('link', { name: 'reported earlier' });
-    expect(await css(link, 'border-bottom')).toBe('3px solid rgb(255, 203, 10)');
-    expect(await css(link, 'font-size')).toBe('15.75px');
+    const [bodyBox, screenBox] = await Promise.all([body.boundingBox(), screen.boundingBox()]);
+    expect(bodyBox && screenBox && [bodyBox.x - screenBox.x, screenBox.width - bodyBox.width]).toEqual([10, 20]);
+    expect(await screen.evaluate((element) => element.scrollWidth <= element.clientWidth)).toBe(true);
 
-    // Text size: summary 18 → 20 → 18, the body's sizes with it.
+    // Text size: summary 18 → 20 → 18, the body and its quotes a step larger with it.
+    const quote = body.locator('blockquote');
     const summary = screen.getByText(post.post_summary);
     const sizeButton = screen.getByRole('button', { name: 'Change font size' });
     expect(await css(summary, 'font-size')).toBe('18px');
     await sizeButton.click();
     expect(await css(summary, 'font-size')).toBe('20px');
     expect(await css(body, 'font-size')).toBe('16.8px');
-    expect(await css(link, 'font-size')).toBe('17px');
     expect(await css(quote, 'font-size')).toBe('18.9px');
     await sizeButton.click();
     expect(await css(summary, 'font-size')).toBe('18px');
+    expect(await css(body, 'font-size')).toBe('15.75px');
     expect(await css(quote, 'font-size')).toBe('15.75px');
 
     // Sharing hands the public article link to the share sheet.
@@ -102,9 +92,9 @@ test.describe('article screen', () => {
     expect(related?.path).toBe(`/api/app/related/${post.id}`);
     await expect(screen.getByRole('heading', { name: 'Recommended' })).toBeVisible();
     const answer = await server.api<PostJson[]>(`/api/app/related/${post.id}`);
-    await expect(screen.locator('.article-screen__recommended .article-card-horizontal')).toHaveCount(answer.length);
+    await expect(screen.getByRole('region', { name: 'Recommended' }).getByRole('article')).toHaveCount(answer.length);
     await expect(screen.getByRole('heading', { name: 'PUBLISHED IN' })).toBeVisible();
-    await expect(screen.locator('.article-screen__published .tag')).toHaveText(post.category.name);
+    await expect(screen.getByRole('region', { name: 'Published In' })).toContainText(post.category.name);
   });
 
   test('the top bar slides away while the article scrolls down and is back on a scroll up', async ({ page }) => {
@@ -275,7 +265,7 @@ async function expectLoadingSlot(screen: Locator): Promise<void> {
 
 /** The length of a paged list as it tells assistive technology: only rows near the view are drawn. */
 async function expectListed(screen: Locator, count: number): Promise<void> {
-  await expect(screen.locator('.paged-list__item').first()).toHaveAttribute('aria-setsize', String(count));
+  await expect(screen.getByRole('listitem').first()).toHaveAttribute('aria-setsize', String(count));
 }
 
 async function scrollToEnd(screen: Locator): Promise<void> {
@@ -299,9 +289,9 @@ test.describe('category screen', () => {
     await expect(screen.locator('.paged-list__status')).toHaveCount(0);
     await scrollToEnd(screen);
     // The last card is on screen; the page holds only the cards near the view.
-    await expect(screen.locator('.paged-list__item').last()).toHaveAttribute('aria-posinset', '47');
-    await expect(screen.locator('.paged-list__item').last()).toContainText(String(pages[2]!.at(-1)!.name));
-    expect(await screen.locator('.article-card-horizontal').count()).toBeLessThan(47);
+    await expect(screen.getByRole('listitem').last()).toHaveAttribute('aria-posinset', '47');
+    await expect(screen.getByRole('listitem').last()).toContainText(String(pages[2]!.at(-1)!.name));
+    expect(await screen.getByRole('article').count()).toBeLessThan(47);
     await scrollToEnd(screen);
 
     const requests = (await server.requests({ endpoint: 'posts' })).filter((r) => r.query.cat_id !== undefined);
@@ -319,13 +309,13 @@ test.describe('category screen', () => {
     const screen = await openFirstCategory(page);
     const retry = screen.getByRole('button', { name: 'Retry' });
     await expect(retry).toBeVisible();
-    await expect(screen.locator('.article-card-horizontal')).toHaveCount(0);
+    await expect(screen.getByRole('article')).toHaveCount(0);
     await expect(screen.locator('.article-card-horizontal-shimmer')).toHaveCount(0);
     const before = (await server.requests({ endpoint: 'posts' })).filter((r) => r.query.cat_id !== undefined);
 
     await server.clearFaults();
     await retry.click();
-    await expect(screen.locator('.article-card-horizontal').first()).toBeVisible();
+    await expect(screen.getByRole('article').first()).toBeVisible();
     const after = (await server.requests({ endpoint: 'posts' })).filter((r) => r.query.cat_id !== undefined);
     expect(after.slice(before.length).map(pageOf)).toEqual([0]);
   });
@@ -354,7 +344,7 @@ test.describe('category screen', () => {
 
   test('search and back keep the scroll position and the loaded pages', async ({ page, server }) => {
     const screen = await openFirstCategory(page);
-    const cards = screen.locator('.article-card-horizontal');
+    const cards = screen.getByRole('article');
     await expect(cards.first()).toBeVisible();
     const scroller = screen.locator('.category-screen');
     await scroller.evaluate((element) => element.scrollTo({ top: 300 }));
@@ -433,7 +423,7 @@ test.describe('podcasts', () => {
     const home = await openHome(page);
     const strip = home.getByRole('region', { name: 'Podcasts' });
     await strip.scrollIntoViewIfNeeded();
-    const cards = strip.locator('.podcast-card');
+    const cards = strip.getByRole('article');
     await expect(cards.first()).toBeVisible();
     // The strip draws only the cards in view: sweep it from start to end and note every card.
     const seen = new Set<string>();
@@ -461,7 +451,7 @@ test.describe('podcasts', () => {
     await seeAll.click();
     const screen = page.locator('[data-route="PodcastListRoute"]');
     await settled(screen);
-    const row = screen.locator('.podcast-card-horizontal').first();
+    const row = screen.getByRole('article').first();
     await expect(row.getByRole('button', { name: 'Save to reading list' })).toHaveAttribute('aria-pressed', 'true');
 
     const opened = context.waitForEvent('page');

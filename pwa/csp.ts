@@ -25,8 +25,8 @@ function originOf(address: string | undefined): string[] {
  * bodies (absolute https addresses chosen by the editors, and data: addresses for the resource
  * icons); audio and video that article bodies keep, from the same kinds of address as pictures;
  * the analytics endpoint when one is set; and the https frames that article bodies embed, each
- * inside a sandbox. No inline script
- * or style, no plugins, no forms, no foreign base address.
+ * inside a sandbox. No inline script or style other than those the first-screen plugin allows
+ * by their hashes, no plugins, no forms, no foreign base address.
  */
 export function contentSecurityPolicy({ contentHost, analyticsEndpoint }: PolicyOptions): string {
   const content = contentHost === '' ? [] : [`https://${contentHost}`];
@@ -102,11 +102,14 @@ export function hashSource(text: string): string {
 
 /** Adds sources to one directive of a policy (the directive is added when it is missing). */
 export function withSources(policy: string, directive: string, sources: readonly string[]): string {
-  if (sources.length === 0) return policy;
   const parts = policy.split(/;\s*/).filter((p) => p !== '');
   const index = parts.findIndex((p) => p.split(' ')[0] === directive);
-  if (index < 0) parts.push([directive, ...sources].join(' '));
-  else parts[index] = [parts[index], ...sources].join(' ');
+  // A source the directive already has is not written again.
+  const present = new Set(index < 0 ? [] : parts[index]!.split(' ').slice(1));
+  const added = [...new Set(sources)].filter((source) => !present.has(source));
+  if (added.length === 0) return policy;
+  if (index < 0) parts.push([directive, ...added].join(' '));
+  else parts[index] = [parts[index], ...added].join(' ');
   return parts.join('; ');
 }
 

@@ -1,9 +1,10 @@
-// The build's part of the first screen: the entry page gets the first screen's styles inline (by
-// their hash in the page policy, saving a round trip before the first paint), a place for the
-// server's markup and data block, and, drawn ahead of time from the same components, the shell
-// (title bar, tab bar, placeholders) that a static host serves as it is. The server entry
+// The build's part of the first screen: the entry page gets the first screen's styles and the
+// appearance script inline (by their hashes in the page policy, saving round trips before the
+// first paint), a place for the server's markup and data block, and, drawn ahead of time from the
+// same components, the shell (title bar, tab bar, placeholders) that a static host serves as it is. The server entry
 // (src/entry-server.tsx) is built beside the app with `vite build --ssr` into `.server/`, a
 // folder the content server never serves as a file.
+import { readFileSync } from 'node:fs';
 import { readFile, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -63,6 +64,15 @@ export function firstScreenPlugin(): Plugin {
           return `<style>${css}</style>`;
         });
         page = changePagePolicy(page, (policy) => withSources(policy, 'style-src', hashes));
+        // The appearance script must run before the first paint; inline, it costs no round trip.
+        const scripts: string[] = [];
+        page = page.replace(/<script src="\/(appearance\.js)"><\/script>/, (tag, file: string) => {
+          const code = readFileSync(join(config.publicDir, file), 'utf8');
+          if (code.includes('</')) return tag;
+          scripts.push(hashSource(code));
+          return `<script>${code}</script>`;
+        });
+        page = changePagePolicy(page, (policy) => withSources(policy, 'script-src', scripts));
         return page.replace('<div id="root"></div>', firstScreenSegment('', 'tavrilo-first-screen', ''));
       },
     },
@@ -80,6 +90,9 @@ export function firstScreenPlugin(): Plugin {
           logLevel: 'warn',
           plugins: [react()],
           worker: { format: 'es' },
+          // React's own build for the mode, fixed now: the server sets no NODE_ENV, and React's
+          // development renderer draws several times slower.
+          define: { 'process.env.NODE_ENV': JSON.stringify(config.mode === 'production' ? 'production' : 'development') },
           // Everything in one file: the server loads it from any folder, with no packages beside it.
           ssr: { noExternal: true },
           build: { ssr: resolve(config.root, 'src/entry-server.tsx'), outDir: serverDir, emptyOutDir: true, copyPublicDir: false },

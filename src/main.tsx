@@ -1,13 +1,10 @@
-import { StrictMode } from 'react';
+import { StrictMode, startTransition } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
 import { App } from './app/App';
 import { runInitialisations } from './app/startup';
 import { initAnalytics } from './platform/reportScreen';
 import { pushService } from './platform/push';
 import { config } from './config';
-import { initialiseBoxStore } from './storage/browserStore';
-import { requestPersistentStorage } from './platform/persistentStorage';
-import { registerServiceWorker } from './platform/serviceWorker';
 import { loadRouteScreen, preloadScreens } from './screen/routes';
 import { FIRST_SCREEN_DATA_ID, readFirstScreenData } from './app/firstScreen';
 import { takeOverFirstScreen } from './app/takeOver';
@@ -16,11 +13,12 @@ import './app/firstScreen.css';
 
 async function main(): Promise<void> {
   // Neither waits: the first screen never depends on a storage prompt or the offline shell.
-  void requestPersistentStorage();
-  if (import.meta.env.PROD) void registerServiceWorker({ url: `${import.meta.env.BASE_URL}sw.js` });
+  // Nor are they drawn: their code loads beside the first screen's.
+  void import('./platform/persistentStorage').then((storage) => storage.requestPersistentStorage());
+  if (import.meta.env.PROD) void import('./platform/serviceWorker').then((worker) => worker.registerServiceWorker({ url: `${import.meta.env.BASE_URL}sw.js` }));
   // The server's page (or the shell drawn at build time) is on screen while these run.
   await runInitialisations([
-    { name: 'box store', run: () => initialiseBoxStore() },
+    { name: 'box store', run: async () => (await import('./storage/browserStore')).initialiseBoxStore() },
     { name: 'push log level', run: () => pushService().setLogLevel(6, 0) },
     { name: 'push app id', run: () => pushService().setAppId(config.pushAppId) },
     { name: 'analytics', run: () => initAnalytics() },
@@ -42,7 +40,11 @@ async function main(): Promise<void> {
     </StrictMode>
   );
   if (start.facts && root.firstElementChild) {
-    hydrateRoot(root, app);
+    // As a transition, the taking over yields to the browser between pieces of work instead of
+    // holding the main thread for one long task; the drawn page is on screen meanwhile.
+    startTransition(() => {
+      hydrateRoot(root, app);
+    });
   } else {
     root.replaceChildren();
     createRoot(root).render(app);

@@ -24,7 +24,7 @@ describe('lazyScreen', () => {
     const { container } = render(<Screen name="reader" />);
     expect(container.textContent).toBe('');
     await act(async () => calls[0]?.resolve(Greeting));
-    expect(screen.getByText('Hello reader')).toBeTruthy();
+    screen.getByText('Hello reader');
   });
 
   it('a preloaded screen renders in the same pass, and the code is fetched once', async () => {
@@ -35,7 +35,7 @@ describe('lazyScreen', () => {
     calls[0]?.resolve(Greeting);
     await preloading;
     render(<lazy.Screen name="offline" />);
-    expect(screen.getByText('Hello offline')).toBeTruthy();
+    screen.getByText('Hello offline');
     expect(calls).toHaveLength(1);
   });
 
@@ -50,7 +50,7 @@ describe('lazyScreen', () => {
     calls[1]?.resolve(Greeting);
     await second;
     render(<lazy.Screen name="again" />);
-    expect(screen.getByText('Hello again')).toBeTruthy();
+    screen.getByText('Hello again');
   });
 });
 

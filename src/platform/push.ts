@@ -4,8 +4,8 @@
 // PushManager with the content server's public VAPID key and registers the subscription, its tags
 // and the reader's language and currency with that server, which sends the notifications. Where
 // the browser cannot subscribe (no push service reachable, no service worker yet) the tags are
-// still kept on the device, so the settings behave the same.
-import { config } from '../config';
+// still kept on the device, so the settings behave the same. The web implementation is in
+// webPush.ts, loaded at the first call.
 import { log } from '../lib/log';
 
 export type PushPermissionStatus = 'notDetermined' | 'denied' | 'authorized' | 'provisional' | 'ephemeral';
@@ -53,275 +53,12 @@ export interface PushService {
   setAudience(audience: PushAudience): Promise<void>;
 }
 
-const TAGS_KEY = 'tavrilo.push.tags';
-const SERVER_TIMEOUT_MS = 10_000;
-
-function fromBrowserPermission(value: string): PushPermissionStatus {
-  if (value === 'granted') return 'authorized';
-  if (value === 'denied') return 'denied';
-  return 'notDetermined';
-}
-
-function storage(): Storage | null {
-  try {
-    return typeof localStorage === 'undefined' ? null : localStorage;
-  } catch {
-    // Storage access itself throws in some privacy modes.
-    return null;
-  }
-}
-
-function detectIOS(): boolean {
+/** Whether the device runs iOS (read from the browser; the service needs no code loaded for it). */
+export function detectIOS(): boolean {
   if (typeof navigator === 'undefined') return false;
   const ua = navigator.userAgent ?? '';
   // iPadOS reports itself as a Mac; its touch points give it away.
   return /iPhone|iPad|iPod/.test(ua) || (/Macintosh/.test(ua) && (navigator.maxTouchPoints ?? 0) > 1);
-}
-
-function permissionGranted(): boolean {
-  return typeof Notification !== 'undefined' && Notification.permission === 'granted';
-}
-
-/** The content server, where the API is: the content host over https, or the app's own origin. */
-function contentServer(): string {
-  return config.contentHost !== '' ? `https://${config.contentHost}` : location.origin;
-}
-
-async function currentRegistration(): Promise<ServiceWorkerRegistration | null> {
-  if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return null;
-  return (await navigator.serviceWorker.getRegistration()) ?? null;
-}
-
-function keyBytes(base64url: string): Uint8Array<ArrayBuffer> {
-  const text = atob(base64url.replace(/-/g, '+').replace(/_/g, '/'));
-  const bytes = new Uint8Array(text.length);
-  for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
-  return bytes;
-}
-
-function sameBytes(a: ArrayBuffer | null | undefined, b: Uint8Array): boolean {
-  if (!a || a.byteLength !== b.length) return false;
-  const view = new Uint8Array(a);
-  return view.every((byte, i) => byte === b[i]);
-}
-
-/** The short name the content server also uses for a subscription: never the endpoint itself. */
-async function subscriptionId(endpoint: string): Promise<string> {
-  const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(endpoint));
-  return [...new Uint8Array(digest).slice(0, 8)].map((b) => b.toString(16).padStart(2, '0')).join('');
-}
-
-export interface WebPushOptions {
-  /** Base address of the content server. */
-  server?: () => string;
-  /** The service worker registration whose PushManager subscribes, or null while there is none. */
-  registration?: () => Promise<ServiceWorkerRegistration | null>;
-  /** Resolves once a service worker is active (the subscription is made then). */
-  ready?: Promise<unknown>;
-}
-
-/** The web implementation over the Notification, Permissions and Push APIs. */
-export function createWebPushService(options: WebPushOptions = {}): PushService {
-  const server = options.server ?? contentServer;
-  const registration = options.registration ?? currentRegistration;
-  let consoleLevel = 0;
-  let appId: string | null = null;
-  let audience: PushAudience = { language: 'en', currency: 'USD' };
-  let serverKey: Promise<Uint8Array<ArrayBuffer>> | null = null;
-  let saidCannotSubscribe = false;
-  let queue: Promise<void> = Promise.resolve();
-  const debug = (line: string) => {
-    if (consoleLevel >= 6) console.debug(`[push] ${line}`);
-  };
-
-  const readTags = (): Record<string, string> => {
-    const text = storage()?.getItem(TAGS_KEY);
-    if (!text) return {};
-    try {
-      const parsed: unknown = JSON.parse(text);
-      if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return {};
-      const tags: Record<string, string> = {};
-      for (const [name, value] of Object.entries(parsed)) if (typeof value === 'string') tags[name] = value;
-      return tags;
-    } catch {
-      return {};
-    }
-  };
-
-  const writeTags = (changes: Record<string, boolean>) => {
-    const store = storage();
-    if (!store) throw new Error('Push tags cannot be stored on this device');
-    const tags = readTags();
-    // Tags travel as texts, as a push provider keeps them.
-    for (const [name, value] of Object.entries(changes)) tags[name] = String(value);
-    store.setItem(TAGS_KEY, JSON.stringify(tags));
-    debug(`tags ${JSON.stringify(tags)}`);
-  };
-
-  async function call(method: 'GET' | 'POST' | 'DELETE', path: string, body?: unknown): Promise<Response> {
-    const response = await fetch(server() + path, {
-      method,
-      headers: body === undefined ? undefined : { 'content-type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
-      signal: AbortSignal.timeout(SERVER_TIMEOUT_MS),
-    });
-    if (!response.ok && response.status !== 404) throw new Error(`the push server answered ${response.status} to ${path}`);
-    return response;
-  }
-
-  function vapidKey(): Promise<Uint8Array<ArrayBuffer>> {
-    serverKey ??= call('GET', '/api/push/key')
-      .then((r) => r.json() as Promise<{ publicKey?: unknown }>)
-      .then((body) => {
-        if (typeof body.publicKey !== 'string') throw new Error('the push server sent no key');
-        return keyBytes(body.publicKey);
-      });
-    // A failed fetch is tried again next time rather than remembered.
-    serverKey.catch(() => (serverKey = null));
-    return serverKey;
-  }
-
-  /** The browser's current subscription; none where it cannot be read. */
-  async function subscription(): Promise<PushSubscription | null> {
-    try {
-      const manager = (await registration())?.pushManager;
-      return manager ? await manager.getSubscription() : null;
-    } catch (error) {
-      debug(`no subscription: ${String(error)}`);
-      return null;
-    }
-  }
-
-  function register(sub: PushSubscription, tags: Record<string, string>): Promise<Response> {
-    return call('POST', '/api/push/subscription', {
-      subscription: sub.toJSON(),
-      tags: { news: tags.news === 'true', prices: tags.prices === 'true' },
-      language: audience.language,
-      currency: audience.currency,
-    });
-  }
-
-  /** Brings the browser's subscription and the server's copy in line with the tags and the permission. */
-  async function reconcile(): Promise<void> {
-    const manager = (await registration())?.pushManager;
-    // No worker yet: `ready` runs this again once there is one.
-    if (!manager) return;
-    const tags = readTags();
-    const wanted = permissionGranted() && (tags.news === 'true' || tags.prices === 'true');
-    let sub = await manager.getSubscription();
-    if (!wanted) {
-      if (sub) {
-        const { endpoint } = sub;
-        await sub.unsubscribe();
-        await call('DELETE', '/api/push/subscription', { endpoint });
-        debug('unsubscribed');
-      }
-      return;
-    }
-    const key = await vapidKey();
-    // A subscription made with another server key (the keys were changed) cannot receive anything.
-    if (sub && !sameBytes(sub.options.applicationServerKey, key)) {
-      await sub.unsubscribe();
-      sub = null;
-    }
-    if (!sub) {
-      try {
-        sub = await manager.subscribe({ userVisibleOnly: true, applicationServerKey: key });
-      } catch (error) {
-        // Tried again at the next change (the push service may be reachable by then), said once.
-        if (!saidCannotSubscribe) log(`[push] This browser cannot subscribe to push messages; the choices stay on this device: ${String(error)}`);
-        saidCannotSubscribe = true;
-        return;
-      }
-    }
-    await register(sub, tags);
-    debug(`registered ${await subscriptionId(sub.endpoint)}`);
-  }
-
-  /** Runs one reconciliation after those already asked for; the caller sees its failure. */
-  function sync(): Promise<void> {
-    const run = queue.then(reconcile);
-    queue = run.catch(() => undefined);
-    return run;
-  }
-
-  void options.ready?.then(() => sync()).catch((error: unknown) => debug(`sync failed: ${String(error)}`));
-
-  return {
-    async setLogLevel(level, _alertLevel) {
-      consoleLevel = level;
-    },
-    async setAppId(id) {
-      appId = id;
-      debug(`app id ${appId}`);
-    },
-    async getDeviceState() {
-      if (typeof Notification === 'undefined') return null;
-      const sub = await subscription();
-      return { hasNotificationPermission: permissionGranted(), userId: sub ? await subscriptionId(sub.endpoint) : null };
-    },
-    async promptForPermission(_fallbackToSettings) {
-      if (typeof Notification === 'undefined') return false;
-      const answer = await Notification.requestPermission();
-      debug(`permission ${answer}`);
-      return answer === 'granted';
-    },
-    async sendTags(tags) {
-      writeTags(tags);
-      await sync();
-    },
-    async sendTag(name, value) {
-      writeTags({ [name]: value });
-      await sync();
-    },
-    async getTags() {
-      // After the changes already under way, so that what is read is what was last sent.
-      await queue;
-      const local = readTags();
-      const sub = await subscription();
-      if (!sub) return local;
-      try {
-        const answer = await call('POST', '/api/push/subscription/state', { endpoint: sub.endpoint });
-        if (answer.status === 404) {
-          // The server lost or dropped it: hand it the device's choices again.
-          await sync();
-          return local;
-        }
-        const { tags } = (await answer.json()) as { tags?: Record<string, unknown> };
-        const held: Record<string, string> = {};
-        for (const name of ['news', 'prices']) if (typeof tags?.[name] === 'boolean') held[name] = String(tags[name]);
-        return held;
-      } catch (error) {
-        // The device's own copy is what was last chosen here; the server gets it at the next change.
-        log(`[push] The push server cannot be reached; using the choices kept on this device: ${String(error)}`);
-        return local;
-      }
-    },
-    setPermissionObserver(observer) {
-      if (typeof navigator === 'undefined' || !navigator.permissions?.query) return;
-      navigator.permissions
-        .query({ name: 'notifications' })
-        .then((status) => {
-          let last = fromBrowserPermission(status.state);
-          status.addEventListener('change', () => {
-            const next = fromBrowserPermission(status.state);
-            const change = { from: { status: last }, to: { status: next } };
-            last = next;
-            // A grant subscribes (with the choices kept on the device); a permission taken back ends
-            // the subscription.
-            sync().catch((error: unknown) => debug(`push subscription not updated: ${String(error)}`));
-            observer(change);
-          });
-        })
-        .catch((error: unknown) => debug(`no permission observer: ${String(error)}`));
-    },
-    isIOS: detectIOS,
-    async setAudience(next) {
-      if (next.language === audience.language && next.currency === audience.currency) return;
-      audience = { language: next.language, currency: next.currency };
-      if (await subscription()) await sync();
-    },
-  } satisfies PushService;
 }
 
 export interface ScriptedPush {
@@ -401,11 +138,37 @@ export function createPushServiceDouble(script: ScriptedPush = {}): PushServiceD
 
 let current: PushService | null = null;
 
+/**
+ * The web service behind a stand-in that loads it on the first call: nothing of push is drawn,
+ * so its code stays off the first screen. Calls keep their order.
+ */
+function deferredWebPushService(): PushService {
+  let loaded: Promise<PushService> | null = null;
+  const service = () =>
+    (loaded ??= import('./webPush').then((web) =>
+      web.createWebPushService({
+        ready: typeof navigator !== 'undefined' && 'serviceWorker' in navigator ? navigator.serviceWorker.ready : undefined,
+      }),
+    ));
+  return {
+    setLogLevel: async (level, alertLevel) => (await service()).setLogLevel(level, alertLevel),
+    setAppId: async (id) => (await service()).setAppId(id),
+    getDeviceState: async () => (await service()).getDeviceState(),
+    promptForPermission: async (fallback) => (await service()).promptForPermission(fallback),
+    sendTags: async (tags) => (await service()).sendTags(tags),
+    sendTag: async (name, value) => (await service()).sendTag(name, value),
+    getTags: async () => (await service()).getTags(),
+    setPermissionObserver(observer) {
+      service().then((web) => web.setPermissionObserver(observer), (error: unknown) => log(`[push] ${String(error)}`));
+    },
+    isIOS: detectIOS,
+    setAudience: async (audience) => (await service()).setAudience(audience),
+  };
+}
+
 /** The app's push service: the web one unless a test or a deployment set another. */
 export function pushService(): PushService {
-  current ??= createWebPushService({
-    ready: typeof navigator !== 'undefined' && 'serviceWorker' in navigator ? navigator.serviceWorker.ready : undefined,
-  });
+  current ??= deferredWebPushService();
   return current;
 }
 

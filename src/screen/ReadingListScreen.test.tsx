@@ -38,7 +38,7 @@ describe('ReadingListScreen', () => {
     opening.add('reading_list_box');
     await show();
     await act(() => settle());
-    expect(screen.getByRole('heading', { name: 'Reading List' })).toBeTruthy();
+    screen.getByRole('heading', { name: 'Reading List' });
     expect(screen.getAllByRole('status', { name: 'Loading' })).toHaveLength(5);
     expect(readingListScrollController.hasClients).toBe(false);
     logged.stop();
@@ -46,8 +46,8 @@ describe('ReadingListScreen', () => {
     opening.clear();
     await show();
     await act(() => settle());
-    expect(screen.getByText('Nothing has been added to your reading list yet.')).toBeTruthy();
-    expect(screen.getByText('Use bookmark button to add articles.')).toBeTruthy();
+    screen.getByText('Nothing has been added to your reading list yet.');
+    screen.getByText('Use bookmark button to add articles.');
     expect(screen.queryByRole('heading', { name: 'Past 7 Days' })).toBeNull();
     expect(screen.queryByRole('heading', { name: 'Older' })).toBeNull();
     expect(readingListScrollController.hasClients).toBe(true);

@@ -71,7 +71,7 @@ describe('SearchScreen', () => {
     const { field } = await open();
     expect(document.activeElement).toBe(field);
     expect(field.placeholder).toBe('Search...');
-    expect(screen.getByRole('heading', { name: 'Popular Topics' })).toBeTruthy();
+    screen.getByRole('heading', { name: 'Popular Topics' });
     expect(screen.getAllByRole('listitem').map((li) => li.textContent)).toEqual(['Bitcoin', 'Ethereum', 'Regulation', 'Price']);
     expect(env.analytics.screens).toEqual(['/search']);
   });
@@ -95,9 +95,9 @@ describe('SearchScreen', () => {
     const { field, registry } = await open();
     type(field, 'bit');
     await pending[0]!.answer(response('bit', { topics: ['Halving', 'ETF'] }));
-    expect(screen.getByRole('heading', { name: 'Results' })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'bit coin 0 $1.00 +0.00%' })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'bit article 0' })).toBeTruthy();
+    screen.getByRole('heading', { name: 'Results' });
+    screen.getByRole('button', { name: 'bit coin 0 $1.00 +0.00%' });
+    screen.getByRole('button', { name: 'bit article 0' });
     expect(env.logged.lines).toContain('search call');
     expect(registry.get(SearchCubit).state).toEqual(['Halving', 'ETF']);
   });
@@ -107,7 +107,7 @@ describe('SearchScreen', () => {
     type(field, 'xyz');
     await pending[0]!.answer(response('xyz', { assets: 2, posts: 0 }));
     expect(screen.getAllByRole('button', { name: /xyz coin/ })).toHaveLength(2);
-    expect(screen.getByText('No articles found')).toBeTruthy();
+    screen.getByText('No articles found');
     expect(registry.get(SearchCubit).state).toEqual(['Bitcoin', 'Ethereum', 'Regulation', 'Price']);
   });
 
@@ -118,13 +118,13 @@ describe('SearchScreen', () => {
     // The newer answer comes first; the older one, arriving late, is dropped.
     await pending[1]!.answer(response('bitc'));
     await pending[0]!.answer(response('bit'));
-    expect(screen.getByRole('button', { name: 'bitc article 0' })).toBeTruthy();
+    screen.getByRole('button', { name: 'bitc article 0' });
     expect(screen.queryByRole('button', { name: 'bit article 0' })).toBeNull();
     // Back to two characters: the recommendations return and a late answer does not undo that.
     type(field, 'bitco');
     type(field, 'bi');
     await pending[2]!.answer(response('bitco'));
-    expect(screen.getByRole('heading', { name: 'Popular Topics' })).toBeTruthy();
+    screen.getByRole('heading', { name: 'Popular Topics' });
     expect(env.logged.lines.filter((l) => l === 'search call')).toHaveLength(1);
   });
 
@@ -134,7 +134,7 @@ describe('SearchScreen', () => {
     await pending[0]!.answer(response('eth'));
     type(field, 'ethe');
     await pending[1]!.answer(ApiError.unknown);
-    expect(screen.getByRole('button', { name: 'eth article 0' })).toBeTruthy();
+    screen.getByRole('button', { name: 'eth article 0' });
   });
 
   it('drops an answer that arrives after the screen closed', async () => {
@@ -176,7 +176,7 @@ describe('SearchScreen', () => {
     await pending[0]!.answer(response('doge'));
     fireEvent.click(screen.getByRole('button', { name: 'Clear search' }));
     expect(field.value).toBe('');
-    expect(screen.getByRole('heading', { name: 'Popular Topics' })).toBeTruthy();
+    screen.getByRole('heading', { name: 'Popular Topics' });
     expect(screen.queryByRole('button', { name: 'Clear search' })).toBeNull();
   });
 

@@ -64,16 +64,16 @@ describe('SettingsScreen', () => {
   it('shows the rows in English, and in Czech all but the notification warning', async () => {
     push.script.deviceState = { hasNotificationPermission: false, userId: 'd' };
     const { registry } = await show(<SettingsScreen />);
-    expect(screen.getByRole('heading', { name: 'Settings' })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Language: English' })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Currency: ($) USD' })).toBeTruthy();
+    screen.getByRole('heading', { name: 'Settings' });
+    screen.getByRole('button', { name: 'Language: English' });
+    screen.getByRole('button', { name: 'Currency: ($) USD' });
     await act(() => registry.get(LocalizationCubit).setLanguage('cs'));
-    expect(screen.getByRole('heading', { name: 'Nastavení' })).toBeTruthy();
+    screen.getByRole('heading', { name: 'Nastavení' });
     for (const text of ['Výběr redakce', 'Cennové Upozornění', 'Jazyk', 'Měna', 'Zdroje', 'Vyber základní měnu']) {
-      expect(screen.getByText(text)).toBeTruthy();
+      screen.getByText(text);
     }
-    expect(screen.getByRole('button', { name: 'Jazyk: Česky' })).toBeTruthy();
-    expect(screen.getByRole('button', { name: WARNING })).toBeTruthy();
+    screen.getByRole('button', { name: 'Jazyk: Česky' });
+    screen.getByRole('button', { name: WARNING });
   });
 
   it('shows the warning only while permission is refused; a tap opens the system settings', async () => {
@@ -152,7 +152,7 @@ describe('LanguageScreen and CurrencyScreen', () => {
     expect(screen.getByRole('button', { name: 'English' }).getAttribute('aria-pressed')).toBe('true');
     fireEvent.click(screen.getByRole('button', { name: 'Česky' }));
     await act(() => settle());
-    expect(screen.getByRole('heading', { name: 'Jazyk' })).toBeTruthy();
+    screen.getByRole('heading', { name: 'Jazyk' });
     expect(screen.getByRole('button', { name: 'Česky' }).getAttribute('aria-pressed')).toBe('true');
     expect(env.store.data('language').get('locale')).toBe('cs');
   });
