@@ -4,7 +4,7 @@
 // the network is back. The reading list and what it holds come from the box store.
 import type { Page } from '@playwright/test';
 import { DEFAULT_MAX_BYTES, DEFAULT_MAX_ENTRIES } from '../src/api/KeptAnswers';
-import { expect, tabButton, test } from './support';
+import { expect, sendLink, tabButton, test } from './support';
 
 const root = (page: Page) => page.locator('[data-route="Root"]');
 const notice = (page: Page) => page.getByRole('status').filter({ hasText: "You're offline — showing saved content" });
@@ -92,6 +92,122 @@ test.describe('with the app shell installed', () => {
       await server.waitForRequests({ endpoint });
     }
   });
+
+  test('after one visit, an offline start of an article link and of an asset link paints the kept content with the notice; online again, the fresh answer replaces it', async ({ page, context, server }) => {
+    test.setTimeout(90_000);
+    const post = (await server.api<Array<{ slug: string; name: string }>>('/api/app/posts/0'))[3];
+    if (!post) throw new Error('the data set has too few posts');
+    const article = await server.api<Record<string, unknown>>(`/api/app/article/${post.slug}`);
+    const detail = await server.api<{ asset: { description: string } }>('/api/app/cryptocurrency_detail/1?currency=USD&timeframe=D1');
+    // The first visit's answers differ from today's, so that the screens show which one they draw.
+    await server.fault('article', { kind: 'json', body: { ...article, name: 'Yesterday’s headline' } });
+    await server.fault('cryptocurrency_detail', { kind: 'json', body: { ...detail, asset: { ...detail.asset, description: 'Yesterday’s description' } } });
+    const newsLink = `web+tavrilo://news/${post.slug}`;
+    await page.goto('/');
+    await sendLink(page, newsLink);
+    await expect(page.locator('[data-route="ArticleRoute"] h1')).toHaveText('Yesterday’s headline');
+    await page.goBack();
+    await sendLink(page, 'web+tavrilo://market/1');
+    await expect(page.locator('.asset-screen__description')).toHaveText('Yesterday’s description');
+    await shellInstalled(page);
+    await expect.poll(() => keptPaths(page)).toEqual(expect.arrayContaining([`/api/app/article/${post.slug}`, '/api/app/cryptocurrency_detail/1']));
+    await server.clearFaults();
+    await page.close();
+
+    const starts = [
+      { link: newsLink, shown: (p: Page) => p.locator('[data-route="ArticleRoute"] h1'), kept: 'Yesterday’s headline', fresh: post.name },
+      { link: 'web+tavrilo://market/1', shown: (p: Page) => p.locator('.asset-screen__description'), kept: 'Yesterday’s description', fresh: detail.asset.description },
+    ];
+    for (const { link, shown, kept, fresh } of starts) {
+      await context.setOffline(true);
+      const offline = await context.newPage();
+      await offline.goto(`/?link=${encodeURIComponent(link)}`);
+      await expect(shown(offline)).toHaveText(kept);
+      await expect(notice(offline)).toBeVisible();
+      await context.setOffline(false);
+      await expect(shown(offline)).toHaveText(fresh);
+      await expect(notice(offline)).toHaveCount(0);
+      await offline.close();
+    }
+  });
+});
+
+test('a link opened before paints its kept article, related articles and asset before the network answers', async ({ page, server }) => {
+  const post = (await server.api<Array<{ slug: string; name: string }>>('/api/app/posts/0'))[3];
+  if (!post) throw new Error('the data set has too few posts');
+  const article = page.locator('[data-route="ArticleRoute"]');
+  const recommended = article.getByRole('heading', { name: 'Recommended' });
+  const description = page.locator('.asset-screen__description');
+  await page.goto('/');
+  await sendLink(page, `web+tavrilo://news/${post.slug}`);
+  await expect(recommended).toBeVisible();
+  await page.goBack();
+  await sendLink(page, 'web+tavrilo://market/1');
+  await expect(description).not.toHaveText('');
+  const text = await description.textContent();
+  await expect.poll(() => keptPaths(page)).toEqual(expect.arrayContaining([`/api/app/article/${post.slug}`, '/api/app/cryptocurrency_detail/1']));
+  await expect.poll(async () => (await keptPaths(page)).some((path) => path.startsWith('/api/app/related/'))).toBe(true);
+
+  // A new run against a server that answers only after a long wait.
+  for (const endpoint of ['article', 'related', 'cryptocurrency_detail'] as const) await server.fault(endpoint, { kind: 'delay', delayMs: 8000 });
+  await page.goto('/');
+  await sendLink(page, `web+tavrilo://news/${post.slug}`);
+  await expect(article.getByRole('heading', { level: 1 })).toHaveText(post.name, { timeout: 4000 });
+  await expect(recommended).toBeVisible({ timeout: 4000 });
+  await page.goBack();
+  await sendLink(page, 'web+tavrilo://market/1');
+  await expect(description).toHaveText(text ?? '', { timeout: 4000 });
+  await expect(notice(page)).toHaveCount(0);
+});
+
+test('the notice tells the age of what the screen under it shows', async ({ page, server }) => {
+  const post = (await server.api<Array<{ slug: string; name: string }>>('/api/app/posts/0'))[3];
+  if (!post) throw new Error('the data set has too few posts');
+  const newsLink = `web+tavrilo://news/${post.slug}`;
+  const articleTitle = page.locator('[data-route="ArticleRoute"] h1');
+  await page.goto('/');
+  await expect(root(page).locator('.brief-categories__row').first()).toBeVisible();
+  await tabButton(page, 'Markets').click();
+  await expect(root(page).locator('.markets-screen .asset-tile').first()).toBeVisible();
+  await tabButton(page, 'Home').click();
+  await sendLink(page, newsLink);
+  await expect(articleTitle).toHaveText(post.name);
+  await expect
+    .poll(() => keptPaths(page))
+    .toEqual(expect.arrayContaining(['/api/app/brief', '/api/app/categories', '/api/app/top_cryptocurrencies', `/api/app/article/${post.slug}`]));
+  // Each screen's answers dated differently: the markets' five hours back, the article's two
+  // days, the rest three hours.
+  await page.evaluate(async (name) => {
+    const cache = await caches.open(name);
+    for (const request of await cache.keys()) {
+      const path = new URL(request.url).pathname;
+      const hours = path.startsWith('/api/app/article/') ? 48 : path.includes('cryptocurrencies') ? 5 : 3;
+      const kept = await cache.match(request);
+      if (!kept) continue;
+      const headers = new Headers(kept.headers);
+      headers.set('x-kept-at', String(Date.now() - hours * 3600_000));
+      await cache.put(request, new Response(await kept.arrayBuffer(), { headers }));
+    }
+  }, KEPT);
+
+  await server.fault('*', { kind: 'status', status: 503 });
+  await page.goto('/');
+  await expect(notice(page)).toContainText('Updated 3 hours ago');
+  await tabButton(page, 'Markets').click();
+  await expect(notice(page)).toContainText('Updated 5 hours ago');
+  // The reading list shows what the device holds, not an answer: no age.
+  await tabButton(page, 'Reading List').click();
+  await expect(notice(page)).toBeVisible();
+  await expect(notice(page)).not.toContainText('Updated');
+  await sendLink(page, newsLink);
+  await expect(articleTitle).toHaveText(post.name);
+  await expect(notice(page)).toContainText('Updated 2 days ago');
+  // An article opened from the kept home rows is as old as they are.
+  await page.goBack();
+  await tabButton(page, 'Home').click();
+  await root(page).locator('.article-card-horizontal__press').first().click();
+  await expect(articleTitle).toBeVisible();
+  await expect(notice(page)).toContainText('Updated 3 hours ago');
 });
 
 test('a warm start paints the kept rows before the network answers, then asks for fresh ones', async ({ page, server }) => {

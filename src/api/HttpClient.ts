@@ -107,8 +107,6 @@ export interface ReachWatcher {
   answered(): void;
   /** No answer came (no network, refused, reset) or a gateway said the server is out of reach. */
   unreachable(): void;
-  /** A kept answer received at `at` was shown in place of a failed request. */
-  keptShown(at: number): void;
 }
 
 export interface HttpClientOptions {
@@ -252,7 +250,6 @@ export class HttpClient {
       void this.kept?.drop(url);
       return undefined;
     }
-    if (why.reason !== 'asked') this.watcher?.keptShown(stored.at);
     return { ...converted, kept: { at: stored.at, ...why }, drop: () => void this.kept?.drop(url) };
   }
 }

@@ -12,6 +12,7 @@ import { LocalizationProvider } from '../localization/S';
 import { LocalizationCubit } from '../state/localization/LocalizationCubit';
 import { AppRouter, PageStack, RouterProvider, useRouterStack, type RouteScreens } from '../router/AppRouter';
 import { OfflineNotice } from '../components/OfflineNotice';
+import { usePageAge } from '../components/shownAge';
 
 export interface AppProps {
   /** Tests hand in their own client, router, registry and screens; the app makes its own. */
@@ -76,6 +77,7 @@ function useCloseWhenGone(registry: HolderRegistry, router: AppRouter): void {
 function LocalizedApp({ router, screens }: { router: AppRouter; screens: RouteScreens }) {
   const language = useHolderState(LocalizationCubit);
   const stack = useRouterStack(router);
+  const topAge = usePageAge(stack[stack.length - 1]?.key ?? 0);
   useEffect(() => {
     document.documentElement.lang = language;
   }, [language]);
@@ -85,7 +87,7 @@ function LocalizedApp({ router, screens }: { router: AppRouter; screens: RouteSc
       <PreferencesCookie />
       <PageStack router={router} screens={screens} />
       {/* The root page has its own notice above the tab bar; pushed screens get this one. */}
-      <OfflineNotice className="offline-notice--floating" shown={stack.length > 1} />
+      <OfflineNotice className="offline-notice--floating" shown={stack.length > 1} age={topAge} />
     </LocalizationProvider>
   );
 }

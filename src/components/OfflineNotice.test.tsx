@@ -11,10 +11,10 @@ afterEach(cleanup);
 
 const HOUR = 3600_000;
 
-function draw(language: string, reach: Reachability, shown = true) {
+function draw(language: string, reach: Reachability, { shown = true, age = null }: { shown?: boolean; age?: number | null } = {}) {
   render(
     <LocalizationProvider language={language}>
-      <OfflineNotice reach={reach} shown={shown} />
+      <OfflineNotice reach={reach} shown={shown} age={age} />
     </LocalizationProvider>,
   );
 }
@@ -25,13 +25,10 @@ describe('OfflineNotice', () => {
     ['cs', 'Jste offline — zobrazuje se uložený obsah', 'Aktualizováno před 2 hodinami'],
   ])('in %s says it is offline with the age of the saved content, and goes once the server answers', (language, text, age) => {
     const reach = new Reachability(null);
-    draw(language, reach);
+    draw(language, reach, { age: Date.now() - 2 * HOUR });
     const region = screen.getByRole('status');
     expect(region).toBeEmptyDOMElement();
-    act(() => {
-      reach.unreachable();
-      reach.keptShown(Date.now() - 2 * HOUR);
-    });
+    act(() => reach.unreachable());
     expect(region).toHaveTextContent(text);
     expect(region).toHaveTextContent(age);
     act(() => reach.answered());
@@ -53,7 +50,7 @@ describe('OfflineNotice', () => {
   it('keeps quiet while another notice speaks for the screen', () => {
     const reach = new Reachability(null);
     reach.unreachable();
-    draw('en', reach, false);
+    draw('en', reach, { shown: false, age: Date.now() });
     expect(screen.getByRole('status')).toBeEmptyDOMElement();
   });
 });

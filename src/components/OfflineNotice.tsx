@@ -1,5 +1,5 @@
 // The slim notice that the content server cannot be reached and saved content is shown, with the
-// age of the oldest saved answer on screen. It is a live region, so a screen reader hears it come
+// age of the oldest saved answer the screen under it shows. It is a live region, so a screen reader hears it come
 // and go; it goes by itself once a request is answered again.
 import { useEffect, useState } from 'react';
 import { useS, useTimeAgo } from '../localization/S';
@@ -16,18 +16,20 @@ export interface OfflineNoticeProps {
   className?: string;
   /** False keeps the (empty) region in place while another notice speaks for the screen. */
   shown?: boolean;
+  /** When the oldest kept answer the screen shows was received; null when it shows none. */
+  age?: number | null;
 }
 
-export function OfflineNotice({ reach, className, shown = true }: OfflineNoticeProps) {
+export function OfflineNotice({ reach, className, shown = true, age = null }: OfflineNoticeProps) {
   const s = useS();
   const timeAgo = useTimeAgo();
   const state = useReachState(reach);
   const [, setTick] = useState(0);
   useEffect(() => {
-    if (!shown || !state.offline || state.keptSince === null) return;
+    if (!shown || !state.offline || age === null) return;
     const timer = setInterval(() => setTick((n) => n + 1), AGE_TICK_MS);
     return () => clearInterval(timer);
-  }, [shown, state.offline, state.keptSince]);
+  }, [shown, state.offline, age]);
 
   // The region stays in the page while empty: a live region added together with its text is
   // often not read out.
@@ -36,7 +38,7 @@ export function OfflineNotice({ reach, className, shown = true }: OfflineNoticeP
       {shown && state.offline && (
         <p className="offline-notice__text">
           <span>{s.offlineNotice}</span>
-          {state.keptSince !== null && <span className="offline-notice__age">{`${s.updated} ${timeAgo(state.keptSince)}`}</span>}
+          {age !== null && <span className="offline-notice__age">{`${s.updated} ${timeAgo(age)}`}</span>}
         </p>
       )}
     </div>

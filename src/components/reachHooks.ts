@@ -2,8 +2,8 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { reachability as appReachability, ReachState, type Reachability } from '../service/Reachability';
 
-/** What a page drawn on the server (or ahead of time) shows: reachable, nothing kept on screen. */
-const DRAWN = new ReachState(false, false, null);
+/** What a page drawn on the server (or ahead of time) shows: reachable. */
+const DRAWN = new ReachState(false, false);
 
 export function useReachState(reach: Reachability = appReachability): ReachState {
   return useSyncExternalStore(

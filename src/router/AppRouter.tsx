@@ -165,6 +165,13 @@ export function useRouterStack(router: AppRouter): readonly AnyPageRoute[] {
 
 export type RouteScreens = { [N in RouteName]: (args: RouteArgsByName[N]) => ReactNode };
 
+const PageKeyContext = createContext(0);
+
+/** The key of the page the calling screen is drawn in (0 outside the stack: the root page). */
+export function usePageKey(): number {
+  return useContext(PageKeyContext);
+}
+
 /**
  * Keyboard focus follows the stack back down: each page remembers the last control focused in it,
  * and when the page above it goes, that control gets the focus again (the card that opened an
@@ -264,7 +271,7 @@ export function PageStack({ router, screens }: { router: AppRouter; screens: Rou
             inert={!top}
             style={{ zIndex: index }}
           >
-            {draw(page.args)}
+            <PageKeyContext.Provider value={page.key}>{draw(page.args)}</PageKeyContext.Provider>
           </Page>
         );
       })}

@@ -13,12 +13,15 @@ import { Icon } from '../components/Icon';
 import { Tag } from '../components/Tag';
 import { Toast, useToast } from '../components/Toast';
 import { useFloatingBar } from '../components/useFloatingBar';
+import { useReportShownAge } from '../components/shownAge';
+import { keptAt } from '../service/ApiClient';
 import { config } from '../config';
 import { useLanguage, useS, useTimeAgo } from '../localization/S';
 import { readingTimeText } from '../components/readingTime';
 import { launchUrl } from '../platform/urlLauncher';
 import { shareSheet } from '../platform/share';
 import { isApiError } from '../service/ApiError';
+import { keptThenFresh } from '../service/keptFirst';
 import { textOf } from '../lib/equality';
 import { useLatestRequests } from '../lib/latestRequest';
 import { screenNames, useReportScreen } from '../platform/reportScreen';
@@ -58,6 +61,8 @@ export function ArticleScreen({ article }: { article: ModelsPost }) {
   const [related, setRelated] = useState<readonly ModelsPost[]>([]);
   const bar = useFloatingBar();
   useReportScreen(screenNames.post(article.slug));
+  // Offline, the notice over the article tells how old it is when it came from a kept answer.
+  useReportShownAge(keptAt(article));
   const recommendedId = useId();
   const body = useRef<HTMLDivElement>(null);
   useMarkRead(article.id, body, bodyShown);
@@ -70,9 +75,13 @@ export function ArticleScreen({ article }: { article: ModelsPost }) {
   useEffect(() => {
     relatedRequests.select(article);
     const loadRelated = async () => {
-      if (article.id === undefined) return;
+      const postId = article.id;
+      if (postId === undefined) return;
       const request = relatedRequests.begin();
-      const result = await api.getRelatedArticles(article.id);
+      // Related articles kept from an earlier visit show at once; the fresh ones replace them.
+      const result = await keptThenFresh(api, (a) => a.getRelatedArticles(postId), (kept) => {
+        request.applyKept(() => setRelated(kept));
+      });
       log(textOf(result));
       if (isApiError(result)) {
         log('ApiError.unknown');

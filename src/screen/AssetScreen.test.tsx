@@ -53,6 +53,8 @@ function details(tag: string, priceCount = 24): ApiCryptocurrencyDetail {
 
 let pending: Pending[];
 let api: ScriptedApiClient;
+/** The detail reads of the kept answers, answered by hand like the requests. */
+let keptPending: Pending[];
 let launcher: ReturnType<typeof createRecordingUrlLauncher>;
 let analytics: ReturnType<typeof createRecordingAnalytics>;
 let logged: ReturnType<typeof captureLog>;
@@ -61,18 +63,8 @@ beforeEach(() => {
   logged = captureLog();
   setBoxStore(createMemoryBoxStore());
   pending = [];
-  api = new ScriptedApiClient().answer(
-    'getCryptocurrencyDetail',
-    (...args) =>
-      new Promise((resolve) => {
-        pending.push({
-          args,
-          answer: async (result) => {
-            await act(async () => resolve(result));
-          },
-        });
-      }),
-  );
+  keptPending = [];
+  api = byHand(pending);
   launcher = createRecordingUrlLauncher();
   setUrlLauncher(launcher);
   analytics = createRecordingAnalytics();
@@ -89,6 +81,27 @@ afterEach(() => {
 });
 
 let registry: HolderRegistry;
+
+function byHand(into: Pending[]): ScriptedApiClient {
+  return new ScriptedApiClient().answer(
+    'getCryptocurrencyDetail',
+    (...args) =>
+      new Promise((resolve) => {
+        into.push({
+          args,
+          answer: async (result) => {
+            await act(async () => resolve(result));
+          },
+        });
+      }),
+  );
+}
+
+/** The screen's client gets kept answers (read by hand through `keptPending`). */
+function withKeptAnswers(): void {
+  const kept = byHand(keptPending);
+  api = Object.assign(api, { keptOnly: () => kept });
+}
 
 function open(currency = euro) {
   const asset = new ModelsCryptocurrency({ id: 5, name: 'Bitcoin', symbol: 'BTC' });
@@ -173,6 +186,43 @@ describe('AssetScreen', () => {
     await pending[1]?.answer(details('new'));
     await pending[0]?.answer(details('old'));
     expect(high()).toBe('€new-high');
+  });
+
+  it('paints the kept details of a window at once; the fresh ones replace them, and a failed refresh keeps them', async () => {
+    withKeptAnswers();
+    open();
+    expect(keptPending.map((p) => p.args)).toEqual([['EUR', 5, 'D1']]);
+    await keptPending[0]?.answer(details('kept'));
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(high()).toBe('€kept-high');
+    await pending[0]?.answer(details('fresh'));
+    expect(high()).toBe('€fresh-high');
+
+    await userEvent.click(screen.getByRole('button', { name: 'W1' }));
+    await keptPending[1]?.answer(details('keptW1'));
+    await pending[1]?.answer(ApiError.unknown);
+    expect(high()).toBe('€keptW1-high');
+    // A kept answer that comes after the fresh one has nothing to add.
+    await userEvent.click(screen.getByRole('button', { name: 'MN1' }));
+    await pending[2]?.answer(details('MN1'));
+    await keptPending[2]?.answer(details('keptMN1'));
+    expect(high()).toBe('€MN1-high');
+  });
+
+  it('never lets a kept answer of a window left behind replace the window now selected', async () => {
+    withKeptAnswers();
+    open();
+    await pending[0]?.answer(details('D1'));
+    await userEvent.click(screen.getByRole('button', { name: 'W1' }));
+    await userEvent.click(screen.getByRole('button', { name: 'MN1' }));
+    expect(keptPending.map((p) => p.args[2])).toEqual(['D1', 'W1', 'MN1']);
+    await keptPending[2]?.answer(details('keptMN1'));
+    expect(high()).toBe('€keptMN1-high');
+    await keptPending[1]?.answer(details('keptW1'));
+    await pending[1]?.answer(details('W1'));
+    expect(high()).toBe('€keptMN1-high');
+    await pending[2]?.answer(details('MN1'));
+    expect(high()).toBe('€MN1-high');
   });
 
   it('keeps everything as it was on a failed answer', async () => {

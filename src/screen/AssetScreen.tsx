@@ -19,12 +19,14 @@ import { RetryButton, useHeldFor } from '../components/RetryButton';
 import { ScaleDownText } from '../components/ScaleDownText';
 import { Spinner } from '../components/Spinner';
 import { useFloatingBar } from '../components/useFloatingBar';
+import { useReportShownAge } from '../components/shownAge';
 import { WatchStar } from '../components/WatchStar';
 import { useS } from '../localization/S';
 import type { Currency } from '../model/Currency';
 import { launchUrl } from '../platform/urlLauncher';
 import { ApiClient, keptAt, type ApiClientLike } from '../service/ApiClient';
 import { isApiError } from '../service/ApiError';
+import { keptThenFresh } from '../service/keptFirst';
 import { analytics, screenNames } from '../platform/reportScreen';
 import { useLatestRequests } from '../lib/latestRequest';
 import { log } from '../lib/log';
@@ -60,7 +62,10 @@ export function AssetScreen({ asset, currency, createApiClient }: AssetScreenPro
     if (id === undefined) return;
     const request = requests.begin();
     setFailed(false);
-    const result = await api.getCryptocurrencyDetail(currency.id, id, request.key);
+    // The kept details of the window paint at once, until an answer of that window is applied.
+    const result = await keptThenFresh(api, (a) => a.getCryptocurrencyDetail(currency.id, id, request.key), (kept) => {
+      if (kept instanceof ApiCryptocurrencyDetail) request.applyKept(() => setDetails(kept));
+    });
     if (request.isLatest) setFailed(isApiError(result) || keptAt(result) !== undefined);
     if (isApiError(result) || !(result instanceof ApiCryptocurrencyDetail)) return;
     request.apply(() => setDetails(result));
@@ -83,6 +88,7 @@ export function AssetScreen({ asset, currency, createApiClient }: AssetScreenPro
   useOnReconnect(() => {
     if (failed) void fetchDetails();
   });
+  useReportShownAge(keptAt(details));
   // Before the first details, a spinner over a failed request gives way to a retry control.
   const retryShown = useHeldFor(details === null) && failed;
 

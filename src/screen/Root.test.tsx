@@ -66,8 +66,49 @@ describe('openLink', () => {
     const { d, push } = deps(api);
     await openLink(parseLink('web+tavrilo://news/abc'), d);
     expect(api.callsOf('getArticle')).toEqual([['abc']]);
-    expect(push).toHaveBeenCalledWith('ArticleRoute', { article: post });
+    expect(push).toHaveBeenCalledWith('ArticleRoute', { article: post, refresh: { key: 'abc' } });
     expect(env.logged.lines).toEqual(['[_RootState.openLink] Getting article: abc']);
+  });
+
+  /** A client whose kept answers come from `kept`, and whose fresh answers wait until released. */
+  function withKept(kept: ScriptedApiClient) {
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const api = new ScriptedApiClient({
+      getArticle: async () => (await held, post),
+      getCryptocurrencyDetail: async () => (await held, detail),
+    });
+    return { api: Object.assign(api, { keptOnly: () => kept }), release };
+  }
+
+  it('a link opened before opens at once on its kept answer; the fresh one follows without a second page', async () => {
+    const keptPost = ModelsPost.fromJson({ id: 'p1', slug: 'abc', name: 'Bitcoin climbed' });
+    const keptDetail = ApiCryptocurrencyDetail.fromJson({ asset: { id: 1, name: 'Bitcoin (kept)', symbol: 'BTC' } });
+    const { api, release } = withKept(new ScriptedApiClient({ getArticle: () => keptPost, getCryptocurrencyDetail: () => keptDetail }));
+    const { d, push } = deps(api);
+    const news = openLink(parseLink('web+tavrilo://news/abc'), d);
+    const market = openLink(parseLink('web+tavrilo://market/1'), d);
+    await settle();
+    expect(push.mock.calls).toEqual([
+      ['ArticleRoute', { article: keptPost, refresh: { key: 'abc', answer: expect.any(Promise) } }],
+      ['AssetRoute', { asset: keptDetail.asset, currency: EUR }],
+    ]);
+    release();
+    await Promise.all([news, market]);
+    expect(push).toHaveBeenCalledTimes(2);
+    // The article screen is handed the fresh answer, to take in place of the kept one.
+    const args = (push.mock.calls[0] as unknown[])[1] as { refresh: { answer: Promise<unknown> } };
+    expect(await args.refresh.answer).toBe(post);
+  });
+
+  it('a kept answer that comes after the fresh one is not shown', async () => {
+    const { api: kept, release: releaseKept } = withKept(new ScriptedApiClient());
+    const api = Object.assign(new ScriptedApiClient({ getArticle: () => post }), { keptOnly: () => kept });
+    const { d, push } = deps(api);
+    await openLink(parseLink('web+tavrilo://news/abc'), d);
+    releaseKept();
+    await settle();
+    expect(push.mock.calls).toEqual([['ArticleRoute', { article: post, refresh: { key: 'abc' } }]]);
   });
 
   it('opens the asset of a market link in the current currency over D1', async () => {

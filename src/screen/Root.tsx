@@ -4,7 +4,11 @@ import { useEffect, useLayoutEffect, useRef, useState, type ComponentType } from
 import { ApiCryptocurrencyDetail, ModelsCryptocurrency, ModelsPost } from '../api/models';
 import { useApiClient } from '../service/apiContext';
 import type { ApiClientLike } from '../service/ApiClient';
-import { useHolder, useHolderState } from '../state/registryContext';
+import type { ApiResult } from '../service/ApiError';
+import { keptThenFresh } from '../service/keptFirst';
+import { useHolder, useHolderState, useStateOf } from '../state/registryContext';
+import type { HolderClass } from '../state/HolderRegistry';
+import { oldestKept, RecoveryCubit } from '../state/recovery/RecoveryCubit';
 import { ThemeCubit } from '../state/theme/ThemeCubit';
 import { Icon } from '../components/Icon';
 import { OfflineNotice } from '../components/OfflineNotice';
@@ -37,14 +41,21 @@ export interface OpenLinkDeps {
  * Opens what one link points to: host "news" with one path segment (the article key) opens that
  * article, host "market" with one decimal segment (the asset id) opens that asset in the current
  * base currency. Anything else opens nothing; what the server does not return opens nothing.
+ * A link opened before opens at once on its kept answer; the fresh one follows.
  */
 export async function openLink(link: ParsedLink, deps: OpenLinkDeps): Promise<void> {
   if (link.pathSegments.length !== 1) return;
   const segment = link.pathSegments[0] ?? '';
   if (link.host === 'news') {
     log(`[_RootState.openLink] Getting article: ${segment}`);
-    const result = await deps.api.getArticle(segment);
-    if (result instanceof ModelsPost) void deps.router.push('ArticleRoute', { article: result });
+    let opened = false;
+    const answer: Promise<ApiResult<ModelsPost>> = keptThenFresh(deps.api, (api) => api.getArticle(segment), (kept) => {
+      opened = true;
+      // The screen takes the fresh answer in place of the kept one once it is in.
+      void deps.router.push('ArticleRoute', { article: kept, refresh: { key: segment, answer } });
+    });
+    const result = await answer;
+    if (!opened && result instanceof ModelsPost) void deps.router.push('ArticleRoute', { article: result, refresh: { key: segment } });
     return;
   }
   if (link.host === 'market') {
@@ -57,16 +68,22 @@ export async function openLink(link: ParsedLink, deps: OpenLinkDeps): Promise<vo
     }
     log(`[_RootState.openLink] Getting article: ${id}`);
     const currency = deps.currency();
-    let result: Awaited<ReturnType<OpenLinkDeps['api']['getCryptocurrencyDetail']>>;
+    let opened = false;
+    // The asset screen asks for its own details (kept ones first): the kept answer here only
+    // gives it the name and symbol sooner.
+    const open = (result: unknown) => {
+      if (opened || !(result instanceof ApiCryptocurrencyDetail) || !(result.asset instanceof ModelsCryptocurrency)) return;
+      opened = true;
+      void deps.router.push('AssetRoute', { asset: result.asset, currency });
+    };
+    let result: unknown;
     try {
-      result = await deps.api.getCryptocurrencyDetail(currency.id, id, 'D1');
+      result = await keptThenFresh(deps.api, (api) => api.getCryptocurrencyDetail(currency.id, id, 'D1'), open);
     } catch (error) {
       log(String(error));
       return;
     }
-    if (result instanceof ApiCryptocurrencyDetail && result.asset instanceof ModelsCryptocurrency) {
-      void deps.router.push('AssetRoute', { asset: result.asset, currency });
-    }
+    open(result);
     log(`[_RootState.openLink] ${link.host}`);
     return;
   }
@@ -88,9 +105,11 @@ export interface RootProps {
   links?: LinkSource;
   /** The four tab screens, in tab order. */
   tabs: readonly ComponentType[];
+  /** The content holders each tab draws from, for the age of what the offline notice shows. */
+  sources?: readonly (readonly HolderClass<unknown>[])[];
 }
 
-export function Root({ links = linkSource(), tabs }: RootProps) {
+export function Root({ links = linkSource(), tabs, sources = [] }: RootProps) {
   const s = useS();
   const selected = useHolderState(NavigationCubit);
   const navigation = useHolder(NavigationCubit);
@@ -100,6 +119,7 @@ export function Root({ links = linkSource(), tabs }: RootProps) {
   useHolder(AppearanceCubit);
   const router = useRouter();
   const api = useApiClient();
+  const keptAges = useStateOf(useHolder(RecoveryCubit).keptAges);
   const element = useRef<HTMLDivElement>(null);
   // The client is taken once, when the screen is first set up, and never replaced.
   const [deps] = useState<OpenLinkDeps>(() => ({ api, router, currency: () => currencyCubit.state }));
@@ -157,7 +177,7 @@ export function Root({ links = linkSource(), tabs }: RootProps) {
           );
         })}
       </main>
-      <OfflineNotice />
+      <OfflineNotice age={oldestKept(keptAges, sources[selected] ?? [])} />
       <nav className="root__tab-bar" aria-label={s.tabs}>
         {tabItems.map((item, index) => {
           const current = index === selected;

@@ -5,13 +5,22 @@ import { lazyScreen, preloadWhenIdle } from '../lib/lazyScreen';
 import type { Currency } from '../model/Currency';
 import { pathsOf, screensOf, type RouteName, type RouteTable } from '../router/AppRouter';
 import type { ArticleListArgs } from '../components/articleList';
+import type { ApiResult } from '../service/ApiError';
 import { Root } from './Root';
-import { laterTabs, tabScreens } from './tabs';
+import { laterTabs, tabScreens, tabSources } from './tabs';
 
 export interface ArticleRouteArgs {
   readonly article: ModelsPost;
   /** The list the article was opened from, when there is one: the screen moves along it. */
   readonly list?: ArticleListArgs;
+  /** An article opened by a link: how to ask for it again while only a kept answer is shown. */
+  readonly refresh?: ArticleRefresh;
+}
+export interface ArticleRefresh {
+  /** The article key of the link (slug or id). */
+  readonly key: string;
+  /** The fresh answer already on its way, when the article was opened on its kept answer. */
+  readonly answer?: Promise<ApiResult<ModelsPost>>;
 }
 export interface CategoryRouteArgs {
   readonly category: ModelsPostCategory;
@@ -66,10 +75,10 @@ export function preloadScreens(): void {
 }
 
 export const routeTable: RouteTable = {
-  Root: { path: '/', screen: () => <Root tabs={tabScreens} /> },
+  Root: { path: '/', screen: () => <Root tabs={tabScreens} sources={tabSources} /> },
   SearchRoute: { path: '/search-screen', screen: () => <SearchScreen /> },
   CategoryRoute: { path: '/category-screen', screen: (args) => <CategoryScreen category={args.category} /> },
-  ArticleRoute: { path: '/article-screen', screen: (args) => <ArticleSwipe article={args.article} list={args.list} /> },
+  ArticleRoute: { path: '/article-screen', screen: (args) => <ArticleSwipe article={args.article} list={args.list} refresh={args.refresh} /> },
   AssetRoute: { path: '/asset-screen', screen: (args) => <AssetScreen asset={args.asset} currency={args.currency} /> },
   LanguageRoute: { path: '/language-screen', screen: () => <LanguageScreen /> },
   CurrencyRoute: { path: '/currency-screen', screen: () => <CurrencyScreen /> },

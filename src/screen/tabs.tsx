@@ -4,6 +4,17 @@
 import type { ComponentType } from 'react';
 import { HomeScreen } from './home/HomeScreen';
 import { lazyScreen } from '../lib/lazyScreen';
+import type { HolderClass } from '../state/HolderRegistry';
+import { BannerCubit } from '../state/banner/BannerCubit';
+import { BreakingNewsCubit } from '../state/breaking_news/BreakingNewsCubit';
+import { BriefCubit } from '../state/brief/BriefCubit';
+import { CategoriesCubit } from '../state/categories/CategoriesCubit';
+import { CategoryTabCubit } from '../state/category_tab/CategoryTabCubit';
+import { OtherCurrenciesCubit } from '../state/other_currencies/OtherCurrenciesCubit';
+import { PodcastsCubit } from '../state/podcasts/PodcastsCubit';
+import { ResourcesCubit } from '../state/resources/ResourcesCubit';
+import { TopCurrenciesCubit } from '../state/top_currencies/TopCurrenciesCubit';
+import { TrendingCubit } from '../state/trending/TrendingCubit';
 
 const markets = lazyScreen(() => import('./MarketsScreen').then((m) => m.MarketsScreen));
 const readingList = lazyScreen(() => import('./ReadingListScreen').then((m) => m.ReadingListScreen));
@@ -13,3 +24,14 @@ const settings = lazyScreen(() => import('./SettingsScreen').then((m) => m.Setti
 export const laterTabs: ReadonlyArray<{ preload(): Promise<void> }> = [markets, readingList, settings];
 
 export const tabScreens: readonly ComponentType[] = [HomeScreen, markets.Screen, readingList.Screen, settings.Screen];
+
+/**
+ * The content holders each tab draws from, in tab order: the offline notice over a tab tells how
+ * old their kept answers are. The reading list shows what the box store holds, never an answer.
+ */
+export const tabSources: readonly (readonly HolderClass<unknown>[])[] = [
+  [BriefCubit, CategoriesCubit, CategoryTabCubit, BreakingNewsCubit, TrendingCubit, BannerCubit, PodcastsCubit],
+  [TopCurrenciesCubit, OtherCurrenciesCubit],
+  [],
+  [ResourcesCubit],
+];

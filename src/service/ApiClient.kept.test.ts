@@ -86,7 +86,6 @@ describe('a failed request falls back to the kept answer', () => {
     expect(keptAt(result)).toBe(1_000_000);
     expect(logged.lines).toHaveLength(lines);
     if (lines) expect(logged.lines[0]).toMatch(/^\[ApiClient\._transformResponse\] /);
-    expect(reach.state.keptSince).toBe(1_000_000);
   });
 
   it('a definite "no" (404) is not replaced by the kept answer', async () => {
@@ -129,6 +128,8 @@ describe('a failed request falls back to the kept answer', () => {
     if (isApiError(brief)) throw new Error('expected the kept brief');
     expect([...brief.keys()]).toEqual(['one']);
     expect(keptAt(brief)).toBe(1_000_000);
+    // A post opened from the kept brief tells how old it is too.
+    expect(keptAt(brief.get('one')?.[0])).toBe(1_000_000);
   });
 });
 
@@ -142,7 +143,7 @@ describe('keptOnly', () => {
     expect(requests).toBe(0);
     expect(logged.lines).toEqual([]);
     // Answering from the kept answers on purpose is no sign of being offline.
-    expect(reach.state.keptSince).toBeNull();
+    expect(reach.state.offline).toBe(false);
   });
 
   it.each([

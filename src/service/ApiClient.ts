@@ -78,6 +78,21 @@ export function keptAt(value: unknown): number | undefined {
   return typeof value === 'object' && value !== null ? keptTimes.get(value) : undefined;
 }
 
+/**
+ * Dates a kept value and the entries of its lists (and of the lists of a map, the brief), so that
+ * an article opened from a kept list tells how old it is too. Test doubles date their answers with it.
+ */
+export function markKept(value: unknown, at: number): void {
+  if (typeof value !== 'object' || value === null) return;
+  keptTimes.set(value, at);
+  const lists = value instanceof Map ? [...(value as Map<unknown, unknown>).values()] : [value];
+  for (const list of lists) {
+    if (!Array.isArray(list)) continue;
+    keptTimes.set(list, at);
+    for (const entry of list as unknown[]) if (typeof entry === 'object' && entry !== null) keptTimes.set(entry, at);
+  }
+}
+
 class EmptyBodyError extends Error {
   constructor(status: number) {
     super(`The response (status ${status}) has no body`);
@@ -177,7 +192,7 @@ export class ApiClient implements ApiClientLike {
       return ApiError.unknown;
     }
     response.keep?.();
-    if (response.kept && typeof value === 'object' && value !== null) keptTimes.set(value, response.kept.at);
+    if (response.kept) markKept(value, response.kept.at);
     return value;
   }
 

@@ -1,6 +1,5 @@
 // Whether the content server can be reached, as the browser reports it and as the last requests
-// found it, and how old the oldest kept answer shown meanwhile is. The offline notice shows it;
-// the recovery of failed holders follows it.
+// found it. The offline notice shows it; the recovery of failed holders follows it.
 import type { ReachWatcher } from '../api/HttpClient';
 import { Listeners, type Listener, type Unsubscribe } from '../lib/listeners';
 
@@ -10,8 +9,6 @@ export class ReachState {
     readonly browserOffline: boolean,
     /** The last request got no answer (or a gateway's "cannot reach"). */
     readonly unreachable: boolean,
-    /** When the oldest kept answer shown since the server last answered was received. */
-    readonly keptSince: number | null,
   ) {
     Object.freeze(this);
   }
@@ -24,13 +21,12 @@ export class ReachState {
     return (
       other instanceof ReachState &&
       other.browserOffline === this.browserOffline &&
-      other.unreachable === this.unreachable &&
-      other.keptSince === this.keptSince
+      other.unreachable === this.unreachable
     );
   }
 
   toString(): string {
-    return `ReachState(browserOffline: ${this.browserOffline}, unreachable: ${this.unreachable}, keptSince: ${this.keptSince ?? 'null'})`;
+    return `ReachState(browserOffline: ${this.browserOffline}, unreachable: ${this.unreachable})`;
   }
 }
 
@@ -45,10 +41,10 @@ export class Reachability implements ReachWatcher {
 
   /** `events` defaults to the page's window (none on Node: always online until told otherwise). */
   constructor(events: NetworkEvents | null = typeof window === 'undefined' ? null : { onLine: navigator.onLine, addEventListener: (t, l) => window.addEventListener(t, l) }) {
-    this.current = new ReachState(events ? !events.onLine : false, false, null);
-    events?.addEventListener('offline', () => this.emit(new ReachState(true, this.state.unreachable, this.state.keptSince)));
+    this.current = new ReachState(events ? !events.onLine : false, false);
+    events?.addEventListener('offline', () => this.emit(new ReachState(true, this.state.unreachable)));
     // Back online, the server is given the benefit of the doubt until a request says otherwise.
-    events?.addEventListener('online', () => this.emit(new ReachState(false, false, this.state.keptSince)));
+    events?.addEventListener('online', () => this.emit(new ReachState(false, false)));
   }
 
   get state(): ReachState {
@@ -68,16 +64,11 @@ export class Reachability implements ReachWatcher {
 
   /** An answer proves the network is there, whatever the browser last said. */
   answered(): void {
-    this.emit(new ReachState(false, false, null));
+    this.emit(new ReachState(false, false));
   }
 
   unreachable(): void {
-    this.emit(new ReachState(this.state.browserOffline, true, this.state.keptSince));
-  }
-
-  keptShown(at: number): void {
-    const since = this.state.keptSince === null ? at : Math.min(this.state.keptSince, at);
-    this.emit(new ReachState(this.state.browserOffline, this.state.unreachable, since));
+    this.emit(new ReachState(this.state.browserOffline, true));
   }
 }
 

@@ -3,10 +3,11 @@
 // box whose file is mostly dead frames is rewritten through a compaction file and a rename.
 import { log } from '../lib/log';
 import type { Box, BoxKey, BoxOpener } from './Box';
-import { FrameFormatError, parseFrames, writeFrame } from './frames';
+import { OrderedIndex, loadIndex, newEntry, valueOf, type Entry } from './entries';
+import { FrameFormatError, writeFrame } from './frames';
 import { LockHeldError, type BoxDirectory, type BoxFile, type BoxLock } from './files/BoxDirectory';
 import { MemoryDirectory } from './files/memory';
-import { ByteWriter, compareKeys } from './values';
+import { ByteWriter } from './values';
 
 export const DATA_EXTENSION = '.box';
 
@@ -36,13 +37,6 @@ export class BoxStoreError extends Error {
   }
 }
 
-interface Entry {
-  value: unknown;
-  /** Where the entry's frame starts in the data file; -1 until it has been written. */
-  offset: number;
-  length: number;
-}
-
 /** A change applied to memory whose frame is not written yet, with what it takes to undo it. */
 interface PendingCall {
   key: BoxKey;
@@ -50,51 +44,6 @@ interface PendingCall {
   entry: Entry | null;
   previous: Entry | undefined;
   deadAdded: number;
-}
-
-/** Entries by key, with the key order built on demand and kept up to date once built. */
-class OrderedIndex {
-  readonly map: Map<BoxKey, Entry>;
-  private order: BoxKey[] | null = null;
-
-  constructor(map = new Map<BoxKey, Entry>()) {
-    this.map = map;
-  }
-
-  get size(): number {
-    return this.map.size;
-  }
-
-  get(key: BoxKey): Entry | undefined {
-    return this.map.get(key);
-  }
-
-  set(key: BoxKey, entry: Entry): void {
-    if (this.order && !this.map.has(key)) this.order.splice(this.position(key), 0, key);
-    this.map.set(key, entry);
-  }
-
-  delete(key: BoxKey): void {
-    if (this.map.delete(key) && this.order) this.order.splice(this.position(key), 1);
-  }
-
-  keys(): readonly BoxKey[] {
-    this.order ??= [...this.map.keys()].sort(compareKeys);
-    return this.order;
-  }
-
-  /** The first place in the order whose key is not below `key`. */
-  private position(key: BoxKey): number {
-    const order = this.order!;
-    let lo = 0;
-    let hi = order.length;
-    while (lo < hi) {
-      const mid = (lo + hi) >>> 1;
-      if (compareKeys(order[mid]!, key) < 0) lo = mid + 1;
-      else hi = mid;
-    }
-    return lo;
-  }
 }
 
 export interface BoxEntryInfo<T = unknown> {
@@ -127,6 +76,8 @@ export class StoredBox<T> implements Box<T> {
     private data: BoxFile | null,
     private readonly lock: BoxLock,
     index: Map<BoxKey, Entry>,
+    /** Entries whose frames are in the file, in file order: the live ones, and those replaced since the last compaction. */
+    private written: Entry[],
     dead: number,
     writePosition: number,
     private readonly onClose: () => void,
@@ -151,7 +102,7 @@ export class StoredBox<T> implements Box<T> {
 
   get(key: BoxKey, defaultValue?: T): T | undefined {
     const entry = this.index.get(key);
-    return entry ? (entry.value as T) : defaultValue;
+    return entry ? (valueOf(entry) as T) : defaultValue;
   }
 
   has(key: BoxKey): boolean {
@@ -159,14 +110,14 @@ export class StoredBox<T> implements Box<T> {
   }
 
   values(): T[] {
-    return this.index.keys().map((k) => this.index.get(k)!.value as T);
+    return this.index.keys().map((k) => valueOf(this.index.get(k)!) as T);
   }
 
   /** Every live entry in key order, with where its frame lies. */
   entries(): BoxEntryInfo<T>[] {
     return this.index.keys().map((key) => {
       const e = this.index.get(key)!;
-      return { key, value: e.value as T, offset: e.offset, length: e.length };
+      return { key, value: valueOf(e) as T, offset: e.offset, length: e.length };
     });
   }
 
@@ -175,7 +126,7 @@ export class StoredBox<T> implements Box<T> {
     // Encoding first refuses keys and values the format cannot hold, before anything changes.
     const w = new ByteWriter();
     const length = writeFrame(w, key, value);
-    const entry: Entry = { value, offset: -1, length };
+    const entry = newEntry(value, length);
     const previous = this.index.get(key);
     this.index.set(key, entry);
     const deadAdded = previous ? 1 : 0;
@@ -250,7 +201,10 @@ export class StoredBox<T> implements Box<T> {
     }
     this.pending.shift();
     this.queuedDead -= call.deadAdded;
-    if (call.entry) call.entry.offset = this.position;
+    if (call.entry) {
+      call.entry.offset = this.position;
+      this.written.push(call.entry);
+    }
     this.position += call.frame.length;
     // Only dead frames already in the file count towards a compaction: those of queued calls
     // would survive it, and counting them would rewrite the file again and again for nothing.
@@ -293,16 +247,28 @@ export class StoredBox<T> implements Box<T> {
     }
   }
 
+  /**
+   * The written entries whose frames a compaction copies, in file order: the live ones, and the
+   * ones that pending writes will replace (until those frames are written, and they may still
+   * fail or the process may end first, the old frames are the saved values). Picked from the
+   * written entries, which are in file order already: no sorting.
+   */
+  private framesToKeep(): Entry[] {
+    for (const e of this.index.map.values()) if (e.offset >= 0) e.keep = true;
+    for (const p of this.pending) if (p.previous && p.previous.offset >= 0) p.previous.keep = true;
+    const order: Entry[] = [];
+    for (const e of this.written) {
+      if (e.keep) {
+        e.keep = false;
+        order.push(e);
+      }
+    }
+    return order;
+  }
+
   private async rewrite(): Promise<void> {
     const names = boxFileNames(this.name);
-    const live = new Set<Entry>();
-    for (const e of this.index.map.values()) if (e.offset >= 0) live.add(e);
-    // Entries that pending writes will replace are kept too: until those frames are written
-    // (they may still fail, or the process may end first) the old frames are the saved values.
-    const kept = new Set<Entry>(live);
-    for (const p of this.pending) if (p.previous && p.previous.offset >= 0) kept.add(p.previous);
-    const order = [...kept].sort((a, b) => a.offset - b.offset);
-
+    const order = this.framesToKeep();
     const data = this.data;
     if (!data) throw new BoxStoreError(this.name, `Box "${this.name}" has no usable data file`);
     const out = await this.directory.open(names.compaction, { truncate: true });
@@ -349,6 +315,7 @@ export class StoredBox<T> implements Box<T> {
       e.offset = offset;
       offset += e.length;
     }
+    this.written = order;
     this.position = offset;
     this.strayTail = false;
     // The new file holds one frame per key; what is dead from now on are the frames that the
@@ -358,22 +325,32 @@ export class StoredBox<T> implements Box<T> {
 }
 
 /**
- * Copies each entry's frame, in order, from `from` to `to`: the data file is read in one call and
- * the copy handed to the file in one write (the box is held in memory whole anyway).
+ * Copies each entry's frame, in order, from `from` to `to`: the part of the data file from the
+ * first kept frame to `end` is read in one call, and the copy is handed to the file in one write
+ * (the box is held in memory whole anyway). Frames that lie back to back in the data file are
+ * copied as one run.
  */
 async function copyFrames(from: BoxFile, to: BoxFile, entries: readonly Entry[], end: number, box: string): Promise<void> {
-  const source = await from.read(0, end);
+  const base = entries.length > 0 ? entries[0]!.offset : end;
+  const source = await from.read(base, end - base);
   let total = 0;
   for (const e of entries) total += e.length;
   const out = new Uint8Array(total);
   let at = 0;
+  let runStart = base;
+  let runEnd = base;
   for (const e of entries) {
-    if (e.offset + e.length > source.length) {
+    if (e.offset + e.length - base > source.length) {
       throw new BoxStoreError(box, `Compacting box "${box}" failed: the data file ends inside the frame at offset ${e.offset}`, e.offset);
     }
-    out.set(source.subarray(e.offset, e.offset + e.length), at);
-    at += e.length;
+    if (e.offset !== runEnd) {
+      out.set(source.subarray(runStart - base, runEnd - base), at);
+      at += runEnd - runStart;
+      runStart = e.offset;
+    }
+    runEnd = e.offset + e.length;
   }
+  out.set(source.subarray(runStart - base, runEnd - base), at);
   await to.write(0, out);
 }
 
@@ -441,20 +418,9 @@ export class BoxStore implements BoxOpener {
       const file = await directory.open(names.data);
       try {
         const bytes = await file.read(0, await file.size());
-        const index = new Map<BoxKey, Entry>();
-        let dead = 0;
-        let outcome;
+        let loaded;
         try {
-          outcome = parseFrames(bytes, (frame) => {
-            // One map operation per frame; the size tells whether the key was there.
-            if (frame.deletion) {
-              if (index.delete(frame.key)) dead++;
-            } else {
-              const size = index.size;
-              index.set(frame.key, { value: frame.value, offset: frame.offset, length: frame.length });
-              if (index.size === size) dead++;
-            }
-          });
+          loaded = loadIndex(bytes);
         } catch (error) {
           if (error instanceof FrameFormatError) {
             throw new BoxStoreError(name, `Cannot open box "${name}": ${error.message} of ${names.data}`, error.offset);
@@ -462,15 +428,15 @@ export class BoxStore implements BoxOpener {
           throw error;
         }
         let end = bytes.length;
-        if (outcome.badAt !== null) {
+        if (loaded.badAt !== null) {
           log(
-            `[BoxStore.open] Box "${name}": ${outcome.badReason} at offset ${outcome.badAt}; ` +
-              `cutting ${names.data} from ${bytes.length} to ${outcome.badAt} bytes`,
+            `[BoxStore.open] Box "${name}": ${loaded.badReason} at offset ${loaded.badAt}; ` +
+              `cutting ${names.data} from ${bytes.length} to ${loaded.badAt} bytes`,
           );
-          await file.truncate(outcome.badAt);
-          end = outcome.badAt;
+          await file.truncate(loaded.badAt);
+          end = loaded.badAt;
         }
-        return new StoredBox<unknown>(name, directory, file, lock, index, dead, end, () => {
+        return new StoredBox<unknown>(name, directory, file, lock, loaded.index, loaded.written, loaded.dead, end, () => {
           this.boxes.delete(name);
         });
       } catch (error) {

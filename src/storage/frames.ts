@@ -1,7 +1,7 @@
 // Frames of a box data file: length (u32), key, typed value (absent in a deletion), CRC-32.
 import type { BoxKey } from './Box';
-import { crc32 } from './crc32';
-import { ByteReader, ByteWriter, ValueFormatError, checkKey, readKey, readValue, writeKey, writeValue } from './values';
+import { crc32, crc32Marking, type HighBits } from './crc32';
+import { ByteReader, ByteWriter, TYPE, ValueFormatError, checkKey, readKey, readValue, writeKey, writeValue } from './values';
 
 /** The smallest frame: the length field and the checksum. */
 export const MIN_FRAME = 8;
@@ -55,45 +55,95 @@ export class FrameFormatError extends Error {
 }
 
 /**
- * Parses frames from offset 0. A short, too small, overrunning or checksum-failing frame stops the
- * parse (everything from there on is the bad tail); a frame whose checksum holds but whose content
- * cannot be read throws: that file was written by something else.
+ * Walks the intact frames of a data file from offset 0, one frame a step, without allocating per
+ * frame. A short, too small, overrunning or checksum-failing frame ends the walk: everything from
+ * there on is the bad tail (`badAt`, `badReason`). The cursor checks only the frame's envelope;
+ * reading the key and the value is the caller's.
  */
-export function parseFrames(bytes: Uint8Array, onFrame: (frame: ParsedFrame) => void): ParseOutcome {
-  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  const reader = new ByteReader(bytes, 0, 0, view);
-  const size = bytes.length;
-  let p = 0;
-  let frames = 0;
-  while (p < size) {
-    if (size - p < 4) return { frames, badAt: p, badReason: `${size - p} stray bytes` };
-    const length = view.getUint32(p, true);
+export class FrameCursor implements HighBits {
+  readonly view: DataView;
+  /** The current frame: where it starts, its length, and where its checksum starts. */
+  offset = 0;
+  length = 0;
+  end = 0;
+  /**
+   * Where the frame's text starts when its value looks like a text (type byte, count) by its
+   * first bytes, else -1; `highBits` is zero when every byte from there to the checksum is
+   * ASCII, which spares a text that is plain ASCII its UTF-8 check.
+   */
+  textFrom = 0;
+  highBits = 0;
+  frames = 0;
+  badAt: number | null = null;
+  badReason: string | null = null;
+  private next = 0;
+
+  constructor(readonly bytes: Uint8Array) {
+    this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  }
+
+  /** Moves to the next intact frame; false at the end of the file or at a bad frame. */
+  advance(): boolean {
+    const bytes = this.bytes;
+    const size = bytes.length;
+    const p = this.next;
+    if (p >= size) return false;
+    if (size - p < 4) return this.stop(p, `${size - p} stray bytes`);
+    const length = this.view.getUint32(p, true);
     // A length below the smallest frame is damage like any other (a zeroed tail after a power
     // cut reads as length 0): the box keeps the frames before it.
-    if (length < MIN_FRAME) return { frames, badAt: p, badReason: `frame length ${length} is below ${MIN_FRAME}` };
-    if (length > size - p) {
-      return { frames, badAt: p, badReason: `frame of ${length} bytes runs past the end of the file` };
+    if (length < MIN_FRAME) return this.stop(p, `frame length ${length} is below ${MIN_FRAME}`);
+    if (length > size - p) return this.stop(p, `frame of ${length} bytes runs past the end of the file`);
+    const end = p + length - 4;
+    // Where a text would start if the key and the type byte are what they seem; the checksum
+    // decides below whether they may be read at all.
+    const kind = bytes[p + 4];
+    const typeAt = kind === 1 ? p + 6 + bytes[p + 5]! : kind === 0 ? p + 9 : end;
+    const textFrom = typeAt + 5 <= end && bytes[typeAt] === TYPE.text ? typeAt + 5 : -1;
+    if (crc32Marking(bytes, p, textFrom < 0 ? end : textFrom, end, this) !== this.view.getUint32(end, true)) {
+      return this.stop(p, 'checksum mismatch');
     }
-    const checksumAt = p + length - 4;
-    if (crc32(bytes, p, checksumAt) !== view.getUint32(checksumAt, true)) {
-      return { frames, badAt: p, badReason: 'checksum mismatch' };
-    }
-    reader.reset(p + 4, checksumAt);
-    const r = reader;
-    try {
-      const key = readKey(r);
-      if (r.position === checksumAt) {
-        onFrame({ key, deletion: true, offset: p, length });
-      } else {
-        const value = readValue(r);
-        onFrame({ key, value, deletion: false, offset: p, length });
-      }
-    } catch (error) {
-      if (error instanceof ValueFormatError) throw new FrameFormatError(p, error.message);
-      throw error;
-    }
-    frames++;
-    p += length;
+    this.offset = p;
+    this.length = length;
+    this.end = end;
+    this.textFrom = textFrom;
+    this.next = p + length;
+    this.frames++;
+    return true;
   }
-  return { frames, badAt: null, badReason: null };
+
+  private stop(at: number, reason: string): false {
+    this.badAt = at;
+    this.badReason = reason;
+    this.next = this.bytes.length;
+    return false;
+  }
+}
+
+/**
+ * Parses frames from offset 0 into one object each (tests and tools; opening a box reads its
+ * frames straight into the index). A short, too small, overrunning or checksum-failing frame stops
+ * the parse (everything from there on is the bad tail); a frame whose checksum holds but whose
+ * content cannot be read throws: that file was written by something else.
+ */
+export function parseFrames(bytes: Uint8Array, onFrame: (frame: ParsedFrame) => void): ParseOutcome {
+  const cursor = new FrameCursor(bytes);
+  const reader = new ByteReader(bytes, 0, 0, cursor.view);
+  while (cursor.advance()) {
+    const { offset, length, end } = cursor;
+    reader.reset(offset + 4, end);
+    try {
+      const key = readKey(reader);
+      if (reader.position === end) onFrame({ key, deletion: true, offset, length });
+      else onFrame({ key, value: readValue(reader), deletion: false, offset, length });
+    } catch (error) {
+      throw asFrameError(error, offset);
+    }
+  }
+  return { frames: cursor.frames, badAt: cursor.badAt, badReason: cursor.badReason };
+}
+
+/** A content error of the frame at `offset` as the open reports it; other errors pass through. */
+export function asFrameError(error: unknown, offset: number): unknown {
+  return error instanceof ValueFormatError ? new FrameFormatError(offset, error.message) : error;
 }

@@ -53,7 +53,35 @@ export const TYPE = {
 
 const MAX_U32 = 0xffffffff;
 const utf8 = new TextEncoder();
-const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
+// A text may begin with U+FEFF like any other character: it must not be taken for a byte-order
+// mark and dropped.
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+
+/** The UTF-8 text of `bytes[start, end)`; throws ValueFormatError when it is not valid UTF-8. */
+export function utf8Text(bytes: Uint8Array, start: number, end: number): string {
+  try {
+    return strictUtf8.decode(bytes.subarray(start, end));
+  } catch {
+    throw new ValueFormatError('text is not valid UTF-8');
+  }
+}
+
+const char = String.fromCharCode;
+
+/** Characters 0..255 of `count` bytes from `start`, one byte each (keys, box names). */
+export function latin1Text(bytes: Uint8Array, start: number, count: number): string {
+  if (count <= 16) {
+    // One call with a fixed number of arguments is several times faster than adding up single
+    // characters, and keys are short; bytes past the key (or past the buffer, read as 0) are cut off.
+    const b = bytes;
+    const s = start;
+    const text = char(b[s]!, b[s + 1]!, b[s + 2]!, b[s + 3]!, b[s + 4]!, b[s + 5]!, b[s + 6]!, b[s + 7]!, b[s + 8]!, b[s + 9]!, b[s + 10]!, b[s + 11]!, b[s + 12]!, b[s + 13]!, b[s + 14]!, b[s + 15]!);
+    return count === 16 ? text : text.slice(0, count);
+  }
+  let text = '';
+  for (let i = start; i < start + count; i++) text += char(bytes[i]!);
+  return text;
+}
 
 /** A byte buffer that starts at 256 bytes and grows to the smallest power of two ≥ twice the need. */
 export class ByteWriter {
@@ -165,19 +193,17 @@ export class ByteReader {
   }
 
   latin1(count: number, what = 'value'): string {
-    const bytes = this.take(count, what);
-    let text = '';
-    for (let i = 0; i < bytes.length; i++) text += String.fromCharCode(bytes[i]!);
+    this.need(count, what);
+    const text = latin1Text(this.bytes, this.position, count);
+    this.position += count;
     return text;
   }
 
   utf8(count: number): string {
-    const bytes = this.take(count, 'text');
-    try {
-      return strictUtf8.decode(bytes);
-    } catch {
-      throw new ValueFormatError('text is not valid UTF-8');
-    }
+    this.need(count, 'text');
+    const text = utf8Text(this.bytes, this.position, this.position + count);
+    this.position += count;
+    return text;
   }
 }
 

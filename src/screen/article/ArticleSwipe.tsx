@@ -5,6 +5,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type PointerEvent } from 'react';
 import type { ArticleRouteArgs } from '../routes';
 import { ArticleScreen } from '../ArticleScreen';
+import { useFreshArticle } from './useFreshArticle';
 import './ArticleSwipe.css';
 
 /** A drag this share of the page's width (or a quick flick) moves to the neighbour. */
@@ -38,7 +39,8 @@ interface Drag {
   offset: number;
 }
 
-export function ArticleSwipe({ article, list }: ArticleRouteArgs) {
+export function ArticleSwipe({ article: opened, list, refresh }: ArticleRouteArgs) {
+  const article = useFreshArticle(opened, refresh);
   const posts = list?.posts ?? [article];
   const [index, setIndex] = useState(() => (list && list.posts[list.index] ? list.index : 0));
   const current = posts[index] ?? article;

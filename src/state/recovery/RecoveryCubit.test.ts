@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ModelsPost } from '../../api/ModelsPost';
-import type { ApiClientLike } from '../../service/ApiClient';
+import { markKept, type ApiClientLike } from '../../service/ApiClient';
 import { ApiError } from '../../service/ApiError';
 import { Reachability } from '../../service/Reachability';
 import { ScriptedApiClient } from '../../service/ScriptedApiClient';
 import { BreakingNewsCubit } from '../breaking_news/BreakingNewsCubit';
 import { holderTestEnvironment, settle } from '../testing';
 import { TrendingCubit, TrendingState } from '../trending/TrendingCubit';
-import { FOREGROUND_AFTER_MS, RecoveryCubit, type RecoveryEvents } from './RecoveryCubit';
+import { FOREGROUND_AFTER_MS, oldestKept, RecoveryCubit, type RecoveryEvents } from './RecoveryCubit';
 
 holderTestEnvironment();
 
@@ -34,6 +34,12 @@ function fakeEvents() {
 }
 
 const posts = (name: string) => [new ModelsPost({ id: name, name })];
+/** A list as the kept answers give it: dated with the time it was received. */
+const keptPosts = (name: string, at: number) => {
+  const list = posts(name);
+  markKept(list, at);
+  return list;
+};
 
 let api: KeptScriptedClient;
 let fake: ReturnType<typeof fakeEvents>;
@@ -150,6 +156,27 @@ describe('RecoveryCubit', () => {
     await settle();
     expect(api.kept.calls).toHaveLength(0);
     expect(recovery.state.size).toBe(0);
+  });
+
+  it('tells how old the kept content each holder shows is, until fresh answers replace it', async () => {
+    api.kept.answer('getTopics', () => keptPosts('kept topics', 5_000));
+    let releaseTopics!: () => void;
+    api.answer('getTopics', () => new Promise((resolve) => (releaseTopics = () => resolve(posts('fresh')))));
+    // The request fails and the client stands in with an older kept answer.
+    api.answer('getBreakingNews', () => keptPosts('kept news', 2_000));
+    trending();
+    breaking();
+    await settle();
+    const ages = () => recovery.keptAges.state;
+    expect(oldestKept(ages(), [TrendingCubit])).toBe(5_000);
+    expect(oldestKept(ages(), [TrendingCubit, BreakingNewsCubit])).toBe(2_000);
+    releaseTopics();
+    await settle();
+    expect(oldestKept(ages(), [TrendingCubit])).toBeNull();
+    api.answer('getBreakingNews', () => posts('news'));
+    fake.goOnline();
+    await settle();
+    expect(ages().size).toBe(0);
   });
 
   it('after closing, nothing fetches again', async () => {

@@ -9,6 +9,7 @@ import type { HolderClass } from '../HolderRegistry';
 import { StateHolder } from '../StateHolder';
 import { keptAt, type ApiClientLike } from '../../service/ApiClient';
 import { isApiError } from '../../service/ApiError';
+import { keptView } from '../../service/keptFirst';
 import { reachability as appReachability, type Reachability } from '../../service/Reachability';
 
 /** Back in the foreground after at least this long, failed holders fetch again. */
@@ -30,6 +31,8 @@ interface Tracked {
    * fetch that follows takes its answer instead of asking the network a second time.
    */
   readonly inFlight: Map<string, { answer: Promise<unknown>; at: number }>;
+  /** Per operation, when the kept answer its latest value came from was received (none: fresh). */
+  readonly ages: Map<string, number>;
   seq: number;
 }
 
@@ -73,12 +76,35 @@ export interface TrackOptions {
 /** The state: the holders whose latest request failed. */
 export type FailingHolders = ReadonlySet<HolderClass<unknown>>;
 
+/** Per holder showing kept content, when the oldest kept answer it shows was received. */
+export type KeptAges = ReadonlyMap<HolderClass<unknown>, number>;
+
+/** How old the kept content of these holders is: its oldest answer's time, null when all is fresh. */
+export function oldestKept(ages: KeptAges, types: Iterable<HolderClass<unknown>>): number | null {
+  let oldest: number | null = null;
+  for (const type of types) {
+    const at = ages.get(type);
+    if (at !== undefined && (oldest === null || at < oldest)) oldest = at;
+  }
+  return oldest;
+}
+
+class KeptAgesHolder extends StateHolder<KeptAges> {
+  set(ages: KeptAges): void {
+    const current = this.state;
+    if (ages.size === current.size && [...ages].every(([type, at]) => current.get(type) === at)) return;
+    this.emit(ages);
+  }
+}
+
 export class RecoveryCubit extends StateHolder<FailingHolders> {
   private readonly tracked: Tracked[] = [];
   private readonly stops: (() => void)[] = [];
   private readonly now: () => number;
   private hiddenAt: number | null = null;
   private retryTimer: ReturnType<typeof setInterval> | null = null;
+  /** The age of the kept content each holder shows, for the offline notice of its screen. */
+  readonly keptAges = new KeptAgesHolder(new Map());
 
   constructor(options: RecoveryOptions = {}) {
     super(new Set());
@@ -114,7 +140,7 @@ export class RecoveryCubit extends StateHolder<FailingHolders> {
    * fetches its content again.
    */
   track<H>(type: HolderClass<H>, api: ApiClientLike, make: (api: ApiClientLike) => H, again: (holder: H) => Promise<unknown>, options: TrackOptions = {}): H {
-    const entry: Tracked = { type, again: null, outcomes: new Map(), asked: new Set(), inFlight: new Map(), seq: 0 };
+    const entry: Tracked = { type, again: null, outcomes: new Map(), asked: new Set(), inFlight: new Map(), ages: new Map(), seq: 0 };
     this.tracked.push(entry);
     const holder = make(this.followed(entry, api, options));
     entry.again = () => again(holder);
@@ -134,11 +160,12 @@ export class RecoveryCubit extends StateHolder<FailingHolders> {
   override close(): void {
     for (const stop of this.stops.splice(0)) stop();
     this.retryWhileUnreachable(false);
+    this.keptAges.close();
     super.close();
   }
 
   private followed(entry: Tracked, api: ApiClientLike, options: TrackOptions): ApiClientLike {
-    const kept = (api as { keptOnly?: () => ApiClientLike }).keptOnly?.();
+    const kept = keptView(api);
     return new Proxy(api, {
       get: (target, property, receiver) => {
         const value: unknown = Reflect.get(target, property, receiver);
@@ -147,13 +174,13 @@ export class RecoveryCubit extends StateHolder<FailingHolders> {
           const fresh = () => (value as (...a: unknown[]) => Promise<unknown>).apply(target, args);
           if (options.tracks && !options.tracks(property, args)) return fresh();
           const fromKept = kept ? (kept as unknown as Record<string, (...a: unknown[]) => Promise<unknown>>)[property] : undefined;
-          return this.call(entry, `${property} ${JSON.stringify(args)}`, fresh, fromKept && (() => fromKept.apply(kept, args)));
+          return this.call(entry, property, `${property} ${JSON.stringify(args)}`, fresh, fromKept && (() => fromKept.apply(kept, args)));
         };
       },
     });
   }
 
-  private async call(entry: Tracked, key: string, fresh: () => Promise<unknown>, fromKept: (() => Promise<unknown>) | undefined): Promise<unknown> {
+  private async call(entry: Tracked, operation: string, key: string, fresh: () => Promise<unknown>, fromKept: (() => Promise<unknown>) | undefined): Promise<unknown> {
     const seq = ++entry.seq;
     this.settle(entry, key, seq, 'pending');
     const first = !entry.asked.has(key);
@@ -165,6 +192,7 @@ export class RecoveryCubit extends StateHolder<FailingHolders> {
       const freshCame = answer.then(() => FRESH_FIRST, () => FRESH_FIRST);
       const kept = await Promise.race([fromKept().catch(() => FRESH_FIRST), freshCame]);
       if (kept !== FRESH_FIRST && !isApiError(kept)) {
+        this.noteAge(entry, key, seq, operation, keptAt(kept));
         this.settle(entry, key, seq, 'stale');
         entry.inFlight.set(key, { answer, at: this.now() });
         void freshCame.then(() => this.refreshStale(entry));
@@ -178,6 +206,7 @@ export class RecoveryCubit extends StateHolder<FailingHolders> {
       this.settle(entry, key, seq, 'failed');
       throw error;
     }
+    if (!isApiError(result)) this.noteAge(entry, key, seq, operation, keptAt(result));
     this.settle(entry, key, seq, isApiError(result) || keptAt(result) !== undefined ? 'failed' : 'fresh');
     return result;
   }
@@ -194,6 +223,22 @@ export class RecoveryCubit extends StateHolder<FailingHolders> {
     if (outcome !== 'pending' && latest?.seq !== seq) return;
     entry.outcomes.set(key, { seq, outcome });
     this.publish();
+  }
+
+  /**
+   * The latest value of an operation is what the holder shows of it: a kept one dates it, a fresh
+   * one (of whatever arguments: another currency, another page) leaves it fresh.
+   */
+  private noteAge(entry: Tracked, key: string, seq: number, operation: string, at: number | undefined): void {
+    // An older call finishing after a newer one started says nothing about what is shown.
+    if (entry.outcomes.get(key)?.seq !== seq) return;
+    if (at === undefined) entry.ages.delete(operation);
+    else entry.ages.set(operation, at);
+    const ages = new Map<HolderClass<unknown>, number>();
+    for (const { type, ages: of } of this.tracked) {
+      for (const time of of.values()) ages.set(type, Math.min(time, ages.get(type) ?? time));
+    }
+    this.keptAges.set(ages);
   }
 
   private needsFetch(entry: Tracked): boolean {

@@ -145,6 +145,48 @@ export function engineCases(fresh: FreshDirectory): EngineCase[] {
     await again.close();
   });
 
+  add('texts read back exactly, before and after a compaction, whatever their bytes', async () => {
+    const dir = await fresh();
+    // An ASCII text followed by bytes the format ignores, some of them not ASCII.
+    const padded = (() => {
+      const body = [0, 0, 0, 0, 1, 6, ...new TextEncoder().encode('padded'), 4, 2, 0, 0, 0, 0x6f, 0x6b, 0xff, 0x80];
+      const frame = new Uint8Array(body.length + 4);
+      frame.set(body);
+      new DataView(frame.buffer).setUint32(0, frame.length, true);
+      new DataView(frame.buffer).setUint32(body.length, crc32(frame.subarray(0, body.length)), true);
+      return frame;
+    })();
+    const texts: [BoxKey, string][] = [
+      ['ascii', 'plain text, 7 bits'],
+      ['empty', ''],
+      ['accents', 'žluťoučký kůň'],
+      ['mark first', '\ufeffstarts with U+FEFF'],
+      ['mark only', '\ufeff'],
+      [7, 'under an integer key'],
+    ];
+    const frames = [padded, ...texts.map(([k, v]) => encodeFrame(k, `old ${v}`)), ...texts.map(([k, v]) => encodeFrame(k, v))];
+    const expected = new Map<BoxKey, unknown>([['padded', 'ok'], ...texts]);
+    const check = (box: StoredBox<unknown>, when: string) => {
+      for (const [key, value] of expected) equal(box.get(key), value, `${when}: ${String(key)}`);
+    };
+    const { store, box } = await openWith(dir, 'texts', concat(frames));
+    equal(box.deadFrames, texts.length, 'dead frames');
+    // Untouched entries keep their texts through a compaction that moves their frames.
+    let puts = 0;
+    for (let dead = box.deadFrames; ; dead = box.deadFrames) {
+      await box.put('churn', `c${puts++}`);
+      if (box.deadFrames < dead) break;
+      truthy(puts <= 2 * COMPACTION_MIN_DEAD, 'a compaction comes');
+    }
+    check(box, 'after the compaction');
+    expected.set('churn', `c${puts - 1}`);
+    await store.close();
+    const again = await new BoxStore(dir).open<unknown>('texts');
+    check(again, 'after a reopen');
+    equal(contentOf(again).length, expected.size, 'entries');
+    await again.close();
+  });
+
   add('opens a missing data file and an empty one as an empty box', async () => {
     const dir = await fresh();
     const { store, box } = await openWith(dir, 'missing', null);
@@ -585,6 +627,8 @@ export function engineCases(fresh: FreshDirectory): EngineCase[] {
       ['unknown type number', withCrc([0, 0, 0, 0, 1, 1, 0x61, 13]), /unknown type number 13/],
       ['malformed UTF-8', withCrc([0, 0, 0, 0, 1, 1, 0x61, 4, 2, 0, 0, 0, 0xc3, 0x28]), /not valid UTF-8/],
       ['key past its frame', withCrc([0, 0, 0, 0, 1, 9, 0x61]), /key runs past the frame/],
+      ['integer key past its frame', withCrc([0, 0, 0, 0, 0, 1, 2]), /key runs past the frame/],
+      ['no key at all', withCrc([0, 0, 0, 0]), /key runs past the frame/],
       ['value past its frame', withCrc([0, 0, 0, 0, 1, 1, 0x61, 4, 9, 0, 0, 0, 0x41]), /text runs past the frame/],
     ];
     for (const [what, bad, pattern] of variants) {
