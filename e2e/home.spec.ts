@@ -11,6 +11,7 @@ interface Category {
   name: string;
   slug: string;
   tab?: boolean;
+  layout?: string;
 }
 interface Banner {
   section: string;
@@ -142,6 +143,26 @@ test('a bookmark fills on every card of that post at once and survives a reload'
   await page.reload();
   await expect(tabPosts(page).locator('article').first()).toBeVisible();
   for (const bookmark of await bookmarks.all()) await expect(bookmark).toHaveAttribute('aria-pressed', 'true');
+});
+
+test('the brief keeps its fixed heights, an empty strip too, and so do the breaking news while loading', async ({ page, server }) => {
+  const brief = await server.api<Record<string, Post[]>>('/api/app/brief');
+  const categories = await server.api<Category[]>('/api/app/categories');
+  // The first category drawn with a strip keeps only its lead post: its strip stays, empty.
+  const first = categories.find((c) => c.layout !== 'horizontal' && (brief[c.slug] ?? []).length > 0)!;
+  await server.fault('brief', { kind: 'json', body: { ...brief, [first.slug]: brief[first.slug]!.slice(0, 1) } });
+  await server.fault('featured', { kind: 'delay', delayMs: 10_000 });
+  await openHome(page);
+  const height = async (locator: Locator) => (await locator.boundingBox())?.height;
+  const breaking = page.getByRole('region', { name: 'Breaking news' });
+  await expect(breaking.getByRole('status').first()).toBeVisible();
+  expect(await height(breaking)).toBe(300);
+  const featured = home(page).locator('.brief-categories__featured').first();
+  await featured.scrollIntoViewIfNeeded();
+  expect(await height(featured)).toBe(300);
+  const strip = home(page).locator('.brief-categories__carousel').first();
+  await expect(strip.getByRole('listitem')).toHaveCount(0);
+  expect(await height(strip)).toBe(220);
 });
 
 test('pulling the list down re-requests the seven feeds and the indicator stops', async ({ page, server }) => {

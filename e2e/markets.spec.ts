@@ -64,6 +64,51 @@ test('the markets tab shows the carousel, then the other assets 30 rows at a tim
   expect(await server.requests({ endpoint: 'cryptocurrencies' })).toHaveLength(1);
 });
 
+test('the next page is asked for a screen before the end, and the drawn rows fill the view under a grown watchlist', async ({ page, server }) => {
+  const log = consoleLines(page);
+  const other = await server.api<Asset[]>('/api/app/cryptocurrencies?currency=USD');
+  await openMarkets(page);
+  await expectListed(page, 30);
+  // Two watched assets push the list down after it was placed.
+  for (const asset of [other[1]!, other[3]!]) {
+    await page.locator('.markets-screen__list .asset-item').filter({ hasText: asset.name }).first().click();
+    await page.locator('.asset-screen').getByRole('button', { name: 'Add to watchlist' }).click();
+    await page.goBack();
+    await expect(page.locator('.asset-screen')).toHaveCount(0);
+  }
+  await expect(page.getByRole('region', { name: 'Watchlist' }).locator('.asset-item')).toHaveCount(2);
+  expect(moreLogged(log)).toBe(1);
+
+  // The end of the 30 rows a whole screen below the view: well beyond the usual 250 px.
+  const scroller = page.locator('.markets-screen__scroll');
+  await scroller.evaluate((el) => {
+    const slot = el.querySelector('.paged-list__status')!;
+    const below = slot.getBoundingClientRect().top - el.getBoundingClientRect().bottom;
+    el.scrollTop += below - el.clientHeight;
+  });
+  await expectListed(page, 60);
+  expect(moreLogged(log)).toBe(2);
+
+  // Halfway down the rows and at the end of them, rows lie under the whole view, one after another.
+  for (const place of [0.5, 1]) {
+    await scroller.evaluate((el, at) => (el.scrollTop = (el.scrollHeight - el.clientHeight) * at), place);
+    await expect
+      .poll(() =>
+        scroller.evaluate((el) => {
+          const box = el.getBoundingClientRect();
+          const drawn = [...el.querySelectorAll('.markets-screen__list .paged-list__item')].map((row) => row.getBoundingClientRect());
+          const inOrder = drawn.every((row, i) => i === 0 || Math.abs(row.top - drawn[i - 1]!.bottom) < 1);
+          const under = (y: number) => drawn.some((row) => row.top <= y && row.bottom >= y);
+          const listEnd = drawn[drawn.length - 1]!.bottom;
+          const points = [box.top + 60, (box.top + box.bottom) / 2, Math.min(box.bottom, listEnd) - 10];
+          return inOrder && points.every(under);
+        }),
+      )
+      .toBe(true);
+  }
+  await expect(rows(page).filter({ hasText: other[59]!.name })).toHaveCount(1);
+});
+
 test('the carousel keeps its progress indicator while the top list fails', async ({ page, server }) => {
   await server.fault('top_cryptocurrencies', { kind: 'status', status: 500 });
   await page.goto('/');

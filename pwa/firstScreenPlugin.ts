@@ -41,6 +41,15 @@ interface ServerEntry {
 /** The data block of the shell: no answers, no time (so no date and no ages), the defaults. */
 export const SHELL_DATA = { language: 'en', currency: 'USD', facts: { now: Number.NaN, offsetMinutes: 0, width: 390, random: 0 }, link: null, answers: {} };
 
+/**
+ * Starts the app's entry after the next frame (a timer stands in where frames do not come, as in a
+ * hidden tab): the pictures and text of the drawn page reach the screen before the app's code
+ * takes the main thread.
+ */
+export function startScript(entry: string): string {
+  return `let s=!1;const g=()=>{s||(s=!0,import(${JSON.stringify(entry)}))};requestAnimationFrame(()=>setTimeout(g));setTimeout(g,250)`;
+}
+
 export function firstScreenPlugin(): Plugin {
   let config: ResolvedConfig;
   return {
@@ -71,6 +80,13 @@ export function firstScreenPlugin(): Plugin {
           if (code.includes('</')) return tag;
           scripts.push(hashSource(code));
           return `<script>${code}</script>`;
+        });
+        // The app's script is asked for after the drawn page and its data (the page's own bytes
+        // come first on a slow line), and it runs once the drawn page has been painted.
+        page = page.replace(/\s*<script type="module" crossorigin src="([^"]+)"><\/script>([\s\S]*)<\/body>/, (_all, src: string, rest: string) => {
+          const start = startScript(src);
+          scripts.push(hashSource(start));
+          return `${rest.trimEnd()}\n    <link rel="modulepreload" crossorigin href="${src}">\n    <script type="module">${start}</script>\n  </body>`;
         });
         page = changePagePolicy(page, (policy) => withSources(policy, 'script-src', scripts));
         return page.replace('<div id="root"></div>', firstScreenSegment('', 'tavrilo-first-screen', ''));

@@ -56,7 +56,10 @@ function withinDeadline<T>(work: Promise<T>, ms: number, fallback: T): Promise<T
 export class FirstScreenPages {
   private entry: Promise<ServerEntry | null> | null = null;
 
-  constructor(private readonly dist: string) {}
+  constructor(private readonly dist: string) {
+    // Loaded at start, so that the first reader does not wait for the renderer to load.
+    void this.loadEntry();
+  }
 
   private loadEntry(): Promise<ServerEntry | null> {
     this.entry ??= import(pathToFileURL(join(this.dist, SERVER_FOLDER, SERVER_ENTRY)).href).then(

@@ -78,8 +78,9 @@ export async function startSite(dist: string, data: DatasetOptions = {}): Promis
   });
 }
 
-export function launchChromium(): Promise<Browser> {
-  return chromium.launch({ executablePath: chromiumPath(), args: ['--disable-dev-shm-usage'] });
+/** Chromium as the benchmarks run it; `args` are further command-line switches. */
+export function launchChromium(args: readonly string[] = []): Promise<Browser> {
+  return chromium.launch({ executablePath: chromiumPath(), args: ['--disable-dev-shm-usage', ...args] });
 }
 
 /** Lighthouse's mobile settings: 4× slower CPU, 150 ms round trip, 1.6 Mbps down, 750 kbps up. */

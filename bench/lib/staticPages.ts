@@ -84,7 +84,11 @@ export async function staticMarkets(origin: string, api: Fetch): Promise<string>
   );
   return page(
     'Markets',
-    '.list{position:fixed;inset:0;overflow-y:auto}.asset-item{display:flex;gap:12px;padding:10px 15px;align-items:center}.asset-item small{display:block;color:#757575}',
+    // The rows have the app's row box (72 px: 15 above and below, two lines, the rule), so both
+    // pages are as long and a scroll covers the same rows.
+    '.list{position:fixed;inset:0;overflow-y:auto}.asset-item{display:flex;gap:12px;align-items:center;box-sizing:border-box;height:72px;' +
+      'margin:0 27px;padding:15px 0;border-bottom:1px solid #E9E9E9}.asset-item b{font-size:18px;font-weight:500}' +
+      '.asset-item small{display:block;color:#757575;font-size:12px}.asset-item>span:last-child{margin-left:auto;text-align:end}',
     `<div class="list markets-screen__scroll"><h1>Other Currencies</h1>${rows.join('')}</div>`,
   );
 }

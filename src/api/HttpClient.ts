@@ -5,6 +5,10 @@ import type { ItemType } from './CustomJsonDecoder';
 import type { AnswerSeed } from './AnswerSeed';
 import { isSuccessful, type ApiResponse, type JsonSerializableConverter, type ResultType } from './JsonSerializableConverter';
 import type { KeptAnswers } from './KeptAnswers';
+import { idle } from '../lib/idle';
+
+/** Longest wait for an idle moment before an answer that came with the page is kept. */
+const SEEDED_KEEP_IDLE_MS = 3000;
 
 export type QueryValue = string | number | undefined | null;
 
@@ -185,10 +189,12 @@ export class HttpClient {
       if (kept !== undefined) {
         const bodyBytes = utf8.encode(kept);
         const converted = this.converter.convertResponse({ status: 200, contentType: 'application/json', bodyBytes }, result, item);
-        // Kept like a fresh answer: it is one, only it came with the page.
+        // Kept like a fresh answer: it is one, only it came with the page. Written once the first
+        // screen is on the page and the browser is idle, as nothing waits for it.
         const store = this.kept;
         if (converted.body === null || !store) return converted;
-        return { ...converted, keep: () => void store.keep(url, 'application/json', bodyBytes) };
+        const keep = () => store.keep(url, 'application/json', bodyBytes);
+        return { ...converted, keep: () => void seed.closed.then(() => idle(SEEDED_KEEP_IDLE_MS)).then(keep) };
       }
       // Until the first screen is on the page, other answers wait (see AnswerSeed).
       const [response] = await Promise.all([this.sendToNetwork(url, request, result, item), seed.closed]);

@@ -1,10 +1,9 @@
-import { useEffect, useRef, useState } from 'react';
+import { Suspense, lazy, startTransition, useEffect, useRef, useState } from 'react';
 import { HolderRegistry } from '../state/HolderRegistry';
 import { RegistryProvider, useHolderState } from '../state/registryContext';
 import { registerHolders } from './holders';
 import { ApiProvider } from '../service/apiContext';
 import { routePaths, routeScreens } from '../screen/routes';
-import { PushSetup } from './PushSetup';
 import { PreferencesCookie } from './PreferencesCookie';
 import { ServerFactsProvider, type ServerFacts } from '../lib/serverFacts';
 import { ApiClient, type ApiClientLike } from '../service/ApiClient';
@@ -37,12 +36,17 @@ export function App(props: AppProps = {}) {
   const [router] = useState(() => props.router ?? new AppRouter(undefined, routePaths));
   useCloseWhenGone(registry, router);
   const firstCommit = useRef(props.onFirstCommit);
+  // Over server markup the first drawing uses the server's facts and what it knew of the holders;
+  // the drawing with the reader's own follows as a transition, so that it yields to the browser
+  // instead of holding the main thread in one long task.
+  const [hydrating, setHydrating] = useState(props.serverFacts !== undefined);
   useEffect(() => {
     firstCommit.current?.();
     firstCommit.current = undefined;
+    startTransition(() => setHydrating(false));
   }, []);
   return (
-    <ServerFactsProvider value={props.serverFacts ?? null}>
+    <ServerFactsProvider value={hydrating ? (props.serverFacts ?? null) : null}>
       <ApiProvider api={api}>
         <RegistryProvider registry={registry}>
           <RouterProvider router={router}>
@@ -73,17 +77,26 @@ function useCloseWhenGone(registry: HolderRegistry, router: AppRouter): void {
   }, [registry, router]);
 }
 
+// Draws nothing: its code (and the push service's) loads once the first screen is on the page.
+const PushSetup = lazy(() => import('./PushSetup').then((module) => ({ default: module.PushSetup })));
+
 /** Follows the interface language: a new language redraws every page on the stack at once. */
 function LocalizedApp({ router, screens }: { router: AppRouter; screens: RouteScreens }) {
   const language = useHolderState(LocalizationCubit);
   const stack = useRouterStack(router);
   const topAge = usePageAge(stack[stack.length - 1]?.key ?? 0);
+  const [started, setStarted] = useState(false);
+  useEffect(() => setStarted(true), []);
   useEffect(() => {
     document.documentElement.lang = language;
   }, [language]);
   return (
     <LocalizationProvider language={language}>
-      <PushSetup />
+      {started && (
+        <Suspense fallback={null}>
+          <PushSetup />
+        </Suspense>
+      )}
       <PreferencesCookie />
       <PageStack router={router} screens={screens} />
       {/* The root page has its own notice above the tab bar; pushed screens get this one. */}

@@ -1,9 +1,9 @@
 import { useEffect } from 'react';
-import { useHolder, useHolderState } from '../state/registryContext';
+import { useHolder, useHolderState, useRegistry } from '../state/registryContext';
 import { pushService } from '../platform/push';
 import { CurrencyCubit } from '../state/currency/CurrencyCubit';
 import { LocalizationCubit } from '../state/localization/LocalizationCubit';
-import { NotificationsCubit } from '../state/notifications/NotificationsCubit';
+import { NotificationsCubit, registerNotifications } from '../state/notifications/NotificationsCubit';
 import { log } from '../lib/log';
 
 /**
@@ -14,6 +14,7 @@ import { log } from '../lib/log';
  * with prices in their currency. Draws nothing.
  */
 export function PushSetup() {
+  registerNotifications(useRegistry());
   useHolder(NotificationsCubit);
   const language = useHolderState(LocalizationCubit);
   const currency = useHolderState(CurrencyCubit).id;

@@ -12,7 +12,6 @@ import { CategoryTabCubit } from '../state/category_tab/CategoryTabCubit';
 import { CurrencyCubit } from '../state/currency/CurrencyCubit';
 import { LocalizationCubit } from '../state/localization/LocalizationCubit';
 import { NavigationCubit } from '../state/navigation/NavigationCubit';
-import { NotificationsCubit } from '../state/notifications/NotificationsCubit';
 import { PodcastsCubit } from '../state/podcasts/PodcastsCubit';
 import { ReadMarksCubit } from '../state/read_marks/ReadMarksCubit';
 import { ReadingListCubit } from '../state/reading_list/ReadingListCubit';
@@ -137,7 +136,6 @@ export function applyServerStates(registry: HolderRegistry, language: string, cu
   const onTheDevice: HolderClass<unknown>[] = [
     ReadingListCubit,
     ReadMarksCubit,
-    NotificationsCubit,
     SearchCubit,
     RecentSearchesCubit,
     AppearanceCubit,

@@ -8,7 +8,6 @@ import { CurrencyCubit } from '../state/currency/CurrencyCubit';
 import { ApiClient, type ApiClientLike } from '../service/ApiClient';
 import { CategoriesCubit } from '../state/categories/CategoriesCubit';
 import { ReadingListCubit } from '../state/reading_list/ReadingListCubit';
-import { NotificationsCubit } from '../state/notifications/NotificationsCubit';
 import { BreakingNewsCubit } from '../state/breaking_news/BreakingNewsCubit';
 import { TopCurrenciesCubit } from '../state/top_currencies/TopCurrenciesCubit';
 import { OtherCurrenciesCubit } from '../state/other_currencies/OtherCurrenciesCubit';
@@ -42,8 +41,7 @@ export function registerHolders(registry: HolderRegistry, apiClient?: ApiClientL
     .register(CategoriesCubit, (r) => followed(r, CategoriesCubit, (a) => new CategoriesCubit(a), (h) => h.fetch()))
     // 3
     .register(ReadingListCubit, () => new ReadingListCubit())
-    // 4
-    .register(NotificationsCubit, () => new NotificationsCubit())
+    // 4: the notification holder is added where it is first made (registerNotifications)
     // 5
     .register(LocalizationCubit, () => new LocalizationCubit())
     // 6

@@ -23,7 +23,7 @@ export function ArticleCardHorizontalShimmer() {
       <div className="article-card-horizontal-shimmer__text">
         <ShimmerShape width={100} height={20} />
         <ShimmerShape width="100%" height={30} />
-        <ShimmerShape width="100%" height={15} style={{ marginBottom: 8 }} />
+        <ShimmerShape className="article-card-horizontal-shimmer__last" width="100%" height={15} />
       </div>
     </Shimmer>
   );

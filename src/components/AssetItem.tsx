@@ -5,7 +5,7 @@ import { changeText, parsePrice } from '../lib/priceFormat';
 import { Icon } from './Icon';
 import { NetworkImage } from './NetworkImage';
 import { useOpenAsset } from './openAsset';
-import { useOverflows } from './useOverflows';
+import { useOverflowMark } from './useOverflowMark';
 import './iconButton.css';
 import './AssetItem.css';
 
@@ -29,9 +29,9 @@ export function AssetIcon({ icon, size, alt }: AssetIconProps) {
  * short text keeps its last letters crisp).
  */
 export function FadeText({ text, className }: { text: string; className: string }) {
-  const [ref, over] = useOverflows<HTMLSpanElement>(text);
+  const ref = useOverflowMark<HTMLSpanElement>(text);
   return (
-    <span ref={ref} className={`asset-item__fade ${className}`} data-overflow={over ? 'true' : undefined}>
+    <span ref={ref} className={`asset-item__fade ${className}`}>
       {text}
     </span>
   );

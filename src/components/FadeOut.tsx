@@ -1,4 +1,4 @@
-import { useOverflows } from './useOverflows';
+import { useOverflowMark } from './useOverflowMark';
 import './FadeOut.css';
 
 /**
@@ -6,9 +6,9 @@ import './FadeOut.css';
  * the end of its box (a text that fits keeps its last letters crisp).
  */
 export function FadeOut({ text, className }: { text: string; className?: string }) {
-  const [ref, over] = useOverflows<HTMLSpanElement>(text);
+  const ref = useOverflowMark<HTMLSpanElement>(text);
   return (
-    <span ref={ref} className={className ? `fade-out ${className}` : 'fade-out'} data-overflow={over ? 'true' : undefined}>
+    <span ref={ref} className={className ? `fade-out ${className}` : 'fade-out'}>
       {text}
     </span>
   );

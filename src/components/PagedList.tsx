@@ -143,8 +143,11 @@ export interface PagedListProps<T> {
   getKey?: (item: T, index: number) => Key;
   /** Shown in the status slot while a page is on its way. */
   loading: ReactNode;
-  /** How far ahead of the visible area (in pixels) the end of the list starts the next request. */
-  lookAhead?: number;
+  /**
+   * How far ahead of the visible area the end of the list starts the next request, as a CSS
+   * length: pixels, or a percentage of the scroll container's height.
+   */
+  lookAhead?: `${number}px` | `${number}%`;
   /** The usual height of a row, for the rows not drawn yet (each drawn row is measured). */
   estimatedRowHeight?: number;
   className?: string;
@@ -169,6 +172,11 @@ function scrollParent(element: Element): HTMLElement | null {
     if (overflow === 'auto' || overflow === 'scroll' || overflow === 'overlay') return node;
   }
   return null;
+}
+
+/** How far below its scroll container's top (at scroll position 0) an element begins. */
+function offsetIn(element: Element, scroller: HTMLElement): number {
+  return element.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
 }
 
 /** Rows drawn beyond each end of the visible area, so that a quick flick meets drawn rows. */
@@ -201,7 +209,7 @@ export function PagedList<T>({
   renderItem,
   getKey,
   loading,
-  lookAhead = 250,
+  lookAhead = '250px',
   estimatedRowHeight = 100,
   className,
 }: PagedListProps<T>) {
@@ -221,17 +229,39 @@ export function PagedList<T>({
     return () => controller.dispose();
   }, [controller]);
 
-  // The scroll container is looked up once; the list's distance from its top is checked after
-  // every render (what stands above the list may have grown or shrunk with it), and updated only
-  // when it moved, so the check settles at once.
-  // eslint-disable-next-line react-hooks/exhaustive-deps -- on every render; it only sets a changed place
+  // The scroll container is looked up once, when the list first mounts. The list's distance from
+  // its top may change with what stands above it, so it is read again after every render, but
+  // from a resize observer's report: that comes right after the browser has laid the page out, so
+  // reading the distance there costs no layout of its own (reading it during the commit would lay
+  // the page out once more on every scroll and every page). Only a change is kept, so it settles.
+  // Until found, after every render: the list may be attached to its scroller later.
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- sets a place only while there is none
   useLayoutEffect(() => {
     const list = listRef.current;
-    if (!list) return;
-    const scroller = placement?.scroller ?? scrollParent(list);
-    if (!scroller) return;
-    const offset = list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
-    if (placement?.scroller !== scroller || Math.abs(placement.offset - offset) > 0.5) setPlacement({ scroller, offset });
+    if (!list || placement) return;
+    const scroller = scrollParent(list);
+    if (scroller) setPlacement({ scroller, offset: offsetIn(list, scroller) });
+  });
+  const placed = useRef(placement);
+  const [placeWatch] = useState(() =>
+    typeof ResizeObserver === 'function'
+      ? new ResizeObserver(() => {
+          const list = listRef.current;
+          const current = placed.current;
+          if (!current || !list) return;
+          const offset = offsetIn(list, current.scroller);
+          if (Math.abs(current.offset - offset) > 0.5) setPlacement({ ...current, offset });
+        })
+      : null,
+  );
+  useEffect(() => () => placeWatch?.disconnect(), [placeWatch]);
+  // After every render: a fresh observation reports once after the next layout.
+  useLayoutEffect(() => {
+    placed.current = placement;
+    const list = listRef.current;
+    if (!list || !placement || !placeWatch) return;
+    placeWatch.unobserve(list);
+    placeWatch.observe(list);
   });
 
   const { items } = state;
@@ -262,7 +292,7 @@ export function PagedList<T>({
       (entries) => {
         if (entries.some((entry) => entry.isIntersecting)) controller.fetchNext();
       },
-      { root: placement?.scroller ?? (slot.parentElement ? scrollParent(slot.parentElement) : null), rootMargin: `${lookAhead}px 0px` },
+      { root: placement?.scroller ?? (slot.parentElement ? scrollParent(slot.parentElement) : null), rootMargin: `${lookAhead} 0px` },
     );
     observer.observe(slot);
     return () => observer.disconnect();

@@ -1,8 +1,8 @@
 // What the server knew when it drew the page (the time, the reader's time zone and window width,
 // the roll of the dice for banners). The first client render over the server's markup draws with
-// the same facts, so that it equals the server's; right after, React draws again with the
-// reader's own clock and window.
-import { createContext, useContext, useSyncExternalStore } from 'react';
+// the same facts, so that it equals the server's; right after, the app draws again with the
+// reader's own clock and window (as a transition: the redraw yields to the browser).
+import { createContext, useContext } from 'react';
 
 export interface ServerFacts {
   /** Milliseconds since the epoch; NaN in a page drawn ahead of time (no date, no ages). */
@@ -21,13 +21,12 @@ export const DEFAULT_WIDTH = 390;
 const ServerFactsContext = createContext<ServerFacts | null>(null);
 export const ServerFactsProvider = ServerFactsContext.Provider;
 
-const never = () => () => {};
-const none = () => null;
-
-/** The server's facts while the server draws or the client hydrates; null in every later drawing. */
+/**
+ * The server's facts while the server draws or the client hydrates; null in every later drawing.
+ * Non-null also tells the holder hooks to draw what the server knew of the holders.
+ */
 export function useServerFacts(): ServerFacts | null {
-  const facts = useContext(ServerFactsContext);
-  return useSyncExternalStore(never, none, () => facts);
+  return useContext(ServerFactsContext);
 }
 
 /** The window's width, or the server's while its markup is hydrated. */

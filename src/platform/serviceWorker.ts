@@ -1,6 +1,7 @@
 // Registers the service worker that keeps the app shell for offline starts. It waits until the
 // page has loaded, a few seconds more and an idle moment, so that filling the shell's cache does
 // not compete with the first screen's requests for content on a slow connection.
+import { idle } from '../lib/idle';
 import { log } from '../lib/log';
 
 export interface ServiceWorkerOptions {
@@ -15,13 +16,6 @@ export interface ServiceWorkerOptions {
 function afterLoad(): Promise<void> {
   if (document.readyState === 'complete') return Promise.resolve();
   return new Promise((resolve) => addEventListener('load', () => resolve(), { once: true }));
-}
-
-function idle(timeoutMs: number): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: timeoutMs });
-    else setTimeout(resolve, Math.min(timeoutMs, 1000));
-  });
 }
 
 export async function registerServiceWorker({ url, delayMs = 3000, idleTimeoutMs = 2000 }: ServiceWorkerOptions): Promise<ServiceWorkerRegistration | null> {

@@ -7,7 +7,9 @@ import { ApiProvider } from '../service/apiContext';
 import { renderWithApp } from '../test/testHarness';
 import { config } from '../config';
 import { createRecordingShareSheet, setShareSheet, webShareSheet } from '../platform/share';
+import { markKept } from '../service/ApiClient';
 import { ApiError } from '../service/ApiError';
+import { reachability } from '../service/Reachability';
 import { ScriptedApiClient } from '../service/ScriptedApiClient';
 import { ReadingListCubit } from '../state/reading_list/ReadingListCubit';
 import { ArticleScreen } from './ArticleScreen';
@@ -78,6 +80,30 @@ describe('ArticleScreen', () => {
     await advance(2000);
     expect(screen.queryByRole('heading', { name: 'Recommended' })).toBeNull();
     expect(document.querySelector('.article-screen__end')).not.toBeNull();
+  });
+
+  it('asks for related articles again on reconnect while only kept ones could be had', async () => {
+    const kept = [relatedPost];
+    markKept(kept, Date.now() - 3600_000);
+    const fresh = ModelsPost.fromJson({ id: 'r2', name: 'Related two', reading_time: 60 });
+    const answers = [kept, [fresh]];
+    const { api } = open(article(), new ScriptedApiClient({ getRelatedArticles: () => answers.shift() ?? ApiError.unknown }));
+    await advance(1250);
+    expect(screen.getByRole('button', { name: 'Related one' })).toBeInTheDocument();
+    act(() => {
+      reachability.unreachable();
+      reachability.answered();
+    });
+    await advance(1250);
+    expect(api.callsOf('getRelatedArticles')).toHaveLength(2);
+    expect(screen.getByRole('button', { name: 'Related two' })).toBeInTheDocument();
+    // Fresh ones stay until the article is opened again.
+    act(() => {
+      reachability.unreachable();
+      reachability.answered();
+    });
+    await advance(1250);
+    expect(api.callsOf('getRelatedArticles')).toHaveLength(2);
   });
 
   it('logs the failure of the related request', async () => {

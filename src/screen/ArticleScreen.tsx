@@ -14,6 +14,7 @@ import { Tag } from '../components/Tag';
 import { Toast, useToast } from '../components/Toast';
 import { useFloatingBar } from '../components/useFloatingBar';
 import { useReportShownAge } from '../components/shownAge';
+import { useOnReconnect } from '../components/reachHooks';
 import { keptAt } from '../service/ApiClient';
 import { config } from '../config';
 import { useLanguage, useS, useTimeAgo } from '../localization/S';
@@ -30,6 +31,7 @@ import { useMarkRead } from './article/useMarkRead';
 import { useReadingPosition } from './article/useReadingPosition';
 import { BackToTop } from './article/BackToTop';
 import '../components/floatingBar.css';
+import '../components/iconButton.css';
 import './pushedScreen.css';
 import './ArticleScreen.css';
 
@@ -72,6 +74,11 @@ export function ArticleScreen({ article }: { article: ModelsPost }) {
 
   // The related answer belongs to the article shown, and is applied only while the screen shows.
   const relatedRequests = useLatestRequests(article);
+  // Related articles that could only come from the kept answers are asked for again on reconnect.
+  const [relatedRound, setRelatedRound] = useState(0);
+  useOnReconnect(() => {
+    if (keptAt(related) !== undefined) setRelatedRound((round) => round + 1);
+  });
   useEffect(() => {
     relatedRequests.select(article);
     const loadRelated = async () => {
@@ -96,7 +103,7 @@ export function ArticleScreen({ article }: { article: ModelsPost }) {
       clearTimeout(preview);
       clearTimeout(relatedTimer);
     };
-  }, [api, article, relatedRequests]);
+  }, [api, article, relatedRequests, relatedRound]);
 
   const changeSize = () => setTextSize((size) => (size === 'normal' ? 'large' : 'normal'));
   // Without a share sheet the link goes to the clipboard, and the reader is told so.
@@ -120,11 +127,11 @@ export function ArticleScreen({ article }: { article: ModelsPost }) {
       <header className={bar.hidden ? 'floating-bar floating-bar--hidden article-screen__bar' : 'floating-bar article-screen__bar'}>
         <CustomBackButton />
         <div className="article-screen__actions">
-          <button type="button" className="article-screen__action" aria-label={s.changeFontSize} title={s.changeFontSize} aria-pressed={large} onClick={changeSize}>
+          <button type="button" className="icon-button article-screen__action" aria-label={s.changeFontSize} title={s.changeFontSize} aria-pressed={large} onClick={changeSize}>
             <Icon name="font-size" size={24} />
           </button>
           <BookmarkIcon post={article} className="article-screen__action" />
-          <button type="button" className="article-screen__action" aria-label={s.share} title={s.share} onClick={share}>
+          <button type="button" className="icon-button article-screen__action" aria-label={s.share} title={s.share} onClick={share}>
             <Icon name="upload" size={24} />
           </button>
         </div>

@@ -15,6 +15,7 @@ import { useS } from '../localization/S';
 import { CategoryCubit } from '../state/category/CategoryCubit';
 import { useRouter } from '../router/AppRouter';
 import { screenNames, useReportScreen } from '../platform/reportScreen';
+import '../components/iconButton.css';
 import './pushedScreen.css';
 import './CategoryScreen.css';
 
@@ -89,7 +90,7 @@ export function CategoryScreen({ category }: { category: ModelsPostCategory }) {
         <header className="pushed-screen__bar">
           <CustomBackButton />
           <h1 className="pushed-screen__title category-screen__title">{category.name ?? ''}</h1>
-          <button type="button" className="category-screen__search" aria-label={s.search} title={s.search} onClick={() => void router.push('SearchRoute')}>
+          <button type="button" className="icon-button category-screen__search" aria-label={s.search} title={s.search} onClick={() => void router.push('SearchRoute')}>
             <Icon name="search" size={24} />
           </button>
         </header>

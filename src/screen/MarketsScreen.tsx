@@ -28,6 +28,13 @@ const TILE_SIZE = 229;
 /** An asset row: 15 above and below, a name line and a symbol line, the rule under it. */
 const ASSET_ROW_HEIGHT = 72;
 
+/**
+ * The next page is asked for while the end of the rows is still one and a half screens away, so
+ * a reader flinging through the list meets the rows instead of waiting at its end. The pages come
+ * from memory, so asking early costs nothing; on a phone the first page still arrives alone.
+ */
+const NEXT_PAGE_AHEAD = '150%';
+
 /** Page `page` of an asset list held in memory: 30 assets from index 30 × page on. */
 export function assetPage(list: readonly ModelsCryptocurrency[], page: number): readonly ModelsCryptocurrency[] {
   const start = OTHER_PAGE_SIZE * page;
@@ -147,6 +154,7 @@ export function MarketsScreen() {
             fetchPage={fetchPage}
             pageSize={OTHER_PAGE_SIZE}
             estimatedRowHeight={ASSET_ROW_HEIGHT}
+            lookAhead={NEXT_PAGE_AHEAD}
             renderItem={renderAsset}
             loading={
               <div className="markets-screen__list-loading">

@@ -1,7 +1,7 @@
 // The settings tab: the two kinds of push notification, a warning while notifications are not
 // allowed, the language and currency pickers, and the publisher's resource links.
 import type { ModelsResource } from '../api/ModelsResource';
-import { useHolder, useHolderSelect, useHolderState } from '../state/registryContext';
+import { useHolder, useHolderSelect, useHolderState, useRegistry } from '../state/registryContext';
 import { Icon } from '../components/Icon';
 import { SettingsChoice } from '../components/SettingsChoice';
 import { MarkAllAsUnreadItem } from '../components/MarkAllAsUnreadItem';
@@ -15,7 +15,7 @@ import { TEXT_SIZES, type ThemeChoice } from '../platform/appearance';
 import { AppearanceCubit } from '../state/appearance/AppearanceCubit';
 import { CurrencyCubit } from '../state/currency/CurrencyCubit';
 import { LocalizationCubit } from '../state/localization/LocalizationCubit';
-import { NotificationsCubit, type NotificationsState } from '../state/notifications/NotificationsCubit';
+import { NotificationsCubit, registerNotifications, type NotificationsState } from '../state/notifications/NotificationsCubit';
 import { ResourcesCubit } from '../state/resources/ResourcesCubit';
 import { useRouter } from '../router/AppRouter';
 import { log } from '../lib/log';
@@ -32,9 +32,16 @@ export function svgImageUrl(svg: string): string {
   return `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`;
 }
 
+/** The notification holder, added to the registry by whichever of its users comes first. */
+function useNotifications(): NotificationsCubit {
+  const registry = useRegistry();
+  return registerNotifications(registry).get(NotificationsCubit);
+}
+
 /** Shown while notifications are not known to be allowed; a tap leads to the system's settings. */
 export function NotificationStatus() {
   const s = useS();
+  useNotifications();
   const isSubscribed = useHolderSelect(NotificationsCubit, (state) => state.isSubscribed);
   if (isSubscribed === true) return null;
   return (
@@ -56,12 +63,13 @@ type SwitchFields = { value: boolean; loading: boolean };
 const sameSwitch = (a: SwitchFields, b: SwitchFields) => a.value === b.value && a.loading === b.loading;
 
 function useSwitchFields(pick: (state: NotificationsState) => SwitchFields): SwitchFields {
+  useNotifications();
   return useHolderSelect(NotificationsCubit, pick, sameSwitch);
 }
 
 export function NewsNotificationsTile() {
   const s = useS();
-  const cubit = useHolder(NotificationsCubit);
+  const cubit = useNotifications();
   const { value } = useSwitchFields((state) => ({ value: state.news, loading: state.isNewsLoading }));
   return (
     <SettingsItem
@@ -76,7 +84,7 @@ export function NewsNotificationsTile() {
 
 export function PriceNotificationsTile() {
   const s = useS();
-  const cubit = useHolder(NotificationsCubit);
+  const cubit = useNotifications();
   const { value } = useSwitchFields((state) => ({ value: state.prices, loading: state.isPricesLoading }));
   return (
     <SettingsItem

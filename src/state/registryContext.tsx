@@ -2,6 +2,7 @@
 import { createContext, useCallback, useContext, useLayoutEffect, useRef, useState, useSyncExternalStore, type DependencyList, type ReactNode } from 'react';
 import type { HolderClass, HolderRegistry } from './HolderRegistry';
 import type { StateHolder } from './StateHolder';
+import { useServerFacts } from '../lib/serverFacts';
 
 const RegistryContext = createContext<HolderRegistry | null>(null);
 
@@ -20,20 +21,22 @@ export function useHolder<H>(type: HolderClass<H>): H {
   return useRegistry().get(type);
 }
 
-/** The holder's current state; the caller redraws on every new state. */
+/**
+ * The holder's current state; the caller redraws on every new state. Over server markup (see
+ * useServerFacts) the first drawing takes what the server knew of the holder instead.
+ */
 export function useHolderState<S>(type: HolderClass<StateHolder<S>>): S {
   const registry = useRegistry();
   const holder = registry.get(type);
-  return useStateOf(holder, () => registry.serverStateOf(type, holder));
+  const state = useStateOf(holder);
+  return useServerFacts() === null ? state : registry.serverStateOf(type, holder);
 }
 
-/**
- * `serverState`: what to draw while hydrating the server's markup (by default the current state);
- * React draws the current state right after.
- */
-export function useStateOf<S>(holder: StateHolder<S>, serverState: () => S = () => holder.state): S {
+/** The state of a holder at hand (one the screen owns); the caller redraws on every new state. */
+export function useStateOf<S>(holder: StateHolder<S>): S {
   const subscribe = useCallback((onChange: () => void) => holder.subscribe(onChange), [holder]);
-  return useSyncExternalStore(subscribe, () => holder.state, serverState);
+  const current = () => holder.state;
+  return useSyncExternalStore(subscribe, current, current);
 }
 
 /**
@@ -61,14 +64,13 @@ export function useHolderSelect<S, T>(
     cache.current = { state, value };
     return value;
   };
+  const value = useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
   const serverCache = useRef<{ state: S; value: T } | null>(null);
-  const getServerSnapshot = () => {
-    const state = registry.serverStateOf(type, holder);
-    if (state === holder.state) return getSnapshot();
-    if (serverCache.current?.state !== state) serverCache.current = { state, value: select(state, holder) };
-    return serverCache.current.value;
-  };
-  return useSyncExternalStore(subscribe, getSnapshot, getServerSnapshot);
+  if (useServerFacts() === null) return value;
+  const state = registry.serverStateOf(type, holder);
+  if (state === holder.state) return value;
+  if (serverCache.current?.state !== state) serverCache.current = { state, value: select(state, holder) };
+  return serverCache.current.value;
 }
 
 /**

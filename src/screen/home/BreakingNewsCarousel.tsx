@@ -14,7 +14,7 @@ export function BreakingNewsCarousel() {
   const state = useHolderState(BreakingNewsCubit);
   const itemSize = useScreenWidth() * 0.9;
   return (
-    <section className="breaking-news-carousel" aria-label={s.breakingNews} style={{ height: 300 }}>
+    <section className="breaking-news-carousel" aria-label={s.breakingNews}>
       {state.when({
         loading: () => (
           <ScrollSnapList

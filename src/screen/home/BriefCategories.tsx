@@ -15,10 +15,6 @@ import { bandColor } from './homeRows';
 import { useScreenWidth } from './screenWidth';
 import './BriefCategories.css';
 
-/** Heights of a category's lead card (margins included) and of its strip. */
-export const FEATURED_HEIGHT = 300;
-export const CAROUSEL_HEIGHT = 220;
-
 /** What every row of the brief carries on its own box: its kind, its band and the band's colour. */
 interface RowBox {
   'data-row': string;
@@ -30,7 +26,7 @@ interface RowBox {
 function BriefCarousel({ posts, box }: { posts: readonly ModelsPost[]; box: RowBox }) {
   const width = useScreenWidth();
   return (
-    <div {...box} className="brief-categories__row brief-categories__carousel" style={{ ...box.style, height: CAROUSEL_HEIGHT }}>
+    <div {...box} className="brief-categories__row brief-categories__carousel">
       <CardStrip items={posts} itemSize={width * 0.7} renderItem={(post) => <ArticleCardVertical post={post} />} />
     </div>
   );
@@ -51,7 +47,7 @@ function Row({ row }: { row: BriefRow }) {
       />
     ),
     featuredPost: ({ post }) => (
-      <div {...box} className="brief-categories__row brief-categories__featured" style={{ ...box.style, height: FEATURED_HEIGHT }}>
+      <div {...box} className="brief-categories__row brief-categories__featured">
         <ArticleCardVertical post={post} />
       </div>
     ),

@@ -14,7 +14,7 @@ export function CategoryTabHeader() {
   const tabs = state.kind === 'data' ? state.categories : [];
   const selected = state.kind === 'data' ? state.selected : null;
   return (
-    <div className="category-tab-header" role="tablist" aria-label={s.categories} style={{ height: '1.875rem' }}>
+    <div className="category-tab-header" role="tablist" aria-label={s.categories}>
       {tabs.map((category, i) => {
         const isSelected = valueEquals(category, selected);
         return (

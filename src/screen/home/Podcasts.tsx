@@ -24,7 +24,7 @@ export function Podcasts() {
   const itemSize = useScreenWidth() * 0.6;
   const episodes = state.kind === 'data' ? state.podcasts.slice(0, HOME_PODCAST_COUNT) : null;
   return (
-    <section className="podcasts" aria-label={s.podcasts} style={{ height: 200 }}>
+    <section className="podcasts" aria-label={s.podcasts}>
       {episodes ? (
         <CardStrip key="data" items={episodes} itemSize={itemSize} renderItem={(podcast) => <PodcastCard podcast={podcast} />} />
       ) : (

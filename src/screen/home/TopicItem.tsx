@@ -41,7 +41,7 @@ export function TopicItemShimmer() {
       </span>
       <div className="topic-item__text">
         <ShimmerShape width="100%" height={25} />
-        <ShimmerShape width={200} height={15} style={{ marginTop: 4 }} />
+        <ShimmerShape className="topic-item__shimmer-line" width={200} height={15} />
       </div>
     </Shimmer>
   );

@@ -16,7 +16,7 @@ export function Trending() {
   const s = useS();
   const state = useHolderState(TrendingCubit);
   return (
-    <ol className="trending" aria-label={s.trending} style={{ listStyle: 'none', margin: 0, padding: 0 }}>
+    <ol className="trending" aria-label={s.trending}>
       {state.maybeWhen({
         data: ({ posts }) => (
           <ArticleListProvider posts={posts}>

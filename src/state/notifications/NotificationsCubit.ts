@@ -5,6 +5,7 @@ import { errorText } from '../../lib/errorText';
 import { Persisted, persisted } from '../persisted';
 import { pushService, type PushService } from '../../platform/push';
 import { log } from '../../lib/log';
+import type { HolderRegistry } from '../HolderRegistry';
 
 type NotificationsFields = {
   news: boolean;
@@ -152,4 +153,13 @@ export class NotificationsCubit extends StateHolder<NotificationsState> {
 
 function failed(operation: string) {
   return (error: unknown) => log(`[NotificationsCubit.${operation}] Error: ${errorText(error)}`);
+}
+
+/**
+ * Adds the notification holder to the registry. It is not in the start-up table: it draws nothing
+ * of the first screen, so its code (and the push service's) loads with those that make it first
+ * (the push set-up right after the first screen, the settings screen).
+ */
+export function registerNotifications(registry: HolderRegistry): HolderRegistry {
+  return registry.register(NotificationsCubit, () => new NotificationsCubit());
 }

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useOverflows } from './useOverflows';
+import { useOverflowMark } from './useOverflowMark';
 
 // jsdom has no layout: a text's width is 7 px a letter in a box 70 px wide.
 const descriptors = ['scrollWidth', 'clientWidth'].map((key) => [key, Object.getOwnPropertyDescriptor(Element.prototype, key)] as const);
@@ -29,12 +29,8 @@ class FakeResizeObserver {
 }
 
 function Fade({ text }: { text: string }) {
-  const [ref, over] = useOverflows<HTMLSpanElement>(text);
-  return (
-    <span ref={ref} data-overflow={over ? 'true' : undefined}>
-      {text}
-    </span>
-  );
+  const ref = useOverflowMark<HTMLSpanElement>(text);
+  return <span ref={ref}>{text}</span>;
 }
 
 beforeEach(() => {
@@ -53,7 +49,7 @@ afterEach(() => {
   }
 });
 
-describe('useOverflows', () => {
+describe('useOverflowMark', () => {
   it('watches every text with one observer and sets the fade only on the text that runs over', () => {
     render(
       <>
