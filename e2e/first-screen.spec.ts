@@ -25,7 +25,7 @@ test('the page arrives with the first brief row drawn, and the app takes it over
   const response = await page.request.get('/');
   expect(response.headers()['cache-control']).toBe('no-store');
   const html = await response.text();
-  expect(html).toContain('class="brief-categories__row"');
+  expect(html).toMatch(/class="[^"]*\bbrief-categories__row\b/);
   expect(html).toContain(escapeHtml(first.name));
   expect(html).toContain('<script type="application/json" id="tavrilo-first-screen">');
 

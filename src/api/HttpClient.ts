@@ -76,6 +76,7 @@ async function readBody(response: Response, limit: number): Promise<Uint8Array> 
   const declared = Number(response.headers.get('content-length') ?? '');
   const stream = response.body;
   if (declared > limit || !stream) {
+    // Cancelling only lets go of a body that is not read; if that fails there is nothing to undo.
     await stream?.cancel().catch(() => undefined);
     if (declared > limit) throw new BodyTooLargeError(limit);
     return new Uint8Array(0);
@@ -217,6 +218,7 @@ export class HttpClient {
     if (isGatewayFailure(response.status)) this.watcher?.unreachable();
     else this.watcher?.answered();
     if (!isSuccessful(response)) {
+      // The body of a failed answer is not read; a failed cancel changes nothing.
       await response.body?.cancel().catch(() => undefined);
       const kept = isTemporaryFailure(response.status) ? await this.fromKept(url, result, item, { reason: 'status' }) : undefined;
       return kept ?? { status: response.status, body: null };

@@ -1,11 +1,11 @@
 // The article card in its two forms: the tall card with the picture behind a white panel, and the
 // list row with the picture at the start. A tap opens the article; the bookmark toggles the
 // reading list without opening it. Missing pictures, names, dates or reading times never break it.
+import type { HTMLAttributes } from 'react';
 import type { ModelsPost } from '../api/ModelsPost';
 import { useS, useTimeAgo } from '../localization/S';
 import { useOpenArticle } from './articleList';
 import { BookmarkIcon } from './BookmarkIcon';
-import { Icon } from './Icon';
 import { NetworkImage } from './NetworkImage';
 import { readingTimeText } from './readingTime';
 import { TagChip } from './Tag';
@@ -13,12 +13,17 @@ import { FadeOut } from './FadeOut';
 import { useReadMark } from './readMark';
 import { ReadingProgressBar, useProgressText } from './readingProgress';
 import './pressSurface.css';
+import './tallCard.css';
 import './listRowCard.css';
 import './ArticleCard.css';
 
-/** Headlines are not wrapped: explicit line breaks give at most two lines, each cut with an ellipsis. */
+/**
+ * Headlines are not wrapped: explicit line breaks give at most two lines, each cut with an
+ * ellipsis. A headline of one line (nearly all) is the title box's own text, with no line inside.
+ */
 function TitleLines({ text }: { text: string }) {
   const lines = text.split(/\r?\n/);
+  if (lines.length === 1) return text;
   const shown = lines.slice(0, 2);
   if (lines.length > 2) shown[1] = `${shown[1] ?? ''}…`;
   return (
@@ -30,6 +35,11 @@ function TitleLines({ text }: { text: string }) {
       ))}
     </>
   );
+}
+
+/** The title box: one line of its own, or one line box per explicit line. */
+function titleClass(text: string, own: string): string {
+  return /\r?\n/.test(text) ? `article-card__title ${own}` : `article-card__title article-card__title--line ${own}`;
 }
 
 /** The reading-time text, fading out at its end only when it does not fit its box. */
@@ -57,58 +67,46 @@ export function ArticleCardVertical({ post, priority = false }: { post: ModelsPo
   const open = useOpenArticle(post);
   const read = useReadMark(post.id);
   return (
-    <article className={`article-card-vertical${read.className}`}>
-      <div className="article-card-vertical__card">
-        <NetworkImage className="article-card-vertical__image" url={post.main_image?.url} alt={title} priority={priority} />
-        <div className="article-card-vertical__panel">
-          <div className="article-card__title article-card-vertical__title read-mark__title" aria-hidden="true">
-            <TitleLines text={title} />
-          </div>
-          <div className="article-card-vertical__meta">
-            <Icon name="calendar" size={14} />
-            <span className="article-card__meta-text article-card-vertical__time">{time}</span>
-            <Icon name="clock" size={14} className="article-card-vertical__clock" />
-            <ReadingTime text={readingTime} />
-          </div>
-        </div>
-        <button type="button" className="press-surface article-card-vertical__press" aria-label={title} aria-description={read.description} onClick={open} />
-        <div className="article-card-vertical__bookmark">
-          <BookmarkIcon post={post} iconSize={20} tooltip={false} className="article-card-vertical__bookmark-button" />
-        </div>
+    <article className={`tall-card article-card-vertical${read.className}`}>
+      <NetworkImage className="tall-card__image" url={post.main_image?.url} alt={title} priority={priority} />
+      <div className={titleClass(title, 'tall-card__title article-card-vertical__title read-mark__title')} aria-hidden="true">
+        <TitleLines text={title} />
       </div>
+      <span className="article-card__meta-text tall-card__when">{time}</span>
+      <ReadingTime text={readingTime} className="tall-card__length" />
+      <button type="button" className="press-surface tall-card__press" aria-label={title} aria-description={read.description} onClick={open} />
+      <BookmarkIcon post={post} iconSize={20} tooltip={false} className="tall-card__bookmark" />
     </article>
   );
 }
+
+/** Attributes a list that draws the card as one of its rows puts on the card's own box. */
+export type CardBox = Omit<HTMLAttributes<HTMLElement>, 'children'>;
 
 /**
  * The list-row card: picture and text in the ratio 1 : 2. `progress` (0 to 1) marks how far a
  * partly read article was read.
  */
-export function ArticleCardHorizontal({ post, progress }: { post: ModelsPost; progress?: number }) {
+export function ArticleCardHorizontal({ post, progress, box }: { post: ModelsPost; progress?: number; box?: CardBox }) {
   const { title, time, readingTime } = useCardTexts(post);
   const open = useOpenArticle(post);
   const read = useReadMark(post.id);
   const progressText = useProgressText(progress);
   const description = [read.description, progressText].filter(Boolean).join(', ') || undefined;
   return (
-    <article className={`article-card-horizontal${read.className}`}>
+    <article {...box} className={`list-row-card article-card-horizontal${read.className}${box?.className ? ` ${box.className}` : ''}`}>
       <button type="button" className="press-surface article-card-horizontal__press list-row-card__press" aria-label={title} aria-description={description} onClick={open} />
-      <div className="article-card-horizontal__row list-row-card__row">
-        <NetworkImage className="article-card-horizontal__image list-row-card__image" url={post.main_image?.url} alt={title} />
-        <div className="article-card-horizontal__text list-row-card__text">
-          {post.main_tag && <TagChip tag={post.main_tag} />}
-          <div className="article-card__title article-card-horizontal__title list-row-card__title read-mark__title" aria-hidden="true">
-            <TitleLines text={title} />
-          </div>
-          <div className="article-card-horizontal__meta list-row-card__meta">
-            <span className="article-card__meta-text">{time}</span>
-            <span className="article-card-horizontal__dot list-row-card__dot" />
-            <ReadingTime text={readingTime} className="article-card-horizontal__reading" />
-            <BookmarkIcon post={post} iconSize={19} tooltip={false} className="article-card-horizontal__bookmark list-row-card__bookmark" />
-          </div>
-        </div>
-        {progress !== undefined && <ReadingProgressBar progress={progress} />}
+      <NetworkImage className="list-row-card__image" url={post.main_image?.url} alt={title} />
+      {post.main_tag && <TagChip tag={post.main_tag} />}
+      <div className={titleClass(title, 'list-row-card__title read-mark__title')} aria-hidden="true">
+        <TitleLines text={title} />
       </div>
+      <div className="list-row-card__meta">
+        <span className="article-card__meta-text list-row-card__when">{time}</span>
+        <ReadingTime text={readingTime} className="article-card-horizontal__reading" />
+        <BookmarkIcon post={post} iconSize={19} tooltip={false} className="list-row-card__bookmark" />
+      </div>
+      {progress !== undefined && <ReadingProgressBar progress={progress} />}
     </article>
   );
 }

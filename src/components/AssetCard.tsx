@@ -1,4 +1,5 @@
-// A top asset in the home screen's dark strip: symbol, price and today's change on a small tile.
+// A top asset in the home screen's dark strip (one item of its list): symbol, price and today's
+// change on a small tile.
 import type { ModelsCryptocurrency } from '../api/ModelsCryptocurrency';
 import type { Currency } from '../model/Currency';
 import { changeText, parsePrice } from '../lib/priceFormat';
@@ -17,7 +18,7 @@ export function AssetCard({ asset, currency }: AssetCardProps) {
   const change = changeText(asset.price_change_24h, asset.price_change_24h_string);
   const symbol = asset.symbol ?? '';
   return (
-    <div className="asset-card">
+    <div className="asset-card" role="listitem">
       <button
         type="button"
         className="asset-card__surface"

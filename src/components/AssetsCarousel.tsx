@@ -23,9 +23,7 @@ export function AssetsCarousel() {
     <section className="assets-carousel" aria-label={s.topAssets}>
       <div className="assets-carousel__list" role="list">
         {assets.map((asset, i) => (
-          <div key={`${asset.id ?? ''}-${i}`} role="listitem" className="assets-carousel__item">
-            <AssetCard asset={asset} currency={currency} />
-          </div>
+          <AssetCard key={`${asset.id ?? ''}-${i}`} asset={asset} currency={currency} />
         ))}
       </div>
     </section>

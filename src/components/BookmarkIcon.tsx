@@ -1,11 +1,10 @@
 // The bookmark of a saved article or episode. Each button watches only its own answer of
 // `ReadingListCubit.isSaved(id)`, so saving one post redraws just the bookmarks of that post.
-import type { MouseEvent } from 'react';
+import type { CSSProperties, MouseEvent } from 'react';
 import type { ModelsPost } from '../api/ModelsPost';
 import { useHolder, useHolderSelect } from '../state/registryContext';
 import { useS } from '../localization/S';
 import { ReadingListCubit } from '../state/reading_list/ReadingListCubit';
-import { Icon } from './Icon';
 import './iconButton.css';
 import './BookmarkIcon.css';
 
@@ -22,7 +21,8 @@ function useReadingListRead(): boolean {
 }
 
 /**
- * The plain toggle: filled when saved, outlined otherwise. Its tap never reaches what lies beneath.
+ * The plain toggle: filled when saved, outlined otherwise (the button paints the icon itself, see
+ * BookmarkIcon.css). Its tap never reaches what lies beneath.
  * Until the stored list has been read it is marked busy: what it shows is not known yet.
  */
 export function BookmarkButton({
@@ -54,10 +54,9 @@ export function BookmarkButton({
       aria-pressed={saved}
       aria-busy={read ? undefined : true}
       title={tooltip ? s.saveToReadingList : undefined}
+      style={{ '--icon-size': `${iconSize}px` } as CSSProperties}
       onClick={onClick}
-    >
-      <Icon name={saved ? 'bookmark-filled' : 'bookmark'} size={iconSize} />
-    </button>
+    />
   );
 }
 

@@ -1,4 +1,5 @@
 // A section title: the title at the start and, when given, a text button at the end.
+import type { HTMLAttributes } from 'react';
 import './Header.css';
 
 export interface HeaderAction {
@@ -6,11 +7,13 @@ export interface HeaderAction {
   onTap: () => void;
 }
 
-export function Header({ title, action, className }: { title: string; action?: HeaderAction; className?: string }) {
+/** Further attributes (a row's data attributes, its background) go on the header's own box. */
+export type HeaderProps = { title: string; action?: HeaderAction } & Omit<HTMLAttributes<HTMLDivElement>, 'title' | 'children'>;
+
+export function Header({ title, action, className, ...box }: HeaderProps) {
   return (
-    <div className={className ? `header ${className}` : 'header'}>
+    <div {...box} className={className ? `header ${className}` : 'header'}>
       <h2 className="header__title">{title}</h2>
-      <span className="header__space" />
       {action && (
         <button type="button" className="header__action" onClick={action.onTap}>
           {action.label}

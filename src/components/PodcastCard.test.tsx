@@ -58,9 +58,9 @@ describe('podcast cards', () => {
     expect(within(tall!).queryByText('Podcast')).toBeNull();
     expect(within(row!).getByText('Podcast')).toHaveClass('tag-chip');
     expect(within(row!).getByText('42 min')).toBeInTheDocument();
-    // No duration: empty text, the dot still in place.
+    // No duration: empty text, the dot (drawn after the time) still in place.
     expect(bare!.querySelector('.podcast-card-horizontal__duration')).toBeEmptyDOMElement();
-    expect(bare!.querySelector('.podcast-card-horizontal__dot')).not.toBeNull();
+    expect(bare!.querySelector('.list-row-card__when')).not.toBeNull();
   });
 
   it('use the current language for the time', async () => {

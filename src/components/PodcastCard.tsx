@@ -8,10 +8,10 @@ import { ModelsPodcastX } from '../model/ModelsPodcastX';
 import { urlLauncher } from '../platform/urlLauncher';
 import { ReadingListCubit } from '../state/reading_list/ReadingListCubit';
 import { BookmarkButton, useIsSaved } from './BookmarkIcon';
-import { Icon } from './Icon';
 import { NetworkImage } from './NetworkImage';
 import { FadeOut } from './FadeOut';
 import './pressSurface.css';
+import './tallCard.css';
 import './PodcastCard.css';
 
 /** The episode's page on the public website. */
@@ -59,25 +59,15 @@ export function PodcastCard({ podcast }: { podcast: ModelsPodcast }) {
   const time = useEpisodeTime(podcast);
   const name = podcast.name ?? '';
   return (
-    <article className="podcast-card">
-      <div className="podcast-card__card">
-        <NetworkImage className="podcast-card__image" url={podcast.header_image?.url} alt={name} />
-        <div className="podcast-card__panel">
-          <div className="podcast-card__title" aria-hidden="true">
-            {name}
-          </div>
-          <div className="podcast-card__meta">
-            <Icon name="calendar" size={14} />
-            <span className="podcast-card__meta-text">{time}</span>
-            <Icon name="clock" size={14} className="podcast-card__clock" />
-            <EpisodeDuration episode={podcast} className="podcast-card__meta-text podcast-card__duration" />
-          </div>
-        </div>
-        <button type="button" className="press-surface podcast-card__press" aria-label={name} onClick={() => openEpisode(podcast)} />
-        <div className="podcast-card__bookmark">
-          <PodcastBookmark episode={podcast} iconSize={20} className="podcast-card__bookmark-button" />
-        </div>
+    <article className="tall-card podcast-card">
+      <NetworkImage className="tall-card__image" url={podcast.header_image?.url} alt={name} />
+      <div className="tall-card__title podcast-card__title" aria-hidden="true">
+        {name}
       </div>
+      <span className="podcast-card__meta-text tall-card__when">{time}</span>
+      <EpisodeDuration episode={podcast} className="podcast-card__meta-text podcast-card__duration tall-card__length" />
+      <button type="button" className="press-surface tall-card__press podcast-card__press" aria-label={name} onClick={() => openEpisode(podcast)} />
+      <PodcastBookmark episode={podcast} iconSize={20} className="tall-card__bookmark" />
     </article>
   );
 }

@@ -40,6 +40,7 @@ function infoOf(url: string, response: Response): StoredAnswerInfo | undefined {
 
 /** The Cache Storage implementation; `storage` defaults to the page's `caches`. */
 export function cacheStorageResponses(name: string, storage: CacheStorage | undefined = globalThis.caches): ResponseCache {
+  // Where the cache cannot be opened (storage refused, private mode) answers simply go unkept.
   let opened: Promise<Cache | null> | null = null;
   const open = () =>
     (opened ??= storage ? storage.open(name).catch(() => null) : Promise.resolve(null));

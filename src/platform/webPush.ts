@@ -186,6 +186,7 @@ export function createWebPushService(options: WebPushOptions = {}): PushService 
   /** Runs one reconciliation after those already asked for; the caller sees its failure. */
   function sync(): Promise<void> {
     const run = queue.then(reconcile);
+    // A failed run must not stop the ones after it; its caller still sees the failure.
     queue = run.catch(() => undefined);
     return run;
   }

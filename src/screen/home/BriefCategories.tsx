@@ -1,7 +1,7 @@
 // The brief: every row of `BriefCubit` drawn in order on the band colour of its category. Loading
 // and failure look the same: four placeholders (pull to refresh is the way out).
 import type { ModelsPost } from '../../api/ModelsPost';
-import { useMemo } from 'react';
+import { useMemo, type CSSProperties } from 'react';
 import { useHolderState } from '../../state/registryContext';
 import { ArticleListProvider } from '../../components/articleList';
 import { ArticleCardHorizontal, ArticleCardVertical } from '../../components/ArticleCard';
@@ -15,44 +15,47 @@ import { bandColor } from './homeRows';
 import { useScreenWidth } from './screenWidth';
 import './BriefCategories.css';
 
+/** What every row of the brief carries on its own box: its kind, its band and the band's colour. */
+interface RowBox {
+  'data-row': string;
+  'data-band': 'even' | 'odd';
+  style: CSSProperties;
+}
+
 /** A sideways strip of tall cards, 220 high; empty but just as high without posts. */
-export function BriefCarousel({ posts }: { posts: readonly ModelsPost[] }) {
+function BriefCarousel({ posts, box }: { posts: readonly ModelsPost[]; box: RowBox }) {
   const width = useScreenWidth();
   return (
-    <div className="brief-categories__carousel">
+    <div {...box} className="brief-categories__row brief-categories__carousel">
       <CardStrip items={posts} itemSize={width * 0.7} renderItem={(post) => <ArticleCardVertical post={post} />} />
     </div>
   );
 }
 
+/** One row of the brief: the row's box is the box of what it draws, with no wrapper around it. */
 function Row({ row }: { row: BriefRow }) {
   const s = useS();
   const router = useRouter();
-  const body = row.when({
+  const box: RowBox = { 'data-row': row.kind, 'data-band': row.index % 2 === 0 ? 'even' : 'odd', style: { background: bandColor(row.index) } };
+  return row.when({
     header: ({ category }) => (
       <Header
-        className="brief-categories__header"
+        {...box}
+        className="brief-categories__row brief-categories__header"
         title={category.name ?? ''}
         action={{ label: s.seeAll, onTap: () => void router.push('CategoryRoute', { category }) }}
       />
     ),
     featuredPost: ({ post }) => (
-      <div className="brief-categories__featured">
+      <div {...box} className="brief-categories__row brief-categories__featured">
         <ArticleCardVertical post={post} />
       </div>
     ),
-    carousel: ({ posts }) => <BriefCarousel posts={posts} />,
+    carousel: ({ posts }) => <BriefCarousel posts={posts} box={box} />,
     post: ({ post, isLast }) => (
-      <div className={isLast ? 'brief-categories__post brief-categories__post--last' : 'brief-categories__post'}>
-        <ArticleCardHorizontal post={post} />
-      </div>
+      <ArticleCardHorizontal post={post} box={{ ...box, className: isLast ? 'brief-categories__row brief-categories__row--last' : 'brief-categories__row' }} />
     ),
   });
-  return (
-    <div className="brief-categories__row" data-row={row.kind} data-band={row.index % 2 === 0 ? 'even' : 'odd'} style={{ background: bandColor(row.index) }}>
-      {body}
-    </div>
-  );
 }
 
 /** The posts of each category's section (its rows share the category's index), in row order. */

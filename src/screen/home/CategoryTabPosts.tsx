@@ -5,7 +5,6 @@ import { ArticleCardHorizontal } from '../../components/ArticleCard';
 import { ArticleCardHorizontalShimmer } from '../../components/ArticleCardShimmer';
 import { ArticleListProvider } from '../../components/articleList';
 import { CustomBanner } from '../../components/CustomBanner';
-import { Icon } from '../../components/Icon';
 import { useS } from '../../localization/S';
 import { CategoryTabCubit } from '../../state/category_tab/CategoryTabCubit';
 import { useRouter } from '../../router/AppRouter';
@@ -17,8 +16,7 @@ export function CategorySeeAllButton({ onTap }: { onTap: () => void }) {
   const s = useS();
   return (
     <button type="button" className="home-bar-button category-see-all-button" onClick={onTap}>
-      <span className="category-see-all-button__label">{s.seeAllNews}</span>
-      <Icon name="chevron-right" size={24} />
+      {s.seeAllNews}
     </button>
   );
 }

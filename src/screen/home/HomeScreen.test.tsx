@@ -178,7 +178,9 @@ describe('HomeScreen', () => {
   it('numbers all seven trending posts', async () => {
     await renderHome(api({}, []));
     const trending = screen.getByRole('list', { name: 'Trending' });
-    expect(within(trending).getAllByRole('listitem').map((li) => li.querySelector('.topic-item__rank')?.textContent)).toEqual(['1', '2', '3', '4', '5', '6', '7']);
+    // The ring's number is drawn by CSS; each entry's button says it.
+    const names = within(trending).getAllByRole('listitem').map((li) => within(li).getAllByRole('button')[0]?.getAttribute('aria-label'));
+    expect(names.map((name) => name?.split('. ')[0])).toEqual(['1', '2', '3', '4', '5', '6', '7']);
   });
 
   it.each([

@@ -18,7 +18,6 @@ import { RefreshController } from '../../components/RefreshController';
 import { Podcasts, PodcastsHeader } from './Podcasts';
 import { PullToRefresh } from '../../components/PullToRefresh';
 import { ScreenWidthProvider, useElementWidth } from './screenWidth';
-import { SliverSpacer } from './SliverSpacer';
 import { Trending, TrendingHeader } from './Trending';
 import './HomeScreen.css';
 
@@ -33,17 +32,13 @@ const HomeSections = memo(function HomeSections({ refresh }: { refresh: RefreshC
       <CategoryTabHeader />
       <CategoryTabPosts />
       <AssetsCarousel />
-      <SliverSpacer height={32} />
       <TrendingHeader />
       <Trending />
       <Banner />
       <BriefCategories />
-      <SliverSpacer height={24} />
       <PodcastsHeader />
       <Podcasts />
-      <SliverSpacer height={30} />
       <ContactButton />
-      <SliverSpacer height={60} />
     </>
   );
 });

@@ -15,7 +15,7 @@ import { useScreenWidth } from './screenWidth';
 export function PodcastsHeader() {
   const s = useS();
   const router = useRouter();
-  return <Header title={s.podcasts} action={{ label: s.seeAll, onTap: () => void router.push('PodcastListRoute') }} />;
+  return <Header className="podcasts-header" title={s.podcasts} action={{ label: s.seeAll, onTap: () => void router.push('PodcastListRoute') }} />;
 }
 
 export function Podcasts() {

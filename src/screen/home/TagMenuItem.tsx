@@ -10,7 +10,7 @@ export function TagMenuItem({ label, isSelected, onTap }: { label: string; isSel
       className={isSelected ? 'tag-menu-item tag-menu-item--selected' : 'tag-menu-item'}
       onClick={onTap}
     >
-      <span className="tag-menu-item__label">{label}</span>
+      {label}
     </button>
   );
 }

@@ -1,5 +1,6 @@
-// One entry of the trending list: its rank in a yellow ring, the headline, when it was published,
-// the reading time and a bookmark. The placeholder has the same outline.
+// One entry of the trending list (its own list item): its rank in a yellow ring (counted by CSS),
+// the headline, when it was published, the reading time and a bookmark. The placeholder has the
+// same outline.
 import type { ModelsPost } from '../../api/ModelsPost';
 import { BookmarkIcon } from '../../components/BookmarkIcon';
 import { readingTimeText } from '../../components/readingTime';
@@ -18,23 +19,17 @@ export function TopicItem({ post, index }: { post: ModelsPost; index: number }) 
   const title = post.name ?? '';
   const read = useReadMark(post.id);
   return (
-    <div className={`topic-item${read.className}`}>
+    <li className={`topic-item${read.className}`}>
       <button type="button" className="press-surface topic-item__press" aria-label={`${index + 1}. ${title}`} aria-description={read.description} onClick={open} />
-      <span className="topic-item__rank" aria-hidden="true">
-        {index + 1}
+      <span className="topic-item__title read-mark__title" aria-hidden="true">
+        {title}
       </span>
-      <div className="topic-item__text">
-        <span className="topic-item__title read-mark__title" aria-hidden="true">
-          {title}
-        </span>
-        <div className="topic-item__meta">
-          <span className="topic-item__meta-text">{date ? timeAgo(date) : ''}</span>
-          <span className="topic-item__dot" />
-          <span className="topic-item__meta-text topic-item__reading">{readingTimeText(post, s.minRead)}</span>
-          <BookmarkIcon post={post} iconSize={19} tooltip={false} className="topic-item__bookmark" />
-        </div>
+      <div className="topic-item__meta">
+        <span className="topic-item__meta-text topic-item__when">{date ? timeAgo(date) : ''}</span>
+        <span className="topic-item__meta-text topic-item__reading">{readingTimeText(post, s.minRead)}</span>
+        <BookmarkIcon post={post} iconSize={19} tooltip={false} className="topic-item__bookmark" />
       </div>
-    </div>
+    </li>
   );
 }
 

@@ -9,7 +9,7 @@ import { TopicItem, TopicItemShimmer } from './TopicItem';
 
 export function TrendingHeader() {
   const s = useS();
-  return <Header title={s.trendingTopics} />;
+  return <Header className="trending-header" title={s.trendingTopics} />;
 }
 
 export function Trending() {
@@ -21,9 +21,7 @@ export function Trending() {
         data: ({ posts }) => (
           <ArticleListProvider posts={posts}>
             {posts.map((post, index) => (
-              <li key={`${post.id ?? ''}-${index}`}>
-                <TopicItem post={post} index={index} />
-              </li>
+              <TopicItem key={`${post.id ?? ''}-${index}`} post={post} index={index} />
             ))}
           </ArticleListProvider>
         ),
