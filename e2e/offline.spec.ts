@@ -83,7 +83,10 @@ test.describe('with the app shell installed', () => {
     await expect(saved.locator('header').getByRole('button', { name: 'Save to reading list' })).toHaveAttribute('aria-pressed', 'true');
     // Over a pushed screen the notice sits at its foot.
     await expect(notice(offline)).toBeVisible();
-    expect(await server.requests()).toEqual([]);
+    // The browser itself may check the service worker's scripts for an update on this start; that
+    // check is not the page's, and the emulated offline mode does not cover it.
+    const workerScript = /^\/(sw|push-worker|workbox-[\w-]+)\.js$/;
+    expect((await server.requests()).filter((r) => !workerScript.test(r.path))).toEqual([]);
 
     // Back online: no tap, the notice goes and the feeds are asked for again.
     await context.setOffline(false);
