@@ -1,0 +1,76 @@
+// A control that goes away under the keyboard's focus hands the focus on to the place the reader
+// is taken to, instead of dropping it on the page's body (where the next Tab starts from the top).
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './support';
+
+const searchField = (page: Page) => page.getByRole('textbox', { name: 'Search' });
+const recent = (page: Page) => page.getByRole('region', { name: 'Recent Searches' });
+
+async function recentSearches(page: Page, queries: string[]): Promise<void> {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Search' }).first().click();
+  for (const query of queries) {
+    await searchField(page).fill(query);
+    await searchField(page).press('Enter');
+  }
+  await searchField(page).fill('');
+  await expect(recent(page).getByRole('listitem')).toHaveCount(queries.length);
+}
+
+/** Focuses a control and presses Enter on it, as a keyboard reader does. */
+async function press(control: Locator): Promise<void> {
+  await control.focus();
+  await control.press('Enter');
+}
+
+interface Case {
+  name: string;
+  /** Brings the page to the control, presses it and returns what should hold the focus. */
+  run(page: Page): Promise<Locator>;
+}
+
+const cases: Case[] = [
+  {
+    name: 'removing a recent search: the next row',
+    run: async (page) => {
+      await recentSearches(page, ['bitcoin', 'ether', 'solana']);
+      await press(recent(page).getByRole('button', { name: 'Remove ether', exact: true }));
+      await expect(recent(page).getByRole('listitem')).toHaveCount(2);
+      return recent(page).getByRole('button', { name: 'Remove bitcoin', exact: true });
+    },
+  },
+  {
+    name: 'removing the bottom recent search: the row above',
+    run: async (page) => {
+      await recentSearches(page, ['bitcoin', 'ether']);
+      await press(recent(page).getByRole('button', { name: 'Remove bitcoin', exact: true }));
+      await expect(recent(page).getByRole('listitem')).toHaveCount(1);
+      return recent(page).getByRole('button', { name: 'Remove ether', exact: true });
+    },
+  },
+  {
+    name: 'removing the only recent search: the search field',
+    run: async (page) => {
+      await recentSearches(page, ['bitcoin']);
+      await press(recent(page).getByRole('button', { name: 'Remove bitcoin', exact: true }));
+      await expect(recent(page)).toHaveCount(0);
+      return searchField(page);
+    },
+  },
+  {
+    name: 'clearing the recent searches: the search field',
+    run: async (page) => {
+      await recentSearches(page, ['bitcoin', 'ether']);
+      await press(recent(page).getByRole('button', { name: 'Clear', exact: true }));
+      await expect(recent(page)).toHaveCount(0);
+      return searchField(page);
+    },
+  },
+];
+
+for (const { name, run } of cases) {
+  test(`focus after ${name}`, async ({ page }) => {
+    const expected = await run(page);
+    await expect(expected).toBeFocused();
+  });
+}
