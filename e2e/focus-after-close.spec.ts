@@ -5,6 +5,7 @@ import { expect, test } from './support';
 
 const searchField = (page: Page) => page.getByRole('textbox', { name: 'Search' });
 const recent = (page: Page) => page.getByRole('region', { name: 'Recent Searches' });
+const articleScreen = (page: Page) => page.locator('[data-route="ArticleRoute"]');
 
 async function recentSearches(page: Page, queries: string[]): Promise<void> {
   await page.goto('/');
@@ -64,6 +65,25 @@ const cases: Case[] = [
       await press(recent(page).getByRole('button', { name: 'Clear', exact: true }));
       await expect(recent(page)).toHaveCount(0);
       return searchField(page);
+    },
+  },
+  {
+    name: '"Back to top": the headline',
+    run: async (page) => {
+      await page.goto('/');
+      const card = page.locator('[data-route="Root"] .article-card-horizontal__press').first();
+      const scroller = articleScreen(page).locator('.article-screen');
+      await card.click();
+      await expect(articleScreen(page).locator('.article-body')).toBeVisible();
+      await scroller.evaluate((element) => element.scrollTo({ top: 600 }));
+      await page.goBack();
+      await card.click();
+      await expect.poll(() => scroller.evaluate((element) => element.scrollTop)).toBe(600);
+      const back = articleScreen(page).getByRole('button', { name: 'Back to top' });
+      await press(back);
+      await expect(back).toHaveCount(0);
+      await expect.poll(() => scroller.evaluate((element) => element.scrollTop)).toBe(0);
+      return articleScreen(page).getByRole('heading', { level: 1 });
     },
   },
 ];
