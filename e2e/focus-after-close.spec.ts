@@ -1,7 +1,7 @@
 // A control that goes away under the keyboard's focus hands the focus on to the place the reader
 // is taken to, instead of dropping it on the page's body (where the next Tab starts from the top).
 import type { Locator, Page } from '@playwright/test';
-import { expect, test } from './support';
+import { appRunning, expect, tabButton, test } from './support';
 
 const searchField = (page: Page) => page.getByRole('textbox', { name: 'Search' });
 const recent = (page: Page) => page.getByRole('region', { name: 'Recent Searches' });
@@ -84,6 +84,24 @@ const cases: Case[] = [
       await expect(back).toHaveCount(0);
       await expect.poll(() => scroller.evaluate((element) => element.scrollTop)).toBe(0);
       return articleScreen(page).getByRole('heading', { level: 1 });
+    },
+  },
+  {
+    name: 'the notification help, in Czech: the warning that opened it',
+    run: async (page) => {
+      await page.goto('/');
+      await appRunning(page);
+      await tabButton(page, 'Settings').click();
+      await page.getByRole('button', { name: /^Language/ }).click();
+      await page.getByRole('button', { name: 'Česky' }).click();
+      await page.goBack();
+      const warning = page.locator('[data-route="Root"] .notification-status');
+      await press(warning);
+      const dialog = page.getByRole('dialog', { name: 'Nastavení upozornění' });
+      await expect(dialog).toContainText('Upozornění této aplikace se nastavují v prohlížeči.');
+      await press(dialog.getByRole('button', { name: 'OK' }));
+      await expect(dialog).toHaveCount(0);
+      return warning;
     },
   },
 ];
