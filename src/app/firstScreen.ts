@@ -153,9 +153,11 @@ export function applyServerStates(registry: HolderRegistry, language: string, cu
 
 /**
  * Creates the holders the home tab looks up, in the order it looks them up, so that their first
- * loads (answered from the data block) have settled before the first drawing.
+ * loads (answered from the data block) have settled before the first drawing. Each holder reads
+ * its answer in a task of its own: the feed's answers are large, and one task for all of them
+ * would hold the main thread long enough to delay a tap.
  */
-export function primeFirstScreen(registry: HolderRegistry): void {
+export async function primeFirstScreen(registry: HolderRegistry): Promise<void> {
   const order: HolderClass<unknown>[] = [
     LocalizationCubit,
     NavigationCubit,
@@ -170,7 +172,10 @@ export function primeFirstScreen(registry: HolderRegistry): void {
     BriefCubit,
     PodcastsCubit,
   ];
-  for (const type of order) registry.get(type);
+  for (const type of order) {
+    registry.get(type);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  }
 }
 
 /** Lets the holders' answered loads run to their emissions. */

@@ -64,7 +64,7 @@ export async function takeOverFirstScreen(
     // Loading the screen's code early only saves time; the route loads it again when drawn.
     await loadScreen(router.top.name).catch(() => {});
   }
-  primeFirstScreen(registry);
+  await primeFirstScreen(registry);
   await settle();
   return { api, registry, router, facts: data.facts, done: () => seed.close() };
 }
