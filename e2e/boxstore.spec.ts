@@ -89,17 +89,15 @@ test('the app keeps its boxes in the origin-private file system', async ({ page 
 test('a reading list whose file gained a zero tail keeps its entries, and a new save survives a reload', async ({ page }) => {
   const entries = page.locator('.reading-list-screen__entry');
   const saveOne = async () => {
-    await expect(page.locator('.reading-list-screen[aria-busy="true"]')).toHaveCount(0);
     const cards = page.locator('.root__tab:not(.root__tab--hidden) .article-card-horizontal');
     const saved = cards.getByRole('button', { name: 'Save to reading list', pressed: true });
     const before = await saved.count();
-    // A tap while the feed is drawn again can be lost; tap again only when nothing was saved, and
-    // let the next save start once this card shows it saved (else it would find the same card).
-    await expect(async () => {
-      if ((await saved.count()) > before) return;
-      await cards.getByRole('button', { name: 'Save to reading list', pressed: false }).first().click();
-      await expect(saved).not.toHaveCount(before, { timeout: 1500 });
-    }).toPass();
+    const next = cards.getByRole('button', { name: 'Save to reading list', pressed: false }).first();
+    // A bookmark takes a tap once the stored reading list has been read (and the page is live).
+    await expect(next).not.toHaveAttribute('aria-busy', 'true');
+    await next.click();
+    // Let the next save start once this one shows (else it would find the same card).
+    await expect(saved).not.toHaveCount(before);
   };
   const showList = async (count: number) => {
     await tabButton(page, 'Reading List').click();

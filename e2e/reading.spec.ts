@@ -199,6 +199,9 @@ test.describe('article screen', () => {
       path: '/api/app/article/framed',
       body: { id: 'framed', slug: 'framed', name: 'Framed', post_summary: 'With an embed', post_body: '<p>Before</p><iframe src="//frames.test/embed/7"></iframe>' },
     });
+    // The made-up article has no related posts on the server, whose 404 would be logged as well,
+    // early or late; answer them as for a real article with none.
+    await server.fault('related', { kind: 'json', path: '/api/app/related/framed', body: [] });
     await page.goto('/');
     await expect(page.getByRole('navigation').first()).toBeVisible();
     await sendLink(page, 'web+tavrilo://news/framed');

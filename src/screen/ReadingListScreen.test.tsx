@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
-import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { act, cleanup, screen, within } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
 import { ModelsPodcast } from '../api/ModelsPodcast';
 import { ModelsPost } from '../api/ModelsPost';
 import { renderWithApp } from '../test/testHarness';
@@ -8,8 +8,12 @@ import { ReadingListCubit, encodeEntry, formatTimestamp } from '../state/reading
 import { settle } from '../state/testing';
 import { captureLog } from '../lib/log';
 import { readingListScrollController } from '../lib/scrollControllers';
-import { ReadingListScreen } from './ReadingListScreen';
+import { ENTRY_ANIMATION_MS, ReadingListScreen } from './ReadingListScreen';
 import { screenTestEnvironment } from './screenTestEnvironment';
+
+// The entry animations run on frames of the test's own clock, so an entry takes as many frames to
+// leave however busy the machine is. Installed before the animation library keeps its reference.
+vi.hoisted(() => vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'performance'] }));
 
 const NOW = new Date('2024-06-20T12:00:00').getTime();
 const DAY = 24 * 3600 * 1000;
@@ -81,6 +85,9 @@ describe('ReadingListScreen', () => {
     expect(screen.queryByRole('heading', { name: 'Older' })).toBeNull();
     // A removal inside a group that stays animates out, then leaves the list.
     await act(() => cubit.removePost('a'));
-    await waitFor(() => expect(titlesIn(screen.getByRole('region', { name: 'Past 7 Days' }))).toEqual(['Article new']));
+    const past7Days = () => titlesIn(screen.getByRole('region', { name: 'Past 7 Days' }));
+    expect(past7Days()).toEqual(['Article new', 'Article a']);
+    await act(() => vi.advanceTimersByTime(ENTRY_ANIMATION_MS));
+    expect(past7Days()).toEqual(['Article new']);
   });
 });

@@ -4,6 +4,7 @@
 import { afterEach, beforeEach } from 'vitest';
 import { setBoxStore, type Box, type BoxKey, type BoxOpener } from '../storage/Box';
 import { captureLog } from '../lib/log';
+import type { StateHolder } from './StateHolder';
 
 function compareKeys(a: BoxKey, b: BoxKey): number {
   if (typeof a === 'number' && typeof b === 'number') return a - b;
@@ -72,6 +73,21 @@ export function createMemoryBoxStore(): MemoryBoxStore {
       return box;
     },
   };
+}
+
+/**
+ * Resolves once `holder` is in a state that `reached` accepts, at once if it already is. For work
+ * of unbounded length (real files): a fixed number of turns may end before it does.
+ */
+export function untilState<S>(holder: StateHolder<S>, reached: (state: S) => boolean): Promise<S> {
+  if (reached(holder.state)) return Promise.resolve(holder.state);
+  return new Promise((resolve) => {
+    const stop = holder.subscribe((state) => {
+      if (!reached(state)) return;
+      stop();
+      resolve(state);
+    });
+  });
 }
 
 /** Lets every pending promise chain (of a constructor's first load, say) run to its end. */
