@@ -1,6 +1,6 @@
 // The reader's recent searches on the search screen: each query searches again when tapped and
 // can be removed on its own; "Clear" removes them all. Nothing is drawn while there are none.
-import { useId } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import { useHolder, useHolderState } from '../state/registryContext';
 import { useS } from '../localization/S';
 import { RecentSearchesCubit } from '../state/recent_searches/RecentSearchesCubit';
@@ -8,11 +8,43 @@ import { Icon } from './Icon';
 import './iconButton.css';
 import './RecentSearches.css';
 
-export function RecentSearches({ onSearch }: { onSearch: (query: string) => void }) {
+export interface RecentSearchesProps {
+  onSearch: (query: string) => void;
+  /** Takes the focus when the control that had it went with the last query. */
+  onEmptied: () => void;
+}
+
+export function RecentSearches({ onSearch, onEmptied }: RecentSearchesProps) {
   const s = useS();
   const cubit = useHolder(RecentSearchesCubit);
   const queries = useHolderState(RecentSearchesCubit);
   const headingId = useId();
+  const removeButtons = useRef(new Map<string, HTMLButtonElement>());
+  // A removed row takes its focused button with it: the focus goes to the row that takes its place
+  // (the next one, else the one before), or out of the list once it is empty.
+  const [focusAfter, setFocusAfter] = useState<{ next: string | null } | null>(null);
+  useEffect(() => {
+    if (!focusAfter) return;
+    const next = focusAfter.next === null ? undefined : removeButtons.current.get(focusAfter.next);
+    if (next) next.focus();
+    else if (queries.length === 0) onEmptied();
+    else return;
+    setFocusAfter(null);
+  }, [focusAfter, queries, onEmptied]);
+
+  const removeOne = (query: string, index: number) => {
+    const focused = document.activeElement === removeButtons.current.get(query);
+    void cubit.remove(query).then(() => {
+      if (focused) setFocusAfter({ next: queries[index + 1] ?? queries[index - 1] ?? null });
+    });
+  };
+  const clearAll = (event: { currentTarget: HTMLButtonElement }) => {
+    const focused = document.activeElement === event.currentTarget;
+    void cubit.clear().then(() => {
+      if (focused) setFocusAfter({ next: null });
+    });
+  };
+
   if (queries.length === 0) return null;
   return (
     <section className="recent-searches" aria-labelledby={headingId}>
@@ -20,12 +52,12 @@ export function RecentSearches({ onSearch }: { onSearch: (query: string) => void
         <h2 className="recent-searches__heading" id={headingId}>
           {s.recentSearches}
         </h2>
-        <button type="button" className="recent-searches__clear" onClick={() => void cubit.clear()}>
+        <button type="button" className="recent-searches__clear" onClick={clearAll}>
           {s.clearRecentSearches}
         </button>
       </div>
       <ul className="recent-searches__list">
-        {queries.map((query) => (
+        {queries.map((query, index) => (
           <li key={query} className="recent-searches__row">
             <button type="button" className="recent-searches__query" onClick={() => onSearch(query)}>
               <Icon name="clock" size={16} className="recent-searches__icon" />
@@ -36,7 +68,11 @@ export function RecentSearches({ onSearch }: { onSearch: (query: string) => void
               className="icon-button recent-searches__remove"
               aria-label={`${s.removeRecentSearch} ${query}`}
               title={`${s.removeRecentSearch} ${query}`}
-              onClick={() => void cubit.remove(query)}
+              ref={(button) => {
+                if (button) removeButtons.current.set(query, button);
+                else removeButtons.current.delete(query);
+              }}
+              onClick={() => removeOne(query, index)}
             >
               <Icon name="close" size={16} />
             </button>

@@ -61,6 +61,10 @@ export interface AppLocalizations {
   readonly priceAlerts: string;
   readonly priceAlertsDescription: string;
   readonly notificationsNotAllowed: string;
+  /** The dialog that says where the browser keeps this app's notification setting. */
+  readonly notificationSettings: string;
+  readonly notificationSettingsHelp: string;
+  readonly ok: string;
   readonly aboutTavrilo: string;
   readonly contactUs: string;
   /** Capitalised "Website" of the contact page. */

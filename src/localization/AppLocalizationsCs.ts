@@ -57,6 +57,11 @@ export class AppLocalizationsCs implements AppLocalizations {
   readonly priceAlertsDescription = 'Dostávej upozornění na důležité změny, nebo si nastav vlastní upozornění';
   readonly notificationsNotAllowed =
     'Notifications are not allowed. Please check your system settings and enable push notifications.';
+  readonly notificationSettings = 'Nastavení upozornění';
+  readonly notificationSettingsHelp =
+    'Upozornění této aplikace se nastavují v prohlížeči. Otevři nastavení webu (ikona na začátku adresního řádku), ' +
+    'zvol Oznámení a vyber Povolit. U nainstalované aplikace je najdeš u aplikace v nastavení systému.';
+  readonly ok = 'OK';
   readonly aboutTavrilo = 'About Tavrilo';
   readonly contactUs = 'Contact us';
   readonly websiteTitle = 'Website';

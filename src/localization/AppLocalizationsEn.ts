@@ -56,6 +56,11 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly priceAlertsDescription = 'Get notified when prices of top coins change significantly';
   readonly notificationsNotAllowed =
     'Notifications are not allowed. Please check your system settings and enable push notifications.';
+  readonly notificationSettings = 'Notification settings';
+  readonly notificationSettingsHelp =
+    'Notifications for this app are set in your browser. Open the site settings (the icon at the start of the address bar), ' +
+    'choose Notifications and select Allow. On an installed app, look under the app in your system settings.';
+  readonly ok = 'OK';
   readonly aboutTavrilo = 'About Tavrilo';
   readonly contactUs = 'Contact us';
   readonly websiteTitle = 'Website';

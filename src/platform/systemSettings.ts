@@ -1,27 +1,30 @@
 // The operating system's settings page for this app's notifications. A web page cannot open the
 // browser's site settings, so the web implementation does the nearest it can: a small dialog that
-// says where the setting lives. The dialog is built from text nodes only.
+// says where the setting lives, in the reader's language. The dialog is built from text nodes only.
 export interface SystemSettings {
   /** Leads the reader to the place where notifications of this app are allowed. */
-  openNotificationSettings(): Promise<void>;
+  openNotificationSettings(texts: NotificationSettingsTexts): Promise<void>;
 }
 
-export const NOTIFICATION_SETTINGS_HELP =
-  'Notifications for this app are set in your browser. Open the site settings (the icon at the start of the address bar), ' +
-  'choose Notifications and select Allow. On an installed app, look under the app in your system settings.';
+/** What the web dialog says: its name, the help text and its button. */
+export interface NotificationSettingsTexts {
+  readonly title: string;
+  readonly help: string;
+  readonly close: string;
+}
 
 const DIALOG_CLASS = 'system-settings-dialog';
 
-function showHelpDialog(doc: Document): void {
+function showHelpDialog(doc: Document, texts: NotificationSettingsTexts): void {
   doc.querySelector(`dialog.${DIALOG_CLASS}`)?.remove();
   const dialog = doc.createElement('dialog');
   dialog.className = DIALOG_CLASS;
-  dialog.setAttribute('aria-label', 'Notification settings');
+  dialog.setAttribute('aria-label', texts.title);
   const text = doc.createElement('p');
-  text.textContent = NOTIFICATION_SETTINGS_HELP;
+  text.textContent = texts.help;
   const close = doc.createElement('button');
   close.type = 'button';
-  close.textContent = 'OK';
+  close.textContent = texts.close;
   // Browsers without modal dialogs get a plain open element, removed on close.
   const dismiss = () => (typeof dialog.close === 'function' ? dialog.close() : dialog.remove());
   close.addEventListener('click', dismiss);
@@ -60,9 +63,9 @@ function showHelpDialog(doc: Document): void {
 }
 
 export const webSystemSettings = {
-  async openNotificationSettings() {
+  async openNotificationSettings(texts) {
     if (typeof document === 'undefined') return;
-    showHelpDialog(document);
+    showHelpDialog(document, texts);
   },
 } satisfies SystemSettings;
 

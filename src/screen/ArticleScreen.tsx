@@ -137,7 +137,7 @@ export function ArticleScreen({ article }: { article: ModelsPost }) {
         </div>
       </header>
       <article className="article-screen__article" ref={content}>
-        <h1 className="article-screen__title">{article.name ?? ''}</h1>
+        <h1 className="article-screen__title" tabIndex={-1}>{article.name ?? ''}</h1>
         <p className={large ? 'article-screen__summary article-screen__summary--large' : 'article-screen__summary'}>{article.post_summary ?? ''}</p>
         <div className="article-screen__meta">
           {picture ? (

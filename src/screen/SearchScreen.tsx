@@ -250,7 +250,7 @@ export function SearchScreen({ createApiClient }: SearchScreenProps) {
               remember(text);
               void newSearchQuery(text);
             }}
-            recent={query === '' ? <RecentSearches onSearch={searchAgain} /> : undefined}
+            recent={query === '' ? <RecentSearches onSearch={searchAgain} onEmptied={() => input.current?.focus()} /> : undefined}
           />
         ) : (
           <div onClickCapture={() => remember(query)}>

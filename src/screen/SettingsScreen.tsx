@@ -50,7 +50,7 @@ export function NotificationStatus() {
       className="notification-status"
       onClick={() => {
         systemSettings()
-          .openNotificationSettings()
+          .openNotificationSettings({ title: s.notificationSettings, help: s.notificationSettingsHelp, close: s.ok })
           .catch((error: unknown) => log(`[NotificationStatus] ${String(error)}`));
       }}
     >

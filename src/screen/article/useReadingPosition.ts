@@ -122,8 +122,11 @@ export function useReadingPosition(
 
   const backToTop = useCallback(() => {
     setBackToTopShown(false);
+    // The control goes with the tap; the focus goes where the page goes, to the headline (first,
+    // so that bringing the focus into view does not cut the scroll short).
+    article.current?.querySelector<HTMLElement>('h1')?.focus({ preventScroll: true });
     scroller.current?.scrollTo({ top: 0, behavior: prefersReducedMotion() ? 'auto' : 'smooth' });
-  }, [scroller]);
+  }, [scroller, article]);
 
   return { backToTopShown, backToTop };
 }
