@@ -165,6 +165,27 @@ function tooWide(page: Page): Promise<string[]> {
   });
 }
 
+/**
+ * The texts of the visible tall article cards (featured, breaking news) that are not wholly drawn:
+ * outside their card, or squeezed under one line's height.
+ */
+function cutTallCards(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    for (const card of document.querySelectorAll<HTMLElement>('[data-route="Root"] .article-card-vertical')) {
+      if (!card.checkVisibility({ visibilityProperty: true })) continue;
+      const outer = card.getBoundingClientRect();
+      for (const text of card.querySelectorAll<HTMLElement>('.tall-card__title, .tall-card__when, .tall-card__length')) {
+        const box = text.getBoundingClientRect();
+        const name = `${text.classList[text.classList.length - 1]} of "${card.textContent?.slice(0, 24)}"`;
+        if (box.left < outer.left - 0.5 || box.right > outer.right + 0.5 || box.bottom > outer.bottom + 0.5) found.push(`${name} is outside its card`);
+        if (box.height < parseFloat(getComputedStyle(text).fontSize)) found.push(`${name} is ${Math.round(box.height)} high`);
+      }
+    }
+    return found;
+  });
+}
+
 for (const width of [390, 320]) {
 test(`at twice the default text size nothing of the main screens is wider than a ${width} px window`, async ({ page }) => {
   await page.setViewportSize({ width, height: 844 });
@@ -172,8 +193,9 @@ test(`at twice the default text size nothing of the main screens is wider than a
   await page.goto('/');
   const root = page.locator('[data-route="Root"]');
   await expect(root.locator('.article-card-horizontal__press').first()).toBeVisible();
-  // At 320 px the featured card's meta line is still wider than the card.
+  // At 320 px something of the home tab still reaches past the window's edge.
   if (width === 390) expect(await tooWide(page), 'home').toEqual([]);
+  expect(await cutTallCards(page), 'home').toEqual([]);
   await openArticle(page);
   await expect(page.locator('[data-route="ArticleRoute"] .article-body p').first()).toBeVisible();
   expect(await tooWide(page), 'article').toEqual([]);
