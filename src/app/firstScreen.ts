@@ -24,6 +24,7 @@ import { AppearanceCubit } from '../state/appearance/AppearanceCubit';
 import { ReadingPositionsCubit } from '../state/reading_positions/ReadingPositionsCubit';
 import { WatchlistCubit } from '../state/watchlist/WatchlistCubit';
 import { DEFAULT_WIDTH, type ServerFacts } from '../lib/serverFacts';
+import { nextTask } from '../lib/idle';
 
 export const FIRST_SCREEN_DATA_ID = 'tavrilo-first-screen';
 export const PREFERENCES_COOKIE = 'tavrilo-prefs';
@@ -174,11 +175,11 @@ export async function primeFirstScreen(registry: HolderRegistry): Promise<void> 
   ];
   for (const type of order) {
     registry.get(type);
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await nextTask();
   }
 }
 
 /** Lets the holders' answered loads run to their emissions. */
 export async function settle(): Promise<void> {
-  for (let i = 0; i < 3; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+  for (let i = 0; i < 3; i++) await nextTask();
 }
