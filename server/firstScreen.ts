@@ -7,7 +7,7 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { SERVER_ENTRY, SERVER_FOLDER, firstScreenSegment, withFirstScreen } from '../pwa/firstScreenPlugin.ts';
-import { headerPolicy, pagePolicyOf } from '../pwa/csp.ts';
+import { headerPolicy, withoutPagePolicy } from '../pwa/csp.ts';
 
 /** How long the page waits for the API; answers that take longer are fetched by the app itself. */
 export const ANSWER_DEADLINE_MS = 300;
@@ -102,9 +102,13 @@ export class FirstScreenPages {
       };
       const drawn = await entry.renderFirstScreen(data, url.origin);
       const block = entry.serialiseFirstScreenData({ ...data, link: drawn.link });
-      const page = withFirstScreen(template, firstScreenSegment(drawn.html, entry.FIRST_SCREEN_DATA_ID, block), drawn.html).replace(
-        /<html lang="[a-z]+"/,
-        `<html lang="${preferences.language}"`,
+      // The policy goes only as a header: its hashes are a couple of kilobytes the reader would
+      // otherwise wait for before the first row.
+      const { html: page, policy } = withoutPagePolicy(
+        withFirstScreen(template, firstScreenSegment(drawn.html, entry.FIRST_SCREEN_DATA_ID, block), drawn.html).replace(
+          /<html lang="[a-z]+"/,
+          `<html lang="${preferences.language}"`,
+        ),
       );
       return new Response(request.method === 'HEAD' ? null : page, {
         status: 200,
@@ -112,8 +116,7 @@ export class FirstScreenPages {
           'content-type': 'text/html; charset=utf-8',
           'cache-control': options.cacheable ? PAGE_CACHE_CONTROL : 'no-store',
           vary: 'Cookie',
-          // The page's own policy (its meta tag) again as a header, as for every page of the app.
-          'content-security-policy': headerPolicy(pagePolicyOf(page)),
+          'content-security-policy': headerPolicy(policy),
         },
       });
     } catch (error) {
