@@ -193,8 +193,7 @@ test(`at twice the default text size nothing of the main screens is wider than a
   await page.goto('/');
   const root = page.locator('[data-route="Root"]');
   await expect(root.locator('.article-card-horizontal__press').first()).toBeVisible();
-  // At 320 px something of the home tab still reaches past the window's edge.
-  if (width === 390) expect(await tooWide(page), 'home').toEqual([]);
+  expect(await tooWide(page), 'home').toEqual([]);
   expect(await cutTallCards(page), 'home').toEqual([]);
   await openArticle(page);
   await expect(page.locator('[data-route="ArticleRoute"] .article-body p').first()).toBeVisible();
