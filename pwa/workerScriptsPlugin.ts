@@ -1,14 +1,19 @@
-// Builds the service worker's push handlers (pwa/pushWorker.ts) into one classic script next to
-// the generated worker, which loads it with importScripts.
+// Builds the service worker's own handlers into classic scripts next to the generated worker,
+// which loads them with importScripts: the push handlers (pwa/pushWorker.ts) and the copy of the
+// drawn first page (pwa/pageWorker.ts).
 import { build, type Plugin } from 'vite';
 import { fileURLToPath } from 'node:url';
 
 export const PUSH_WORKER_FILE = 'push-worker.js';
+export const PAGE_WORKER_FILE = 'page-worker.js';
 
-const entry = fileURLToPath(new URL('./pushWorker.ts', import.meta.url));
+const scripts = [
+  { fileName: PUSH_WORKER_FILE, entry: fileURLToPath(new URL('./pushWorker.ts', import.meta.url)), name: 'tavriloPushWorker' },
+  { fileName: PAGE_WORKER_FILE, entry: fileURLToPath(new URL('./pageWorker.ts', import.meta.url)), name: 'tavriloPageWorker' },
+];
 
-/** The push handlers as one self-contained script (no imports or exports, as importScripts needs). */
-export async function buildPushWorker(): Promise<string> {
+/** One handler file as a self-contained script (no imports or exports, as importScripts needs). */
+export async function buildWorkerScript(entry: string, fileName: string, name: string): Promise<string> {
   const output = await build({
     configFile: false,
     logLevel: 'warn',
@@ -17,7 +22,7 @@ export async function buildPushWorker(): Promise<string> {
       write: false,
       minify: true,
       sourcemap: false,
-      lib: { entry, formats: ['iife'], name: 'tavriloPushWorker', fileName: () => PUSH_WORKER_FILE },
+      lib: { entry, formats: ['iife'], name, fileName: () => fileName },
     },
   });
   const results = Array.isArray(output) ? output : [output];
@@ -26,15 +31,17 @@ export async function buildPushWorker(): Promise<string> {
     const chunk = result.output.find((item) => item.type === 'chunk');
     if (chunk && chunk.type === 'chunk') return chunk.code;
   }
-  throw new Error('the push handlers were not built');
+  throw new Error(`${fileName} was not built`);
 }
 
-export function pushWorkerPlugin(): Plugin {
+export function workerScriptsPlugin(): Plugin {
   return {
-    name: 'tavrilo-push-worker',
+    name: 'tavrilo-worker-scripts',
     apply: 'build',
     async generateBundle() {
-      this.emitFile({ type: 'asset', fileName: PUSH_WORKER_FILE, source: await buildPushWorker() });
+      for (const { fileName, entry, name } of scripts) {
+        this.emitFile({ type: 'asset', fileName, source: await buildWorkerScript(entry, fileName, name) });
+      }
     },
   };
 }
