@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { SERVER_ENTRY, SERVER_FOLDER, firstScreenSegment, withFirstScreen } from '../pwa/firstScreenPlugin.ts';
 import { headerPolicy, withoutPagePolicy } from '../pwa/csp.ts';
+import { FIRST_SCREEN_HEADER } from '../src/app/drawnPage.ts';
 
 /** How long the page waits for the API; answers that take longer are fetched by the app itself. */
 export const ANSWER_DEADLINE_MS = 300;
@@ -116,6 +117,8 @@ export class FirstScreenPages {
           'content-type': 'text/html; charset=utf-8',
           'cache-control': options.cacheable ? PAGE_CACHE_CONTROL : 'no-store',
           vary: 'Cookie',
+          [FIRST_SCREEN_HEADER]: Object.keys(data.answers).length === wanted.length ? 'complete' : 'partial',
+          // The service worker's copy of the page keeps this header with it.
           'content-security-policy': headerPolicy(policy),
         },
       });
