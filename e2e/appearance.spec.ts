@@ -166,21 +166,25 @@ function tooWide(page: Page): Promise<string[]> {
 }
 
 /**
- * The texts of the visible tall article cards (featured, breaking news) that are not wholly drawn:
- * outside their card, or squeezed under one line's height.
+ * What of the visible tall cards (the article strips and the episode strip) is not wholly drawn:
+ * a text outside its card or squeezed under one line's height, or a picture all but hidden
+ * under the panel of texts.
  */
 function cutTallCards(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const found: string[] = [];
-    for (const card of document.querySelectorAll<HTMLElement>('[data-route="Root"] .article-card-vertical')) {
-      if (!card.checkVisibility({ visibilityProperty: true })) continue;
+    for (const card of document.querySelectorAll<HTMLElement>('[data-route="Root"] .tall-card')) {
+      if (!card.checkVisibility({ visibilityProperty: true, contentVisibilityAuto: true })) continue;
       const outer = card.getBoundingClientRect();
+      const of = `of "${card.textContent?.slice(0, 24)}"`;
       for (const text of card.querySelectorAll<HTMLElement>('.tall-card__title, .tall-card__when, .tall-card__length')) {
         const box = text.getBoundingClientRect();
-        const name = `${text.classList[text.classList.length - 1]} of "${card.textContent?.slice(0, 24)}"`;
+        const name = `${text.classList[text.classList.length - 1]} ${of}`;
         if (box.left < outer.left - 0.5 || box.right > outer.right + 0.5 || box.bottom > outer.bottom + 0.5) found.push(`${name} is outside its card`);
         if (box.height < parseFloat(getComputedStyle(text).fontSize)) found.push(`${name} is ${Math.round(box.height)} high`);
       }
+      const title = card.querySelector('.tall-card__title')?.getBoundingClientRect();
+      if (title && title.top - outer.top < 40) found.push(`the picture ${of} shows ${Math.round(title.top - outer.top)} px`);
     }
     return found;
   });
@@ -193,9 +197,13 @@ test(`at twice the default text size nothing of the main screens is wider than a
   await page.goto('/');
   const root = page.locator('[data-route="Root"]');
   await expect(root.locator('.article-card-horizontal__press').first()).toBeVisible();
-  // At 320 px something of the home tab still reaches past the window's edge.
-  if (width === 390) expect(await tooWide(page), 'home').toEqual([]);
+  expect(await tooWide(page), 'home').toEqual([]);
   expect(await cutTallCards(page), 'home').toEqual([]);
+  for (const strip of ['.brief-categories__carousel', '.podcasts']) {
+    await root.locator(strip).first().scrollIntoViewIfNeeded();
+    await expect(root.locator(`${strip} .tall-card`).first()).toBeVisible();
+    expect(await cutTallCards(page), strip).toEqual([]);
+  }
   await openArticle(page);
   await expect(page.locator('[data-route="ArticleRoute"] .article-body p').first()).toBeVisible();
   expect(await tooWide(page), 'article').toEqual([]);

@@ -1,4 +1,5 @@
 // A row of the markets screen's long list of assets, and the asset icon shared by the asset views.
+import type { MouseEvent } from 'react';
 import type { ModelsCryptocurrency } from '../api/ModelsCryptocurrency';
 import type { Currency } from '../model/Currency';
 import { changeText, parsePrice } from '../lib/priceFormat';
@@ -69,7 +70,7 @@ export interface UnlistedAssetItemProps {
   symbol: string;
   /** Accessible name of the remove button. */
   removeLabel: string;
-  onRemove: () => void;
+  onRemove: (event: MouseEvent<HTMLButtonElement>) => void;
 }
 
 /**

@@ -1,7 +1,7 @@
 // An endless list that asks a page source for fixed-size pages as its end comes into view.
 // One request at a time; a short page ends the list; a failed page shows a retry button.
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type Key, type ReactNode } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type Key, type MouseEvent, type ReactNode } from 'react';
 import { log } from '../lib/log';
 import { ArticleCardHorizontalShimmer } from './ArticleCardShimmer';
 import { Icon } from './Icon';
@@ -298,6 +298,40 @@ export function PagedList<T>({
     return () => observer.disconnect();
   }, [controller, state, status, lookAhead, placement]);
 
+  // A pressed retry button goes at once. A reader on the keyboard keeps their place: on the
+  // status slot while the page is on its way, then on the first row it brought (or on the next
+  // retry button). Where the reader has moved the focus meanwhile, it is left alone.
+  const focusFrom = useRef<number | null>(null);
+  const retry = (event: MouseEvent<HTMLButtonElement>) => {
+    if (event.currentTarget === document.activeElement) {
+      focusFrom.current = items.length;
+      slotRef.current?.focus();
+    }
+    controller.retry();
+  };
+  useEffect(() => {
+    const from = focusFrom.current;
+    if (from === null) return;
+    const active = document.activeElement;
+    if (active !== slotRef.current && active !== document.body && active !== null) {
+      focusFrom.current = null;
+      return;
+    }
+    let target: HTMLElement | null | undefined;
+    if (items.length > from) {
+      const row = listRef.current?.querySelector(`[aria-posinset="${from + 1}"]`);
+      // Rows near the view are drawn a render later in a long list: wait for it.
+      if (!row) return;
+      target = row.querySelector<HTMLElement>('a[href], button, input, [tabindex]:not([tabindex="-1"])');
+    } else if (state.error !== undefined) {
+      target = slotRef.current?.querySelector<HTMLElement>('.paged-list__retry');
+    } else if (status === 'loading') {
+      return;
+    }
+    focusFrom.current = null;
+    target?.focus();
+  });
+
   const rowProps = (index: number) => ({
     className: 'paged-list__item',
     role: 'listitem',
@@ -331,11 +365,11 @@ export function PagedList<T>({
         </div>
       )}
       {status !== 'none' && (
-        <div className="paged-list__status" ref={slotRef} data-status={status} aria-busy={state.loading}>
+        <div className="paged-list__status" ref={slotRef} tabIndex={-1} data-status={status} aria-busy={state.loading}>
           {/* Only while a page is on its way: an idle slot waiting to come into view draws nothing. */}
           {status === 'loading' && state.loading && loading}
           {status === 'error' && (
-            <button type="button" className="paged-list__retry" aria-label={s.retry} title={s.retry} onClick={() => controller.retry()}>
+            <button type="button" className="paged-list__retry" aria-label={s.retry} title={s.retry} onClick={retry}>
               <Icon name="refresh" className="paged-list__retry-icon" />
             </button>
           )}

@@ -1,6 +1,6 @@
 // The control that replaces a spinner which only a successful answer could end, once the request
 // behind it has failed for a few seconds: a tap asks again.
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type MouseEvent, type RefObject } from 'react';
 import { Icon } from './Icon';
 import { useS } from '../localization/S';
 import './RetryButton.css';
@@ -22,10 +22,24 @@ export function useHeldFor(active: boolean, ms: number = RETRY_AFTER_MS): boolea
   return active && held;
 }
 
-export function RetryButton({ onRetry, className }: { onRetry: () => void; className?: string }) {
+export interface RetryButtonProps {
+  onRetry: () => void;
+  className?: string;
+  /**
+   * Where the focus goes when the control had it: the control is gone as soon as the request is
+   * under way, and a reader on the keyboard keeps their place there instead of on the page's body.
+   */
+  focusAfter?: RefObject<HTMLElement | null>;
+}
+
+export function RetryButton({ onRetry, className, focusAfter }: RetryButtonProps) {
   const s = useS();
+  const retry = (event: MouseEvent<HTMLButtonElement>) => {
+    if (event.currentTarget === document.activeElement) focusAfter?.current?.focus();
+    onRetry();
+  };
   return (
-    <button type="button" className={className ? `retry-button ${className}` : 'retry-button'} onClick={onRetry}>
+    <button type="button" className={className ? `retry-button ${className}` : 'retry-button'} onClick={retry}>
       <Icon name="refresh" size={18} className="retry-button__icon" />
       <span>{s.tryAgain}</span>
     </button>

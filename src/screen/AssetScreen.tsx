@@ -91,6 +91,8 @@ export function AssetScreen({ asset, currency, createApiClient }: AssetScreenPro
   useReportShownAge(keptAt(details));
   // Before the first details, a spinner over a failed request gives way to a retry control.
   const retryShown = useHeldFor(details === null) && failed;
+  // The price it gives way to takes the focus from a pressed retry control.
+  const priceRef = useRef<HTMLElement>(null);
 
   const reported = useRef(false);
   useEffect(() => {
@@ -143,10 +145,10 @@ export function AssetScreen({ asset, currency, createApiClient }: AssetScreenPro
         </div>
       </header>
 
-      <section className="asset-screen__price">
+      <section className="asset-screen__price" ref={priceRef} tabIndex={-1}>
         {retryShown ? (
           <div className="asset-screen__retry">
-            <RetryButton onRetry={() => void fetchDetails()} />
+            <RetryButton onRetry={() => void fetchDetails()} focusAfter={priceRef} />
           </div>
         ) : (
           <ScaleDownText className="asset-screen__headline" text={headline} centered />

@@ -1,7 +1,7 @@
 // The markets tab: the top assets as a snapping carousel of tiles and, under "Other Currencies",
 // every other asset in a list that grows 30 rows at a time. Prices are in the reader's base
 // currency; pulling the page down fetches both lists again.
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useMemo, useRef, useState, type MouseEvent } from 'react';
 import type { ModelsCryptocurrency } from '../api/ModelsCryptocurrency';
 import { useHolder, useHolderState } from '../state/registryContext';
 import { ArticleCardHorizontalShimmer } from '../components/ArticleCardShimmer';
@@ -67,6 +67,20 @@ export function MarketsScreen() {
   // A band that only a successful answer can fill offers to ask again once its request has failed.
   const topFailing = useHolderState(RecoveryCubit).has(TopCurrenciesCubit);
   const retryShown = useHeldFor(top.length === 0) && topFailing;
+  // The band of top assets takes the focus from a control that goes away under it: a pressed
+  // retry control, or the remove button of the last watched asset.
+  const bandRef = useRef<HTMLDivElement>(null);
+  const removeUnlisted = (id: number, event: MouseEvent<HTMLButtonElement>) => {
+    const button = event.currentTarget;
+    if (button === document.activeElement) {
+      // Every watched asset is one control (its row, or the remove button of an unlisted one),
+      // so the neighbour is the next control in the section, else the one before it.
+      const controls = [...(button.closest('section')?.querySelectorAll('button') ?? [])];
+      const at = controls.indexOf(button);
+      (controls[at + 1] ?? controls[at - 1] ?? bandRef.current)?.focus();
+    }
+    void watchlist.remove(id);
+  };
 
   // Both lists are fetched at the same time; the spinner stops when both have finished.
   const [refresh] = useState(
@@ -114,15 +128,15 @@ export function MarketsScreen() {
                   name={entry.name}
                   symbol={entry.symbol}
                   removeLabel={`${s.removeFromWatchlist} ${entry.name}`}
-                  onRemove={() => void watchlist.remove(entry.id)}
+                  onRemove={(event) => removeUnlisted(entry.id, event)}
                 />
               );
             })}
           </section>
         )}
-        <div className="markets-screen__band">
+        <div className="markets-screen__band" ref={bandRef} tabIndex={-1}>
           {retryShown ? (
-            <RetryButton onRetry={() => void topHolder.fetch()} />
+            <RetryButton onRetry={() => void topHolder.fetch()} focusAfter={bandRef} />
           ) : top.length === 0 ? (
             <Spinner className="markets-screen__spinner" label={s.markets} />
           ) : (
