@@ -9,6 +9,7 @@ import { linkSource, parseLink, setLinkSource, withoutInitialLink } from '../pla
 import { currencyById, supportedCurrencies } from '../model/Currency';
 import { AppRouter, type RouteName } from '../router/AppRouter';
 import { HolderRegistry } from '../state/HolderRegistry';
+import { RecoveryCubit } from '../state/recovery/RecoveryCubit';
 import { registerHolders } from './holders';
 import { routePaths } from '../screen/routes';
 import { applyServerStates, primeFirstScreen, settle, type FirstScreenData } from './firstScreen';
@@ -42,7 +43,7 @@ export async function takeOverFirstScreen(
   loadScreen: (name: RouteName) => Promise<void>,
   options: TakeOverOptions = {},
 ): Promise<FirstScreenStart> {
-  const seed = new AnswerSeed(new Map(Object.entries(data?.answers ?? {})));
+  const seed = new AnswerSeed(new Map(Object.entries(data?.answers ?? {})), data?.keptAt ?? null);
   if (!data) seed.close();
   const api = new ApiClient({
     ...(options.baseAddress ? { baseAddress: options.baseAddress } : {}),
@@ -66,5 +67,10 @@ export async function takeOverFirstScreen(
   }
   await primeFirstScreen(registry);
   await settle();
-  return { api, registry, router, facts: data.facts, done: () => seed.close() };
+  const done = () => {
+    seed.close();
+    // A page served from the service worker's copy shows kept answers: fresh ones follow at once.
+    if (seed.keptAt !== null) registry.get(RecoveryCubit).fetchFailedAgain();
+  };
+  return { api, registry, router, facts: data.facts, done };
 }
