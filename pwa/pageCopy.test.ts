@@ -131,6 +131,9 @@ describe('the answer to a navigation', () => {
     ['a copy too old', { age: MAX_SERVED_AGE_MS + 1 }, 'lang=en&cur=USD', undefined, 'Fresh news', 'Fresh news'],
     ['a copy too old, offline', { age: MAX_SERVED_AGE_MS + 1 }, 'lang=en&cur=USD', offline, 'Kept news', 'Kept news'],
     ['a copy from the future', { age: -60_000 }, 'lang=en&cur=USD', undefined, 'Fresh news', 'Fresh news'],
+    // 9 hours before 08:00 UTC: the day before in London, the same day in Prague (UTC+2 here).
+    ['a copy of yesterday in the reader’s zone', { age: 9 * 3_600_000 }, 'lang=en&cur=USD&tz=0', undefined, 'Fresh news', 'Fresh news'],
+    ['a copy of today in the reader’s zone', { age: 9 * 3_600_000 }, 'lang=en&cur=USD&tz=-120', undefined, 'Kept news', 'Fresh news'],
     ['a copy of another build', { age: 60_000, precached: [] }, 'lang=en&cur=USD', offline, 'shell', 'Kept news'],
     ['no copy, offline', null, 'lang=en&cur=USD', offline, 'shell', null],
     ['no copy, a page with placeholders', null, 'lang=en&cur=USD', async () => page(drawn({}, 'Fresh news'), { 'x-first-screen': 'partial' }), 'Fresh news', null],

@@ -8,7 +8,8 @@
 //   just switched to Czech never gets the English page of before);
 // - its scripts belong to this worker's build (they are in its precache), so that a page of an
 //   older or newer build never starts with files that are not there;
-// - it is younger than MAX_SERVED_AGE_MS; an older one is served only when the network fails.
+// - it is younger than MAX_SERVED_AGE_MS and was drawn on the reader's today (its title bar shows
+//   the date); an older one is served only when the network fails.
 // Only complete pages are kept: status 200, HTML, every answer in (not the placeholders the server
 // sends when the content API is slow), drawn for the home screen alone (no link).
 import { FIRST_SCREEN_DATA_ID, FIRST_SCREEN_HEADER, KEPT_AT_FIELD, parsePreferences } from '../src/app/drawnPage.ts';
@@ -135,6 +136,15 @@ export async function refreshCopy(env: PageCopyEnvironment, request: Request = n
 interface Copy {
   response: Response;
   at: number;
+  /** The reader's zone as the cookie gives it (minutes, as getTimezoneOffset), null when it does not. */
+  offsetMinutes: number | null;
+}
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** Whether two moments fall on the same calendar day for a reader in that zone. */
+function sameDay(a: number, b: number, offsetMinutes: number): boolean {
+  return Math.floor((a - offsetMinutes * 60_000) / DAY_MS) === Math.floor((b - offsetMinutes * 60_000) / DAY_MS);
 }
 
 /** The copy, when there is one drawn for the reader's preferences of now and its build is this one. */
@@ -150,7 +160,7 @@ async function fittingCopy(env: PageCopyEnvironment): Promise<Copy | null> {
     const scripts = (response.headers.get(SCRIPTS_HEADER) ?? '').split(' ').filter(Boolean);
     if (scripts.length === 0) return null;
     const present = await Promise.all(scripts.map((path) => env.precached(new URL(path, env.scope).href)));
-    return present.every(Boolean) ? { response, at } : null;
+    return present.every(Boolean) ? { response, at, offsetMinutes: wanted.offsetMinutes } : null;
   } catch {
     return null;
   }
@@ -163,7 +173,7 @@ function within<T>(work: Promise<T>, ms: number): Promise<T | null> {
 }
 
 /**
- * The answer to a navigation to the app's address. A fitting copy young enough is served at once
+ * The answer to a navigation to the app's address. A fitting copy of today, young enough, is served at once
  * and refreshed behind it. Otherwise the network is asked first (and a complete page kept); when
  * it fails or takes longer than NETWORK_WAIT_MS, a fitting copy of any age is served, or else the
  * shell.
@@ -173,8 +183,11 @@ export function answerNavigation(request: Request, env: PageCopyEnvironment): Pa
   const done = new Promise<void>((resolve) => (finished = resolve));
   const response = (async (): Promise<Response> => {
     const copy = await fittingCopy(env);
-    const age = copy ? env.now() - copy.at : Number.NaN;
-    if (copy && age >= 0 && age <= MAX_SERVED_AGE_MS) {
+    const now = env.now();
+    const age = copy ? now - copy.at : Number.NaN;
+    // A copy of an earlier day would show that day's date in the title bar until the app runs.
+    const young = copy !== null && age >= 0 && age <= MAX_SERVED_AGE_MS && sameDay(copy.at, now, copy.offsetMinutes ?? new Date(now).getTimezoneOffset());
+    if (copy && young) {
       void refreshCopy(env, request).finally(finished);
       return copy.response;
     }
