@@ -6,8 +6,8 @@
 // over. A copy is served only when it still fits:
 // - it was drawn for the language and currency the preferences cookie names now (a reader who has
 //   just switched to Czech never gets the English page of before);
-// - its scripts belong to this worker's build (they are in its precache), so that a page of an
-//   older or newer build never starts with files that are not there;
+// - it starts this worker's build (its entry script), so that a page of an older or newer build
+//   never asks for files the worker's precache does not answer;
 // - it is younger than MAX_SERVED_AGE_MS and was drawn on the reader's today (its title bar shows
 //   the date); an older one is served only when the network fails.
 // Only complete pages are kept: status 200, HTML, every answer in (not the placeholders the server
@@ -42,8 +42,8 @@ export interface PageCopyEnvironment {
   readonly scope: string;
   /** The cache that holds the copy (Cache Storage's cache of that name). */
   open(): Promise<CopyCache>;
-  /** Whether a file of the build is in the worker's precache. */
-  precached(url: string): Promise<boolean>;
+  /** The entry script of the worker's own build, as its pages refer to it ("/assets/index-….js"). */
+  readonly entryScript: string;
   /** The shell drawn at build time, from the precache. */
   shell(): Promise<Response | undefined>;
   fetch(request: Request): Promise<Response>;
@@ -157,10 +157,8 @@ async function fittingCopy(env: PageCopyEnvironment): Promise<Copy | null> {
     if (response.headers.get(DRAWN_FOR_HEADER) !== drawnFor(wanted.language, wanted.currency)) return null;
     const at = Number(response.headers.get(AT_HEADER));
     if (!Number.isFinite(at)) return null;
-    const scripts = (response.headers.get(SCRIPTS_HEADER) ?? '').split(' ').filter(Boolean);
-    if (scripts.length === 0) return null;
-    const present = await Promise.all(scripts.map((path) => env.precached(new URL(path, env.scope).href)));
-    return present.every(Boolean) ? { response, at, offsetMinutes: wanted.offsetMinutes } : null;
+    const scripts = (response.headers.get(SCRIPTS_HEADER) ?? '').split(' ');
+    return scripts.includes(env.entryScript) ? { response, at, offsetMinutes: wanted.offsetMinutes } : null;
   } catch {
     return null;
   }
