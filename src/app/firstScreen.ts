@@ -147,6 +147,10 @@ export async function primeFirstScreen(registry: HolderRegistry): Promise<void> 
     registry.get(type);
     await nextTask();
   }
+  // The server drew the language and currency the cookie named; the reader's own (in the box
+  // store) must be in before the server's view is dropped after hydration, or the screen would
+  // flash in the defaults and the cookie be written with them.
+  await Promise.all([registry.get(LocalizationCubit).restored, registry.get(CurrencyCubit).restored]);
 }
 
 /** Lets the holders' answered loads run to their emissions. */
