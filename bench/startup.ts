@@ -97,20 +97,31 @@ async function cold(browser: Browser, url: string): Promise<Sample> {
   }
 }
 
-/** A first visit unthrottled (its service worker, if any, installed and active), then the measured second. */
-async function warm(browser: Browser, url: string): Promise<Sample> {
+/**
+ * A first visit unthrottled, then the measured second. With `worker`, the first visit waits until
+ * the page's service worker is registered and activated (it registers a few seconds after load),
+ * as it is when a reader comes back; the second visit then tells whether the worker served it.
+ */
+async function warm(browser: Browser, url: string, worker: boolean): Promise<Sample & { controlled: boolean }> {
   const made = await context(browser, 'allow');
   try {
     const first = await made.newPage();
     await first.goto(url, { waitUntil: 'load', timeout: 60_000 });
     await first.waitForLoadState('networkidle', { timeout: 30_000 }).catch(() => {});
-    await first.evaluate(async () => {
-      if (!navigator.serviceWorker) return;
-      const registration = await navigator.serviceWorker.getRegistration();
-      if (registration) await navigator.serviceWorker.ready;
-    });
+    if (worker) {
+      // It registers itself a few seconds after load; wait until it has taken up its post.
+      await first.evaluate(async () => {
+        for (let waited = 0; waited < 30_000; waited += 200) {
+          if ((await navigator.serviceWorker.getRegistration())?.active?.state === 'activated') return;
+          await new Promise((resolve) => setTimeout(resolve, 200));
+        }
+        throw new Error('the service worker was not activated within 30 s');
+      });
+    }
     await first.close();
-    return await measured(await made.newPage(), url);
+    const second = await made.newPage();
+    const sample = await measured(second, url);
+    return { ...sample, controlled: await second.evaluate(() => navigator.serviceWorker?.controller != null) };
   } finally {
     await made.close();
   }
@@ -150,7 +161,7 @@ async function main(): Promise<void> {
   const reactBytes = await reactOnlyBytes();
   const site = await startSite(dist);
   const browser = await launchChromium();
-  const app = { cold: [] as Sample[], warm: [] as Sample[] };
+  const app = { cold: [] as Sample[], warm: [] as (Sample & { controlled: boolean })[] };
   const floor = { cold: [] as Sample[], warm: [] as Sample[] };
   try {
     for (let run = 0; run < RUNS; run++) {
@@ -158,8 +169,8 @@ async function main(): Promise<void> {
       floor.cold.push(await cold(browser, `${site.url}${STATIC_HOME}`));
     }
     for (let run = 0; run < RUNS; run++) {
-      app.warm.push(await warm(browser, `${site.url}/`));
-      floor.warm.push(await warm(browser, `${site.url}${STATIC_HOME}`));
+      app.warm.push(await warm(browser, `${site.url}/`, true));
+      floor.warm.push(await warm(browser, `${site.url}${STATIC_HOME}`, false));
     }
   } finally {
     await browser.close();
@@ -181,7 +192,7 @@ async function main(): Promise<void> {
   const js = of(app.cold, 'jsBytes') / 1000;
   const jsFloor = of(floor.cold, 'jsBytes') / 1000;
   console.log(jsFloor > 0 ? figure('  JavaScript over the wire', js, jsFloor, 'kB', 'static page', 1) : ratioFree('  JavaScript over the wire', `${js.toFixed(1)} kB`, `${jsFloor.toFixed(1)} kB`, 'static page: no script'));
-  console.log('warm start (second visit: service worker installed, HTTP cache filled)');
+  console.log(`warm start (second visit: HTTP cache filled; the app's page served by its worker in ${app.warm.filter((s) => s.controlled).length} of ${RUNS})`);
   line('  navigation → first brief row', 'warm', 'firstRowMs', 'ms');
   line('  first contentful paint', 'warm', 'fcpMs', 'ms');
   line('  largest contentful paint', 'warm', 'lcpMs', 'ms');

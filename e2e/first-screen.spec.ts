@@ -24,6 +24,8 @@ test('the page arrives with the first brief row drawn, and the app takes it over
 
   const response = await page.request.get('/');
   expect(response.headers()['cache-control']).toBe('no-store');
+  // Every answer came in time: the service worker may keep this page.
+  expect(response.headers()['x-first-screen']).toBe('complete');
   const html = await response.text();
   expect(html).toMatch(/class="[^"]*\bbrief-categories__row\b/);
   expect(html).toContain(escapeHtml(first.name));
@@ -62,7 +64,10 @@ test('a title that closes the script element stays text inside the data block', 
 
 test('a brief slower than the bound gives the page with placeholders; the app then fetches it', async ({ page, server }) => {
   await server.fault('brief', { kind: 'delay', delayMs: 3000 });
-  const html = await (await page.request.get('/')).text();
+  const response = await page.request.get('/');
+  // Not a page to keep: the service worker never serves these placeholders again.
+  expect(response.headers()['x-first-screen']).toBe('partial');
+  const html = await response.text();
   expect(html).toContain('brief-categories--loading');
   expect(html).not.toContain('"/api/app/brief"');
   // The rest of the first screen is drawn all the same.

@@ -1,18 +1,19 @@
-// The service worker: the app shell is precached so that the app starts with no network.
-// Content (the API, pictures, the website) is never cached by the worker: the page keeps its own
-// last content answers (src/api/KeptAnswers.ts), and saved articles and episodes come from the box
-// store. Push messages are shown as notifications by the handlers it loads from push-worker.js
-// (pwa/pushWorker.ts).
+// The service worker: the app shell is precached so that the app starts with no network, and the
+// last first page the content server drew is kept and served again at once (pwa/pageCopy.ts,
+// loaded from page-worker.js). Other content (the API, pictures, the website) is never cached by
+// the worker: the page keeps its own last content answers (src/api/KeptAnswers.ts), and saved
+// articles and episodes come from the box store. Push messages are shown as notifications by the
+// handlers it loads from push-worker.js (pwa/pushWorker.ts).
 import { VitePWA } from 'vite-plugin-pwa';
 import type { PluginOption } from 'vite';
 import { manifest } from './manifest.ts';
-import { PUSH_WORKER_FILE, pushWorkerPlugin } from './pushWorkerPlugin.ts';
+import { PAGE_WORKER_FILE, PUSH_WORKER_FILE, workerScriptsPlugin } from './workerScriptsPlugin.ts';
 
 /** Paths the content server answers itself; a navigation to them must never get the app shell. */
 const SERVER_PATHS = [/^\/api\//, /^\/media\//, /^\/post\//, /^\/podcasts\//, /^\/site\//, /^\/embed\//, /^\/health$/, /^\/__/];
 
 export function serviceWorkerPlugin(): PluginOption {
-  return [pushWorkerPlugin(), VitePWA({
+  return [workerScriptsPlugin(), VitePWA({
     // No skipWaiting or clientsClaim: a new version installs beside the running one and takes
     // over at the next start, so an open page never mixes files of two builds.
     registerType: 'prompt',
@@ -30,7 +31,9 @@ export function serviceWorkerPlugin(): PluginOption {
       cleanupOutdatedCaches: true,
       skipWaiting: false,
       clientsClaim: false,
-      importScripts: [PUSH_WORKER_FILE],
+      // Loaded before the worker's own routes: the page copy answers navigations to the app's
+      // address before the shell's route sees them.
+      importScripts: [PUSH_WORKER_FILE, PAGE_WORKER_FILE],
     },
   })];
 }

@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { SERVER_ENTRY, SERVER_FOLDER, firstScreenSegment, withFirstScreen } from '../pwa/firstScreenPlugin.ts';
 import { headerPolicy, pagePolicyOf } from '../pwa/csp.ts';
+import { FIRST_SCREEN_HEADER } from '../src/app/drawnPage.ts';
 
 /** How long the page waits for the API; answers that take longer are fetched by the app itself. */
 export const ANSWER_DEADLINE_MS = 300;
@@ -112,6 +113,7 @@ export class FirstScreenPages {
           'content-type': 'text/html; charset=utf-8',
           'cache-control': options.cacheable ? PAGE_CACHE_CONTROL : 'no-store',
           vary: 'Cookie',
+          [FIRST_SCREEN_HEADER]: Object.keys(data.answers).length === wanted.length ? 'complete' : 'partial',
           // The page's own policy (its meta tag) again as a header, as for every page of the app.
           'content-security-policy': headerPolicy(pagePolicyOf(page)),
         },

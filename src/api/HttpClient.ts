@@ -190,6 +190,8 @@ export class HttpClient {
       if (kept !== undefined) {
         const bodyBytes = utf8.encode(kept);
         const converted = this.converter.convertResponse({ status: 200, contentType: 'application/json', bodyBytes }, result, item);
+        // A kept page's answer is as old as the page: never kept again as if it were new.
+        if (seed.keptAt !== null) return converted.body === null ? converted : { ...converted, kept: { at: seed.keptAt, reason: 'page' } };
         // Kept like a fresh answer: it is one, only it came with the page. Written once the first
         // screen is on the page and the browser is idle, as nothing waits for it.
         const store = this.kept;
@@ -244,10 +246,18 @@ export class HttpClient {
     return (await found) ?? { status: 0, body: null };
   }
 
-  /** The kept answer of `url` decoded like a fresh one; one that no longer decodes is dropped. */
+  /**
+   * The kept answer of `url` decoded like a fresh one; one that no longer decodes is dropped. A
+   * kept page's own answer stands in when it is newer than the one kept (or none is).
+   */
   private async fromKept<T>(url: string, result: ResultType<T>, item: ItemType, why: KeptWhy): Promise<ApiResponse<T> | undefined> {
-    const stored = await this.kept?.find(url);
+    let stored = await this.kept?.find(url);
+    const withPage = this.seed?.keptAnswer(url.slice(this.baseUrl.length));
+    const pageIsNewer = withPage !== undefined && (!stored || stored.at < withPage.at);
+    if (pageIsNewer) stored = { contentType: 'application/json', bytes: utf8.encode(withPage.text), at: withPage.at };
     if (!stored) return undefined;
+    // Only what is in the store can be forgotten there.
+    const drop = () => void (pageIsNewer ? undefined : this.kept?.drop(url));
     let converted: ApiResponse<T>;
     try {
       converted = this.converter.convertResponse({ status: 200, contentType: stored.contentType, bodyBytes: stored.bytes }, result, item);
@@ -255,10 +265,10 @@ export class HttpClient {
       converted = { status: 200, body: null };
     }
     if (converted.body === null) {
-      void this.kept?.drop(url);
+      drop();
       return undefined;
     }
-    return { ...converted, kept: { at: stored.at, ...why }, drop: () => void this.kept?.drop(url) };
+    return { ...converted, kept: { at: stored.at, ...why }, drop };
   }
 }
 

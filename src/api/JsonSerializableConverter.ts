@@ -27,10 +27,12 @@ export const resultType = {
 
 /**
  * Where a kept answer came from instead of the network: asked for on purpose, standing in for a
- * failure status, or standing in for a request that got no answer (with its error).
+ * failure status, or standing in for a request that got no answer (with its error); or it came
+ * with a page the service worker kept (a fresh request follows once the page is taken over).
  */
 export type KeptMark = { readonly at: number } & (
   | { readonly reason: 'asked' }
+  | { readonly reason: 'page' }
   | { readonly reason: 'status' }
   | { readonly reason: 'transport'; readonly error: unknown }
 );

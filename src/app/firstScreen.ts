@@ -5,6 +5,7 @@ import type { HolderClass, HolderRegistry } from '../state/HolderRegistry';
 import { ThemeCubit } from '../state/theme/ThemeCubit';
 import { currencyById, supportedCurrencies } from '../model/Currency';
 import { isSupportedLanguage, defaultLanguage } from '../localization/languages';
+import { KEPT_AT_FIELD, defaultPreferences } from './drawnPage';
 import { BannerCubit } from '../state/banner/BannerCubit';
 import { BreakingNewsCubit } from '../state/breaking_news/BreakingNewsCubit';
 import { BriefCubit } from '../state/brief/BriefCubit';
@@ -25,8 +26,7 @@ import { ReadingPositionsCubit } from '../state/reading_positions/ReadingPositio
 import { WatchlistCubit } from '../state/watchlist/WatchlistCubit';
 import { DEFAULT_WIDTH, type ServerFacts } from '../lib/serverFacts';
 
-export const FIRST_SCREEN_DATA_ID = 'tavrilo-first-screen';
-export const PREFERENCES_COOKIE = 'tavrilo-prefs';
+export { FIRST_SCREEN_DATA_ID, PREFERENCES_COOKIE, defaultPreferences, formatPreferences, parsePreferences, type Preferences } from './drawnPage';
 
 /**
  * The answers the home tab draws, by path and query. The asset strip is not among them: its holder
@@ -43,42 +43,6 @@ export function firstScreenPaths(): string[] {
   ];
 }
 
-/** What the reader's device told the server through the preferences cookie. */
-export interface Preferences {
-  language: string;
-  currency: string;
-  offsetMinutes: number | null;
-  width: number | null;
-}
-
-export const defaultPreferences: Preferences = { language: defaultLanguage, currency: supportedCurrencies[0].id, offsetMinutes: null, width: null };
-
-/** The cookie's value; anything unknown or out of range falls back to the defaults. */
-export function parsePreferences(value: string | undefined): Preferences {
-  const params = new URLSearchParams(value ?? '');
-  const int = (name: string, min: number, max: number) => {
-    const raw = params.get(name);
-    if (raw === null || !/^-?\d{1,5}$/.test(raw)) return null;
-    const n = Number(raw);
-    return n >= min && n <= max ? n : null;
-  };
-  const language = params.get('lang') ?? '';
-  const currency = params.get('cur') ?? '';
-  return {
-    language: isSupportedLanguage(language) ? language : defaultPreferences.language,
-    currency: currencyById(currency)?.id ?? defaultPreferences.currency,
-    offsetMinutes: int('tz', -900, 900),
-    width: int('w', 200, 4000),
-  };
-}
-
-export function formatPreferences(p: Preferences): string {
-  const params = new URLSearchParams({ lang: p.language, cur: p.currency });
-  if (p.offsetMinutes !== null) params.set('tz', String(p.offsetMinutes));
-  if (p.width !== null) params.set('w', String(p.width));
-  return params.toString();
-}
-
 /** The data block: the answers (their JSON text, as the API sent it) and what the server drew with. */
 export interface FirstScreenData {
   language: string;
@@ -87,6 +51,11 @@ export interface FirstScreenData {
   /** The link whose screen the server drew over the home tab, or null. */
   link: string | null;
   answers: Record<string, string>;
+  /**
+   * On a copy the service worker kept and served again: when it received the page. Its answers
+   * are then kept ones of that age, to be replaced by fresh ones once the page is taken over.
+   */
+  keptAt?: number;
 }
 
 /**
@@ -125,6 +94,7 @@ export function readFirstScreenData(text: string | null | undefined): FirstScree
     },
     link: typeof value['link'] === 'string' ? value['link'] : null,
     answers,
+    ...(Number.isFinite(value[KEPT_AT_FIELD]) ? { keptAt: value[KEPT_AT_FIELD] as number } : {}),
   };
 }
 

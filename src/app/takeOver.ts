@@ -9,8 +9,10 @@ import { linkSource, parseLink, setLinkSource, withoutInitialLink } from '../pla
 import { currencyById, supportedCurrencies } from '../model/Currency';
 import { AppRouter, type RouteName } from '../router/AppRouter';
 import { HolderRegistry } from '../state/HolderRegistry';
+import { RecoveryCubit } from '../state/recovery/RecoveryCubit';
 import { registerHolders } from './holders';
-import { routePaths } from '../screen/routes';
+import { loadFirstScreenParts, routePaths } from '../screen/routes';
+import { loadLanguageTable } from '../localization/AppLocalizations';
 import { applyServerStates, primeFirstScreen, settle, type FirstScreenData } from './firstScreen';
 import type { ServerFacts } from '../lib/serverFacts';
 
@@ -33,6 +35,15 @@ export interface TakeOverOptions {
 }
 
 /**
+ * The code that taking a drawn page over needs beside the first screen's: the home tab's later
+ * sections (on the page too) and the texts of the language it was drawn in. Asked for at start,
+ * beside the start-up steps; should it fail to come, the sections load again when drawn.
+ */
+export function loadTakeOverCode(data: FirstScreenData | null): Promise<void> {
+  return Promise.all([loadFirstScreenParts(), data ? loadLanguageTable(data.language) : null]).then(() => {});
+}
+
+/**
  * Builds the client, the holders and the page stack of the first screen from the data block and
  * lets their first loads settle. With a link drawn by the server, its screen is opened first (the
  * link counts as handled). Without a block, nothing is seeded and nothing waits.
@@ -42,7 +53,7 @@ export async function takeOverFirstScreen(
   loadScreen: (name: RouteName) => Promise<void>,
   options: TakeOverOptions = {},
 ): Promise<FirstScreenStart> {
-  const seed = new AnswerSeed(new Map(Object.entries(data?.answers ?? {})));
+  const seed = new AnswerSeed(new Map(Object.entries(data?.answers ?? {})), data?.keptAt ?? null);
   if (!data) seed.close();
   const api = new ApiClient({
     ...(options.baseAddress ? { baseAddress: options.baseAddress } : {}),
@@ -64,7 +75,12 @@ export async function takeOverFirstScreen(
     // Loading the screen's code early only saves time; the route loads it again when drawn.
     await loadScreen(router.top.name).catch(() => {});
   }
-  await primeFirstScreen(registry);
+  await Promise.all([primeFirstScreen(registry), loadTakeOverCode(data).catch(() => {})]);
   await settle();
-  return { api, registry, router, facts: data.facts, done: () => seed.close() };
+  const done = () => {
+    seed.close();
+    // A page served from the service worker's copy shows kept answers: fresh ones follow at once.
+    if (seed.keptAt !== null) registry.get(RecoveryCubit).fetchFailedAgain();
+  };
+  return { api, registry, router, facts: data.facts, done };
 }

@@ -2,11 +2,12 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { AnswerSeed } from '../api/AnswerSeed';
 import { KeptAnswers } from '../api/KeptAnswers';
 import type { ModelsPostCategory } from '../api/ModelsPostCategory';
 import { memoryResponses } from '../platform/responseCache';
 import { captureLog } from '../lib/log';
-import { ApiClient, keptAt } from './ApiClient';
+import { ApiClient, cameWithKeptPage, keptAt } from './ApiClient';
 import { ApiError, isApiError } from './ApiError';
 import { Reachability } from './Reachability';
 
@@ -189,5 +190,40 @@ describe('reachability', () => {
     answer = () => a;
     await client.getBanners();
     expect(reach.state.unreachable).toBe(unreachable);
+  });
+});
+
+describe('answers of a page the service worker kept', () => {
+  const PAGE_AT = 2_000_000;
+  const pageSeed = () => new AnswerSeed(new Map([['/api/app/categories', '[{"id": "c0", "name": "Page"}]']]), PAGE_AT);
+
+  it('are given as kept answers of the page’s age, and never kept again as new ones', async () => {
+    const client = new ApiClient({ baseAddress: base, kept, watcher: reach, seed: pageSeed() });
+    const result = await client.getCategories();
+    expect(names(result)).toEqual(['Page']);
+    expect(keptAt(result)).toBe(PAGE_AT);
+    expect(cameWithKeptPage(result)).toBe(true);
+    expect(requests).toBe(0);
+    await kept.settled();
+    expect(store.entries.size).toBe(0);
+  });
+
+  it.each([
+    ['nothing is kept', null, 'Page', PAGE_AT],
+    ['an older answer is kept', PAGE_AT - 1, 'Page', PAGE_AT],
+    ['a newer answer is kept', PAGE_AT + 1, 'One', PAGE_AT + 1],
+  ])('stand in for a failed request once the page is taken over when %s', async (_case, keptTime, name, at) => {
+    if (keptTime !== null) {
+      now = keptTime;
+      await keepOne();
+    }
+    const seed = pageSeed();
+    const client = new ApiClient({ baseAddress: base, kept, watcher: reach, seed });
+    seed.close();
+    answer = () => ({ hangUp: true });
+    const result = await client.getCategories();
+    expect(names(result)).toEqual([name]);
+    expect(keptAt(result)).toBe(at);
+    expect(cameWithKeptPage(result)).toBe(false);
   });
 });

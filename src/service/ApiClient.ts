@@ -78,6 +78,14 @@ export function keptAt(value: unknown): number | undefined {
   return typeof value === 'object' && value !== null ? keptTimes.get(value) : undefined;
 }
 
+/** Values that came with a page the service worker kept: not failures, only due a fresh fetch. */
+const withKeptPage = new WeakSet<object>();
+
+/** Whether `value` came with a kept page (see AnswerSeed) rather than from a failed request. */
+export function cameWithKeptPage(value: unknown): boolean {
+  return typeof value === 'object' && value !== null && withKeptPage.has(value);
+}
+
 /**
  * Dates a kept value and the entries of its lists (and of the lists of a map, the brief), so that
  * an article opened from a kept list tells how old it is too. Test doubles date their answers with it.
@@ -193,6 +201,7 @@ export class ApiClient implements ApiClientLike {
     }
     response.keep?.();
     if (response.kept) markKept(value, response.kept.at);
+    if (response.kept?.reason === 'page' && typeof value === 'object' && value !== null) withKeptPage.add(value);
     return value;
   }
 

@@ -3,9 +3,10 @@
 // box whose file is mostly dead frames is rewritten through a compaction file and a rename.
 import { log } from '../lib/log';
 import type { Box, BoxKey, BoxOpener } from './Box';
-import { OrderedIndex, loadIndex, newEntry, valueOf, type Entry } from './entries';
+import { loadIndex, newEntry, valueOf, type Entry } from './entries';
 import { FrameFormatError, writeFrame } from './frames';
 import { LockHeldError, type BoxDirectory, type BoxFile, type BoxLock } from './files/BoxDirectory';
+import type { KeyIndex } from './keyIndex';
 import { MemoryDirectory } from './files/memory';
 import { ByteWriter } from './values';
 
@@ -56,7 +57,7 @@ export interface BoxEntryInfo<T = unknown> {
 
 /** An open box. The program uses the `Box` operations; the counters serve tools and tests. */
 export class StoredBox<T> implements Box<T> {
-  private readonly index: OrderedIndex;
+  private index: KeyIndex;
   private readonly pending: PendingCall[] = [];
   private tail: Promise<void> = Promise.resolve();
   private compactionPending = false;
@@ -75,14 +76,14 @@ export class StoredBox<T> implements Box<T> {
     private readonly directory: BoxDirectory,
     private data: BoxFile | null,
     private readonly lock: BoxLock,
-    index: Map<BoxKey, Entry>,
+    index: KeyIndex,
     /** Entries whose frames are in the file, in file order: the live ones, and those replaced since the last compaction. */
     private written: Entry[],
     dead: number,
     writePosition: number,
     private readonly onClose: () => void,
   ) {
-    this.index = new OrderedIndex(index);
+    this.index = index;
     this.dead = dead;
     this.position = writePosition;
   }
@@ -254,7 +255,9 @@ export class StoredBox<T> implements Box<T> {
    * written entries, which are in file order already: no sorting.
    */
   private framesToKeep(): Entry[] {
-    for (const e of this.index.map.values()) if (e.offset >= 0) e.keep = true;
+    this.index.forEachEntry((e) => {
+      if (e.offset >= 0) e.keep = true;
+    });
     for (const p of this.pending) if (p.previous && p.previous.offset >= 0) p.previous.keep = true;
     const order: Entry[] = [];
     for (const e of this.written) {
@@ -321,6 +324,8 @@ export class StoredBox<T> implements Box<T> {
     // The new file holds one frame per key; what is dead from now on are the frames that the
     // queued calls replace or remove once they are written.
     this.dead = this.queuedDead;
+    // Deleted keys keep their place in the index until now: the file no longer names them.
+    if (this.index.numbered > 2 * this.index.size) this.index = this.index.withoutDeleted();
   }
 }
 

@@ -7,7 +7,7 @@
 // half minute while it stays out of reach.
 import type { HolderClass } from '../HolderRegistry';
 import { StateHolder } from '../StateHolder';
-import { keptAt, type ApiClientLike } from '../../service/ApiClient';
+import { cameWithKeptPage, keptAt, type ApiClientLike } from '../../service/ApiClient';
 import { isApiError } from '../../service/ApiError';
 import { keptView } from '../../service/keptFirst';
 import { reachability as appReachability, type Reachability } from '../../service/Reachability';
@@ -207,7 +207,8 @@ export class RecoveryCubit extends StateHolder<FailingHolders> {
       throw error;
     }
     if (!isApiError(result)) this.noteAge(entry, key, seq, operation, keptAt(result));
-    this.settle(entry, key, seq, isApiError(result) || keptAt(result) !== undefined ? 'failed' : 'fresh');
+    // An answer of a kept page is shown like a kept answer asked for, and fetched again the same way.
+    this.settle(entry, key, seq, isApiError(result) ? 'failed' : keptAt(result) === undefined ? 'fresh' : cameWithKeptPage(result) ? 'stale' : 'failed');
     return result;
   }
 

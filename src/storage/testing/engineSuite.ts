@@ -258,6 +258,70 @@ export function engineCases(fresh: FreshDirectory): EngineCase[] {
     await again.close();
   });
 
+  add('a key is found by what it is, before and after a reopen, and keys no box can hold are in none', async () => {
+    const dir = await fresh();
+    const store = new BoxStore(dir);
+    const box = await store.open<string>('lookup');
+    const held: [BoxKey, string][] = [
+      [1, 'number one'],
+      ['1', 'text one'],
+      [0xffffffff, 'largest'],
+      ['', 'empty'],
+      ['\u00ff\u0000', 'high and nul'],
+      ['x'.repeat(255), 'longest'],
+      // Two keys whose bytes share a 32-bit FNV-1a hash: neither may be taken for the other.
+      ['key016vu', 'first of a pair'],
+      ['key0cyea', 'second of a pair'],
+    ];
+    for (const [key, value] of held) await box.put(key, value);
+    await box.put(-0, 'zero');
+    const expected = new Map<BoxKey, string>([...held, [0, 'zero']]);
+    // What a get must not find: other types, numbers the format cannot hold, texts that differ
+    // from a held key only past 255 characters or in a character above 255.
+    const absent: unknown[] = [2, '2', 1.5, -1, 2 ** 32, NaN, Infinity, 'x'.repeat(256), '\u01ff\u0000', 'key016vv', 'key0cyeb', undefined, null, true];
+    const check = (b: StoredBox<string>, when: string) => {
+      for (const [key, value] of expected) {
+        equal(b.get(key), value, `${when}: get ${JSON.stringify(key)}`);
+        truthy(b.has(key), `${when}: has ${JSON.stringify(key)}`);
+      }
+      for (const key of absent) {
+        equal(b.get(key as BoxKey, 'none'), 'none', `${when}: get ${String(key).slice(0, 8)}`);
+        truthy(!b.has(key as BoxKey), `${when}: has ${String(key).slice(0, 8)}`);
+      }
+      equal(b.entries().map((e) => e.key), [0, 1, 0xffffffff, '', '1', 'key016vu', 'key0cyea', 'x'.repeat(255), '\u00ff\u0000'], `${when}: keys`);
+      truthy(Object.is(b.entries()[0]!.key, 0), `${when}: -0 is kept as the key 0`);
+    };
+    check(box, 'before the reopen');
+    await store.close();
+    const again = await new BoxStore(dir).open<string>('lookup');
+    check(again, 'after the reopen');
+    await again.close();
+  });
+
+  add('keys deleted before a compaction come back as new keys, in order, and survive a reopen', async () => {
+    const dir = await fresh();
+    const store = new BoxStore(dir);
+    const box = await store.open<string>('churn');
+    for (let i = 0; i < 100; i++) await box.put(`k${i}`, `v${i}`);
+    equal(box.values().length, 100, 'all listed before the deletes');
+    for (let i = 0; i < 90; i++) await box.delete(`k${i}`);
+    truthy(box.writePosition < 100 * encodeFrame('k10', 'v10').length, 'the deletes compacted the file');
+    equal(box.get('k5', 'none'), 'none', 'a deleted key after the compaction');
+    await box.put('k5', 'back');
+    await box.put('k95', 'changed');
+    await box.put('new', 'new');
+    const keys = ['k5', ...Array.from({ length: 10 }, (_, i) => `k${90 + i}`), 'new'];
+    const content = () => keys.map((k) => [k, k === 'k5' ? 'back' : k === 'k95' ? 'changed' : k === 'new' ? 'new' : `v${k.slice(1)}`]);
+    equal(contentOf(box), content(), 'content after the compaction');
+    equal(box.liveEntries, keys.length, 'live entries after the compaction');
+    await store.close();
+    const again = await new BoxStore(dir).open<string>('churn');
+    equal(contentOf(again), content(), 'content after the reopen');
+    equal(again.liveEntries, keys.length, 'live entries after the reopen');
+    for (let i = 0; i < 90; i++) if (i !== 5) equal(again.get(`k${i}`, 'none'), 'none', `k${i} after the reopen`);
+    await again.close();
+  });
+
   add('refuses keys the format cannot hold before anything changes', async () => {
     const dir = await fresh();
     const store = new BoxStore(dir);

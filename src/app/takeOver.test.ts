@@ -1,0 +1,93 @@
+// Taking over a drawn page: a page fresh from the server is believed as it is; a page the service
+// worker kept shows its answers as kept ones and fetches fresh ones once it is on the page.
+import { describe, expect, it } from 'vitest';
+import { takeOverFirstScreen } from './takeOver';
+import { firstScreenPaths, type FirstScreenData } from './firstScreen';
+import { BriefCubit } from '../state/brief/BriefCubit';
+import { RecoveryCubit } from '../state/recovery/RecoveryCubit';
+import { holderTestEnvironment } from '../state/testing';
+import type { Fetch } from '../api/HttpClient';
+
+holderTestEnvironment();
+
+const BASE = 'http://content.test';
+const KEPT_AT = 1_800_000_000_000;
+
+const answersWith = (headline: string): Record<string, string> => ({
+  '/api/app/categories': JSON.stringify([{ id: 'c1', name: 'Bitcoin', slug: 'bitcoin', layout: 'horizontal', tab: true, order: 1 }]),
+  '/api/app/brief': JSON.stringify({ bitcoin: [{ id: 'p1', name: headline }] }),
+  '/api/app/featured': '[]',
+  '/api/app/topics': '[]',
+  '/api/app/banners': '[]',
+  '/api/app/podcasts/0': '[]',
+});
+
+function block(over: Partial<FirstScreenData>): FirstScreenData {
+  return { language: 'en', currency: 'USD', facts: { now: KEPT_AT, offsetMinutes: 0, width: 390, random: 0.5 }, link: null, answers: answersWith('Kept headline'), ...over };
+}
+
+/** A content server that answers every address with today's answers (or fails), recording the paths. */
+function network(options: { offline?: boolean } = {}) {
+  const asked: string[] = [];
+  const today = answersWith('Fresh headline');
+  const fetch: Fetch = async (url) => {
+    const path = url.slice(BASE.length);
+    asked.push(path);
+    if (options.offline) throw new TypeError('Failed to fetch');
+    return new Response(today[path] ?? '[]', { status: 200, headers: { 'content-type': 'application/json' } });
+  };
+  return { asked, fetch };
+}
+
+const headline = (state: BriefCubit['state']) => (state.kind === 'data' && state.rows[1]?.kind === 'featuredPost' ? state.rows[1].post.name : state.kind);
+const seededAsked = (asked: string[]) => asked.filter((path) => firstScreenPaths().includes(path));
+const until = async (done: () => boolean) => {
+  for (let i = 0; i < 100 && !done(); i++) await new Promise((resolve) => setTimeout(resolve, 5));
+};
+
+describe('taking over the drawn page', () => {
+  it('of a kept copy draws its answers dated as kept, asks nothing until it is on the page, then shows fresh ones', async () => {
+    const { asked, fetch } = network();
+    const start = await takeOverFirstScreen(block({ keptAt: KEPT_AT }), async () => {}, { baseAddress: BASE, fetch });
+    const brief = start.registry.get(BriefCubit);
+    const recovery = start.registry.get(RecoveryCubit);
+    expect(headline(brief.state)).toBe('Kept headline');
+    expect(recovery.keptAges.state.get(BriefCubit)).toBe(KEPT_AT);
+    // Kept, not failed: nothing asks for a retry control.
+    expect(recovery.state.size).toBe(0);
+    expect(seededAsked(asked)).toEqual([]);
+
+    start.done();
+    await until(() => headline(brief.state) === 'Fresh headline');
+    expect(headline(brief.state)).toBe('Fresh headline');
+    expect(new Set(seededAsked(asked))).toEqual(new Set(firstScreenPaths()));
+    expect(recovery.keptAges.state.has(BriefCubit)).toBe(false);
+    expect(recovery.state.size).toBe(0);
+    start.registry.closeAll();
+  });
+
+  it('of a kept copy, offline, keeps showing the page’s answers with their age', async () => {
+    const { asked, fetch } = network({ offline: true });
+    const start = await takeOverFirstScreen(block({ keptAt: KEPT_AT }), async () => {}, { baseAddress: BASE, fetch });
+    const brief = start.registry.get(BriefCubit);
+    start.done();
+    await until(() => seededAsked(asked).includes('/api/app/brief'));
+    await until(() => start.registry.get(RecoveryCubit).state.has(BriefCubit));
+    expect(headline(brief.state)).toBe('Kept headline');
+    expect(start.registry.get(RecoveryCubit).keptAges.state.get(BriefCubit)).toBe(KEPT_AT);
+    start.registry.closeAll();
+  });
+
+  it('fresh from the server asks for none of its answers again', async () => {
+    const { asked, fetch } = network();
+    const start = await takeOverFirstScreen(block({}), async () => {}, { baseAddress: BASE, fetch });
+    const brief = start.registry.get(BriefCubit);
+    expect(headline(brief.state)).toBe('Kept headline');
+    expect(start.registry.get(RecoveryCubit).keptAges.state.size).toBe(0);
+    start.done();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(seededAsked(asked)).toEqual([]);
+    expect(headline(brief.state)).toBe('Kept headline');
+    start.registry.closeAll();
+  });
+});
