@@ -20,6 +20,11 @@ export const PAGE_COPY_CACHE = 'tavrilo-kept-answers';
 export const MAX_SERVED_AGE_MS = 12 * 60 * 60 * 1000;
 /** Without a copy to serve, the longest wait for the network before the shell is served instead. */
 export const NETWORK_WAIT_MS = 4000;
+/**
+ * After serving the copy, the wait before a new one is fetched: it is for the next visit, and
+ * should not share a slow line with the fresh answers and pictures the app asks for at start.
+ */
+export const REFRESH_AFTER_MS = 5000;
 
 // Headers of the stored copy: its time and size as every kept answer has them, and what the page
 // was drawn for and with.
@@ -186,7 +191,9 @@ export function answerNavigation(request: Request, env: PageCopyEnvironment): Pa
     // A copy of an earlier day would show that day's date in the title bar until the app runs.
     const young = copy !== null && age >= 0 && age <= MAX_SERVED_AGE_MS && sameDay(copy.at, now, copy.offsetMinutes ?? new Date(now).getTimezoneOffset());
     if (copy && young) {
-      void refreshCopy(env, request).finally(finished);
+      void new Promise((resolve) => setTimeout(resolve, REFRESH_AFTER_MS))
+        .then(() => refreshCopy(env, request))
+        .finally(finished);
       return copy.response;
     }
     const network = env.fetch(request);
