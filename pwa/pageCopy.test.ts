@@ -155,6 +155,21 @@ describe('the answer to a navigation', () => {
     else expect(after).toContain(keptAfter);
   });
 
+  it('on a host that draws no pages is its shell from the network once, then the worker’s shell at once', async () => {
+    const hostShell = () => Promise.resolve(new Response('<p>host shell</p>', { status: 200, headers: { 'content-type': 'text/html' } }));
+    const env = environment({ network: hostShell });
+    const first = answerNavigation(navigation, env);
+    expect(await textOf(await first.response)).toBe('<p>host shell</p>');
+    await first.done;
+    vi.useFakeTimers();
+    const second = answerNavigation(navigation, env);
+    expect(await textOf(await second.response)).toBe('<p>shell</p>');
+    expect(env.fetched).toBe(1);
+    await vi.advanceTimersByTimeAsync(REFRESH_AFTER_MS);
+    await second.done;
+    expect(env.fetched).toBe(2);
+  });
+
   it('is the copy of any age, or the shell, when the network takes too long; the late page is still kept', async () => {
     vi.useFakeTimers();
     let deliver: (response: Response) => void = () => {};
