@@ -48,8 +48,8 @@ export class KeyIndex {
   private pool = new Uint8Array(8192);
   private poolEnd = 0;
   /** Per key number: its entry (null while the key is deleted) and its text once made. */
-  private readonly entries: (Entry | null)[] = new Array<Entry | null>(512).fill(null);
-  private readonly texts: (BoxKey | undefined)[] = new Array<BoxKey | undefined>(512).fill(undefined);
+  private entries: (Entry | null)[] = new Array<Entry | null>(512).fill(null);
+  private texts: (BoxKey | undefined)[] = new Array<BoxKey | undefined>(512).fill(undefined);
   /** How many keys have a number. */
   private count = 0;
   private live = 0;
@@ -260,10 +260,15 @@ export class KeyIndex {
     this.hashes = widened(this.hashes, room);
     this.starts = widened(this.starts, room);
     this.sizes = widened(this.sizes, room);
-    for (let n = this.entries.length; n < room; n++) {
-      this.entries.push(null);
-      this.texts.push(undefined);
+    // Made whole and filled natively: growing a list one push at a time costs more.
+    const entries = new Array<Entry | null>(room).fill(null);
+    const texts = new Array<BoxKey | undefined>(room).fill(undefined);
+    for (let n = 0; n < this.entries.length; n++) {
+      entries[n] = this.entries[n]!;
+      texts[n] = this.texts[n];
     }
+    this.entries = entries;
+    this.texts = texts;
     this.slots = new Int32Array(room * 2);
     for (let n = 0; n < this.count; n++) this.place(n);
   }
