@@ -9,7 +9,7 @@ import { readFile, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import react from '@vitejs/plugin-react';
-import { build, type Plugin, type ResolvedConfig } from 'vite';
+import { build, minifySync, type Plugin, type ResolvedConfig } from 'vite';
 import { changePagePolicy, hashSource, styleAttributeSources, withSources } from './csp.ts';
 
 export const SERVER_FOLDER = '.server';
@@ -76,7 +76,10 @@ export function firstScreenPlugin(): Plugin {
         // The appearance script must run before the first paint; inline, it costs no round trip.
         const scripts: string[] = [];
         page = page.replace(/<script src="\/(appearance\.js)"><\/script>/, (tag, file: string) => {
-          const code = readFileSync(join(config.publicDir, file), 'utf8');
+          // Minified: its comments would otherwise travel in every page.
+          const source = readFileSync(join(config.publicDir, file), 'utf8');
+          const minified = minifySync(file, source);
+          const code = minified.errors.length === 0 ? minified.code.trim() : source;
           if (code.includes('</')) return tag;
           scripts.push(hashSource(code));
           return `<script>${code}</script>`;
@@ -111,7 +114,15 @@ export function firstScreenPlugin(): Plugin {
           define: { 'process.env.NODE_ENV': JSON.stringify(config.mode === 'production' ? 'production' : 'development') },
           // Everything in one file: the server loads it from any folder, with no packages beside it.
           ssr: { noExternal: true },
-          build: { ssr: resolve(config.root, 'src/entry-server.tsx'), outDir: serverDir, emptyOutDir: true, copyPublicDir: false },
+          // One file also for the code the app loads apart: a chunk would import the entry again
+          // under its own address (not the fresh one loaded below), with a second React.
+          build: {
+            ssr: resolve(config.root, 'src/entry-server.tsx'),
+            outDir: serverDir,
+            emptyOutDir: true,
+            copyPublicDir: false,
+            rolldownOptions: { output: { codeSplitting: false } },
+          },
         });
         const entry = (await import(`${pathToFileURL(join(serverDir, SERVER_ENTRY)).href}?t=${Date.now()}`)) as ServerEntry;
         const { html } = await entry.renderFirstScreen(SHELL_DATA, 'http://localhost');

@@ -7,7 +7,7 @@ import { pushService } from './platform/push';
 import { config } from './config';
 import { loadRouteScreen, preloadScreens } from './screen/routes';
 import { FIRST_SCREEN_DATA_ID, readFirstScreenData } from './app/firstScreen';
-import { takeOverFirstScreen } from './app/takeOver';
+import { loadTakeOverCode, takeOverFirstScreen } from './app/takeOver';
 import './app/theme.css';
 import './app/firstScreen.css';
 
@@ -15,6 +15,9 @@ async function main(): Promise<void> {
   // Neither waits: the first screen never depends on a storage prompt or the offline shell.
   // Nor are they drawn: their code loads beside the first screen's.
   void import('./platform/persistentStorage').then((storage) => storage.requestPersistentStorage());
+  const data = readFirstScreenData(document.getElementById(FIRST_SCREEN_DATA_ID)?.textContent);
+  // The rest of the drawn page's code loads beside the start-up steps.
+  loadTakeOverCode(data).catch(() => {});
   if (import.meta.env.PROD) void import('./platform/serviceWorker').then((worker) => worker.registerServiceWorker({ url: `${import.meta.env.BASE_URL}sw.js` }));
   // The server's page (or the shell drawn at build time) is on screen while these run.
   await runInitialisations([
@@ -25,7 +28,6 @@ async function main(): Promise<void> {
   ]);
   const root = document.getElementById('root');
   if (!root) throw new Error('missing #root');
-  const data = readFirstScreenData(document.getElementById(FIRST_SCREEN_DATA_ID)?.textContent);
   const taken = await takeOverFirstScreen(data, loadRouteScreen);
   const start = {
     ...taken,

@@ -11,7 +11,8 @@ import { AppRouter, type RouteName } from '../router/AppRouter';
 import { HolderRegistry } from '../state/HolderRegistry';
 import { RecoveryCubit } from '../state/recovery/RecoveryCubit';
 import { registerHolders } from './holders';
-import { routePaths } from '../screen/routes';
+import { loadFirstScreenParts, routePaths } from '../screen/routes';
+import { loadLanguageTable } from '../localization/AppLocalizations';
 import { applyServerStates, primeFirstScreen, settle, type FirstScreenData } from './firstScreen';
 import type { ServerFacts } from '../lib/serverFacts';
 
@@ -31,6 +32,15 @@ export interface TakeOverOptions {
   fetch?: Fetch;
   /** The history the router follows; null on the server. */
   router?: AppRouter;
+}
+
+/**
+ * The code that taking a drawn page over needs beside the first screen's: the home tab's later
+ * sections (on the page too) and the texts of the language it was drawn in. Asked for at start,
+ * beside the start-up steps; should it fail to come, the sections load again when drawn.
+ */
+export function loadTakeOverCode(data: FirstScreenData | null): Promise<void> {
+  return Promise.all([loadFirstScreenParts(), data ? loadLanguageTable(data.language) : null]).then(() => {});
 }
 
 /**
@@ -65,7 +75,7 @@ export async function takeOverFirstScreen(
     // Loading the screen's code early only saves time; the route loads it again when drawn.
     await loadScreen(router.top.name).catch(() => {});
   }
-  await primeFirstScreen(registry);
+  await Promise.all([primeFirstScreen(registry), loadTakeOverCode(data).catch(() => {})]);
   await settle();
   const done = () => {
     seed.close();

@@ -1,6 +1,5 @@
 // The app's own vocabulary. Each entry is named after its English text; one implementation per
 // language. Texts from the content API are never looked up here.
-import { AppLocalizationsCs } from './AppLocalizationsCs';
 import { AppLocalizationsEn } from './AppLocalizationsEn';
 
 export interface AppLocalizations {
@@ -130,17 +129,45 @@ export function languageCodeOf(locale: string): string {
   return DEPRECATED_LANGUAGES[language] ?? language;
 }
 
-const tables: Record<SupportedLocale, AppLocalizations> = { en: new AppLocalizationsEn(), cs: new AppLocalizationsCs() };
+// English comes with the app's first code; the Czech table is fetched apart (loadLanguageTable),
+// so that a reader of one language does not download the other's texts at start.
+const tables: Partial<Record<SupportedLocale, AppLocalizations>> = { en: new AppLocalizationsEn() };
+const loading = new Map<SupportedLocale, Promise<void>>();
 
-/** The loader: matches a locale by its language code only; the tables never change. */
+/**
+ * Makes the table of a locale's language available. Whoever is about to draw in a language waits
+ * for this first (the language holder, the take-over of a drawn page); a failed fetch is tried
+ * again by the next call.
+ */
+export function loadLanguageTable(locale: string): Promise<void> {
+  const language = languageCodeOf(locale);
+  if (language !== 'cs' || tables.cs) return Promise.resolve();
+  let pending = loading.get(language);
+  if (!pending) {
+    pending = import('./AppLocalizationsCs').then(
+      (module) => {
+        tables.cs = new module.AppLocalizationsCs();
+      },
+      (error: unknown) => {
+        loading.delete(language);
+        throw error;
+      },
+    );
+    loading.set(language, pending);
+  }
+  return pending;
+}
+
+/** The loader: matches a locale by its language code only; the tables never change once loaded. */
 export const appLocalizationsDelegate = {
   isSupported(locale: string): boolean {
     return (supportedLocales as readonly string[]).includes(languageCodeOf(locale));
   },
+  /** A table that has not been loaded (see loadLanguageTable) reads in English. */
   load(locale: string): AppLocalizations {
     const language = languageCodeOf(locale);
     if (language !== 'en' && language !== 'cs') throw new Error(`Unsupported locale "${locale}"`);
-    return tables[language];
+    return tables[language] ?? (tables.en as AppLocalizations);
   },
   shouldReload(): boolean {
     return false;

@@ -8,6 +8,7 @@ import type { ArticleListArgs } from '../components/articleList';
 import type { ApiResult } from '../service/ApiError';
 import { Root } from './Root';
 import { laterTabs, tabScreens, tabSources } from './tabs';
+import { belowTheFold } from './home/HomeScreen';
 
 export interface ArticleRouteArgs {
   readonly article: ModelsPost;
@@ -68,6 +69,15 @@ const pushed: Partial<Record<RouteName, { preload(): Promise<void> }>> = {
 /** Fetches the code of a route's screen now (a page drawn with that screen already open). */
 export function loadRouteScreen(name: RouteName): Promise<void> {
   return pushed[name]?.preload() ?? Promise.resolve();
+}
+
+/**
+ * Fetches the code of the first screen's sections that load apart from it (the home tab's under
+ * its first screen): asked for at start, beside the start-up steps, and awaited before a drawn
+ * page is taken over.
+ */
+export function loadFirstScreenParts(): Promise<void> {
+  return belowTheFold.preload();
 }
 
 export function preloadScreens(): void {

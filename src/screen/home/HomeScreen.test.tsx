@@ -7,7 +7,7 @@ import { ApiError } from '../../service/ApiError';
 import { ScriptedApiClient } from '../../service/ScriptedApiClient';
 import { settle } from '../../state/testing';
 import { screenTestEnvironment } from '../screenTestEnvironment';
-import { HomeScreen } from './HomeScreen';
+import { HomeScreen, belowTheFold } from './HomeScreen';
 import { LIGHT_GREY, WHITE, bandColor, tabPostEntries } from './homeRows';
 
 const MINUTE = 60_000;
@@ -49,6 +49,8 @@ function api(brief: Record<string, ModelsPost[]>, categories: ModelsPostCategory
 const env = screenTestEnvironment();
 
 async function renderHome(client: ScriptedApiClient, language = 'en') {
+  // As in the app, whose start fetches the code of the sections under the first screen.
+  await belowTheFold.preload();
   const app = renderWithApp(<HomeScreen />, { api: client, language });
   await act(() => settle());
   return app;

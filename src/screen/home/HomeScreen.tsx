@@ -2,27 +2,42 @@
 // section watches its own holder and redraws alone; the screen itself holds no state of the feed.
 import { memo, useCallback, useMemo, useState } from 'react';
 import { useRegistry } from '../../state/registryContext';
-import { AssetsCarousel } from '../../components/AssetsCarousel';
-import { Banner } from '../../components/CustomBanner';
+// The sections under the first screen are drawn from the page (the server's markup) before their
+// code is in, so their styles travel with the first screen's, in the order they always had.
+import '../../components/ScaleDownText.css';
+import '../../components/AssetCard.css';
+import '../../components/Shimmer.css';
+import '../../components/AssetsCarousel.css';
+import '../../components/NetworkImage.css';
+import '../../components/CustomBanner.css';
 import { PrepareAheadProvider } from '../../components/NetworkImage';
 import { useS } from '../../localization/S';
+import { lazyScreen } from '../../lib/lazyScreen';
 import { homeScrollController } from '../../lib/scrollControllers';
 import { BreakingNewsCarousel } from './BreakingNewsCarousel';
-import { BriefCategories } from './BriefCategories';
+import '../../components/Header.css';
+import './BriefCategories.css';
 import { CategoryTabHeader } from './CategoryTabHeader';
 import { CategoryTabPosts } from './CategoryTabPosts';
-import { ContactButton } from './ContactButton';
+import './barButton.css';
+import './ContactButton.css';
 import { HomeAppBar } from './HomeAppBar';
 import { refreshHome } from './homeRefresh';
 import { RefreshController } from '../../components/RefreshController';
-import { Podcasts, PodcastsHeader } from './Podcasts';
+import '../../components/PodcastCard.css';
 import { PullToRefresh } from '../../components/PullToRefresh';
 import { ScreenWidthProvider, useElementWidth } from './screenWidth';
-import { Trending, TrendingHeader } from './Trending';
+import './TopicItem.css';
 import './HomeScreen.css';
 
 /** Content prepared beyond the visible area, in CSS pixels. */
 export const HOME_CACHE_EXTENT = 200;
+
+/**
+ * The sections under the first screen. Their code is asked for at start, beside the first screen's,
+ * and a page drawn by the server is taken over once it is in (see takeOverFirstScreen).
+ */
+export const belowTheFold = lazyScreen(() => import('./BelowTheFold').then((m) => m.BelowTheFold));
 
 const HomeSections = memo(function HomeSections({ refresh }: { refresh: RefreshController }) {
   return (
@@ -31,14 +46,7 @@ const HomeSections = memo(function HomeSections({ refresh }: { refresh: RefreshC
       <BreakingNewsCarousel />
       <CategoryTabHeader />
       <CategoryTabPosts />
-      <AssetsCarousel />
-      <TrendingHeader />
-      <Trending />
-      <Banner />
-      <BriefCategories />
-      <PodcastsHeader />
-      <Podcasts />
-      <ContactButton />
+      <belowTheFold.Screen />
     </>
   );
 });

@@ -4,6 +4,7 @@ import { Persisted, persisted } from '../persisted';
 import { log } from '../../lib/log';
 import { defaultLanguage, isSupportedLanguage } from '../../localization/languages';
 import { registerTimeAgoLanguages } from '../../localization/timeAgo';
+import { loadLanguageTable } from '../../localization/AppLocalizations';
 
 export class LocalizationCubit extends StateHolder<string> {
   private readonly stored = new Persisted(persisted.language);
@@ -26,6 +27,7 @@ export class LocalizationCubit extends StateHolder<string> {
       return;
     }
     if (code === undefined) return;
+    await this.tableOf(code);
     this.emit(code);
     log(`box config lang: ${code}`);
   }
@@ -38,7 +40,20 @@ export class LocalizationCubit extends StateHolder<string> {
     } catch {
       return;
     }
+    await this.tableOf(code);
     this.emit(code);
     log(`language changed to: ${code}`);
+  }
+
+  /**
+   * The language's texts, fetched before it is applied, so that nothing is drawn in English in
+   * its place. Should they not come, the language applies all the same (and reads in English).
+   */
+  private async tableOf(code: string): Promise<void> {
+    try {
+      await loadLanguageTable(code);
+    } catch (error) {
+      log(`[LocalizationCubit] The texts of "${code}" could not be loaded: ${String(error)}`);
+    }
   }
 }
