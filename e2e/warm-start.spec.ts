@@ -34,6 +34,11 @@ test('a second visit paints the first row from the kept page while the content A
   await server.fault('brief', { kind: 'json', body: { ...brief, [slug]: brief[slug]!.map((p, i) => (i === 0 ? { ...p, name: yesterday } : p)) } });
   await page.goto('/');
   await expect(lead(page)).toContainText(yesterday);
+  // Saved on the device: the server draws every bookmark empty, the app corrects it.
+  await appRunning(page);
+  const bookmark = (p: Page) => lead(p).getByRole('button', { name: 'Save to reading list' });
+  await bookmark(page).click();
+  await expect(bookmark(page)).toHaveAttribute('aria-pressed', 'true');
   await pageKept(page);
   await page.close();
 
@@ -49,6 +54,7 @@ test('a second visit paints the first row from the kept page while the content A
   expect(html).toContain(yesterday);
   await expect(lead(second)).toContainText(yesterday);
   await appRunning(second);
+  await expect(bookmark(second)).toHaveAttribute('aria-pressed', 'true');
   // Fresh answers follow once the page is taken over, and replace the kept rows by themselves.
   await expect(lead(second)).toContainText(today, { timeout: 20_000 });
   expect((await server.requests({ endpoint: 'brief', firstScreen: false })).length).toBeGreaterThan(0);

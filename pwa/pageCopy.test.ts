@@ -33,7 +33,7 @@ interface Double extends PageCopyEnvironment {
   fetched: number;
 }
 
-function environment(options: { network?: () => Promise<Response>; cookie?: string | undefined | Error; precached?: string[]; now?: number } = {}): Double {
+function environment(options: { network?: () => Promise<Response>; cookie?: string | undefined | Error; entryScript?: string; now?: number } = {}): Double {
   const store = new Map<string, Response>();
   const env: Double = {
     scope: SCOPE,
@@ -43,7 +43,7 @@ function environment(options: { network?: () => Promise<Response>; cookie?: stri
       match: async (url) => store.get(url)?.clone(),
       put: async (url, response) => void store.set(url, response),
     }),
-    precached: async (url) => (options.precached ?? [ENTRY]).some((path) => new URL(path, SCOPE).href === url),
+    entryScript: options.entryScript ?? ENTRY,
     shell: async () => new Response('<p>shell</p>', { headers: { 'content-type': 'text/html' } }),
     fetch: () => {
       env.fetched++;
@@ -131,13 +131,16 @@ describe('the answer to a navigation', () => {
     ['a copy too old', { age: MAX_SERVED_AGE_MS + 1 }, 'lang=en&cur=USD', undefined, 'Fresh news', 'Fresh news'],
     ['a copy too old, offline', { age: MAX_SERVED_AGE_MS + 1 }, 'lang=en&cur=USD', offline, 'Kept news', 'Kept news'],
     ['a copy from the future', { age: -60_000 }, 'lang=en&cur=USD', undefined, 'Fresh news', 'Fresh news'],
-    ['a copy of another build', { age: 60_000, precached: [] }, 'lang=en&cur=USD', offline, 'shell', 'Kept news'],
+    // 9 hours before 08:00 UTC: the day before in London, the same day in Prague (UTC+2 here).
+    ['a copy of yesterday in the reader’s zone', { age: 9 * 3_600_000 }, 'lang=en&cur=USD&tz=0', undefined, 'Fresh news', 'Fresh news'],
+    ['a copy of today in the reader’s zone', { age: 9 * 3_600_000 }, 'lang=en&cur=USD&tz=-120', undefined, 'Kept news', 'Fresh news'],
+    ['a copy of another build', { age: 60_000, entryScript: '/assets/index-def456.js' }, 'lang=en&cur=USD', offline, 'shell', 'Kept news'],
     ['no copy, offline', null, 'lang=en&cur=USD', offline, 'shell', null],
     ['no copy, a page with placeholders', null, 'lang=en&cur=USD', async () => page(drawn({}, 'Fresh news'), { 'x-first-screen': 'partial' }), 'Fresh news', null],
     ['no copy, a server error', null, 'lang=en&cur=USD', async () => new Response('oops', { status: 500, headers: { 'content-type': 'text/html' } }), 'shell', null],
     ['a copy too old, a server error', { age: MAX_SERVED_AGE_MS + 1 }, 'lang=en&cur=USD', async () => new Response('oops', { status: 503 }), 'Kept news', 'Kept news'],
   ] as const)('with %s', async (_case, copy, cookie, network, served, keptAfter) => {
-    const env = environment({ cookie, precached: copy && 'precached' in copy ? [...copy.precached] : [ENTRY], ...(network ? { network } : {}) });
+    const env = environment({ cookie, ...(copy && 'entryScript' in copy ? { entryScript: copy.entryScript } : {}), ...(network ? { network } : {}) });
     if (copy) await keptCopy(env, copy.age);
     const answer = answerNavigation(navigation, env);
     expect(await textOf(await answer.response)).toContain(served === 'shell' ? '<p>shell</p>' : served);

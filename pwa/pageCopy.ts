@@ -6,9 +6,10 @@
 // over. A copy is served only when it still fits:
 // - it was drawn for the language and currency the preferences cookie names now (a reader who has
 //   just switched to Czech never gets the English page of before);
-// - its scripts belong to this worker's build (they are in its precache), so that a page of an
-//   older or newer build never starts with files that are not there;
-// - it is younger than MAX_SERVED_AGE_MS; an older one is served only when the network fails.
+// - it starts this worker's build (its entry script), so that a page of an older or newer build
+//   never asks for files the worker's precache does not answer;
+// - it is younger than MAX_SERVED_AGE_MS and was drawn on the reader's today (its title bar shows
+//   the date); an older one is served only when the network fails.
 // Only complete pages are kept: status 200, HTML, every answer in (not the placeholders the server
 // sends when the content API is slow), drawn for the home screen alone (no link).
 import { FIRST_SCREEN_DATA_ID, FIRST_SCREEN_HEADER, KEPT_AT_FIELD, parsePreferences } from '../src/app/drawnPage.ts';
@@ -41,8 +42,8 @@ export interface PageCopyEnvironment {
   readonly scope: string;
   /** The cache that holds the copy (Cache Storage's cache of that name). */
   open(): Promise<CopyCache>;
-  /** Whether a file of the build is in the worker's precache. */
-  precached(url: string): Promise<boolean>;
+  /** The entry script of the worker's own build, as its pages refer to it ("/assets/index-….js"). */
+  readonly entryScript: string;
   /** The shell drawn at build time, from the precache. */
   shell(): Promise<Response | undefined>;
   fetch(request: Request): Promise<Response>;
@@ -135,6 +136,15 @@ export async function refreshCopy(env: PageCopyEnvironment, request: Request = n
 interface Copy {
   response: Response;
   at: number;
+  /** The reader's zone as the cookie gives it (minutes, as getTimezoneOffset), null when it does not. */
+  offsetMinutes: number | null;
+}
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** Whether two moments fall on the same calendar day for a reader in that zone. */
+function sameDay(a: number, b: number, offsetMinutes: number): boolean {
+  return Math.floor((a - offsetMinutes * 60_000) / DAY_MS) === Math.floor((b - offsetMinutes * 60_000) / DAY_MS);
 }
 
 /** The copy, when there is one drawn for the reader's preferences of now and its build is this one. */
@@ -147,10 +157,8 @@ async function fittingCopy(env: PageCopyEnvironment): Promise<Copy | null> {
     if (response.headers.get(DRAWN_FOR_HEADER) !== drawnFor(wanted.language, wanted.currency)) return null;
     const at = Number(response.headers.get(AT_HEADER));
     if (!Number.isFinite(at)) return null;
-    const scripts = (response.headers.get(SCRIPTS_HEADER) ?? '').split(' ').filter(Boolean);
-    if (scripts.length === 0) return null;
-    const present = await Promise.all(scripts.map((path) => env.precached(new URL(path, env.scope).href)));
-    return present.every(Boolean) ? { response, at } : null;
+    const scripts = (response.headers.get(SCRIPTS_HEADER) ?? '').split(' ');
+    return scripts.includes(env.entryScript) ? { response, at, offsetMinutes: wanted.offsetMinutes } : null;
   } catch {
     return null;
   }
@@ -163,7 +171,7 @@ function within<T>(work: Promise<T>, ms: number): Promise<T | null> {
 }
 
 /**
- * The answer to a navigation to the app's address. A fitting copy young enough is served at once
+ * The answer to a navigation to the app's address. A fitting copy of today, young enough, is served at once
  * and refreshed behind it. Otherwise the network is asked first (and a complete page kept); when
  * it fails or takes longer than NETWORK_WAIT_MS, a fitting copy of any age is served, or else the
  * shell.
@@ -173,8 +181,11 @@ export function answerNavigation(request: Request, env: PageCopyEnvironment): Pa
   const done = new Promise<void>((resolve) => (finished = resolve));
   const response = (async (): Promise<Response> => {
     const copy = await fittingCopy(env);
-    const age = copy ? env.now() - copy.at : Number.NaN;
-    if (copy && age >= 0 && age <= MAX_SERVED_AGE_MS) {
+    const now = env.now();
+    const age = copy ? now - copy.at : Number.NaN;
+    // A copy of an earlier day would show that day's date in the title bar until the app runs.
+    const young = copy !== null && age >= 0 && age <= MAX_SERVED_AGE_MS && sameDay(copy.at, now, copy.offsetMinutes ?? new Date(now).getTimezoneOffset());
+    if (copy && young) {
       void refreshCopy(env, request).finally(finished);
       return copy.response;
     }

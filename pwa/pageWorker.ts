@@ -1,6 +1,6 @@
 // Loaded into the service worker (importScripts) before its own routes: answers navigations to
 // the app's address from the copy of the drawn first page, and fills that copy when a new worker
-// takes over (see pageCopy.ts).
+// installs (see pageCopy.ts).
 import { PREFERENCES_COOKIE } from '../src/app/drawnPage.ts';
 import { PAGE_COPY_CACHE, answerNavigation, isPageNavigation, refreshCopy, type PageCopyEnvironment } from './pageCopy.ts';
 
@@ -15,17 +15,20 @@ interface CookieStoreLike {
   get(name: string): Promise<{ value: string } | null>;
 }
 
+/** Set by the build (pwa/workerScriptsPlugin.ts): the entry script of the build this worker belongs to. */
+declare const __TAVRILO_ENTRY_SCRIPT__: string;
+
 declare const self: {
   registration: { readonly scope: string };
   cookieStore?: CookieStoreLike;
   addEventListener(type: 'fetch', listener: (event: FetchEvent) => void): void;
-  addEventListener(type: 'activate', listener: (event: ExtendableEvent) => void): void;
+  addEventListener(type: 'install', listener: (event: ExtendableEvent) => void): void;
 };
 
 const env: PageCopyEnvironment = {
   scope: self.registration.scope,
   open: () => caches.open(PAGE_COPY_CACHE),
-  precached: async (url) => (await caches.match(url)) !== undefined,
+  entryScript: __TAVRILO_ENTRY_SCRIPT__,
   // The shell's entry in the precache carries its revision in the query.
   shell: () => caches.match(new URL('index.html', self.registration.scope).href, { ignoreSearch: true }),
   fetch: (request) => fetch(request),
@@ -47,5 +50,6 @@ self.addEventListener('fetch', (event) => {
   event.waitUntil(answer.done);
 });
 
-// A new worker (a new build) starts with a copy drawn for its own files.
-self.addEventListener('activate', (event) => event.waitUntil(refreshCopy(env)));
+// A new worker (a new build) fetches a copy drawn for its own files while it installs, beside its
+// precache: not when it activates, as navigations wait for an activating worker.
+self.addEventListener('install', (event) => event.waitUntil(refreshCopy(env)));

@@ -1,7 +1,7 @@
 // Builds the service worker's own handlers into classic scripts next to the generated worker,
 // which loads them with importScripts: the push handlers (pwa/pushWorker.ts) and the copy of the
 // drawn first page (pwa/pageWorker.ts).
-import { build, type Plugin } from 'vite';
+import { build, type Plugin, type ResolvedConfig } from 'vite';
 import { fileURLToPath } from 'node:url';
 
 export const PUSH_WORKER_FILE = 'push-worker.js';
@@ -12,12 +12,16 @@ const scripts = [
   { fileName: PAGE_WORKER_FILE, entry: fileURLToPath(new URL('./pageWorker.ts', import.meta.url)), name: 'tavriloPageWorker' },
 ];
 
-/** One handler file as a self-contained script (no imports or exports, as importScripts needs). */
-export async function buildWorkerScript(entry: string, fileName: string, name: string): Promise<string> {
+/**
+ * One handler file as a self-contained script (no imports or exports, as importScripts needs);
+ * `define` replaces names in it with values of the app's build.
+ */
+export async function buildWorkerScript(entry: string, fileName: string, name: string, define: Record<string, string> = {}): Promise<string> {
   const output = await build({
     configFile: false,
     logLevel: 'warn',
     publicDir: false,
+    define,
     build: {
       write: false,
       minify: true,
@@ -35,12 +39,20 @@ export async function buildWorkerScript(entry: string, fileName: string, name: s
 }
 
 export function workerScriptsPlugin(): Plugin {
+  let base = '/';
   return {
     name: 'tavrilo-worker-scripts',
     apply: 'build',
-    async generateBundle() {
+    configResolved(config: ResolvedConfig) {
+      base = config.base;
+    },
+    async generateBundle(_options, bundle) {
+      // The page copy serves only pages of its own build: the one whose entry script is this one.
+      const entryChunk = Object.values(bundle).find((item) => item.type === 'chunk' && item.isEntry && item.facadeModuleId?.endsWith('/index.html'));
+      if (!entryChunk) throw new Error('the entry page has no script chunk');
+      const define = { __TAVRILO_ENTRY_SCRIPT__: JSON.stringify(`${base}${entryChunk.fileName}`) };
       for (const { fileName, entry, name } of scripts) {
-        this.emitFile({ type: 'asset', fileName, source: await buildWorkerScript(entry, fileName, name) });
+        this.emitFile({ type: 'asset', fileName, source: await buildWorkerScript(entry, fileName, name, define) });
       }
     },
   };

@@ -414,11 +414,15 @@ export class BoxStore implements BoxOpener {
       });
     }
     try {
-      if (await directory.exists(names.data)) {
-        if (await directory.exists(names.compaction)) await directory.remove(names.compaction);
-      } else if (await directory.exists(names.compaction)) {
-        log(`[BoxStore.open] Box "${name}": restoring the data file from its finished compaction file`);
-        await directory.rename(names.compaction, names.data);
+      // A compaction file is rare, so it is looked for first: without one, the data file is
+      // opened (or created) with no further look at the directory.
+      if (await directory.exists(names.compaction)) {
+        if (await directory.exists(names.data)) {
+          await directory.remove(names.compaction);
+        } else {
+          log(`[BoxStore.open] Box "${name}": restoring the data file from its finished compaction file`);
+          await directory.rename(names.compaction, names.data);
+        }
       }
       const file = await directory.open(names.data);
       try {

@@ -47,9 +47,8 @@ export class KeyIndex {
   private sizes = new Int32Array(512);
   private pool = new Uint8Array(8192);
   private poolEnd = 0;
-  /** Per key number: its entry (null while the key is deleted) and its text once made. */
-  private readonly entries: (Entry | null)[] = new Array<Entry | null>(512).fill(null);
-  private readonly texts: (BoxKey | undefined)[] = new Array<BoxKey | undefined>(512).fill(undefined);
+  /** Per key number: its entry (null while the key is deleted). */
+  private entries: (Entry | null)[] = new Array<Entry | null>(512).fill(null);
   /** How many keys have a number. */
   private count = 0;
   private live = 0;
@@ -75,7 +74,10 @@ export class KeyIndex {
     if (n < 0) n = this.addKey(key);
     if (this.entries[n] === null) {
       this.live++;
-      if (this.order) this.order.splice(this.position(this.keyAt(n)), 0, this.keyAt(n));
+      if (this.order) {
+        const text = this.keyAt(n);
+        this.order.splice(this.position(text), 0, text);
+      }
     }
     this.entries[n] = entry;
   }
@@ -113,7 +115,6 @@ export class KeyIndex {
       if (entry === null) continue;
       const start = this.starts[n]!;
       const m = fresh.addBytes(this.pool, start, start + this.sizes[n]!, this.hashes[n]!);
-      fresh.texts[m] = this.texts[n];
       fresh.entries[m] = entry;
     }
     fresh.live = this.live;
@@ -203,25 +204,19 @@ export class KeyIndex {
       pool[at + 1] = key.length;
       for (let i = 0; i < key.length; i++) pool[at + 2 + i] = key.charCodeAt(i);
     }
-    const n = this.number(at, size, hashOfKey(key));
-    // -0 is the key 0, as in the file.
-    this.texts[n] = typeof key === 'number' ? key >>> 0 : key;
-    return n;
+    return this.number(at, size, hashOfKey(key));
   }
 
-  /** The key of number `n` as the program sees it, made from its bytes the first time. */
+  /**
+   * The key of number `n` as the program sees it, made from its bytes (only listing the keys and
+   * keeping their list up to date need it; the list holds what it made).
+   */
   private keyAt(n: number): BoxKey {
-    let key = this.texts[n];
-    if (key === undefined) {
-      const pool = this.pool;
-      const at = this.starts[n]!;
-      key =
-        pool[at] === 0
-          ? (pool[at + 1]! | (pool[at + 2]! << 8) | (pool[at + 3]! << 16) | (pool[at + 4]! << 24)) >>> 0
-          : latin1Text(pool, at + 2, pool[at + 1]!);
-      this.texts[n] = key;
-    }
-    return key;
+    const pool = this.pool;
+    const at = this.starts[n]!;
+    return pool[at] === 0
+      ? (pool[at + 1]! | (pool[at + 2]! << 8) | (pool[at + 3]! << 16) | (pool[at + 4]! << 24)) >>> 0
+      : latin1Text(pool, at + 2, pool[at + 1]!);
   }
 
   /** Room for `size` more key bytes in the pool; returns where they go. */
@@ -260,10 +255,12 @@ export class KeyIndex {
     this.hashes = widened(this.hashes, room);
     this.starts = widened(this.starts, room);
     this.sizes = widened(this.sizes, room);
-    for (let n = this.entries.length; n < room; n++) {
-      this.entries.push(null);
-      this.texts.push(undefined);
+    // Made whole and filled natively: growing the list one push at a time costs more.
+    const entries = new Array<Entry | null>(room).fill(null);
+    for (let n = 0; n < this.entries.length; n++) {
+      entries[n] = this.entries[n]!;
     }
+    this.entries = entries;
     this.slots = new Int32Array(room * 2);
     for (let n = 0; n < this.count; n++) this.place(n);
   }
