@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { MAX_SERVED_AGE_MS, NETWORK_WAIT_MS, answerNavigation, isPageNavigation, keptPage, refreshCopy, type PageCopyEnvironment } from './pageCopy';
+import { MAX_SERVED_AGE_MS, NETWORK_WAIT_MS, REFRESH_AFTER_MS, answerNavigation, isPageNavigation, keptPage, refreshCopy, type PageCopyEnvironment } from './pageCopy';
 import { readFirstScreenData, serialiseFirstScreenData, type FirstScreenData } from '../src/app/firstScreen';
 
 const SCOPE = 'https://app.example/';
@@ -104,15 +104,18 @@ describe('a navigation', () => {
 });
 
 describe('the answer to a navigation', () => {
-  it('is a young copy at once, while a fresh page is fetched behind it and kept for next time', async () => {
+  it('is a young copy at once, while a fresh page is fetched a moment later and kept for next time', async () => {
     let deliver: (response: Response) => void = () => {};
     const env = environment({ network: () => new Promise((resolve) => (deliver = resolve)) });
     await keptCopy(env, 60_000);
+    vi.useFakeTimers();
     const answer = answerNavigation(navigation, env);
     const served = await answer.response;
     expect(await textOf(served)).toContain('Kept news');
     expect(served.headers.get('content-security-policy')).toBe("default-src 'self'");
     expect(served.headers.get('vary')).toBeNull();
+    expect(env.fetched).toBe(0);
+    await vi.advanceTimersByTimeAsync(REFRESH_AFTER_MS);
     expect(env.fetched).toBe(1);
     deliver(page(drawn({}, 'Fresh news')));
     await answer.done;
@@ -142,12 +145,29 @@ describe('the answer to a navigation', () => {
   ] as const)('with %s', async (_case, copy, cookie, network, served, keptAfter) => {
     const env = environment({ cookie, ...(copy && 'entryScript' in copy ? { entryScript: copy.entryScript } : {}), ...(network ? { network } : {}) });
     if (copy) await keptCopy(env, copy.age);
+    vi.useFakeTimers();
     const answer = answerNavigation(navigation, env);
     expect(await textOf(await answer.response)).toContain(served === 'shell' ? '<p>shell</p>' : served);
+    await vi.advanceTimersByTimeAsync(REFRESH_AFTER_MS);
     await answer.done;
     const after = await copyText(env);
     if (keptAfter === null) expect(after).toBeNull();
     else expect(after).toContain(keptAfter);
+  });
+
+  it('on a host that draws no pages is its shell from the network once, then the worker’s shell at once', async () => {
+    const hostShell = () => Promise.resolve(new Response('<p>host shell</p>', { status: 200, headers: { 'content-type': 'text/html' } }));
+    const env = environment({ network: hostShell });
+    const first = answerNavigation(navigation, env);
+    expect(await textOf(await first.response)).toBe('<p>host shell</p>');
+    await first.done;
+    vi.useFakeTimers();
+    const second = answerNavigation(navigation, env);
+    expect(await textOf(await second.response)).toBe('<p>shell</p>');
+    expect(env.fetched).toBe(1);
+    await vi.advanceTimersByTimeAsync(REFRESH_AFTER_MS);
+    await second.done;
+    expect(env.fetched).toBe(2);
   });
 
   it('is the copy of any age, or the shell, when the network takes too long; the late page is still kept', async () => {

@@ -11,7 +11,9 @@
 // - it is younger than MAX_SERVED_AGE_MS and was drawn on the reader's today (its title bar shows
 //   the date); an older one is served only when the network fails.
 // Only complete pages are kept: status 200, HTML, every answer in (not the placeholders the server
-// sends when the content API is slow), drawn for the home screen alone (no link).
+// sends when the content API is slow), drawn for the home screen alone (no link). A host that
+// draws no pages at all (a static host serving the shell) is noted, and the worker's own shell
+// answers at once there.
 import { FIRST_SCREEN_DATA_ID, FIRST_SCREEN_HEADER, KEPT_AT_FIELD, parsePreferences } from '../src/app/drawnPage.ts';
 
 /** Shared with the page's kept answers (src/api/KeptAnswers.ts), and bounded with them. */
@@ -20,6 +22,11 @@ export const PAGE_COPY_CACHE = 'tavrilo-kept-answers';
 export const MAX_SERVED_AGE_MS = 12 * 60 * 60 * 1000;
 /** Without a copy to serve, the longest wait for the network before the shell is served instead. */
 export const NETWORK_WAIT_MS = 4000;
+/**
+ * After serving the copy, the wait before a new one is fetched: it is for the next visit, and
+ * should not share a slow line with the fresh answers and pictures the app asks for at start.
+ */
+export const REFRESH_AFTER_MS = 5000;
 
 // Headers of the stored copy: its time and size as every kept answer has them, and what the page
 // was drawn for and with.
@@ -27,6 +34,8 @@ const AT_HEADER = 'x-kept-at';
 const SIZE_HEADER = 'x-kept-size';
 const DRAWN_FOR_HEADER = 'x-page-drawn-for';
 const SCRIPTS_HEADER = 'x-page-scripts';
+/** Kept instead of a copy when the host answered with a page it did not draw: a static host's shell. */
+const SHELL_HOST_HEADER = 'x-page-shell-host';
 /** Headers of the server's answer that do not describe the stored body, or that only a network answer has. */
 const DROPPED_HEADERS = ['content-encoding', 'content-length', 'transfer-encoding', 'vary', 'cache-control', 'date', 'etag', 'last-modified'];
 
@@ -107,11 +116,20 @@ export function keptPage(html: string, at: number): KeptPage | null {
   };
 }
 
-/** Keeps `response` as the copy when it is a complete drawn page; anything else is left alone. */
+/**
+ * Keeps `response` as the copy when it is a complete drawn page, and notes a host that draws no
+ * pages (its page has no first-screen header); anything else is left alone.
+ */
 async function keep(response: Response, env: PageCopyEnvironment): Promise<void> {
   if (response.status !== 200 || !(response.headers.get('content-type') ?? '').startsWith('text/html')) return;
-  if (response.headers.get(FIRST_SCREEN_HEADER) !== 'complete') return;
   const at = env.now();
+  const drawn = response.headers.get(FIRST_SCREEN_HEADER);
+  if (drawn === null) {
+    const note = { [AT_HEADER]: String(at), [SIZE_HEADER]: '0', [SHELL_HOST_HEADER]: '1' };
+    await (await env.open()).put(env.scope, new Response(null, { status: 200, headers: note }));
+    return;
+  }
+  if (drawn !== 'complete') return;
   const page = keptPage(await response.text(), at);
   if (!page) return;
   const body = new TextEncoder().encode(page.html);
@@ -134,6 +152,7 @@ export async function refreshCopy(env: PageCopyEnvironment, request: Request = n
 }
 
 interface Copy {
+  kind: 'copy';
   response: Response;
   at: number;
   /** The reader's zone as the cookie gives it (minutes, as getTimezoneOffset), null when it does not. */
@@ -147,18 +166,22 @@ function sameDay(a: number, b: number, offsetMinutes: number): boolean {
   return Math.floor((a - offsetMinutes * 60_000) / DAY_MS) === Math.floor((b - offsetMinutes * 60_000) / DAY_MS);
 }
 
-/** The copy, when there is one drawn for the reader's preferences of now and its build is this one. */
-async function fittingCopy(env: PageCopyEnvironment): Promise<Copy | null> {
+/**
+ * The copy, when there is one drawn for the reader's preferences of now and its build is this one;
+ * or the note that the host draws no pages.
+ */
+async function fittingCopy(env: PageCopyEnvironment): Promise<Copy | { kind: 'shellHost' } | null> {
   try {
     const [response, cookie] = await Promise.all([(await env.open()).match(env.scope), env.preferencesCookie()]);
     if (!response) return null;
+    if (response.headers.get(SHELL_HOST_HEADER) !== null) return { kind: 'shellHost' };
     // What the server would draw for this cookie (with none, its defaults).
     const wanted = parsePreferences(cookie);
     if (response.headers.get(DRAWN_FOR_HEADER) !== drawnFor(wanted.language, wanted.currency)) return null;
     const at = Number(response.headers.get(AT_HEADER));
     if (!Number.isFinite(at)) return null;
     const scripts = (response.headers.get(SCRIPTS_HEADER) ?? '').split(' ');
-    return scripts.includes(env.entryScript) ? { response, at, offsetMinutes: wanted.offsetMinutes } : null;
+    return scripts.includes(env.entryScript) ? { kind: 'copy', response, at, offsetMinutes: wanted.offsetMinutes } : null;
   } catch {
     return null;
   }
@@ -180,13 +203,25 @@ export function answerNavigation(request: Request, env: PageCopyEnvironment): Pa
   let finished: () => void = () => {};
   const done = new Promise<void>((resolve) => (finished = resolve));
   const response = (async (): Promise<Response> => {
-    const copy = await fittingCopy(env);
+    const found = await fittingCopy(env);
+    const refreshLater = () => {
+      void new Promise((resolve) => setTimeout(resolve, REFRESH_AFTER_MS))
+        .then(() => refreshCopy(env, request))
+        .finally(finished);
+    };
+    // A host that draws no pages serves the shell the worker has: no need to wait for it.
+    const shell = found?.kind === 'shellHost' ? await env.shell().catch(() => undefined) : undefined;
+    if (shell) {
+      refreshLater();
+      return shell;
+    }
+    const copy = found?.kind === 'copy' ? found : null;
     const now = env.now();
     const age = copy ? now - copy.at : Number.NaN;
     // A copy of an earlier day would show that day's date in the title bar until the app runs.
     const young = copy !== null && age >= 0 && age <= MAX_SERVED_AGE_MS && sameDay(copy.at, now, copy.offsetMinutes ?? new Date(now).getTimezoneOffset());
     if (copy && young) {
-      void refreshCopy(env, request).finally(finished);
+      refreshLater();
       return copy.response;
     }
     const network = env.fetch(request);
