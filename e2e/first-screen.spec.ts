@@ -97,3 +97,16 @@ test('a Czech reader gets a Czech first screen from the cookie the app keeps', a
   expect(html).toContain('Výběr redakce');
   expect(html).not.toContain("Editors&#x27; Choice");
 });
+
+test('the app’s code is asked for once the drawn page has painted, not before', async ({ page }) => {
+  await page.goto('/');
+  await appRunning(page);
+  const timing = await page.evaluate(() => {
+    const entry = document.querySelector<HTMLLinkElement>('link[rel="modulepreload"][media]')?.href ?? '';
+    const paint = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN;
+    const asked = performance.getEntriesByName(entry)[0]?.startTime ?? Number.NaN;
+    return { entry, paint, asked };
+  });
+  expect(timing.entry).toMatch(/\/assets\/index-[\w-]+\.js$/);
+  expect(timing.asked).toBeGreaterThanOrEqual(timing.paint);
+});

@@ -50,6 +50,19 @@ export function startScript(entry: string): string {
   return `let s=!1;const g=()=>{s||(s=!0,import(${JSON.stringify(entry)}))};requestAnimationFrame(()=>setTimeout(g));setTimeout(g,250)`;
 }
 
+/**
+ * Asks for the app's entry once the page has painted its first content. Until then the page's own
+ * bytes (its markup, data block and pictures) have the line to themselves, and the first paint
+ * never waits on the code's download, however slowly this device draws.
+ */
+export function askScript(entry: string): string {
+  return (
+    'new PerformanceObserver((l,o)=>{if(!l.getEntriesByName("first-contentful-paint").length)return;o.disconnect();' +
+    `const k=document.createElement("link");k.rel="modulepreload";k.crossOrigin="";k.href=${JSON.stringify(entry)};document.head.append(k)` +
+    '}).observe({type:"paint",buffered:!0})'
+  );
+}
+
 export function firstScreenPlugin(): Plugin {
   let config: ResolvedConfig;
   return {
@@ -84,13 +97,22 @@ export function firstScreenPlugin(): Plugin {
           scripts.push(hashSource(code));
           return `<script>${code}</script>`;
         });
-        // The app's script is asked for after the drawn page and its data (the page's own bytes
-        // come first on a slow line), and it runs once the drawn page has been painted.
+        // The app's script is asked for once the drawn page has painted (the page's own bytes come
+        // first on a slow line), and it runs after the page is parsed and painted. The preload at
+        // the end is held (media "not all" matches nothing, so it is never fetched as it is): it
+        // names the page's script for whoever reads the page, such as the worker keeping a copy.
+        let entry = '';
         page = page.replace(/\s*<script type="module" crossorigin src="([^"]+)"><\/script>([\s\S]*)<\/body>/, (_all, src: string, rest: string) => {
+          entry = src;
           const start = startScript(src);
           scripts.push(hashSource(start));
-          return `${rest.trimEnd()}\n    <link rel="modulepreload" crossorigin href="${src}">\n    <script type="module">${start}</script>\n  </body>`;
+          return `${rest.trimEnd()}\n    <link rel="modulepreload" crossorigin href="${src}" media="not all">\n    <script type="module">${start}</script>\n  </body>`;
         });
+        if (entry !== '') {
+          const ask = askScript(entry);
+          scripts.push(hashSource(ask));
+          page = page.replace('</head>', `  <script>${ask}</script>\n  </head>`);
+        }
         page = changePagePolicy(page, (policy) => withSources(policy, 'script-src', scripts));
         return page.replace('<div id="root"></div>', firstScreenSegment('', 'tavrilo-first-screen', ''));
       },
