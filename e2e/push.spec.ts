@@ -23,6 +23,30 @@ async function workerRegistration(page: Page, cdp: CDPSession): Promise<string> 
   return seen.find((r) => !r.isDeleted && r.scopeURL === `${origin}/`)?.registrationId ?? '';
 }
 
+/**
+ * Delivers push messages to the app's service worker as a push service would (through the
+ * devtools protocol), and waits until the worker has handled each of them. The notifications are
+ * read only then: read while the worker is still showing one, the browser may leave that one out
+ * of the list for good.
+ */
+async function pushDelivery(page: Page, cdp: CDPSession, registrationId: string): Promise<(...messages: string[]) => Promise<void>> {
+  const origin = new URL(page.url()).origin;
+  let handled = 0;
+  let delivered = 0;
+  cdp.on('BackgroundService.backgroundServiceEventReceived', (event: { backgroundServiceEvent: { eventName: string } }) => {
+    if (event.backgroundServiceEvent.eventName === 'Push event completed') handled++;
+  });
+  await cdp.send('BackgroundService.startObserving', { service: 'pushMessaging' });
+  await cdp.send('BackgroundService.setRecording', { shouldRecord: true, service: 'pushMessaging' });
+  return async (...messages) => {
+    for (const data of messages) {
+      await cdp.send('ServiceWorker.deliverPushMessage', { origin, registrationId, data });
+      delivered++;
+    }
+    await expect.poll(() => handled, { message: 'push messages handled by the worker' }).toBe(delivered);
+  };
+}
+
 const shown = (page: Page) =>
   page.evaluate(async () => {
     const registration = await navigator.serviceWorker.ready;
@@ -35,18 +59,15 @@ test('a push shows the story as a notification, and its tap opens the story in t
   const [post] = await server.api<Array<{ slug: string; name: string; id: string; post_summary: string }>>('/api/app/featured');
   if (!post) throw new Error('the data set has no featured post');
   const cdp = await context.newCDPSession(page);
-  const registrationId = await workerRegistration(page, cdp);
-  const origin = new URL(page.url()).origin;
+  const deliver = await pushDelivery(page, cdp, await workerRegistration(page, cdp));
   const link = `web+tavrilo://news/${post.slug}`;
-  const deliver = (data: string) => cdp.send('ServiceWorker.deliverPushMessage', { origin, registrationId, data });
 
   // A message that is no notice shows nothing; the one after it shows.
-  await deliver('{"title": 42}');
-  await deliver(JSON.stringify({ kind: 'news', title: post.name, body: post.post_summary, tag: `news-${post.id}`, link, lang: 'en' }));
-  await expect.poll(() => shown(page)).toEqual([{ title: post.name, body: post.post_summary, tag: `news-${post.id}`, data: { link } }]);
+  await deliver('{"title": 42}', JSON.stringify({ kind: 'news', title: post.name, body: post.post_summary, tag: `news-${post.id}`, link, lang: 'en' }));
+  expect(await shown(page)).toEqual([{ title: post.name, body: post.post_summary, tag: `news-${post.id}`, data: { link } }]);
   // A newer notice of the same story replaces the older one.
   await deliver(JSON.stringify({ kind: 'news', title: `${post.name} (updated)`, body: '', tag: `news-${post.id}`, link }));
-  await expect.poll(async () => (await shown(page)).map((n) => n.title)).toEqual([`${post.name} (updated)`]);
+  expect((await shown(page)).map((n) => n.title)).toEqual([`${post.name} (updated)`]);
 
   const worker: Worker = context.serviceWorkers()[0] ?? (await context.waitForEvent('serviceworker'));
   await worker.evaluate(async () => {
