@@ -9,8 +9,8 @@ import { takeOverFirstScreen } from './app/takeOver';
 import { AppRouter } from './router/AppRouter';
 import { firstScreenPaths, type FirstScreenData } from './app/firstScreen';
 import { ApiClient, setDrawingOrigin } from './service/ApiClient';
-import { openLink } from './screen/Root';
-import { parseLink } from './platform/links';
+import { openLink } from './screen/openLink';
+import { parseLink } from './platform/linkText';
 import { currencyById, supportedCurrencies } from './model/Currency';
 
 export { firstScreenPaths, parsePreferences, serialiseFirstScreenData, FIRST_SCREEN_DATA_ID, PREFERENCES_COOKIE } from './app/firstScreen';

@@ -4,8 +4,7 @@
 import { AnswerSeed } from '../api/AnswerSeed';
 import type { Fetch } from '../api/HttpClient';
 import { ApiClient } from '../service/ApiClient';
-import { openLink } from '../screen/Root';
-import { linkSource, parseLink, setLinkSource, withoutInitialLink } from '../platform/links';
+import { linkSource, setLinkSource, withoutInitialLink } from '../platform/links';
 import { currencyById, supportedCurrencies } from '../model/Currency';
 import { AppRouter, type RouteName } from '../router/AppRouter';
 import { HolderRegistry } from '../state/HolderRegistry';
@@ -40,8 +39,11 @@ export interface TakeOverOptions {
  * beside the start-up steps; should it fail to come, the sections load again when drawn.
  */
 export function loadTakeOverCode(data: FirstScreenData | null): Promise<void> {
-  return Promise.all([loadFirstScreenParts(), data ? loadLanguageTable(data.language) : null]).then(() => {});
+  return Promise.all([loadFirstScreenParts(), data ? loadLanguageTable(data.language) : null, data?.link != null ? linkOpening() : null]).then(() => {});
 }
+
+/** The code that opens a link, needed before the take-over of a page drawn with a link's screen. */
+const linkOpening = () => Promise.all([import('../screen/openLink'), import('../platform/linkText')]);
 
 /**
  * Builds the client, the holders and the page stack of the first screen from the data block and
@@ -68,6 +70,7 @@ export async function takeOverFirstScreen(
   if (data.link !== null) {
     if (typeof window !== 'undefined') setLinkSource(withoutInitialLink(linkSource()));
     try {
+      const [{ openLink }, { parseLink }] = await linkOpening();
       await openLink(parseLink(data.link), { api, router, currency: () => currency });
     } catch {
       // A link the server could draw always parses; anything else leaves the home tab.

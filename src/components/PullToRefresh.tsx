@@ -5,10 +5,8 @@ import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { RefreshController } from './RefreshController';
 import './PullToRefresh.css';
 
-/** Pull distance (after damping) at which letting go refreshes, and the furthest the indicator travels. */
+/** Pull distance (after damping) at which letting go refreshes. */
 export const PULL_THRESHOLD = 64;
-const PULL_MAX = 96;
-const DAMPING = 0.5;
 
 export function useRefreshing(controller: RefreshController): boolean {
   return useSyncExternalStore(
@@ -25,49 +23,22 @@ export function PullToRefresh({ scroller, controller, label }: { scroller: HTMLE
 
   useEffect(() => {
     if (!scroller) return;
-    let start: { x: number; y: number } | null = null;
-    let mode: 'undecided' | 'pull' | 'none' = 'none';
+    // The gesture's code loads once the list is on the page.
+    let stop: (() => void) | null = null;
+    let alive = true;
     const set = (value: number) => {
       pullRef.current = value;
       setPull(value);
     };
-    const onStart = (event: TouchEvent) => {
-      const touch = event.touches[0];
-      if (event.touches.length !== 1 || !touch || controller.refreshing || scroller.scrollTop > 0) {
-        start = null;
-        return;
-      }
-      start = { x: touch.clientX, y: touch.clientY };
-      mode = 'undecided';
-    };
-    const onMove = (event: TouchEvent) => {
-      const touch = event.touches[0];
-      if (!start || !touch || mode === 'none') return;
-      const dx = touch.clientX - start.x;
-      const dy = touch.clientY - start.y;
-      if (mode === 'undecided') {
-        if (Math.abs(dx) < 6 && Math.abs(dy) < 6) return;
-        mode = dy > 0 && Math.abs(dy) > Math.abs(dx) && scroller.scrollTop <= 0 ? 'pull' : 'none';
-        if (mode === 'none') return;
-      }
-      if (event.cancelable) event.preventDefault();
-      set(Math.max(0, Math.min(PULL_MAX, dy * DAMPING)));
-    };
-    const onEnd = () => {
-      if (mode === 'pull' && pullRef.current >= PULL_THRESHOLD) void controller.refresh();
-      start = null;
-      mode = 'none';
-      set(0);
-    };
-    scroller.addEventListener('touchstart', onStart, { passive: true });
-    scroller.addEventListener('touchmove', onMove, { passive: false });
-    scroller.addEventListener('touchend', onEnd);
-    scroller.addEventListener('touchcancel', onEnd);
+    import('./pullGesture').then(
+      ({ followPull }) => {
+        if (alive) stop = followPull(scroller, controller, set, () => pullRef.current);
+      },
+      () => {},
+    );
     return () => {
-      scroller.removeEventListener('touchstart', onStart);
-      scroller.removeEventListener('touchmove', onMove);
-      scroller.removeEventListener('touchend', onEnd);
-      scroller.removeEventListener('touchcancel', onEnd);
+      alive = false;
+      stop?.();
     };
   }, [scroller, controller]);
 

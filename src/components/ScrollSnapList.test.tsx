@@ -1,51 +1,15 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { createRef } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureLog } from '../lib/log';
-import { ScrollSnapList, type ScrollSnapListHandle } from './ScrollSnapList';
-
-const VIEWPORT = 390;
-
-function layout(el: HTMLElement, scrollWidth: number) {
-  Object.defineProperty(el, 'clientWidth', { configurable: true, get: () => VIEWPORT });
-  Object.defineProperty(el, 'scrollWidth', { configurable: true, get: () => scrollWidth });
-}
-
-function renderList(itemCount = 8, itemSize = 300) {
-  const onItemFocus = vi.fn();
-  const ref = createRef<ScrollSnapListHandle>();
-  const built: number[] = [];
-  const view = render(
-    <ScrollSnapList
-      ref={ref}
-      itemCount={itemCount}
-      itemSize={itemSize}
-      onItemFocus={onItemFocus}
-      ariaLabel="strip"
-      itemBuilder={(i) => {
-        built.push(i);
-        return (
-          <div>
-            <span>item {i}</span>
-            <button type="button">open {i}</button>
-          </div>
-        );
-      }}
-    />,
-  );
-  const list = screen.getByRole('list', { name: 'strip' });
-  layout(list, itemCount * itemSize);
-  return { view, list, onItemFocus, ref, built };
-}
-
-function restAt(list: HTMLElement, offset: number) {
-  list.scrollLeft = offset;
-  fireEvent.scroll(list);
-  list.dispatchEvent(new Event('scrollend'));
-}
+import { loadSnapping } from './ScrollSnapList';
+import { renderList, restAt, startUp } from './snapListTesting';
 
 let logs: ReturnType<typeof captureLog>;
+
+// As in the app, where the snapping's code is in long before the reader lets a strip come to rest
+// (ScrollSnapList.before.test.tsx checks what happens before).
+beforeAll(() => loadSnapping());
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -59,12 +23,6 @@ afterEach(() => {
   cleanup();
   vi.useRealTimers();
 });
-
-async function startUp() {
-  await act(async () => {
-    vi.advanceTimersByTime(10);
-  });
-}
 
 describe('ScrollSnapList', () => {
   it('ignores a scroll end while it is starting', async () => {

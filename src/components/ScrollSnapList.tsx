@@ -1,6 +1,6 @@
 // A horizontal list of equally wide items that, whenever a scroll comes to rest, glides to the
 // nearest whole item so that its leading edge lines up with the start of the list. Items are built
-// only as they come into view. The arithmetic lives in ./scrollSnap.
+// only as they come into view. The arithmetic lives in ./scrollSnap, the snapping in ./snapGlide.
 import {
   forwardRef,
   useCallback,
@@ -13,12 +13,13 @@ import {
   type MouseEvent,
   type ReactNode,
 } from 'react';
-import { log } from '../lib/log';
 import { useWindowWidth } from '../lib/serverFacts';
-import { Curves, SNAP_DURATION_MS, planFocus, planScrollEnd, visibleRange, type Curve } from './scrollSnap';
+import { visibleRange } from './snapRange';
+import type { CurveName } from './scrollSnap';
+import type { Snapper } from './snapGlide';
 import './ScrollSnapList.css';
 
-export { Curves, type Curve } from './scrollSnap';
+export type { CurveName } from './scrollSnap';
 
 /** `platform`: the reader can swipe the list; `neverScrollable`: it stays where it is. */
 export type ScrollPhysics = 'platform' | 'neverScrollable';
@@ -37,7 +38,8 @@ export interface ScrollSnapListProps {
   itemSize: number;
   /** Called when another item becomes the focused one (by default nothing is told). */
   onItemFocus?: (index: number) => void;
-  curve?: Curve;
+  /** The easing of the glide to an item. */
+  curve?: CurveName;
   padding?: EdgeInsets;
   scrollPhysics?: ScrollPhysics;
   /** Take only the length of the items instead of the full available width. */
@@ -52,14 +54,26 @@ export interface ScrollSnapListHandle {
   focusToItem(index: number): void;
 }
 
-function prefersReducedMotion(): boolean {
-  return typeof window !== 'undefined' && typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches;
+// The snapping (./snapGlide) loads apart: a list draws and scrolls without it, and what happens
+// before it is in (a scroll coming to rest, a tap on an item) is done, in order, once it is.
+type Snapping = typeof import('./snapGlide');
+let snapping: Snapping | null = null;
+let loadingSnapping: Promise<Snapping> | null = null;
+
+/** Fetches the snapping's code. */
+export function loadSnapping(): Promise<Snapping> {
+  return (loadingSnapping ??= import('./snapGlide').then(
+    (module) => (snapping = module),
+    (error: unknown) => {
+      loadingSnapping = null;
+      throw error;
+    },
+  ));
 }
 
-/** One device pixel in CSS pixels: the finest step a browser scroll offset takes. */
-function onePixel(): number {
-  const ratio = typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1;
-  return 1 / ratio;
+function withSnapping(run: (module: Snapping) => void): void {
+  if (snapping) run(snapping);
+  else loadSnapping().then(run, () => {});
 }
 
 const ignoreFocus = (): void => {};
@@ -67,17 +81,13 @@ const ignoreFocus = (): void => {};
 const INTERACTIVE = 'button, a[href], input, select, textarea, [role="button"], [role="link"]';
 
 export const ScrollSnapList = forwardRef<ScrollSnapListHandle, ScrollSnapListProps>(function ScrollSnapList(
-  { itemBuilder, itemCount, itemSize, onItemFocus = ignoreFocus, curve = Curves.ease, padding, scrollPhysics = 'platform', shrinkWrap = false, ariaLabel, className },
+  { itemBuilder, itemCount, itemSize, onItemFocus = ignoreFocus, curve = 'ease', padding, scrollPhysics = 'platform', shrinkWrap = false, ariaLabel, className },
   ref,
 ) {
   const scroller = useRef<HTMLDivElement | null>(null);
   const isInit = useRef(true);
   const [, setInitDone] = useState(false);
-  const focused = useRef(-1);
-  // Set while the list moves itself; scroll ends it reports are handled when the glide finishes.
-  const programmatic = useRef(false);
-  const frame = useRef<number | null>(null);
-  const pendingGlide = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const snapper = useRef<Snapper | null>(null);
   // Until the list is measured, the window's width (the server's, while its markup is hydrated).
   const windowWidth = useWindowWidth();
   const [range, setRange] = useState(() => ({ offset: 0, viewport: windowWidth }));
@@ -99,85 +109,22 @@ export const ScrollSnapList = forwardRef<ScrollSnapListHandle, ScrollSnapListPro
     setRange((r) => (r.offset === el.scrollLeft && r.viewport === viewport ? r : { offset: el.scrollLeft, viewport }));
   }, []);
 
-  const stopGlide = useCallback(() => {
-    if (frame.current !== null) cancelAnimationFrame(frame.current);
-    frame.current = null;
-    if (pendingGlide.current !== null) clearTimeout(pendingGlide.current);
-    pendingGlide.current = null;
-  }, []);
-
-  const handleScrollEnd = useRef<() => void>(() => {});
-
-  /** Starts the glide on the next turn of the event loop, never inside the current call. */
-  const glideTo = useCallback(
-    (target: number) => {
-      stopGlide();
-      pendingGlide.current = setTimeout(() => {
-        pendingGlide.current = null;
-        const el = scroller.current;
-        if (!el) return;
-        programmatic.current = true;
-        const from = el.scrollLeft;
-        const ease = props.current.curve;
-        const finish = () => {
-          frame.current = null;
-          measure();
-          handleScrollEnd.current();
-        };
-        if (prefersReducedMotion() || typeof requestAnimationFrame !== 'function') {
-          el.scrollLeft = target;
-          finish();
-          return;
-        }
-        const start = performance.now();
-        const step = (now: number) => {
-          const t = Math.min(1, (now - start) / SNAP_DURATION_MS);
-          el.scrollLeft = from + (target - from) * ease(t);
-          if (t < 1) frame.current = requestAnimationFrame(step);
-          else finish();
-        };
-        frame.current = requestAnimationFrame(step);
-      }, 0);
-    },
-    [measure, stopGlide],
+  /** The list's snapping, made the first time it is needed (once its code is in). */
+  const withSnapper = useCallback(
+    (run: (snapper: Snapper) => void) =>
+      withSnapping((module) => {
+        snapper.current ??= new module.Snapper(() => ({
+          element: scroller.current,
+          ...props.current,
+          starting: isInit.current,
+          measure,
+        }));
+        run(snapper.current);
+      }),
+    [measure],
   );
 
-  handleScrollEnd.current = () => {
-    const el = scroller.current;
-    if (!el) return;
-    const { itemSize: s, itemCount: n, onItemFocus: report } = props.current;
-    const plan = planScrollEnd({
-      offset: el.scrollLeft,
-      maxOffset: Math.max(0, el.scrollWidth - el.clientWidth),
-      itemSize: s,
-      itemCount: n,
-      isInit: isInit.current,
-      focusedIndex: focused.current,
-      tolerance: onePixel(),
-    });
-    if (plan.kind !== 'snap') return;
-    plan.linesBeforeFocus.forEach(log);
-    if (plan.focusChanged) {
-      focused.current = plan.index;
-      report(plan.index);
-    }
-    plan.linesAfterFocus.forEach(log);
-    if (plan.glideTo !== null) glideTo(plan.glideTo);
-  };
-
-  const focusToItem = useCallback(
-    (index: number) => {
-      const plan = planFocus(index, props.current.itemSize, focused.current);
-      plan.linesBeforeFocus.forEach(log);
-      if (plan.focusChanged) {
-        focused.current = index;
-        props.current.onItemFocus(index);
-      }
-      plan.linesAfterFocus.forEach(log);
-      glideTo(plan.glideTo);
-    },
-    [glideTo],
-  );
+  const focusToItem = useCallback((index: number) => withSnapper((s) => s.focusTo(index)), [withSnapper]);
 
   useImperativeHandle(ref, () => ({ focusToItem }), [focusToItem]);
 
@@ -200,6 +147,9 @@ export const ScrollSnapList = forwardRef<ScrollSnapListHandle, ScrollSnapListPro
   useEffect(() => {
     const el = scroller.current;
     if (!el) return;
+    // Asked for once a list is on the page, so that it is in before the reader rests one.
+    loadSnapping().catch(() => {});
+    let attached = true;
     const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(measure) : null;
     // The observer's first report comes once the list is laid out; measuring here instead would
     // force a layout of the whole page before its first frame.
@@ -211,27 +161,27 @@ export const ScrollSnapList = forwardRef<ScrollSnapListHandle, ScrollSnapListPro
     };
     const onScrollEnd = (event: Event) => {
       event.stopPropagation();
-      if (programmatic.current) return;
-      handleScrollEnd.current();
+      // While starting, a scroll end is the browser placing the list.
+      if (isInit.current) return;
+      withSnapper((s) => {
+        if (attached) s.scrollEnded();
+      });
     };
-    // Any input by the reader takes over from a running glide.
-    const onUserInput = () => {
-      programmatic.current = false;
-      stopGlide();
-    };
+    const onUserInput = () => snapper.current?.userInput();
     el.addEventListener('scroll', onScroll);
     el.addEventListener('scrollend', onScrollEnd);
     const inputs = ['pointerdown', 'touchstart', 'wheel', 'keydown'] as const;
     for (const type of inputs) el.addEventListener(type, onUserInput, { passive: true });
     observer?.observe(el);
     return () => {
+      attached = false;
       el.removeEventListener('scroll', onScroll);
       el.removeEventListener('scrollend', onScrollEnd);
       for (const type of inputs) el.removeEventListener(type, onUserInput);
       observer?.disconnect();
-      stopGlide();
+      snapper.current?.stop();
     };
-  }, [measure, stopGlide]);
+  }, [measure, withSnapper]);
 
   const onItemClick = (index: number) => (event: MouseEvent<HTMLDivElement>) => {
     // A tap that the item handles itself (a card opening its article) belongs to the item.

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Curves, planFocus, planScrollEnd, snapIndex, visibleRange } from './scrollSnap';
+import { Curves, planFocus, planScrollEnd, snapIndex } from './scrollSnap';
+import { visibleRange } from './snapRange';
 
 describe('snapIndex', () => {
   it.each([

@@ -31,6 +31,8 @@ export const Curves = {
   linear: ((t: number) => t) as Curve,
 } as const;
 
+export type CurveName = keyof typeof Curves;
+
 /** The snap glide always lasts this long (shortened to nothing when the reader asks for less motion). */
 export const SNAP_DURATION_MS = 500;
 
@@ -125,18 +127,4 @@ export function planFocus(index: number, itemSize: number, focusedIndex: number)
     linesBeforeFocus: [`${TAG} ${formatInt(index)}`, `${TAG} size: ${formatReal(itemSize)}`],
     linesAfterFocus: [`${TAG} xx ${formatReal(target)}`],
   };
-}
-
-/** The range of items to build for a viewport, with one spare item on each side. */
-export function visibleRange(
-  scrollOffset: number,
-  viewportLength: number,
-  leadingPadding: number,
-  itemSize: number,
-  itemCount: number,
-): { first: number; last: number } {
-  if (itemCount <= 0 || itemSize <= 0) return { first: 0, last: -1 };
-  const first = Math.min(itemCount - 1, Math.max(0, Math.floor((scrollOffset - leadingPadding) / itemSize) - 1));
-  const last = Math.min(itemCount - 1, Math.ceil((scrollOffset + viewportLength - leadingPadding) / itemSize));
-  return { first, last: Math.max(first, last) };
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FormatException, parseDecimalInt, parseLink } from './links';
+import { FormatException, parseDecimalInt, parseLink } from './linkText';
 
 describe('parseLink', () => {
   it.each([

@@ -8,7 +8,7 @@ import { ArticleCardHorizontalShimmer } from '../components/ArticleCardShimmer';
 import { AssetItem, UnlistedAssetItem } from '../components/AssetItem';
 import { AssetTile } from '../components/AssetTile';
 import { PagedList } from '../components/PagedList';
-import { Curves, ScrollSnapList } from '../components/ScrollSnapList';
+import { ScrollSnapList } from '../components/ScrollSnapList';
 import { RetryButton, useHeldFor } from '../components/RetryButton';
 import { Spinner } from '../components/Spinner';
 import { RecoveryCubit } from '../state/recovery/RecoveryCubit';
@@ -144,7 +144,7 @@ export function MarketsScreen() {
               className="markets-screen__carousel"
               itemCount={top.length}
               itemSize={TILE_SIZE}
-              curve={Curves.easeOutExpo}
+              curve="easeOutExpo"
               shrinkWrap
               itemBuilder={(index) => {
                 const asset = top[index];

@@ -8,14 +8,16 @@ import { registerHolders } from '../app/holders';
 import { ApiError } from '../service/ApiError';
 import { ScriptedApiClient } from '../service/ScriptedApiClient';
 import { supportedCurrencies } from '../model/Currency';
-import { createControllableLinkSource, parseLink, setLinkSource } from '../platform/links';
+import { createControllableLinkSource, setLinkSource } from '../platform/links';
+import { parseLink } from '../platform/linkText';
 import { CurrencyCubit } from '../state/currency/CurrencyCubit';
 import { LocalizationCubit } from '../state/localization/LocalizationCubit';
 import { NavigationCubit } from '../state/navigation/NavigationCubit';
 import { settle } from '../state/testing';
 import { AppRouter, useRouter, type RouteScreens } from '../router/AppRouter';
 import { useS } from '../localization/S';
-import { openLink, Root, type OpenLinkDeps } from './Root';
+import { Root } from './Root';
+import { openLink, type OpenLinkDeps } from './openLink';
 import { screenTestEnvironment } from './screenTestEnvironment';
 
 const [USD, EUR] = supportedCurrencies;
@@ -227,6 +229,21 @@ describe('Root', () => {
     expect(top.name).toBe('AssetRoute');
     expect(top.args).toEqual({ asset, currency: EUR });
     expect(registry.get(CurrencyCubit).state).not.toBe(USD);
+  });
+
+  it('opens links sent right after the start, before its link code is in, in the order they came', async () => {
+    const api = new ScriptedApiClient({ getArticle: () => post, getCryptocurrencyDetail: () => detail });
+    const { links, router } = renderApp(null, api);
+    act(() => {
+      links.send('web+tavrilo://market/1');
+      links.send('web+tavrilo://news/abc');
+    });
+    await act(() => settle());
+    expect(env.logged.lines.filter((l) => l.startsWith('[_RootState.openLink] Getting'))).toEqual([
+      '[_RootState.openLink] Getting article: 1',
+      '[_RootState.openLink] Getting article: abc',
+    ]);
+    expect(router.stack.map((p) => p.name)).toEqual(['Root', 'AssetRoute', 'ArticleRoute']);
   });
 
   it('stops listening for links when it goes away', () => {

@@ -1,7 +1,7 @@
 // The home tab's sideways strips of cards (breaking news, the brief's carousels, podcasts): one
 // card per item, gliding to the nearest whole card, 8 in from either edge, only as long as its cards.
 import type { ReactNode } from 'react';
-import { Curves, ScrollSnapList } from '../../components/ScrollSnapList';
+import { ScrollSnapList } from '../../components/ScrollSnapList';
 
 const STRIP_PADDING = { left: 8, right: 8 };
 
@@ -17,7 +17,7 @@ export function CardStrip<T>({ items, itemSize, renderItem }: CardStripProps<T>)
     <ScrollSnapList
       itemCount={items.length}
       itemSize={itemSize}
-      curve={Curves.easeOutExpo}
+      curve="easeOutExpo"
       shrinkWrap
       padding={STRIP_PADDING}
       itemBuilder={(i) => {
