@@ -20,6 +20,8 @@ import { STATIC_HOME, buildApp, figure, launchChromium, median, outDir, startSit
 
 const RUNS = 5;
 const ROW = '.brief-categories__row';
+/** What the page writes to its console in the frame that draws the first row. */
+const ROW_DRAWN = 'bench: first row drawn';
 
 interface Sample {
   firstRowMs: number;
@@ -49,7 +51,7 @@ function marksScript(selector: string): string {
       if (marks.firstRow !== null || !document.querySelector(${JSON.stringify(selector)})) return;
       marks.firstRow = -1;
       // The frame that draws the row.
-      requestAnimationFrame(() => { marks.firstRow = performance.now(); });
+      requestAnimationFrame(() => { marks.firstRow = performance.now(); console.debug(${JSON.stringify(ROW_DRAWN)}); });
     };
     seen();
     new MutationObserver(seen).observe(document, { childList: true, subtree: true });
@@ -58,11 +60,11 @@ function marksScript(selector: string): string {
 
 async function measured(page: Page, url: string): Promise<Sample> {
   await throttle(page);
+  // The page says when the row is drawn; asking it (a script run on its main thread every 50 ms)
+  // would hold up its parser, and the longer page would pay more for being watched.
+  const drawn = page.waitForEvent('console', { predicate: (message) => message.text() === ROW_DRAWN, timeout: 60_000 });
   await page.goto(url, { waitUntil: 'commit', timeout: 60_000 });
-  await page.waitForFunction(() => ((window as unknown as { __marks: { firstRow: number | null } }).__marks.firstRow ?? -1) > 0, null, {
-    timeout: 60_000,
-    polling: 50,
-  });
+  await drawn;
   // Late pictures can still become the largest paint and late work still blocks; wait for the
   // network to settle, but a page that never goes quiet is measured as it is by then.
   await page.waitForLoadState('networkidle', { timeout: 30_000 }).catch(() => {});

@@ -25,6 +25,7 @@ import { AppearanceCubit } from '../state/appearance/AppearanceCubit';
 import { ReadingPositionsCubit } from '../state/reading_positions/ReadingPositionsCubit';
 import { WatchlistCubit } from '../state/watchlist/WatchlistCubit';
 import { DEFAULT_WIDTH, type ServerFacts } from '../lib/serverFacts';
+import { nextTask } from '../lib/idle';
 
 export { FIRST_SCREEN_DATA_ID, PREFERENCES_COOKIE, defaultPreferences, formatPreferences, parsePreferences, type Preferences } from './drawnPage';
 
@@ -144,11 +145,15 @@ export async function primeFirstScreen(registry: HolderRegistry): Promise<void> 
   ];
   for (const type of order) {
     registry.get(type);
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await nextTask();
   }
+  // The server drew the language and currency the cookie named; the reader's own (in the box
+  // store) must be in before the server's view is dropped after hydration, or the screen would
+  // flash in the defaults and the cookie be written with them.
+  await Promise.all([registry.get(LocalizationCubit).restored, registry.get(CurrencyCubit).restored]);
 }
 
 /** Lets the holders' answered loads run to their emissions. */
 export async function settle(): Promise<void> {
-  for (let i = 0; i < 3; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+  for (let i = 0; i < 3; i++) await nextTask();
 }
