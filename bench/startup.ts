@@ -104,7 +104,7 @@ async function cold(browser: Browser, url: string): Promise<Sample> {
  * the page's service worker is registered and activated (it registers a few seconds after load),
  * as it is when a reader comes back; the second visit then tells whether the worker served it.
  */
-async function warm(browser: Browser, url: string, worker: boolean): Promise<Sample & { controlled: boolean }> {
+async function warm(browser: Browser, url: string, worker: boolean): Promise<Sample & { controlled: boolean; fromCopy: boolean }> {
   const made = await context(browser, 'allow');
   try {
     const first = await made.newPage();
@@ -123,7 +123,12 @@ async function warm(browser: Browser, url: string, worker: boolean): Promise<Sam
     await first.close();
     const second = await made.newPage();
     const sample = await measured(second, url);
-    return { ...sample, controlled: await second.evaluate(() => navigator.serviceWorker?.controller != null) };
+    const served = await second.evaluate(() => ({
+      controlled: navigator.serviceWorker?.controller != null,
+      // The worker's copy of the drawn page carries its time in the data block.
+      fromCopy: /^\{"keptAt":/.test(document.getElementById('tavrilo-first-screen')?.textContent ?? ''),
+    }));
+    return { ...sample, ...served };
   } finally {
     await made.close();
   }
@@ -163,7 +168,7 @@ async function main(): Promise<void> {
   const reactBytes = await reactOnlyBytes();
   const site = await startSite(dist);
   const browser = await launchChromium();
-  const app = { cold: [] as Sample[], warm: [] as (Sample & { controlled: boolean })[] };
+  const app = { cold: [] as Sample[], warm: [] as (Sample & { controlled: boolean; fromCopy: boolean })[] };
   const floor = { cold: [] as Sample[], warm: [] as Sample[] };
   try {
     for (let run = 0; run < RUNS; run++) {
@@ -194,7 +199,11 @@ async function main(): Promise<void> {
   const js = of(app.cold, 'jsBytes') / 1000;
   const jsFloor = of(floor.cold, 'jsBytes') / 1000;
   console.log(jsFloor > 0 ? figure('  JavaScript over the wire', js, jsFloor, 'kB', 'static page', 1) : ratioFree('  JavaScript over the wire', `${js.toFixed(1)} kB`, `${jsFloor.toFixed(1)} kB`, 'static page: no script'));
-  console.log(`warm start (second visit: HTTP cache filled; the app's page served by its worker in ${app.warm.filter((s) => s.controlled).length} of ${RUNS})`);
+  const count = (test: (s: (typeof app.warm)[number]) => boolean) => app.warm.filter(test).length;
+  console.log(
+    `warm start (second visit: HTTP cache filled; the app's page through its worker in ${count((s) => s.controlled)} of ${RUNS}, ` +
+      `its kept copy in ${count((s) => s.fromCopy)})`,
+  );
   line('  navigation → first brief row', 'warm', 'firstRowMs', 'ms');
   line('  first contentful paint', 'warm', 'fcpMs', 'ms');
   line('  largest contentful paint', 'warm', 'lcpMs', 'ms');
@@ -202,7 +211,7 @@ async function main(): Promise<void> {
   console.log(figure(`first-route scripts, gzip -9 (${first.files.length} files)`, first.bytes / 1000, reactBytes / 1000, 'kB', 'React alone, same build tool', 1));
   console.log(`  ${first.files.join(', ')}`);
   const runs = (samples: Sample[]) => samples.map((s) => s.firstRowMs.toFixed(0)).join(' ');
-  console.log(`  runs, first row ms: cold app ${runs(app.cold)}; static ${runs(floor.cold)}; warm app ${runs(app.warm)}; static ${runs(floor.warm)}`);
+  console.log(`  runs, first row ms: cold app ${runs(app.cold)}; static ${runs(floor.cold)}; warm app ${app.warm.map((s) => `${s.firstRowMs.toFixed(0)}${s.fromCopy ? '' : ' (no copy)'}`).join(' ')}; static ${runs(floor.warm)}`);
 }
 
 await main();
