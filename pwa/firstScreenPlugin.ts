@@ -41,13 +41,18 @@ interface ServerEntry {
 /** The data block of the shell: no answers, no time (so no date and no ages), the defaults. */
 export const SHELL_DATA = { language: 'en', currency: 'USD', facts: { now: Number.NaN, offsetMinutes: 0, width: 390, random: 0 }, link: null, answers: {} };
 
+/** Script that runs `code` once the page has painted its first content (text or a picture). */
+function onFirstPaint(code: string): string {
+  return `new PerformanceObserver((l,o)=>{l.getEntriesByName("first-contentful-paint").length&&(o.disconnect(),${code})}).observe({type:"paint",buffered:!0})`;
+}
+
 /**
- * Starts the app's entry after the next frame (a timer stands in where frames do not come, as in a
- * hidden tab): the pictures and text of the drawn page reach the screen before the app's code
- * takes the main thread.
+ * Starts the app's entry (a module script: after the page is parsed) in the task after the first
+ * contentful paint: the pictures and text of the drawn page reach the screen before the app's code
+ * takes the main thread. A timer stands in where no paint comes, as in a tab opened behind others.
  */
 export function startScript(entry: string): string {
-  return `let s=!1;const g=()=>{s||(s=!0,import(${JSON.stringify(entry)}))};requestAnimationFrame(()=>setTimeout(g));setTimeout(g,250)`;
+  return `let s=!1;const g=()=>{s||(s=!0,import(${JSON.stringify(entry)}))};${onFirstPaint('setTimeout(g)')};setTimeout(g,3e3)`;
 }
 
 /**
@@ -56,10 +61,8 @@ export function startScript(entry: string): string {
  * never waits on the code's download, however slowly this device draws.
  */
 export function askScript(entry: string): string {
-  return (
-    'new PerformanceObserver((l,o)=>{if(!l.getEntriesByName("first-contentful-paint").length)return;o.disconnect();' +
-    `const k=document.createElement("link");k.rel="modulepreload";k.crossOrigin="";k.href=${JSON.stringify(entry)};document.head.append(k)` +
-    '}).observe({type:"paint",buffered:!0})'
+  return onFirstPaint(
+    `document.head.append(Object.assign(document.createElement("link"),{rel:"modulepreload",crossOrigin:"",href:${JSON.stringify(entry)}}))`,
   );
 }
 
