@@ -16,8 +16,6 @@ import { NavigationCubit } from '../state/navigation/NavigationCubit';
 import { PodcastsCubit } from '../state/podcasts/PodcastsCubit';
 import { ReadMarksCubit } from '../state/read_marks/ReadMarksCubit';
 import { ReadingListCubit } from '../state/reading_list/ReadingListCubit';
-import { RecentSearchesCubit } from '../state/recent_searches/RecentSearchesCubit';
-import { SearchCubit } from '../state/search/SearchCubit';
 import { TopCurrenciesCubit } from '../state/top_currencies/TopCurrenciesCubit';
 import { TrendingCubit } from '../state/trending/TrendingCubit';
 import { OtherCurrenciesCubit } from '../state/other_currencies/OtherCurrenciesCubit';
@@ -106,8 +104,6 @@ export function applyServerStates(registry: HolderRegistry, language: string, cu
   const onTheDevice: HolderClass<unknown>[] = [
     ReadingListCubit,
     ReadMarksCubit,
-    SearchCubit,
-    RecentSearchesCubit,
     AppearanceCubit,
     ReadingPositionsCubit,
     WatchlistCubit,

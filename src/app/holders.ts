@@ -15,12 +15,10 @@ import { TrendingCubit } from '../state/trending/TrendingCubit';
 import { BannerCubit } from '../state/banner/BannerCubit';
 import { PodcastsCubit } from '../state/podcasts/PodcastsCubit';
 import { ResourcesCubit } from '../state/resources/ResourcesCubit';
-import { SearchCubit } from '../state/search/SearchCubit';
 import { BriefCubit } from '../state/brief/BriefCubit';
 import { CategoryTabCubit } from '../state/category_tab/CategoryTabCubit';
 import { RecoveryCubit, type TrackOptions } from '../state/recovery/RecoveryCubit';
 import { AppearanceCubit } from '../state/appearance/AppearanceCubit';
-import { RecentSearchesCubit } from '../state/recent_searches/RecentSearchesCubit';
 import { ReadMarksCubit } from '../state/read_marks/ReadMarksCubit';
 import { ReadingPositionsCubit } from '../state/reading_positions/ReadingPositionsCubit';
 import { WatchlistCubit } from '../state/watchlist/WatchlistCubit';
@@ -63,13 +61,11 @@ export function registerHolders(registry: HolderRegistry, apiClient?: ApiClientL
     .register(ThemeCubit, () => new ThemeCubit())
     // 14
     .register(ResourcesCubit, (r) => followed(r, ResourcesCubit, (a) => new ResourcesCubit(a), (h) => h.fetchAgain()))
-    // 15
-    .register(SearchCubit, () => new SearchCubit())
+    // 15: the search holder is added where it is first made (registerSearch, the search screen)
     // the reader's theme and text size
     .register(AppearanceCubit, () => new AppearanceCubit())
-    // the reader's own traces: recent searches, read marks, where each article was left, the
-    // watched assets
-    .register(RecentSearchesCubit, () => new RecentSearchesCubit())
+    // the reader's own traces: read marks, where each article was left, the watched assets (the
+    // recent searches come with the search holder)
     .register(ReadMarksCubit, () => new ReadMarksCubit())
     .register(ReadingPositionsCubit, () => new ReadingPositionsCubit())
     .register(WatchlistCubit, () => new WatchlistCubit())
