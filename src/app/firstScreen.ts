@@ -21,7 +21,6 @@ import { TrendingCubit } from '../state/trending/TrendingCubit';
 import { OtherCurrenciesCubit } from '../state/other_currencies/OtherCurrenciesCubit';
 import { AppearanceCubit } from '../state/appearance/AppearanceCubit';
 import { ReadingPositionsCubit } from '../state/reading_positions/ReadingPositionsCubit';
-import { WatchlistCubit } from '../state/watchlist/WatchlistCubit';
 import { DEFAULT_WIDTH, type ServerFacts } from '../lib/serverFacts';
 
 export { FIRST_SCREEN_DATA_ID, PREFERENCES_COOKIE, defaultPreferences, formatPreferences, parsePreferences, type Preferences } from './drawnPage';
@@ -106,7 +105,6 @@ export function applyServerStates(registry: HolderRegistry, language: string, cu
     ReadMarksCubit,
     AppearanceCubit,
     ReadingPositionsCubit,
-    WatchlistCubit,
     // The asset lists ask in the currency of the box store.
     TopCurrenciesCubit,
     OtherCurrenciesCubit,

@@ -21,7 +21,6 @@ import { RecoveryCubit, type TrackOptions } from '../state/recovery/RecoveryCubi
 import { AppearanceCubit } from '../state/appearance/AppearanceCubit';
 import { ReadMarksCubit } from '../state/read_marks/ReadMarksCubit';
 import { ReadingPositionsCubit } from '../state/reading_positions/ReadingPositionsCubit';
-import { WatchlistCubit } from '../state/watchlist/WatchlistCubit';
 
 /** `apiClient` is the shared content-API client; without one, one is made at the first need. */
 export function registerHolders(registry: HolderRegistry, apiClient?: ApiClientLike): HolderRegistry {
@@ -64,11 +63,10 @@ export function registerHolders(registry: HolderRegistry, apiClient?: ApiClientL
     // 15: the search holder is added where it is first made (registerSearch, the search screen)
     // the reader's theme and text size
     .register(AppearanceCubit, () => new AppearanceCubit())
-    // the reader's own traces: read marks, where each article was left, the watched assets (the
-    // recent searches come with the search holder)
+    // the reader's own traces: read marks and where each article was left (the recent searches
+    // come with the search holder, the watched assets with registerWatchlist)
     .register(ReadMarksCubit, () => new ReadMarksCubit())
     .register(ReadingPositionsCubit, () => new ReadingPositionsCubit())
-    .register(WatchlistCubit, () => new WatchlistCubit())
     // below the fifteen: the feed follows the shared category list
     .register(BriefCubit, (r) => followed(r, BriefCubit, (a) => new BriefCubit(a, r.get(CategoriesCubit)), (h) => h.fetch()))
     // below the feed: the tabs make sure the feed (and with it the categories) started first
