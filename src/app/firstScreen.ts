@@ -19,7 +19,6 @@ import { ReadingListCubit } from '../state/reading_list/ReadingListCubit';
 import { TopCurrenciesCubit } from '../state/top_currencies/TopCurrenciesCubit';
 import { TrendingCubit } from '../state/trending/TrendingCubit';
 import { OtherCurrenciesCubit } from '../state/other_currencies/OtherCurrenciesCubit';
-import { AppearanceCubit } from '../state/appearance/AppearanceCubit';
 import { ReadingPositionsCubit } from '../state/reading_positions/ReadingPositionsCubit';
 import { DEFAULT_WIDTH, type ServerFacts } from '../lib/serverFacts';
 
@@ -103,7 +102,6 @@ export function applyServerStates(registry: HolderRegistry, language: string, cu
   const onTheDevice: HolderClass<unknown>[] = [
     ReadingListCubit,
     ReadMarksCubit,
-    AppearanceCubit,
     ReadingPositionsCubit,
     // The asset lists ask in the currency of the box store.
     TopCurrenciesCubit,

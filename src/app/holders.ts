@@ -18,7 +18,6 @@ import { ResourcesCubit } from '../state/resources/ResourcesCubit';
 import { BriefCubit } from '../state/brief/BriefCubit';
 import { CategoryTabCubit } from '../state/category_tab/CategoryTabCubit';
 import { RecoveryCubit, type TrackOptions } from '../state/recovery/RecoveryCubit';
-import { AppearanceCubit } from '../state/appearance/AppearanceCubit';
 import { ReadMarksCubit } from '../state/read_marks/ReadMarksCubit';
 import { ReadingPositionsCubit } from '../state/reading_positions/ReadingPositionsCubit';
 
@@ -61,8 +60,7 @@ export function registerHolders(registry: HolderRegistry, apiClient?: ApiClientL
     // 14
     .register(ResourcesCubit, (r) => followed(r, ResourcesCubit, (a) => new ResourcesCubit(a), (h) => h.fetchAgain()))
     // 15: the search holder is added where it is first made (registerSearch, the search screen)
-    // the reader's theme and text size
-    .register(AppearanceCubit, () => new AppearanceCubit())
+    // the reader's theme and text size: added where it is first made (registerAppearance)
     // the reader's own traces: read marks and where each article was left (the recent searches
     // come with the search holder, the watched assets with registerWatchlist)
     .register(ReadMarksCubit, () => new ReadMarksCubit())
