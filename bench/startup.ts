@@ -20,6 +20,8 @@ import { STATIC_HOME, buildApp, figure, launchChromium, median, outDir, startSit
 
 const RUNS = 5;
 const ROW = '.brief-categories__row';
+/** What the page writes to its console in the frame that draws the first row. */
+const ROW_DRAWN = 'bench: first row drawn';
 
 interface Sample {
   firstRowMs: number;
@@ -49,7 +51,7 @@ function marksScript(selector: string): string {
       if (marks.firstRow !== null || !document.querySelector(${JSON.stringify(selector)})) return;
       marks.firstRow = -1;
       // The frame that draws the row.
-      requestAnimationFrame(() => { marks.firstRow = performance.now(); });
+      requestAnimationFrame(() => { marks.firstRow = performance.now(); console.debug(${JSON.stringify(ROW_DRAWN)}); });
     };
     seen();
     new MutationObserver(seen).observe(document, { childList: true, subtree: true });
@@ -58,11 +60,11 @@ function marksScript(selector: string): string {
 
 async function measured(page: Page, url: string): Promise<Sample> {
   await throttle(page);
+  // The page says when the row is drawn; asking it (a script run on its main thread every 50 ms)
+  // would hold up its parser, and the longer page would pay more for being watched.
+  const drawn = page.waitForEvent('console', { predicate: (message) => message.text() === ROW_DRAWN, timeout: 60_000 });
   await page.goto(url, { waitUntil: 'commit', timeout: 60_000 });
-  await page.waitForFunction(() => ((window as unknown as { __marks: { firstRow: number | null } }).__marks.firstRow ?? -1) > 0, null, {
-    timeout: 60_000,
-    polling: 50,
-  });
+  await drawn;
   // Late pictures can still become the largest paint and late work still blocks; wait for the
   // network to settle, but a page that never goes quiet is measured as it is by then.
   await page.waitForLoadState('networkidle', { timeout: 30_000 }).catch(() => {});
@@ -102,7 +104,7 @@ async function cold(browser: Browser, url: string): Promise<Sample> {
  * the page's service worker is registered and activated (it registers a few seconds after load),
  * as it is when a reader comes back; the second visit then tells whether the worker served it.
  */
-async function warm(browser: Browser, url: string, worker: boolean): Promise<Sample & { controlled: boolean }> {
+async function warm(browser: Browser, url: string, worker: boolean): Promise<Sample & { controlled: boolean; fromCopy: boolean }> {
   const made = await context(browser, 'allow');
   try {
     const first = await made.newPage();
@@ -121,7 +123,12 @@ async function warm(browser: Browser, url: string, worker: boolean): Promise<Sam
     await first.close();
     const second = await made.newPage();
     const sample = await measured(second, url);
-    return { ...sample, controlled: await second.evaluate(() => navigator.serviceWorker?.controller != null) };
+    const served = await second.evaluate(() => ({
+      controlled: navigator.serviceWorker?.controller != null,
+      // The worker's copy of the drawn page carries its time in the data block.
+      fromCopy: /^\{"keptAt":/.test(document.getElementById('tavrilo-first-screen')?.textContent ?? ''),
+    }));
+    return { ...sample, ...served };
   } finally {
     await made.close();
   }
@@ -161,7 +168,7 @@ async function main(): Promise<void> {
   const reactBytes = await reactOnlyBytes();
   const site = await startSite(dist);
   const browser = await launchChromium();
-  const app = { cold: [] as Sample[], warm: [] as (Sample & { controlled: boolean })[] };
+  const app = { cold: [] as Sample[], warm: [] as (Sample & { controlled: boolean; fromCopy: boolean })[] };
   const floor = { cold: [] as Sample[], warm: [] as Sample[] };
   try {
     for (let run = 0; run < RUNS; run++) {
@@ -192,7 +199,11 @@ async function main(): Promise<void> {
   const js = of(app.cold, 'jsBytes') / 1000;
   const jsFloor = of(floor.cold, 'jsBytes') / 1000;
   console.log(jsFloor > 0 ? figure('  JavaScript over the wire', js, jsFloor, 'kB', 'static page', 1) : ratioFree('  JavaScript over the wire', `${js.toFixed(1)} kB`, `${jsFloor.toFixed(1)} kB`, 'static page: no script'));
-  console.log(`warm start (second visit: HTTP cache filled; the app's page served by its worker in ${app.warm.filter((s) => s.controlled).length} of ${RUNS})`);
+  const count = (test: (s: (typeof app.warm)[number]) => boolean) => app.warm.filter(test).length;
+  console.log(
+    `warm start (second visit: HTTP cache filled; the app's page through its worker in ${count((s) => s.controlled)} of ${RUNS}, ` +
+      `its kept copy in ${count((s) => s.fromCopy)})`,
+  );
   line('  navigation → first brief row', 'warm', 'firstRowMs', 'ms');
   line('  first contentful paint', 'warm', 'fcpMs', 'ms');
   line('  largest contentful paint', 'warm', 'lcpMs', 'ms');
@@ -200,7 +211,7 @@ async function main(): Promise<void> {
   console.log(figure(`first-route scripts, gzip -9 (${first.files.length} files)`, first.bytes / 1000, reactBytes / 1000, 'kB', 'React alone, same build tool', 1));
   console.log(`  ${first.files.join(', ')}`);
   const runs = (samples: Sample[]) => samples.map((s) => s.firstRowMs.toFixed(0)).join(' ');
-  console.log(`  runs, first row ms: cold app ${runs(app.cold)}; static ${runs(floor.cold)}; warm app ${runs(app.warm)}; static ${runs(floor.warm)}`);
+  console.log(`  runs, first row ms: cold app ${runs(app.cold)}; static ${runs(floor.cold)}; warm app ${app.warm.map((s) => `${s.firstRowMs.toFixed(0)}${s.fromCopy ? '' : ' (no copy)'}`).join(' ')}; static ${runs(floor.warm)}`);
 }
 
 await main();

@@ -30,6 +30,10 @@ test('the page arrives with the first brief row drawn, and the app takes it over
   expect(html).toMatch(/class="[^"]*\bbrief-categories__row\b/);
   expect(html).toContain(escapeHtml(first.name));
   expect(html).toContain('<script type="application/json" id="tavrilo-first-screen">');
+  // The policy comes as a header only, with the drawn markup's style attributes allowed by hash
+  // (the console fixture would fail on any style it refused).
+  expect(html).not.toContain('http-equiv="Content-Security-Policy"');
+  expect(response.headers()['content-security-policy']).toMatch(/style-src-attr 'unsafe-hashes' 'sha256-/);
 
   await server.clearRequests();
   await page.goto('/');

@@ -49,6 +49,8 @@ test('a second visit paints the first row from the kept page while the content A
   const second = await context.newPage();
   const response = await second.goto('/', { waitUntil: 'commit' });
   expect(response?.fromServiceWorker()).toBe(true);
+  // The copy keeps the page's policy (sent as a header only).
+  expect((await response?.allHeaders())?.['content-security-policy']).toContain("script-src 'self'");
   const html = (await response?.text()) ?? '';
   expect(keptMark(html)).toBe(true);
   expect(html).toContain(yesterday);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { contentSecurityPolicy } from './csp';
+import { contentSecurityPolicy, withoutPagePolicy } from './csp';
 
 function directives(policy: string): Map<string, string[]> {
   return new Map(
@@ -35,5 +35,18 @@ describe('content security policy', () => {
     expect(p.get('media-src')).toEqual(["'self'", 'https:']);
     expect(p.get('frame-src')).toEqual(["'self'", 'https:']);
     expect(p.get('img-src')).toEqual(["'self'", 'data:', 'https:']);
+  });
+});
+
+describe('a page whose policy goes as a header only', () => {
+  const policy = "default-src 'self'; style-src 'self' 'sha256-abc='";
+  const meta = `<meta http-equiv="Content-Security-Policy" content="${policy.replaceAll("'", '&#39;')}">`;
+
+  it.each([
+    ['the tag on a line of its own', `<head>\n    <meta charset="UTF-8">\n    ${meta}\n    <title>T</title>`, '<head>\n    <meta charset="UTF-8">\n    <title>T</title>', policy],
+    ['the tag inside a line', `<head>${meta}<title>T</title>`, '<head><title>T</title>', policy],
+    ['no tag', '<head><title>T</title>', '<head><title>T</title>', ''],
+  ])('%s: the tag goes, its policy is read with its quotes', (_what, page, html, read) => {
+    expect(withoutPagePolicy(page)).toEqual({ html, policy: read });
   });
 });

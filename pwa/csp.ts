@@ -125,6 +125,16 @@ export function styleAttributeSources(markup: string): string[] {
 }
 
 const POLICY_META = /(<meta http-equiv="Content-Security-Policy" content=")([^"]*)(")/;
+const POLICY_META_TAG = /[ \t]*<meta http-equiv="Content-Security-Policy" content="[^"]*"[^>]*>\n?/i;
+
+/**
+ * The page without its policy meta tag, and that tag's policy ('' without one): for a server that
+ * sends the policy as a header, where the tag would only repeat it in bytes that come before
+ * anything is drawn.
+ */
+export function withoutPagePolicy(html: string): { html: string; policy: string } {
+  return { html: html.replace(POLICY_META_TAG, ''), policy: pagePolicyOf(html) };
+}
 
 /** The page's policy meta tag with `change` applied to its content; a page without one is kept. */
 export function changePagePolicy(html: string, change: (policy: string) => string): string {

@@ -129,7 +129,7 @@ describe('the answer to a navigation', () => {
     ['a copy for another language', { age: 60_000 }, 'lang=cs&cur=USD', undefined, 'Fresh news', 'Fresh news'],
     ['a copy for another language, offline', { age: 60_000 }, 'lang=cs&cur=USD', offline, 'shell', 'Kept news'],
     ['a copy for another currency', { age: 60_000 }, 'lang=en&cur=EUR', undefined, 'Fresh news', 'Fresh news'],
-    ['a copy and no cookie (the defaults)', { age: 60_000 }, undefined, undefined, 'Kept news', 'Fresh news'],
+    ['a copy and no cookie', { age: 60_000 }, undefined, undefined, 'Fresh news', 'Fresh news'],
     ['a copy and a cookie that cannot be read', { age: 60_000 }, new Error('no cookie store'), undefined, 'Fresh news', 'Fresh news'],
     ['a copy too old', { age: MAX_SERVED_AGE_MS + 1 }, 'lang=en&cur=USD', undefined, 'Fresh news', 'Fresh news'],
     ['a copy too old, offline', { age: MAX_SERVED_AGE_MS + 1 }, 'lang=en&cur=USD', offline, 'Kept news', 'Kept news'],

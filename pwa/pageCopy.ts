@@ -175,7 +175,9 @@ async function fittingCopy(env: PageCopyEnvironment): Promise<Copy | { kind: 'sh
     const [response, cookie] = await Promise.all([(await env.open()).match(env.scope), env.preferencesCookie()]);
     if (!response) return null;
     if (response.headers.get(SHELL_HOST_HEADER) !== null) return { kind: 'shellHost' };
-    // What the server would draw for this cookie (with none, its defaults).
+    // The app writes the cookie from the box store at every start: without it, nothing says the
+    // copy's language is still the reader's (the box store may hold another one).
+    if (cookie === undefined) return null;
     const wanted = parsePreferences(cookie);
     if (response.headers.get(DRAWN_FOR_HEADER) !== drawnFor(wanted.language, wanted.currency)) return null;
     const at = Number(response.headers.get(AT_HEADER));

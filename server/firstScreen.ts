@@ -7,7 +7,7 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { SERVER_ENTRY, SERVER_FOLDER, firstScreenSegment, withFirstScreen } from '../pwa/firstScreenPlugin.ts';
-import { headerPolicy, pagePolicyOf } from '../pwa/csp.ts';
+import { headerPolicy, withoutPagePolicy } from '../pwa/csp.ts';
 import { FIRST_SCREEN_HEADER } from '../src/app/drawnPage.ts';
 
 /** How long the page waits for the API; answers that take longer are fetched by the app itself. */
@@ -103,9 +103,13 @@ export class FirstScreenPages {
       };
       const drawn = await entry.renderFirstScreen(data, url.origin);
       const block = entry.serialiseFirstScreenData({ ...data, link: drawn.link });
-      const page = withFirstScreen(template, firstScreenSegment(drawn.html, entry.FIRST_SCREEN_DATA_ID, block), drawn.html).replace(
-        /<html lang="[a-z]+"/,
-        `<html lang="${preferences.language}"`,
+      // The policy goes only as a header: its hashes are a couple of kilobytes the reader would
+      // otherwise wait for before the first row.
+      const { html: page, policy } = withoutPagePolicy(
+        withFirstScreen(template, firstScreenSegment(drawn.html, entry.FIRST_SCREEN_DATA_ID, block), drawn.html).replace(
+          /<html lang="[a-z]+"/,
+          `<html lang="${preferences.language}"`,
+        ),
       );
       return new Response(request.method === 'HEAD' ? null : page, {
         status: 200,
@@ -114,8 +118,8 @@ export class FirstScreenPages {
           'cache-control': options.cacheable ? PAGE_CACHE_CONTROL : 'no-store',
           vary: 'Cookie',
           [FIRST_SCREEN_HEADER]: Object.keys(data.answers).length === wanted.length ? 'complete' : 'partial',
-          // The page's own policy (its meta tag) again as a header, as for every page of the app.
-          'content-security-policy': headerPolicy(pagePolicyOf(page)),
+          // The service worker's copy of the page keeps this header with it.
+          'content-security-policy': headerPolicy(policy),
         },
       });
     } catch (error) {

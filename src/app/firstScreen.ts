@@ -21,6 +21,7 @@ import { TrendingCubit } from '../state/trending/TrendingCubit';
 import { OtherCurrenciesCubit } from '../state/other_currencies/OtherCurrenciesCubit';
 import { ReadingPositionsCubit } from '../state/reading_positions/ReadingPositionsCubit';
 import { DEFAULT_WIDTH, type ServerFacts } from '../lib/serverFacts';
+import { nextTask } from '../lib/idle';
 
 export { FIRST_SCREEN_DATA_ID, PREFERENCES_COOKIE, defaultPreferences, formatPreferences, parsePreferences, type Preferences } from './drawnPage';
 
@@ -136,11 +137,15 @@ export async function primeFirstScreen(registry: HolderRegistry): Promise<void> 
   ];
   for (const type of order) {
     registry.get(type);
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await nextTask();
   }
+  // The server drew the language and currency the cookie named; the reader's own (in the box
+  // store) must be in before the server's view is dropped after hydration, or the screen would
+  // flash in the defaults and the cookie be written with them.
+  await Promise.all([registry.get(LocalizationCubit).restored, registry.get(CurrencyCubit).restored]);
 }
 
 /** Lets the holders' answered loads run to their emissions. */
 export async function settle(): Promise<void> {
-  for (let i = 0; i < 3; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+  for (let i = 0; i < 3; i++) await nextTask();
 }

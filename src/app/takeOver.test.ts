@@ -5,10 +5,12 @@ import { takeOverFirstScreen } from './takeOver';
 import { firstScreenPaths, type FirstScreenData } from './firstScreen';
 import { BriefCubit } from '../state/brief/BriefCubit';
 import { RecoveryCubit } from '../state/recovery/RecoveryCubit';
+import { LocalizationCubit } from '../state/localization/LocalizationCubit';
+import { CurrencyCubit } from '../state/currency/CurrencyCubit';
 import { holderTestEnvironment } from '../state/testing';
 import type { Fetch } from '../api/HttpClient';
 
-holderTestEnvironment();
+const env = holderTestEnvironment();
 
 const BASE = 'http://content.test';
 const KEPT_AT = 1_800_000_000_000;
@@ -88,6 +90,24 @@ describe('taking over the drawn page', () => {
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(seededAsked(asked)).toEqual([]);
     expect(headline(brief.state)).toBe('Kept headline');
+    start.registry.closeAll();
+  });
+
+  it('is ready only once the reader’s stored language and currency are in, as the page was drawn in them', async () => {
+    // Taken over before they are read, the holders would show English and dollars once the
+    // server's view is dropped after hydration: a flash, and the cookie written with them.
+    env.store.data('language').set('locale', 'cs');
+    env.store.data('currency').set('code', 'EUR');
+    // A box store slower than the first screen's own answers, as a phone's can be.
+    const open = env.store.open.bind(env.store);
+    env.store.open = async (name) => {
+      await new Promise((resolve) => setTimeout(resolve, 30));
+      return open(name);
+    };
+    const { fetch } = network();
+    const start = await takeOverFirstScreen(block({ language: 'cs', currency: 'EUR' }), async () => {}, { baseAddress: BASE, fetch });
+    expect(start.registry.get(LocalizationCubit).state).toBe('cs');
+    expect(start.registry.get(CurrencyCubit).state.id).toBe('EUR');
     start.registry.closeAll();
   });
 });

@@ -6,10 +6,12 @@ import { currencyById, supportedCurrencies, type Currency } from '../../model/Cu
 
 export class CurrencyCubit extends StateHolder<Currency> {
   private readonly stored = new Persisted(persisted.currency);
+  /** Settles once the stored choice has been read and, if there is one, applied. */
+  readonly restored: Promise<void>;
 
   constructor() {
     super(supportedCurrencies[0]);
-    void this.loadCurrency();
+    this.restored = this.loadCurrency();
   }
 
   /**

@@ -8,10 +8,12 @@ import { loadLanguageTable } from '../../localization/AppLocalizations';
 
 export class LocalizationCubit extends StateHolder<string> {
   private readonly stored = new Persisted(persisted.language);
+  /** Settles once the stored language has been read and, if there is one, applied. */
+  readonly restored: Promise<void>;
 
   constructor() {
     super(defaultLanguage);
-    void this.loadLanguage();
+    this.restored = this.loadLanguage();
     registerTimeAgoLanguages();
   }
 
