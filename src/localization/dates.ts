@@ -9,15 +9,11 @@ export interface DateNames {
   readonly months: readonly string[];
 }
 
-const NAMES = new Map<string, DateNames>([
-  [
-    'en',
-    {
-      weekdays: ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'],
-      months: ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'],
-    },
-  ],
-]);
+const ENGLISH: DateNames = {
+  weekdays: ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'],
+  months: ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'],
+};
+const NAMES = new Map<string, DateNames>([['en', ENGLISH]]);
 
 /** Registers the names of a language; the Czech ones come with the Czech texts (loadLanguageTable). */
 export function setDateNames(language: string, names: DateNames): void {
@@ -35,7 +31,7 @@ const two = (n: number) => String(n).padStart(2, '0');
 export function formatDate(date: Date | number, pattern: string, language: string = 'en', offsetMinutes?: number): string {
   const time = new Date(date).getTime();
   if (Number.isNaN(time)) return '';
-  const names = NAMES.get(language) ?? (NAMES.get('en') as DateNames);
+  const names = NAMES.get(language) ?? ENGLISH;
   const zoned = offsetMinutes === undefined ? null : new Date(time - offsetMinutes * 60_000);
   const local = new Date(time);
   const f = zoned
