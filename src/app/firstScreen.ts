@@ -14,12 +14,10 @@ import { CurrencyCubit } from '../state/currency/CurrencyCubit';
 import { LocalizationCubit } from '../state/localization/LocalizationCubit';
 import { NavigationCubit } from '../state/navigation/NavigationCubit';
 import { PodcastsCubit } from '../state/podcasts/PodcastsCubit';
-import { ReadMarksCubit } from '../state/read_marks/ReadMarksCubit';
 import { ReadingListCubit } from '../state/reading_list/ReadingListCubit';
 import { TopCurrenciesCubit } from '../state/top_currencies/TopCurrenciesCubit';
 import { TrendingCubit } from '../state/trending/TrendingCubit';
 import { OtherCurrenciesCubit } from '../state/other_currencies/OtherCurrenciesCubit';
-import { ReadingPositionsCubit } from '../state/reading_positions/ReadingPositionsCubit';
 import { DEFAULT_WIDTH, type ServerFacts } from '../lib/serverFacts';
 import { nextTask } from '../lib/idle';
 
@@ -102,8 +100,6 @@ export function readFirstScreenData(text: string | null | undefined): FirstScree
 export function applyServerStates(registry: HolderRegistry, language: string, currency: string): HolderRegistry {
   const onTheDevice: HolderClass<unknown>[] = [
     ReadingListCubit,
-    ReadMarksCubit,
-    ReadingPositionsCubit,
     // The asset lists ask in the currency of the box store.
     TopCurrenciesCubit,
     OtherCurrenciesCubit,

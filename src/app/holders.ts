@@ -18,8 +18,6 @@ import { ResourcesCubit } from '../state/resources/ResourcesCubit';
 import { BriefCubit } from '../state/brief/BriefCubit';
 import { CategoryTabCubit } from '../state/category_tab/CategoryTabCubit';
 import { RecoveryCubit, type TrackOptions } from '../state/recovery/RecoveryCubit';
-import { ReadMarksCubit } from '../state/read_marks/ReadMarksCubit';
-import { ReadingPositionsCubit } from '../state/reading_positions/ReadingPositionsCubit';
 
 /** `apiClient` is the shared content-API client; without one, one is made at the first need. */
 export function registerHolders(registry: HolderRegistry, apiClient?: ApiClientLike): HolderRegistry {
@@ -61,10 +59,9 @@ export function registerHolders(registry: HolderRegistry, apiClient?: ApiClientL
     .register(ResourcesCubit, (r) => followed(r, ResourcesCubit, (a) => new ResourcesCubit(a), (h) => h.fetchAgain()))
     // 15: the search holder is added where it is first made (registerSearch, the search screen)
     // the reader's theme and text size: added where it is first made (registerAppearance)
-    // the reader's own traces: read marks and where each article was left (the recent searches
-    // come with the search holder, the watched assets with registerWatchlist)
-    .register(ReadMarksCubit, () => new ReadMarksCubit())
-    .register(ReadingPositionsCubit, () => new ReadingPositionsCubit())
+    // the reader's own traces are added where they are first made: the read marks and where each
+    // article was left with their code, after the first screen (laterHolders), the recent searches
+    // with the search holder, the watched assets with registerWatchlist
     // below the fifteen: the feed follows the shared category list
     .register(BriefCubit, (r) => followed(r, BriefCubit, (a) => new BriefCubit(a, r.get(CategoriesCubit)), (h) => h.fetch()))
     // below the feed: the tabs make sure the feed (and with it the categories) started first
