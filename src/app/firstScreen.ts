@@ -14,7 +14,8 @@ import { CurrencyCubit } from '../state/currency/CurrencyCubit';
 import { LocalizationCubit } from '../state/localization/LocalizationCubit';
 import { NavigationCubit } from '../state/navigation/NavigationCubit';
 import { PodcastsCubit } from '../state/podcasts/PodcastsCubit';
-import { ReadingListCubit } from '../state/reading_list/ReadingListCubit';
+import { readingList } from '../state/laterHolders';
+import type { LaterHolder } from '../state/laterHolder';
 import { TopCurrenciesCubit } from '../state/top_currencies/TopCurrenciesCubit';
 import { TrendingCubit } from '../state/trending/TrendingCubit';
 import { OtherCurrenciesCubit } from '../state/other_currencies/OtherCurrenciesCubit';
@@ -99,7 +100,6 @@ export function readFirstScreenData(text: string | null | undefined): FirstScree
  */
 export function applyServerStates(registry: HolderRegistry, language: string, currency: string): HolderRegistry {
   const onTheDevice: HolderClass<unknown>[] = [
-    ReadingListCubit,
     // The asset lists ask in the currency of the box store.
     TopCurrenciesCubit,
     OtherCurrenciesCubit,
@@ -117,13 +117,13 @@ export function applyServerStates(registry: HolderRegistry, language: string, cu
  * would hold the main thread long enough to delay a tap.
  */
 export async function primeFirstScreen(registry: HolderRegistry): Promise<void> {
-  const order: HolderClass<unknown>[] = [
+  const order: (HolderClass<unknown> | LaterHolder<unknown>)[] = [
     LocalizationCubit,
     NavigationCubit,
     ThemeCubit,
     CurrencyCubit,
     BreakingNewsCubit,
-    ReadingListCubit,
+    readingList,
     CategoryTabCubit,
     BannerCubit,
     TopCurrenciesCubit,
@@ -132,7 +132,9 @@ export async function primeFirstScreen(registry: HolderRegistry): Promise<void> 
     PodcastsCubit,
   ];
   for (const type of order) {
-    registry.get(type);
+    // A holder whose code loads apart is made once it is in; nothing waits for it.
+    if (typeof type === 'function') registry.get(type);
+    else type.load().then((loaded) => loaded.register(registry).get(loaded.type), () => {});
     await nextTask();
   }
   // The server drew the language and currency the cookie named; the reader's own (in the box

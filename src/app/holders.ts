@@ -7,7 +7,6 @@ import { LocalizationCubit } from '../state/localization/LocalizationCubit';
 import { CurrencyCubit } from '../state/currency/CurrencyCubit';
 import { ApiClient, type ApiClientLike } from '../service/ApiClient';
 import { CategoriesCubit } from '../state/categories/CategoriesCubit';
-import { ReadingListCubit } from '../state/reading_list/ReadingListCubit';
 import { BreakingNewsCubit } from '../state/breaking_news/BreakingNewsCubit';
 import { TopCurrenciesCubit } from '../state/top_currencies/TopCurrenciesCubit';
 import { OtherCurrenciesCubit } from '../state/other_currencies/OtherCurrenciesCubit';
@@ -33,8 +32,7 @@ export function registerHolders(registry: HolderRegistry, apiClient?: ApiClientL
     .register(NavigationCubit, () => new NavigationCubit())
     // 2
     .register(CategoriesCubit, (r) => followed(r, CategoriesCubit, (a) => new CategoriesCubit(a), (h) => h.fetch()))
-    // 3
-    .register(ReadingListCubit, () => new ReadingListCubit())
+    // 3: the reading list is added once its code is in, right after the first screen's (laterHolders)
     // 4: the notification holder is added where it is first made (registerNotifications)
     // 5
     .register(LocalizationCubit, () => new LocalizationCubit())

@@ -127,3 +127,19 @@ export function useLaterHolderSelect<S, T>(later: LaterHolder<StateHolder<S>>, s
   const value = useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
   return useServerFacts() === null ? value : absent;
 }
+
+/**
+ * Runs an action on the holder of a later holder (see laterHolder), at once when its code is in,
+ * else once it has come (a tap before then waits for it).
+ */
+export function useLaterHolder<H>(later: LaterHolder<H>): (act: (holder: H) => void) => void {
+  const registry = useRegistry();
+  return useCallback(
+    (act: (holder: H) => void) => {
+      const run = (loaded: { type: HolderClass<H>; register(registry: HolderRegistry): HolderRegistry }) => act(loaded.register(registry).get(loaded.type));
+      if (later.loaded) run(later.loaded);
+      else later.load().then(run, () => {});
+    },
+    [later, registry],
+  );
+}
