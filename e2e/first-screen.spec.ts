@@ -119,3 +119,16 @@ test('a page drawn with an asset the reader watches takes it over without a mism
   await expect(page.locator('.asset-screen .asset-screen__bar')).toContainText(asset.name);
   await expect(star).toHaveAttribute('aria-pressed', 'true');
 });
+
+test('the app’s code is asked for once the drawn page has painted, not before', async ({ page }) => {
+  await page.goto('/');
+  await appRunning(page);
+  const timing = await page.evaluate(() => {
+    const entry = document.querySelector<HTMLLinkElement>('link[rel="modulepreload"][media]')?.href ?? '';
+    const paint = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN;
+    const asked = performance.getEntriesByName(entry)[0]?.startTime ?? Number.NaN;
+    return { entry, paint, asked };
+  });
+  expect(timing.entry).toMatch(/\/assets\/index-[\w-]+\.js$/);
+  expect(timing.asked).toBeGreaterThanOrEqual(timing.paint);
+});

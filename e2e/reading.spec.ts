@@ -132,9 +132,26 @@ test.describe('article screen', () => {
     await page.goto('/');
     await expect(page.getByRole('navigation').first()).toBeVisible();
 
-    await sendLink(page, `web+tavrilo://news/${first.slug}`);
-    await expect(articleScreen(page).getByRole('heading', { level: 1 })).toHaveText(first.name);
-    await page.goBack();
+    // Open the first article and go back the moment its title is in, from inside the page: a
+    // round trip per step from the test would take longer than the 500 ms on a loaded machine.
+    await appRunning(page);
+    const shown = await page.evaluate(async (link) => {
+      const title = () => document.querySelector('[data-route="ArticleRoute"] h1')?.textContent ?? null;
+      const opened = new Promise<string>((resolve) => {
+        const look = () => {
+          const text = title();
+          if (!text) return;
+          observer.disconnect();
+          history.back();
+          resolve(text);
+        };
+        const observer = new MutationObserver(look);
+        observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+      });
+      dispatchEvent(new CustomEvent('tavrilo:link', { detail: link }));
+      return opened;
+    }, `web+tavrilo://news/${first.slug}`);
+    expect(shown).toBe(first.name);
     await expect(articleScreen(page)).toHaveCount(0);
 
     // A second article, kept open until its own related request arrives: by then the first

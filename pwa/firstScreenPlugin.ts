@@ -41,13 +41,29 @@ interface ServerEntry {
 /** The data block of the shell: no answers, no time (so no date and no ages), the defaults. */
 export const SHELL_DATA = { language: 'en', currency: 'USD', facts: { now: Number.NaN, offsetMinutes: 0, width: 390, random: 0 }, link: null, answers: {} };
 
+/** Script that runs `code` once the page has painted its first content (text or a picture). */
+function onFirstPaint(code: string): string {
+  return `new PerformanceObserver((l,o)=>{l.getEntriesByName("first-contentful-paint").length&&(o.disconnect(),${code})}).observe({type:"paint",buffered:!0})`;
+}
+
 /**
- * Starts the app's entry after the next frame (a timer stands in where frames do not come, as in a
- * hidden tab): the pictures and text of the drawn page reach the screen before the app's code
- * takes the main thread.
+ * Starts the app's entry (a module script: after the page is parsed) in the task after the first
+ * contentful paint: the pictures and text of the drawn page reach the screen before the app's code
+ * takes the main thread. A timer stands in where no paint comes, as in a tab opened behind others.
  */
 export function startScript(entry: string): string {
-  return `let s=!1;const g=()=>{s||(s=!0,import(${JSON.stringify(entry)}))};requestAnimationFrame(()=>setTimeout(g));setTimeout(g,250)`;
+  return `let s=!1;const g=()=>{s||(s=!0,import(${JSON.stringify(entry)}))};${onFirstPaint('setTimeout(g)')};setTimeout(g,3e3)`;
+}
+
+/**
+ * Asks for the app's entry once the page has painted its first content. Until then the page's own
+ * bytes (its markup, data block and pictures) have the line to themselves, and the first paint
+ * never waits on the code's download, however slowly this device draws.
+ */
+export function askScript(entry: string): string {
+  return onFirstPaint(
+    `document.head.append(Object.assign(document.createElement("link"),{rel:"modulepreload",crossOrigin:"",href:${JSON.stringify(entry)}}))`,
+  );
 }
 
 export function firstScreenPlugin(): Plugin {
@@ -84,13 +100,22 @@ export function firstScreenPlugin(): Plugin {
           scripts.push(hashSource(code));
           return `<script>${code}</script>`;
         });
-        // The app's script is asked for after the drawn page and its data (the page's own bytes
-        // come first on a slow line), and it runs once the drawn page has been painted.
+        // The app's script is asked for once the drawn page has painted (the page's own bytes come
+        // first on a slow line), and it runs after the page is parsed and painted. The preload at
+        // the end is held (media "not all" matches nothing, so it is never fetched as it is): it
+        // names the page's script for whoever reads the page, such as the worker keeping a copy.
+        let entry = '';
         page = page.replace(/\s*<script type="module" crossorigin src="([^"]+)"><\/script>([\s\S]*)<\/body>/, (_all, src: string, rest: string) => {
+          entry = src;
           const start = startScript(src);
           scripts.push(hashSource(start));
-          return `${rest.trimEnd()}\n    <link rel="modulepreload" crossorigin href="${src}">\n    <script type="module">${start}</script>\n  </body>`;
+          return `${rest.trimEnd()}\n    <link rel="modulepreload" crossorigin href="${src}" media="not all">\n    <script type="module">${start}</script>\n  </body>`;
         });
+        if (entry !== '') {
+          const ask = askScript(entry);
+          scripts.push(hashSource(ask));
+          page = page.replace('</head>', `  <script>${ask}</script>\n  </head>`);
+        }
         page = changePagePolicy(page, (policy) => withSources(policy, 'script-src', scripts));
         return page.replace('<div id="root"></div>', firstScreenSegment('', 'tavrilo-first-screen', ''));
       },
