@@ -87,6 +87,17 @@ test('Dark and a text size chosen in Settings are kept across a reload, from the
   expect((await page.context().cookies()).map((c) => c.name).filter((n) => n === 'tavrilo-theme' || n === 'tavrilo-text-size')).toEqual([]);
 });
 
+test('a stored choice whose cookie copy is gone is put on the page once the app runs, and the copy renewed', async ({ page }) => {
+  await openSettings(page);
+  await page.getByRole('radio', { name: 'Dark' }).check();
+  await expect(page.locator('body')).toHaveCSS('background-color', DARK);
+  await page.context().clearCookies({ name: 'tavrilo-theme' });
+  await page.reload();
+  await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
+  await expect(page.locator('body')).toHaveCSS('background-color', DARK);
+  await expect.poll(async () => (await page.context().cookies()).find((c) => c.name === 'tavrilo-theme')?.value).toBe('dark');
+});
+
 test('the choices are named in Czech too', async ({ page }) => {
   await openSettings(page);
   await page.getByRole('button', { name: /^Language/ }).click();

@@ -98,6 +98,28 @@ test('a Czech reader gets a Czech first screen from the cookie the app keeps', a
   expect(html).not.toContain("Editors&#x27; Choice");
 });
 
+test('a page drawn with an asset the reader watches takes it over without a mismatch, then shows the mark', async ({ page, server }) => {
+  const assets = await server.api<{ id: number; name: string }[]>('/api/app/cryptocurrencies?currency=USD');
+  const asset = assets[1]!;
+  await page.goto('/');
+  await appRunning(page);
+  await page.getByRole('navigation', { name: 'Tabs' }).getByRole('button', { name: 'Markets' }).click();
+  await page.locator('.markets-screen__list .asset-item').filter({ hasText: asset.name }).first().click();
+  const star = page.locator('.asset-screen').getByRole('button', { name: 'Add to watchlist' });
+  await star.click();
+  await expect(star).toHaveAttribute('aria-pressed', 'true');
+
+  const link = `/?link=${encodeURIComponent(`web+tavrilo://market/${asset.id}`)}`;
+  // The server cannot know the reader's watchlist: it draws the star unpressed.
+  const html = await (await page.request.get(link)).text();
+  expect(html).toMatch(/class="[^"]*\basset-screen\b[^"]*"[\s\S]*aria-pressed="false"/);
+  await page.goto(link);
+  await appRunning(page);
+  // The console fixture fails the test on a hydration mismatch.
+  await expect(page.locator('.asset-screen .asset-screen__bar')).toContainText(asset.name);
+  await expect(star).toHaveAttribute('aria-pressed', 'true');
+});
+
 test('the app’s code is asked for once the drawn page has painted, not before', async ({ page }) => {
   await page.goto('/');
   await appRunning(page);

@@ -4,7 +4,6 @@ import { RegistryProvider, useHolderState } from '../state/registryContext';
 import { registerHolders } from './holders';
 import { ApiProvider } from '../service/apiContext';
 import { routePaths, routeScreens } from '../screen/routes';
-import { PreferencesCookie } from './PreferencesCookie';
 import { ServerFactsProvider, type ServerFacts } from '../lib/serverFacts';
 import { ApiClient, type ApiClientLike } from '../service/ApiClient';
 import { LocalizationProvider } from '../localization/S';
@@ -77,8 +76,9 @@ function useCloseWhenGone(registry: HolderRegistry, router: AppRouter): void {
   }, [registry, router]);
 }
 
-// Draws nothing: its code (and the push service's) loads once the first screen is on the page.
+// Draw nothing: their code (and the push service's) loads once the first screen is on the page.
 const PushSetup = lazy(() => import('./PushSetup').then((module) => ({ default: module.PushSetup })));
+const PreferencesCookie = lazy(() => import('./PreferencesCookie').then((module) => ({ default: module.PreferencesCookie })));
 
 /** Follows the interface language: a new language redraws every page on the stack at once. */
 function LocalizedApp({ router, screens }: { router: AppRouter; screens: RouteScreens }) {
@@ -95,9 +95,9 @@ function LocalizedApp({ router, screens }: { router: AppRouter; screens: RouteSc
       {started && (
         <Suspense fallback={null}>
           <PushSetup />
+          <PreferencesCookie />
         </Suspense>
       )}
-      <PreferencesCookie />
       <PageStack router={router} screens={screens} />
       {/* The root page has its own notice above the tab bar; pushed screens get this one. */}
       <OfflineNotice className="offline-notice--floating" shown={stack.length > 1} age={topAge} />

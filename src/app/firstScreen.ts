@@ -14,16 +14,11 @@ import { CurrencyCubit } from '../state/currency/CurrencyCubit';
 import { LocalizationCubit } from '../state/localization/LocalizationCubit';
 import { NavigationCubit } from '../state/navigation/NavigationCubit';
 import { PodcastsCubit } from '../state/podcasts/PodcastsCubit';
-import { ReadMarksCubit } from '../state/read_marks/ReadMarksCubit';
-import { ReadingListCubit } from '../state/reading_list/ReadingListCubit';
-import { RecentSearchesCubit } from '../state/recent_searches/RecentSearchesCubit';
-import { SearchCubit } from '../state/search/SearchCubit';
+import { readingList } from '../state/laterHolders';
+import type { LaterHolder } from '../state/laterHolder';
 import { TopCurrenciesCubit } from '../state/top_currencies/TopCurrenciesCubit';
 import { TrendingCubit } from '../state/trending/TrendingCubit';
 import { OtherCurrenciesCubit } from '../state/other_currencies/OtherCurrenciesCubit';
-import { AppearanceCubit } from '../state/appearance/AppearanceCubit';
-import { ReadingPositionsCubit } from '../state/reading_positions/ReadingPositionsCubit';
-import { WatchlistCubit } from '../state/watchlist/WatchlistCubit';
 import { DEFAULT_WIDTH, type ServerFacts } from '../lib/serverFacts';
 import { nextTask } from '../lib/idle';
 
@@ -105,13 +100,6 @@ export function readFirstScreenData(text: string | null | undefined): FirstScree
  */
 export function applyServerStates(registry: HolderRegistry, language: string, currency: string): HolderRegistry {
   const onTheDevice: HolderClass<unknown>[] = [
-    ReadingListCubit,
-    ReadMarksCubit,
-    SearchCubit,
-    RecentSearchesCubit,
-    AppearanceCubit,
-    ReadingPositionsCubit,
-    WatchlistCubit,
     // The asset lists ask in the currency of the box store.
     TopCurrenciesCubit,
     OtherCurrenciesCubit,
@@ -129,13 +117,13 @@ export function applyServerStates(registry: HolderRegistry, language: string, cu
  * would hold the main thread long enough to delay a tap.
  */
 export async function primeFirstScreen(registry: HolderRegistry): Promise<void> {
-  const order: HolderClass<unknown>[] = [
+  const order: (HolderClass<unknown> | LaterHolder<unknown>)[] = [
     LocalizationCubit,
     NavigationCubit,
     ThemeCubit,
     CurrencyCubit,
     BreakingNewsCubit,
-    ReadingListCubit,
+    readingList,
     CategoryTabCubit,
     BannerCubit,
     TopCurrenciesCubit,
@@ -144,7 +132,9 @@ export async function primeFirstScreen(registry: HolderRegistry): Promise<void> 
     PodcastsCubit,
   ];
   for (const type of order) {
-    registry.get(type);
+    // A holder whose code loads apart is made once it is in; nothing waits for it.
+    if (typeof type === 'function') registry.get(type);
+    else type.load().then((loaded) => loaded.register(registry).get(loaded.type), () => {});
     await nextTask();
   }
   // The server drew the language and currency the cookie named; the reader's own (in the box

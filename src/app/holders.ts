@@ -7,7 +7,6 @@ import { LocalizationCubit } from '../state/localization/LocalizationCubit';
 import { CurrencyCubit } from '../state/currency/CurrencyCubit';
 import { ApiClient, type ApiClientLike } from '../service/ApiClient';
 import { CategoriesCubit } from '../state/categories/CategoriesCubit';
-import { ReadingListCubit } from '../state/reading_list/ReadingListCubit';
 import { BreakingNewsCubit } from '../state/breaking_news/BreakingNewsCubit';
 import { TopCurrenciesCubit } from '../state/top_currencies/TopCurrenciesCubit';
 import { OtherCurrenciesCubit } from '../state/other_currencies/OtherCurrenciesCubit';
@@ -15,15 +14,9 @@ import { TrendingCubit } from '../state/trending/TrendingCubit';
 import { BannerCubit } from '../state/banner/BannerCubit';
 import { PodcastsCubit } from '../state/podcasts/PodcastsCubit';
 import { ResourcesCubit } from '../state/resources/ResourcesCubit';
-import { SearchCubit } from '../state/search/SearchCubit';
 import { BriefCubit } from '../state/brief/BriefCubit';
 import { CategoryTabCubit } from '../state/category_tab/CategoryTabCubit';
 import { RecoveryCubit, type TrackOptions } from '../state/recovery/RecoveryCubit';
-import { AppearanceCubit } from '../state/appearance/AppearanceCubit';
-import { RecentSearchesCubit } from '../state/recent_searches/RecentSearchesCubit';
-import { ReadMarksCubit } from '../state/read_marks/ReadMarksCubit';
-import { ReadingPositionsCubit } from '../state/reading_positions/ReadingPositionsCubit';
-import { WatchlistCubit } from '../state/watchlist/WatchlistCubit';
 
 /** `apiClient` is the shared content-API client; without one, one is made at the first need. */
 export function registerHolders(registry: HolderRegistry, apiClient?: ApiClientLike): HolderRegistry {
@@ -39,8 +32,7 @@ export function registerHolders(registry: HolderRegistry, apiClient?: ApiClientL
     .register(NavigationCubit, () => new NavigationCubit())
     // 2
     .register(CategoriesCubit, (r) => followed(r, CategoriesCubit, (a) => new CategoriesCubit(a), (h) => h.fetch()))
-    // 3
-    .register(ReadingListCubit, () => new ReadingListCubit())
+    // 3: the reading list is added once its code is in, right after the first screen's (laterHolders)
     // 4: the notification holder is added where it is first made (registerNotifications)
     // 5
     .register(LocalizationCubit, () => new LocalizationCubit())
@@ -63,16 +55,11 @@ export function registerHolders(registry: HolderRegistry, apiClient?: ApiClientL
     .register(ThemeCubit, () => new ThemeCubit())
     // 14
     .register(ResourcesCubit, (r) => followed(r, ResourcesCubit, (a) => new ResourcesCubit(a), (h) => h.fetchAgain()))
-    // 15
-    .register(SearchCubit, () => new SearchCubit())
-    // the reader's theme and text size
-    .register(AppearanceCubit, () => new AppearanceCubit())
-    // the reader's own traces: recent searches, read marks, where each article was left, the
-    // watched assets
-    .register(RecentSearchesCubit, () => new RecentSearchesCubit())
-    .register(ReadMarksCubit, () => new ReadMarksCubit())
-    .register(ReadingPositionsCubit, () => new ReadingPositionsCubit())
-    .register(WatchlistCubit, () => new WatchlistCubit())
+    // 15: the search holder is added where it is first made (registerSearch, the search screen)
+    // the reader's theme and text size: added where it is first made (registerAppearance)
+    // the reader's own traces are added where they are first made: the read marks and where each
+    // article was left with their code, after the first screen (laterHolders), the recent searches
+    // with the search holder, the watched assets with registerWatchlist
     // below the fifteen: the feed follows the shared category list
     .register(BriefCubit, (r) => followed(r, BriefCubit, (a) => new BriefCubit(a, r.get(CategoriesCubit)), (h) => h.fetch()))
     // below the feed: the tabs make sure the feed (and with it the categories) started first

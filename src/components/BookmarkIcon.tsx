@@ -2,9 +2,10 @@
 // `ReadingListCubit.isSaved(id)`, so saving one post redraws just the bookmarks of that post.
 import type { CSSProperties, MouseEvent } from 'react';
 import type { ModelsPost } from '../api/ModelsPost';
-import { useHolder, useHolderSelect } from '../state/registryContext';
+import { useLaterHolder, useLaterHolderSelect } from '../state/registryContext';
 import { useS } from '../localization/S';
-import { ReadingListCubit } from '../state/reading_list/ReadingListCubit';
+import type { ReadingListCubit } from '../state/reading_list/ReadingListCubit';
+import { readingList } from '../state/laterHolders';
 import './iconButton.css';
 import './BookmarkIcon.css';
 
@@ -12,12 +13,12 @@ import './BookmarkIcon.css';
 export function useIsSaved(id: string | null | undefined): boolean {
   // Read from the state given (not only the holder's current one): the first drawing over the
   // server's page is of a list not read yet.
-  return useHolderSelect(ReadingListCubit, (state, holder) => state.kind === 'success' && (holder as ReadingListCubit).isSaved(id));
+  return useLaterHolderSelect(readingList, (state, holder) => state.kind === 'success' && (holder as ReadingListCubit).isSaved(id), false);
 }
 
-/** False until the stored reading list has been read from the device. */
+/** False until the stored reading list has been read from the device (and its code is in). */
 function useReadingListRead(): boolean {
-  return useHolderSelect(ReadingListCubit, (state) => state.kind !== 'loading');
+  return useLaterHolderSelect(readingList, (state) => state.kind !== 'loading', false);
 }
 
 /**
@@ -72,11 +73,12 @@ export function BookmarkIcon({
   className?: string;
   tooltip?: boolean;
 }) {
-  const readingList = useHolder(ReadingListCubit);
+  const withList = useLaterHolder(readingList);
   const saved = useIsSaved(post.id);
-  const toggle = () => {
-    if (saved && post.id !== undefined) void readingList.removePost(post.id);
-    else void readingList.savePost(post);
-  };
+  const toggle = () =>
+    withList((list) => {
+      if (saved && post.id !== undefined) void list.removePost(post.id);
+      else void list.savePost(post);
+    });
   return <BookmarkButton saved={saved} onToggle={toggle} iconSize={iconSize} className={className} tooltip={tooltip} />;
 }

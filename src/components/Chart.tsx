@@ -5,7 +5,7 @@
 // first use, keeping it out of the start-up bundle.
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type uPlot from 'uplot';
-import { subscribeColourScheme } from '../platform/appearance';
+import { subscribeColourScheme } from '../platform/appearancePage';
 import { axisPriceText } from '../lib/priceFormat';
 import {
   CHART_POINT_COUNT,

@@ -1,12 +1,12 @@
 // The tall card of one podcast episode (the home strip). A tap opens the episode's page on the
 // public website; the bookmark saves the episode to the reading list.
 import type { ModelsPodcast } from '../api/ModelsPodcast';
-import { useHolder } from '../state/registryContext';
+import { useLaterHolder } from '../state/registryContext';
 import { config } from '../config';
 import { useTimeAgo } from '../localization/S';
 import { ModelsPodcastX } from '../model/ModelsPodcastX';
 import { urlLauncher } from '../platform/urlLauncher';
-import { ReadingListCubit } from '../state/reading_list/ReadingListCubit';
+import { readingList } from '../state/laterHolders';
 import { BookmarkButton, useIsSaved } from './BookmarkIcon';
 import { NetworkImage } from './NetworkImage';
 import { FadeOut } from './FadeOut';
@@ -39,12 +39,13 @@ export function openEpisode(episode: ModelsPodcast): void {
 
 /** The episode's bookmark: removes it when saved, saves the episode otherwise. */
 export function PodcastBookmark({ episode, iconSize, className }: { episode: ModelsPodcast; iconSize: number; className?: string }) {
-  const readingList = useHolder(ReadingListCubit);
+  const withList = useLaterHolder(readingList);
   const saved = useIsSaved(episode.id);
-  const toggle = () => {
-    if (saved && episode.id !== undefined) void readingList.removePost(episode.id);
-    else void readingList.savePodcast(episode);
-  };
+  const toggle = () =>
+    withList((list) => {
+      if (saved && episode.id !== undefined) void list.removePost(episode.id);
+      else void list.savePodcast(episode);
+    });
   return <BookmarkButton saved={saved} onToggle={toggle} iconSize={iconSize} className={className} tooltip={false} />;
 }
 

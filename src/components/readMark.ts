@@ -1,13 +1,14 @@
-// Read headlines: each card watches only its own answer of `ReadMarksCubit.isRead(id)`, so marking
+// Read headlines: each card watches only its own answer of `ReadMarksCubit.isRead(id)` (its code loads after the
+// first screen), so marking
 // one article redraws just the cards of that article. The mark is drawn by readMark.css and told
 // to screen readers as the description of the card's press surface.
-import { useHolderSelect } from '../state/registryContext';
+import { useLaterHolderSelect } from '../state/registryContext';
 import { useS } from '../localization/S';
-import { ReadMarksCubit } from '../state/read_marks/ReadMarksCubit';
+import { readMarks } from '../state/laterHolders';
 import './readMark.css';
 
 export function useIsRead(id: string | null | undefined): boolean {
-  return useHolderSelect(ReadMarksCubit, (marks) => marks.has(id));
+  return useLaterHolderSelect(readMarks, (marks) => marks.has(id), false);
 }
 
 /** The class for the card's root and the description for its press surface, read or not. */

@@ -1,13 +1,13 @@
 // The mark of a partly read article on its list row: a bar over the picture's foot, filled as far
 // as the reader got, and the same told in words to screen readers.
-import { useHolderSelect } from '../state/registryContext';
+import { useLaterHolderSelect } from '../state/registryContext';
 import { useS } from '../localization/S';
-import { ReadingPositionsCubit } from '../state/reading_positions/ReadingPositionsCubit';
+import { readingPositions } from '../state/laterHolders';
 import './readingProgress.css';
 
 /** How far the article was read (0 to 1) when it was left within the past week; redraws only on its own change. */
 export function useReadingProgress(id: string | null | undefined): number | undefined {
-  return useHolderSelect(ReadingPositionsCubit, (positions) => positions.of(id, Date.now())?.progress);
+  return useLaterHolderSelect(readingPositions, (positions) => positions.of(id, Date.now())?.progress, undefined);
 }
 
 export function useProgressText(progress: number | undefined): string | undefined {

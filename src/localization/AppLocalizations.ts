@@ -1,6 +1,8 @@
 // The app's own vocabulary. Each entry is named after its English text; one implementation per
 // language. Texts from the content API are never looked up here.
 import { AppLocalizationsEn } from './AppLocalizationsEn';
+import { setDateNames } from './dates';
+import { setTimeAgoMessages } from './timeAgo';
 
 export interface AppLocalizations {
   /** The language code of this table: "en" or "cs". */
@@ -146,6 +148,8 @@ export function loadLanguageTable(locale: string): Promise<void> {
   if (!pending) {
     pending = import('./AppLocalizationsCs').then(
       (module) => {
+        setTimeAgoMessages('cs', module.czechTimeAgo);
+        setDateNames('cs', module.czechDateNames);
         tables.cs = new module.AppLocalizationsCs();
       },
       (error: unknown) => {

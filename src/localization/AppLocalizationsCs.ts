@@ -1,4 +1,6 @@
 import type { AppLocalizations } from './AppLocalizations';
+import type { DateNames } from './dates';
+import type { TimeAgoMessages } from './timeAgo';
 import { ABOUT_PUBLISHER } from './publisher';
 
 export class AppLocalizationsCs implements AppLocalizations {
@@ -93,3 +95,27 @@ export class AppLocalizationsCs implements AppLocalizations {
   readonly retry = 'Zkusit znovu';
   readonly embeddedContentFrom = 'Vložený obsah z {host}';
 }
+
+// The Czech words of the relative time and of dates, which come with the Czech texts.
+const czechCount = (one: string, many: string) => (n: number) => `${n} ${n === 1 ? one : many}`;
+
+export const czechTimeAgo: TimeAgoMessages = {
+  prefixAgo: 'před',
+  suffixAgo: '',
+  lessThanOneMinute: 'chvílí',
+  aboutAMinute: 'minutou',
+  minutes: czechCount('minutou', 'minutami'),
+  aboutAnHour: 'hodinou',
+  hours: czechCount('hodinou', 'hodinami'),
+  aDay: 'dnem',
+  days: czechCount('dnem', 'dny'),
+  aboutAMonth: 'měsícem',
+  months: czechCount('měsícem', 'měsíci'),
+  aboutAYear: 'rokem',
+  years: czechCount('rokem', 'roky'),
+};
+
+export const czechDateNames: DateNames = {
+  weekdays: ['ned', 'pon', 'úte', 'stř', 'čtv', 'pát', 'sob'],
+  months: ['led', 'úno', 'bře', 'dub', 'kvě', 'čvn', 'čvc', 'srp', 'zář', 'říj', 'lis', 'pro'],
+};

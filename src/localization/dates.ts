@@ -1,18 +1,24 @@
 // Dates formatted by pattern ("EEE, MMM d", "HH:mm ", "d.M.", "MMM dd HH:mm ") in English or Czech.
 // Only the fields these patterns use are known: weekday (EEE), month (M, MM, MMM), day (d, dd),
 // hour (HH) and minute (mm); every other character is copied as it is. Small enough to sit in the
-// first screen's code, which shows today's date.
+// first screen's code, which shows today's date; a language other than English registers its names.
 
-const NAMES: Record<'en' | 'cs', { weekdays: readonly string[]; months: readonly string[] }> = {
-  en: {
-    weekdays: ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'],
-    months: ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'],
-  },
-  cs: {
-    weekdays: ['ned', 'pon', 'úte', 'stř', 'čtv', 'pát', 'sob'],
-    months: ['led', 'úno', 'bře', 'dub', 'kvě', 'čvn', 'čvc', 'srp', 'zář', 'říj', 'lis', 'pro'],
-  },
+/** The names a pattern writes: weekdays from Sunday, months from January. */
+export interface DateNames {
+  readonly weekdays: readonly string[];
+  readonly months: readonly string[];
+}
+
+const ENGLISH: DateNames = {
+  weekdays: ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'],
+  months: ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'],
 };
+const NAMES = new Map<string, DateNames>([['en', ENGLISH]]);
+
+/** Registers the names of a language; the Czech ones come with the Czech texts (loadLanguageTable). */
+export function setDateNames(language: string, names: DateNames): void {
+  NAMES.set(language, names);
+}
 
 const FIELD = /E{3}|M{1,3}|d{1,2}|HH|mm/g;
 const two = (n: number) => String(n).padStart(2, '0');
@@ -25,7 +31,7 @@ const two = (n: number) => String(n).padStart(2, '0');
 export function formatDate(date: Date | number, pattern: string, language: string = 'en', offsetMinutes?: number): string {
   const time = new Date(date).getTime();
   if (Number.isNaN(time)) return '';
-  const names = NAMES[language === 'cs' ? 'cs' : 'en'];
+  const names = NAMES.get(language) ?? ENGLISH;
   const zoned = offsetMinutes === undefined ? null : new Date(time - offsetMinutes * 60_000);
   const local = new Date(time);
   const f = zoned

@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { czechTimeAgo, formatTimeAgo, registerTimeAgoLanguages } from './timeAgo';
+import { formatTimeAgo, registerTimeAgoLanguages } from './timeAgo';
+import { czechTimeAgo } from './AppLocalizationsCs';
 
 const NOW = Date.UTC(2026, 5, 15, 12, 0, 0);
 const S = 1000;

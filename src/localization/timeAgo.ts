@@ -33,24 +33,6 @@ export const englishTimeAgo: TimeAgoMessages = {
   years: (n) => `${n} years`,
 };
 
-const czechCount = (one: string, many: string) => (n: number) => `${n} ${n === 1 ? one : many}`;
-
-export const czechTimeAgo: TimeAgoMessages = {
-  prefixAgo: 'před',
-  suffixAgo: '',
-  lessThanOneMinute: 'chvílí',
-  aboutAMinute: 'minutou',
-  minutes: czechCount('minutou', 'minutami'),
-  aboutAnHour: 'hodinou',
-  hours: czechCount('hodinou', 'hodinami'),
-  aDay: 'dnem',
-  days: czechCount('dnem', 'dny'),
-  aboutAMonth: 'měsícem',
-  months: czechCount('měsícem', 'měsíci'),
-  aboutAYear: 'rokem',
-  years: czechCount('rokem', 'roky'),
-};
-
 const registered = new Map<string, TimeAgoMessages>();
 
 /** Registers the words of a language code; unregistered codes read in English. */
@@ -58,9 +40,11 @@ export function setTimeAgoMessages(language: string, messages: TimeAgoMessages):
   registered.set(language, messages);
 }
 
-/** Registers the English and Czech words (done when the language holder is created). */
+/**
+ * Registers the English words (done when the language holder is created); the Czech ones come
+ * with the Czech texts (see loadLanguageTable).
+ */
 export function registerTimeAgoLanguages(): void {
-  setTimeAgoMessages('cs', czechTimeAgo);
   setTimeAgoMessages('en', englishTimeAgo);
 }
 

@@ -2,7 +2,7 @@
 // above it by route name and leaves by going back. Pages under the top one stay mounted (their
 // state, scroll positions and lists survive) but are inert. Each push adds a browser history
 // entry, so the back button and gesture pop the top page; back on the root leaves the app.
-import { createContext, useContext, useEffect, useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Listeners, type Unsubscribe } from '../lib/listeners';
 import { browserHistory, type HistorySeam } from '../platform/history';
 import './AppRouter.css';
@@ -173,88 +173,33 @@ export function usePageKey(): number {
 }
 
 /**
- * Keyboard focus follows the stack back down: each page remembers the last control focused in it,
- * and when the page above it goes, that control gets the focus again (the card that opened an
- * article, the row that opened a picker) instead of the focus falling to the document.
+ * What the stack does for the keyboard (./stackKeys): its code loads once the first screen is on
+ * the page, and it draws nothing.
  */
-function useFocusReturn(stack: readonly AnyPageRoute[]): void {
-  const lastFocused = useRef(new Map<number, HTMLElement>());
-  const previousTop = useRef<number | null>(null);
-  const topKey = stack[stack.length - 1]?.key ?? 0;
-
+function useStackKeys(stack: readonly AnyPageRoute[], router: AppRouter): ReactNode {
+  const [keys, setKeys] = useState<typeof import('./stackKeys') | null>(null);
   useEffect(() => {
-    const remember = (event: FocusEvent) => {
-      if (!(event.target instanceof HTMLElement)) return;
-      const pageElement = event.target.closest<HTMLElement>('[data-page-key]');
-      if (pageElement) lastFocused.current.set(Number(pageElement.dataset['pageKey']), event.target);
+    let alive = true;
+    import('./stackKeys').then(
+      (module) => {
+        if (alive) setKeys(module);
+      },
+      () => {},
+    );
+    return () => {
+      alive = false;
     };
-    document.addEventListener('focusin', remember);
-    return () => document.removeEventListener('focusin', remember);
   }, []);
-
-  useLayoutEffect(() => {
-    const wasTop = previousTop.current;
-    previousTop.current = topKey;
-    for (const key of [...lastFocused.current.keys()]) {
-      if (!stack.some((page) => page.key === key)) lastFocused.current.delete(key);
-    }
-    // Only a pop uncovers a page; after a push the old top is still on the stack.
-    if (wasTop === null || wasTop === topKey || stack.some((page) => page.key === wasTop)) return;
-    const active = document.activeElement;
-    if (active !== null && active !== document.body) return;
-    const element = lastFocused.current.get(topKey);
-    if (element?.isConnected && !element.closest('[inert]')) element.focus({ preventScroll: true });
-  }, [stack, topKey]);
+  return keys ? <keys.StackKeys stack={stack} router={router} /> : null;
 }
 
 /** Draws every page of the stack, the top one visible and interactive, the others kept alive. */
-/**
- * Escape closes the top pushed page, as its back button does. It is left to whatever handles it
- * first (an open dialog, a field that clears itself) and never leaves the root page.
- */
-function useEscapeGoesBack(router: AppRouter): void {
-  useEffect(() => {
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key !== 'Escape' || event.defaultPrevented || event.repeat) return;
-      const target = event.target;
-      if (target instanceof HTMLInputElement && target.value !== '') return;
-      if (target instanceof Element && target.closest('dialog[open]')) return;
-      if (router.stack.length > 1) router.pop();
-    };
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
-  }, [router]);
-}
-
-/**
- * A control reached with the keyboard is brought wholly into view: the browser itself leaves one
- * that is partly visible in a sideways strip (a tab, a card) where it is, with its ring cut off.
- */
-function useFocusedInView(): void {
-  useEffect(() => {
-    const onFocus = (event: FocusEvent) => {
-      const target = event.target;
-      if (!(target instanceof HTMLElement) || typeof target.scrollIntoView !== 'function') return;
-      let byKeyboard = false;
-      try {
-        byKeyboard = target.matches(':focus-visible');
-      } catch {
-        // an engine without the selector: leave the scrolling to it
-      }
-      if (byKeyboard) target.scrollIntoView({ block: 'nearest', inline: 'nearest' });
-    };
-    document.addEventListener('focusin', onFocus);
-    return () => document.removeEventListener('focusin', onFocus);
-  }, []);
-}
-
 export function PageStack({ router, screens }: { router: AppRouter; screens: RouteScreens }) {
   const stack = useRouterStack(router);
-  useFocusReturn(stack);
-  useEscapeGoesBack(router);
-  useFocusedInView();
+  const keys = useStackKeys(stack, router);
   return (
     <div className="page-stack">
+      {keys}
       {stack.map((page, index) => {
         const top = index === stack.length - 1;
         const draw = screens[page.name] as (args: unknown) => ReactNode;

@@ -26,19 +26,23 @@ function screens(): RouteScreens {
   };
 }
 
-function renderStack() {
+async function renderStack() {
   const router = new AppRouter(null);
   render(
     <RouterProvider router={router}>
       <PageStack router={router} screens={screens()} />
     </RouterProvider>,
   );
+  // What the stack does for the keyboard arrives a moment after it is drawn.
+  await act(async () => {
+    await import('./stackKeys');
+  });
   return router;
 }
 
 describe('PageStack focus', () => {
-  it('gives the focus back to the control that had it when the page above goes', () => {
-    const router = renderStack();
+  it('gives the focus back to the control that had it when the page above goes', async () => {
+    const router = await renderStack();
     screen.getByRole('button', { name: 'Open' }).focus();
     act(() => void router.push('SearchRoute'));
     screen.getByRole('button', { name: 'Inside search' }).focus();
@@ -51,8 +55,8 @@ describe('PageStack focus', () => {
     expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Open' }));
   });
 
-  it('leaves the focus alone after a push, and where something else already holds it', () => {
-    const router = renderStack();
+  it('leaves the focus alone after a push, and where something else already holds it', async () => {
+    const router = await renderStack();
     const open = screen.getByRole('button', { name: 'Open' });
     open.focus();
     act(() => void router.push('SearchRoute'));

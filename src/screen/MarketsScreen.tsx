@@ -3,7 +3,7 @@
 // currency; pulling the page down fetches both lists again.
 import { useCallback, useMemo, useRef, useState, type MouseEvent } from 'react';
 import type { ModelsCryptocurrency } from '../api/ModelsCryptocurrency';
-import { useHolder, useHolderState } from '../state/registryContext';
+import { useHolder, useHolderState, useRegistry } from '../state/registryContext';
 import { ArticleCardHorizontalShimmer } from '../components/ArticleCardShimmer';
 import { AssetItem, UnlistedAssetItem } from '../components/AssetItem';
 import { AssetTile } from '../components/AssetTile';
@@ -18,7 +18,7 @@ import { RefreshController } from '../components/RefreshController';
 import { CurrencyCubit } from '../state/currency/CurrencyCubit';
 import { OtherCurrenciesCubit } from '../state/other_currencies/OtherCurrenciesCubit';
 import { TopCurrenciesCubit } from '../state/top_currencies/TopCurrenciesCubit';
-import { WatchlistCubit } from '../state/watchlist/WatchlistCubit';
+import { WatchlistCubit, registerWatchlist } from '../state/watchlist/WatchlistCubit';
 import { log } from '../lib/log';
 import { marketsScrollController } from '../lib/scrollControllers';
 import './MarketsScreen.css';
@@ -60,6 +60,7 @@ export function MarketsScreen() {
   const top = useHolderState(TopCurrenciesCubit);
   const other = useHolderState(OtherCurrenciesCubit);
   const currency = useHolderState(CurrencyCubit);
+  registerWatchlist(useRegistry());
   const watchlist = useHolder(WatchlistCubit);
   const watched = useHolderState(WatchlistCubit);
   // The watched assets are priced from the lists the holders fetched in the base currency.

@@ -3,7 +3,7 @@
 // bookmark, so entries come and go from the cards; the lists animate those changes.
 import { AnimatePresence, motion, useReducedMotion, type Transition } from 'motion/react';
 import { useCallback, useState } from 'react';
-import { useHolder, useHolderState } from '../state/registryContext';
+import { useHolder, useHolderState, useRegistry } from '../state/registryContext';
 import { PullToRefresh } from '../components/PullToRefresh';
 import { RefreshController } from '../components/RefreshController';
 import { ArticleCardHorizontal } from '../components/ArticleCard';
@@ -15,7 +15,7 @@ import { EmptyListInfo } from '../components/EmptyListInfo';
 import { PodcastCardHorizontal } from '../components/PodcastCardHorizontal';
 import { useFloatingBar } from '../components/useFloatingBar';
 import { useS } from '../localization/S';
-import { ReadingListCubit, SavedEntryX, type SavedEntry } from '../state/reading_list/ReadingListCubit';
+import { ReadingListCubit, SavedEntryX, registerReadingList, type SavedEntry } from '../state/reading_list/ReadingListCubit';
 import { readingListScrollController } from '../lib/scrollControllers';
 import '../components/floatingBar.css';
 import '../components/tabScreen.css';
@@ -92,6 +92,7 @@ function Group({ title, entries }: { title: string; entries: readonly SavedEntry
 
 export function ReadingListScreen() {
   const s = useS();
+  registerReadingList(useRegistry());
   const state = useHolderState(ReadingListCubit);
   const cubit = useHolder(ReadingListCubit);
   const bar = useFloatingBar();

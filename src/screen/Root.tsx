@@ -2,7 +2,7 @@
 // place where links into the app arrive.
 import { useEffect, useLayoutEffect, useRef, useState, type ComponentType } from 'react';
 import { useApiClient } from '../service/apiContext';
-import { useHolder, useHolderState, useStateOf } from '../state/registryContext';
+import { useHolder, useHolderState, useRegistry, useStateOf } from '../state/registryContext';
 import type { HolderClass } from '../state/HolderRegistry';
 import { oldestKept, RecoveryCubit } from '../state/recovery/RecoveryCubit';
 import { ThemeCubit } from '../state/theme/ThemeCubit';
@@ -12,7 +12,6 @@ import { useS } from '../localization/S';
 import type { AppLocalizations } from '../localization/AppLocalizations';
 import { linkSource, type LinkSource } from '../platform/links';
 import type { OpenLinkDeps } from './openLink';
-import { AppearanceCubit } from '../state/appearance/AppearanceCubit';
 import { CurrencyCubit } from '../state/currency/CurrencyCubit';
 import { NavigationCubit } from '../state/navigation/NavigationCubit';
 import { useRouter } from '../router/AppRouter';
@@ -40,6 +39,17 @@ function openLinkText(text: string, deps: OpenLinkDeps): void {
   );
 }
 
+/** Makes the appearance holder (which puts the reader's stored choice on the page) once its code is in. */
+function useRememberedAppearance(): void {
+  const registry = useRegistry();
+  useEffect(() => {
+    import('../state/appearance/AppearanceCubit').then(
+      ({ AppearanceCubit, registerAppearance }) => void registerAppearance(registry).get(AppearanceCubit),
+      () => {},
+    );
+  }, [registry]);
+}
+
 export interface RootProps {
   links?: LinkSource;
   /** The four tab screens, in tab order. */
@@ -54,8 +64,9 @@ export function Root({ links = linkSource(), tabs, sources = [] }: RootProps) {
   const navigation = useHolder(NavigationCubit);
   const theme = useHolder(ThemeCubit);
   const currencyCubit = useHolder(CurrencyCubit);
-  // Made with the first screen, so the remembered theme and text size are put on the page at once.
-  useHolder(AppearanceCubit);
+  // The remembered theme and text size are put on the page right after the first screen (their
+  // cookie's copy is there from before the first paint).
+  useRememberedAppearance();
   const router = useRouter();
   const api = useApiClient();
   const keptAges = useStateOf(useHolder(RecoveryCubit).keptAges);

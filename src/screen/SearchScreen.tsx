@@ -3,7 +3,7 @@
 // search also refreshes the recommended topics with the ones the server suggests.
 import { useCallback, useLayoutEffect, useRef, useState, type ChangeEvent, type FormEvent, type ReactNode } from 'react';
 import type { ApiSearchResponse } from '../api/ApiSearchResponse';
-import { useHolder, useHolderState } from '../state/registryContext';
+import { useHolder, useHolderState, useRegistry } from '../state/registryContext';
 import { ArticleCardHorizontal } from '../components/ArticleCard';
 import { AssetResult } from '../components/AssetResult';
 import { CustomBackButton } from '../components/CustomBackButton';
@@ -17,7 +17,7 @@ import { ApiClient, type ApiClientLike } from '../service/ApiClient';
 import { isApiError } from '../service/ApiError';
 import { CurrencyCubit } from '../state/currency/CurrencyCubit';
 import { RecentSearchesCubit } from '../state/recent_searches/RecentSearchesCubit';
-import { SearchCubit } from '../state/search/SearchCubit';
+import { SearchCubit, registerSearch } from '../state/search/SearchCubit';
 import { screenNames, useReportScreen } from '../platform/reportScreen';
 import { useLatestRequests } from '../lib/latestRequest';
 import { log } from '../lib/log';
@@ -105,6 +105,7 @@ export function SearchScreen({ createApiClient }: SearchScreenProps) {
   const s = useS();
   const [api] = useState<ApiClientLike>(() => (createApiClient ? createApiClient() : new ApiClient()));
   const currencyCubit = useHolder(CurrencyCubit);
+  registerSearch(useRegistry());
   const searchCubit = useHolder(SearchCubit);
   const topics = useHolderState(SearchCubit);
   const recentSearches = useHolder(RecentSearchesCubit);

@@ -12,7 +12,7 @@ import { useS } from '../localization/S';
 import { systemSettings } from '../platform/systemSettings';
 import { launchUrl } from '../platform/urlLauncher';
 import { TEXT_SIZES, type ThemeChoice } from '../platform/appearance';
-import { AppearanceCubit } from '../state/appearance/AppearanceCubit';
+import { AppearanceCubit, registerAppearance } from '../state/appearance/AppearanceCubit';
 import { CurrencyCubit } from '../state/currency/CurrencyCubit';
 import { LocalizationCubit } from '../state/localization/LocalizationCubit';
 import { NotificationsCubit, registerNotifications, type NotificationsState } from '../state/notifications/NotificationsCubit';
@@ -151,6 +151,7 @@ function PickerItem({ title, subtitle, icon, value, onTap }: { title: string; su
 /** The theme and the text size of the whole app. */
 export function AppearanceItems() {
   const s = useS();
+  registerAppearance(useRegistry());
   const cubit = useHolder(AppearanceCubit);
   const appearance = useHolderState(AppearanceCubit);
   const percent = new Intl.NumberFormat(s.localeName, { style: 'percent' });

@@ -1,7 +1,8 @@
 // React access to the holder registry: the holder, its state, or a value derived from the state.
-import { createContext, useCallback, useContext, useLayoutEffect, useRef, useState, useSyncExternalStore, type DependencyList, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type DependencyList, type ReactNode } from 'react';
 import type { HolderClass, HolderRegistry } from './HolderRegistry';
 import type { StateHolder } from './StateHolder';
+import type { LaterHolder } from './laterHolder';
 import { useServerFacts } from '../lib/serverFacts';
 
 const RegistryContext = createContext<HolderRegistry | null>(null);
@@ -91,4 +92,54 @@ export function useOwnedHolder<H extends { close(): void }>(factory: () => H, de
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, deps);
   return holder;
+}
+
+/**
+ * A value derived from the state of a holder whose code loads later (see laterHolder), as
+ * useHolderSelect: `absent` (what its first state gives) until its code is in, and while a page
+ * the server drew is taken over.
+ */
+export function useLaterHolderSelect<S, T>(later: LaterHolder<StateHolder<S>>, select: (state: S, holder: StateHolder<S>) => T, absent: T): T {
+  const registry = useRegistry();
+  const [loaded, setLoaded] = useState(() => later.loaded);
+  useEffect(() => {
+    if (loaded) return;
+    let alive = true;
+    later.load().then(
+      (holder) => {
+        if (alive) setLoaded(holder);
+      },
+      () => {},
+    );
+    return () => {
+      alive = false;
+    };
+  }, [later, loaded]);
+  const holder = loaded ? loaded.register(registry).get(loaded.type) : null;
+  const cache = useRef<{ state: S; value: T } | null>(null);
+  const subscribe = useCallback((onChange: () => void) => (holder ? holder.subscribe(onChange) : () => {}), [holder]);
+  const getSnapshot = () => {
+    if (!holder) return absent;
+    const state = holder.state;
+    if (cache.current?.state !== state) cache.current = { state, value: select(state, holder) };
+    return cache.current.value;
+  };
+  const value = useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
+  return useServerFacts() === null ? value : absent;
+}
+
+/**
+ * Runs an action on the holder of a later holder (see laterHolder), at once when its code is in,
+ * else once it has come (a tap before then waits for it).
+ */
+export function useLaterHolder<H>(later: LaterHolder<H>): (act: (holder: H) => void) => void {
+  const registry = useRegistry();
+  return useCallback(
+    (act: (holder: H) => void) => {
+      const run = (loaded: { type: HolderClass<H>; register(registry: HolderRegistry): HolderRegistry }) => act(loaded.register(registry).get(loaded.type));
+      if (later.loaded) run(later.loaded);
+      else later.load().then(run, () => {});
+    },
+    [later, registry],
+  );
 }

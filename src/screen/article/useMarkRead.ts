@@ -1,13 +1,14 @@
 // An article counts as read once its body has been on screen for READ_AFTER_MS in all: while any
 // of it is in view, on the page the reader sees (not covered by another page, the tab not hidden).
 import { useEffect, type RefObject } from 'react';
-import { useHolder } from '../../state/registryContext';
-import { ReadMarksCubit } from '../../state/read_marks/ReadMarksCubit';
+import { useHolder, useRegistry } from '../../state/registryContext';
+import { ReadMarksCubit, registerReadMarks } from '../../state/read_marks/ReadMarksCubit';
 
 export const READ_AFTER_MS = 3000;
 const TICK_MS = 250;
 
 export function useMarkRead(id: string | null | undefined, body: RefObject<HTMLElement | null>, bodyShown: boolean): void {
+  registerReadMarks(useRegistry());
   const marks = useHolder(ReadMarksCubit);
   useEffect(() => {
     const element = body.current;

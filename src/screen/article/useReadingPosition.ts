@@ -2,8 +2,8 @@
 // (once its body is built), and where they leave it now is remembered as they scroll and when the
 // screen goes. Back near the top or read to the end, nothing is kept.
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
-import { useHolder } from '../../state/registryContext';
-import { ReadingPositionsCubit } from '../../state/reading_positions/ReadingPositionsCubit';
+import { useHolder, useRegistry } from '../../state/registryContext';
+import { ReadingPositionsCubit, registerReadingPositions } from '../../state/reading_positions/ReadingPositionsCubit';
 
 /** Offsets this close to the top are "at the top": nothing to continue. */
 export const NEAR_TOP_PX = 160;
@@ -29,6 +29,7 @@ export function useReadingPosition(
   article: RefObject<HTMLElement | null>,
   bodyShown: boolean,
 ): ReadingPositionControls {
+  registerReadingPositions(useRegistry());
   const positions = useHolder(ReadingPositionsCubit);
   const [backToTopShown, setBackToTopShown] = useState(false);
   const restored = useRef(false);

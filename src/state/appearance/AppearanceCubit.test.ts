@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
 import { holderTestEnvironment, settle } from '../testing';
-import { applyAppearance, type Appearance } from '../../platform/appearance';
+import { applyAppearance, type Appearance } from '../../platform/appearancePage';
 import { AppearanceCubit, AppearanceState } from './AppearanceCubit';
 
 const env = holderTestEnvironment();

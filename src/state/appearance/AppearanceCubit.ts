@@ -2,7 +2,9 @@
 // page as soon as they are known.
 import { StateHolder } from '../StateHolder';
 import { Persisted, persisted } from '../persisted';
-import { applyAppearance, DEFAULT_TEXT_SIZE, type Appearance, type TextSize, type ThemeChoice } from '../../platform/appearance';
+import { DEFAULT_TEXT_SIZE, type TextSize, type ThemeChoice } from '../../platform/appearance';
+import { applyAppearance, type Appearance } from '../../platform/appearancePage';
+import type { HolderRegistry } from '../HolderRegistry';
 
 export class AppearanceState implements Appearance {
   constructor(
@@ -71,4 +73,13 @@ export class AppearanceCubit extends StateHolder<AppearanceState> {
     this.apply(next);
     this.emit(next);
   }
+}
+
+/**
+ * Adds the appearance holder to the registry. The first screen does not draw it (the start-up
+ * script has put the cookie's copy of the choice on the page before the first paint): the root page
+ * makes it right after the first screen, the settings screen wherever it is first shown.
+ */
+export function registerAppearance(registry: HolderRegistry): HolderRegistry {
+  return registry.register(AppearanceCubit, () => new AppearanceCubit());
 }

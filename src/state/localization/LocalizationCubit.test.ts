@@ -27,7 +27,7 @@ describe('LocalizationCubit', () => {
     expect(env.logged.lines).toEqual(['box config lang: cs']);
   });
 
-  it('registers the Czech words of the relative time when created', () => {
+  it('reads the relative time in Czech with the Czech texts in', () => {
     new LocalizationCubit();
     expect(formatTimeAgo(Date.now() - 3 * 3600_000, 'cs')).toBe('před 3 hodinami');
   });

@@ -2,6 +2,7 @@
 // bounded to the newest READ_MARKS_LIMIT. Lists and cards draw read headlines dimmed.
 import { persisted } from '../persisted';
 import { StoredTextsCubit } from '../storedTexts';
+import type { HolderRegistry } from '../HolderRegistry';
 
 export const READ_MARKS_LIMIT = 2000;
 
@@ -50,4 +51,12 @@ export class ReadMarksCubit extends StoredTextsCubit<ReadMarks> {
   clear(): Promise<void> {
     return this.update((marks) => (marks.size === 0 ? marks : ReadMarks.empty), 'clear');
   }
+}
+
+/**
+ * Adds the read-marks holder to the registry. Its code loads after the first screen (see
+ * laterHolders); a page the server drew shows it in its first state.
+ */
+export function registerReadMarks(registry: HolderRegistry): HolderRegistry {
+  return registry.register(ReadMarksCubit, () => new ReadMarksCubit()).setServerStateInitial(ReadMarksCubit);
 }

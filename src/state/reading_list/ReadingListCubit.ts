@@ -12,6 +12,7 @@ import { ModelsPodcastX } from '../../model/ModelsPodcastX';
 import { parseIsoDateTime } from '../../lib/parseIsoDateTime';
 import { log } from '../../lib/log';
 import type { Box } from '../../storage/Box';
+import type { HolderRegistry } from '../HolderRegistry';
 
 export { ReadingListState, SavedDate, SavedEntry, SavedEntryX } from './SavedEntry';
 
@@ -195,4 +196,12 @@ export class ReadingListCubit extends StateHolder<ReadingListState> {
 // Bookmark taps do not wait for the outcome; a failure is logged and the list stays as it was.
 function failed(operation: string) {
   return (error: unknown) => log(`[ReadingListCubit.${operation}] Error: ${errorText(error)}`);
+}
+
+/**
+ * Adds the reading-list holder to the registry. Its code loads right after the first screen's
+ * (see laterHolders); a page the server drew shows it in its first state.
+ */
+export function registerReadingList(registry: HolderRegistry): HolderRegistry {
+  return registry.register(ReadingListCubit, () => new ReadingListCubit()).setServerStateInitial(ReadingListCubit);
 }

@@ -3,6 +3,7 @@
 // reopened within a week continues there; the reading list marks partly read articles.
 import { persisted } from '../persisted';
 import { StoredTextsCubit } from '../storedTexts';
+import type { HolderRegistry } from '../HolderRegistry';
 
 export const READING_POSITIONS_LIMIT = 200;
 /** A position older than this is not continued. */
@@ -86,4 +87,12 @@ export class ReadingPositionsCubit extends StoredTextsCubit<ReadingPositions> {
   remove(id: string): Promise<void> {
     return this.update((positions) => (positions.list.some((p) => p.id === id) ? new ReadingPositions(Object.freeze(positions.list.filter((p) => p.id !== id))) : positions), 'remove');
   }
+}
+
+/**
+ * Adds the reading-positions holder to the registry. Its code loads after the first screen (see
+ * laterHolders); a page the server drew shows it in its first state.
+ */
+export function registerReadingPositions(registry: HolderRegistry): HolderRegistry {
+  return registry.register(ReadingPositionsCubit, () => new ReadingPositionsCubit()).setServerStateInitial(ReadingPositionsCubit);
 }

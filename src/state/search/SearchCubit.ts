@@ -4,6 +4,8 @@ import { StateHolder } from '../StateHolder';
 import { errorText } from '../../lib/errorText';
 import { Persisted, persisted } from '../persisted';
 import { log } from '../../lib/log';
+import type { HolderRegistry } from '../HolderRegistry';
+import { RecentSearchesCubit } from '../recent_searches/RecentSearchesCubit';
 
 export type SearchState = readonly string[];
 
@@ -33,4 +35,12 @@ export class SearchCubit extends StateHolder<SearchState> {
     this.emit(topics);
     log(`saved new recommended topics: [${topics.join(', ')}]`);
   }
+}
+
+/**
+ * Adds the search holders (the topics and the recent searches) to the registry. Nothing of the
+ * first screen uses them, so their code loads with the search screen, which adds them.
+ */
+export function registerSearch(registry: HolderRegistry): HolderRegistry {
+  return registry.register(SearchCubit, () => new SearchCubit()).register(RecentSearchesCubit, () => new RecentSearchesCubit());
 }

@@ -3,6 +3,7 @@
 // listing can still be shown by name (and removed).
 import { persisted } from '../persisted';
 import { StoredTextsCubit } from '../storedTexts';
+import type { HolderRegistry } from '../HolderRegistry';
 
 export interface WatchedAsset {
   readonly id: number;
@@ -55,4 +56,13 @@ export class WatchlistCubit extends StoredTextsCubit<WatchlistState> {
   remove(id: number): Promise<void> {
     return this.update((list) => (list.some((entry) => entry.id === id) ? Object.freeze(list.filter((entry) => entry.id !== id)) : list), 'remove');
   }
+}
+
+/**
+ * Adds the watchlist holder to the registry. Nothing of the home tab uses it, so its code loads
+ * with the screens that do (the markets tab, the asset screen), which add it. Its state lives on
+ * the device: a page the server drew (an asset's screen) shows it in its first state.
+ */
+export function registerWatchlist(registry: HolderRegistry): HolderRegistry {
+  return registry.register(WatchlistCubit, () => new WatchlistCubit()).setServerStateInitial(WatchlistCubit);
 }

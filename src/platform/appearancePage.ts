@@ -1,0 +1,70 @@
+// How the reader's theme and text size reach the page: attributes on the root element that the
+// style sheets read, the browser's theme colour, and a small cookie mirror of the choice that the
+// start-up script (public/appearance.js) and the server read before the first paint, since the box
+// store can only be read once the app's code runs.
+import { DEFAULT_TEXT_SIZE, THEME_COLOURS, type TextSize, type ThemeChoice } from './appearance';
+
+export const THEME_COOKIE = 'tavrilo-theme';
+export const TEXT_SIZE_COOKIE = 'tavrilo-text-size';
+const COOKIE_AGE_SECONDS = 400 * 24 * 60 * 60;
+
+export interface Appearance {
+  theme: ThemeChoice;
+  textSize: TextSize;
+}
+
+function writeCookie(doc: Document, name: string, value: string | null): void {
+  const rest = value === null ? 'max-age=0' : `max-age=${COOKIE_AGE_SECONDS}`;
+  doc.cookie = `${name}=${value ?? ''}; path=/; ${rest}; samesite=lax`;
+}
+
+/** From this root font size on (125 % of the usual 16 px), one-line texts wrap instead of fading. */
+export const LARGE_TEXT_PX = 20;
+
+/**
+ * Marks the page with `data-text-large` while its root font size, from the chosen text size or the
+ * browser's own font size, is large: a fade that hides a few letters at the usual size would hide
+ * most of a name there. Reads one computed style, no layout.
+ */
+export function markLargeText(doc: Document = document): void {
+  const root = doc.documentElement;
+  const px = parseFloat(doc.defaultView?.getComputedStyle(root).fontSize ?? '');
+  if (px >= LARGE_TEXT_PX) root.setAttribute('data-text-large', '');
+  else root.removeAttribute('data-text-large');
+}
+
+/** Puts the choice on the page and in its cookie mirror. System and 100 % leave no trace. */
+export function applyAppearance({ theme, textSize }: Appearance, doc: Document = document): void {
+  const root = doc.documentElement;
+  if (theme === 'system') root.removeAttribute('data-theme');
+  else root.setAttribute('data-theme', theme);
+  if (textSize === DEFAULT_TEXT_SIZE) root.removeAttribute('data-text-size');
+  else root.setAttribute('data-text-size', String(textSize));
+  markLargeText(doc);
+  // One theme colour per system scheme; a fixed choice gives both the chosen theme's colour.
+  for (const meta of doc.querySelectorAll<HTMLMetaElement>('meta[name="theme-color"]')) {
+    const scheme = (meta.getAttribute('media') ?? '').includes('dark') ? 'dark' : 'light';
+    meta.content = THEME_COLOURS[theme === 'system' ? scheme : theme];
+  }
+  writeCookie(doc, THEME_COOKIE, theme === 'system' ? null : theme);
+  writeCookie(doc, TEXT_SIZE_COOKIE, textSize === DEFAULT_TEXT_SIZE ? null : String(textSize));
+}
+
+/**
+ * Calls `listener` whenever the page's colour scheme may have changed: the system's scheme or the
+ * reader's choice. Returns the function that stops it. Canvas drawings use it to redraw.
+ */
+export function subscribeColourScheme(listener: () => void): () => void {
+  const stops: (() => void)[] = [];
+  if (typeof matchMedia === 'function') {
+    const query = matchMedia('(prefers-color-scheme: dark)');
+    query.addEventListener('change', listener);
+    stops.push(() => query.removeEventListener('change', listener));
+  }
+  if (typeof MutationObserver === 'function') {
+    const observer = new MutationObserver(listener);
+    observer.observe(document.documentElement, { attributes: true, attributeFilter: ['data-theme'] });
+    stops.push(() => observer.disconnect());
+  }
+  return () => stops.forEach((stop) => stop());
+}
