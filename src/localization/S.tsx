@@ -1,7 +1,8 @@
-// How screens reach the texts of the current language: `useS()` inside components, `S.of(code)`
-// where only the language code is at hand. The application object provides the language.
+// How the first screen reaches the texts of the current language: `useS()` inside components,
+// `S.of(code)` where only the language code is at hand (other screens: `useTexts`, `textsOf`).
+// The application object provides the language.
 import { createContext, useCallback, useContext, type ReactNode } from 'react';
-import { AppLocalizations, appLocalizationsDelegate } from './AppLocalizations';
+import { AppLocalizations, appLocalizationsDelegate, type StartTexts } from './AppLocalizations';
 import { formatTimeAgo } from './timeAgo';
 import { useServerFacts } from '../lib/serverFacts';
 
@@ -14,7 +15,7 @@ export function LocalizationProvider({ language, children }: { language: string;
 
 export const S = {
   /** The table of a language code; English for a code the app does not speak. */
-  of(language: string): AppLocalizations {
+  of(language: string): StartTexts {
     return AppLocalizations.of(language) ?? appLocalizationsDelegate.load('en');
   },
 };
@@ -24,8 +25,8 @@ export function useLanguage(): string {
   return useContext(LanguageContext);
 }
 
-/** The string table of the current language; the component redraws when the language changes. */
-export function useS(): AppLocalizations {
+/** The first screen's texts in the current language; the component redraws when it changes. */
+export function useS(): StartTexts {
   return S.of(useLanguage());
 }
 

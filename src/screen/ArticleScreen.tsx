@@ -17,7 +17,8 @@ import { useReportShownAge } from '../components/shownAge';
 import { useOnReconnect } from '../components/reachHooks';
 import { keptAt } from '../service/ApiClient';
 import { config } from '../config';
-import { useLanguage, useS, useTimeAgo } from '../localization/S';
+import { useLanguage, useTimeAgo } from '../localization/S';
+import { useTexts } from '../localization/texts';
 import { readingTimeText } from '../components/readingTime';
 import { launchUrl } from '../platform/urlLauncher';
 import { shareSheet } from '../platform/share';
@@ -54,7 +55,7 @@ function _launchURL(url: string): void {
 }
 
 export function ArticleScreen({ article }: { article: ModelsPost }) {
-  const s = useS();
+  const s = useTexts();
   const language = useLanguage();
   const timeAgo = useTimeAgo();
   const api = useApiClient();

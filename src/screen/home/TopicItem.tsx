@@ -6,13 +6,14 @@ import { BookmarkIcon } from '../../components/BookmarkIcon';
 import { readingTimeText } from '../../components/readingTime';
 import { Shimmer, ShimmerShape } from '../../components/Shimmer';
 import { useReadMark } from '../../components/readMark';
-import { useS, useTimeAgo } from '../../localization/S';
+import { useTimeAgo } from '../../localization/S';
+import { useTexts } from '../../localization/texts';
 import { useOpenArticle } from '../../components/articleList';
 import '../../components/pressSurface.css';
 import './TopicItem.css';
 
 export function TopicItem({ post, index }: { post: ModelsPost; index: number }) {
-  const s = useS();
+  const s = useTexts();
   const timeAgo = useTimeAgo();
   const open = useOpenArticle(post);
   const date = post.getDateTime();

@@ -3,17 +3,17 @@
 import { useHolderState } from '../../state/registryContext';
 import { Header } from '../../components/Header';
 import { ArticleListProvider } from '../../components/articleList';
-import { useS } from '../../localization/S';
+import { useTexts } from '../../localization/texts';
 import { TrendingCubit } from '../../state/trending/TrendingCubit';
 import { TopicItem, TopicItemShimmer } from './TopicItem';
 
 export function TrendingHeader() {
-  const s = useS();
+  const s = useTexts();
   return <Header className="trending-header" title={s.trendingTopics} />;
 }
 
 export function Trending() {
-  const s = useS();
+  const s = useTexts();
   const state = useHolderState(TrendingCubit);
   return (
     <ol className="trending" aria-label={s.trending}>
