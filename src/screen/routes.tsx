@@ -9,6 +9,7 @@ import type { ApiResult } from '../service/ApiError';
 import { Root } from './Root';
 import { laterTabs, tabScreens, tabSources } from './tabs';
 import { belowTheFold } from './home/HomeScreen';
+import { tabBanner } from './home/CategoryTabPosts';
 
 export interface ArticleRouteArgs {
   readonly article: ModelsPost;
@@ -73,11 +74,11 @@ export function loadRouteScreen(name: RouteName): Promise<void> {
 
 /**
  * Fetches the code of the first screen's sections that load apart from it (the home tab's under
- * its first screen): asked for at start, beside the start-up steps, and awaited before a drawn
+ * its first screen, and the banner among the tab's posts): asked for at start, beside the start-up steps, and awaited before a drawn
  * page is taken over.
  */
 export function loadFirstScreenParts(): Promise<void> {
-  return belowTheFold.preload();
+  return Promise.all([belowTheFold.preload(), tabBanner.preload()]).then(() => {});
 }
 
 export function preloadScreens(): void {
