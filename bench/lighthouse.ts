@@ -1,15 +1,19 @@
 // Lighthouse 12.2.3 (pinned; 13 needs a newer Node) over the built app and over the static page of
 // the same home content, with Debian's Chromium, Lighthouse's default mobile settings: prints the
-// performance, accessibility and best-practices scores of both. Reports land in bench/out/.
+// performance, accessibility and best-practices scores of both, the medians of a few runs taken
+// in turns (one run swings with the machine's load), each run's performance score and the load.
+// Reports land in bench/out/.
 //
 //   npx tsx bench/lighthouse.ts        (the command it runs is printed first)
 import { spawn } from 'node:child_process';
 import { mkdirSync, readFileSync } from 'node:fs';
+import { loadavg } from 'node:os';
 import { join } from 'node:path';
 import { chromiumPath } from '../scripts/chromium.mjs';
-import { STATIC_HOME, buildApp, outDir, startSite } from './lib/site.ts';
+import { STATIC_HOME, buildApp, median, outDir, startSite } from './lib/site.ts';
 
 const VERSION = '12.2.3';
+const RUNS = 3;
 const CATEGORIES = ['performance', 'accessibility', 'best-practices'] as const;
 
 interface Report {
@@ -49,22 +53,29 @@ async function main(): Promise<void> {
   mkdirSync(dir, { recursive: true });
   const dist = await buildApp('lighthouse-dist');
   const site = await startSite(dist);
-  let app: Report;
-  let floor: Report;
+  const app: Report[] = [];
+  const floor: Report[] = [];
+  const loadBefore = loadavg()[0] ?? NaN;
   try {
-    app = await lighthouse(`${site.url}/`, join(dir, 'app.json'));
-    floor = await lighthouse(`${site.url}${STATIC_HOME}`, join(dir, 'static-home.json'));
+    for (let run = 1; run <= RUNS; run++) {
+      app.push(await lighthouse(`${site.url}/`, join(dir, `app-${run}.json`)));
+      floor.push(await lighthouse(`${site.url}${STATIC_HOME}`, join(dir, `static-home-${run}.json`)));
+    }
   } finally {
     await site.close();
   }
-  console.log(`Lighthouse ${VERSION}, mobile (simulated throttling); baseline = static page of the same home content`);
+  const load = `${loadBefore.toFixed(1)} → ${(loadavg()[0] ?? NaN).toFixed(1)}`;
+  console.log(`Lighthouse ${VERSION}, mobile (simulated throttling); median of ${RUNS} runs; baseline = static page of the same home content`);
   for (const category of CATEGORIES) {
-    console.log(`${category.padEnd(20)} app ${String(score(app, category)).padStart(4)}   baseline ${String(score(floor, category)).padStart(4)}`);
+    const [a, f] = [median(app.map((r) => score(r, category))), median(floor.map((r) => score(r, category)))];
+    console.log(`${category.padEnd(20)} app ${String(a).padStart(4)}   baseline ${String(f).padStart(4)}`);
   }
   for (const audit of ['first-contentful-paint', 'largest-contentful-paint', 'total-blocking-time']) {
-    const [a, f] = [ms(app, audit), ms(floor, audit)];
+    const [a, f] = [median(app.map((r) => ms(r, audit))), median(floor.map((r) => ms(r, audit)))];
     console.log(`${audit.padEnd(26)} app ${a.toFixed(0).padStart(6)} ms   baseline ${f.toFixed(0).padStart(6)} ms   ×${(a / f).toFixed(2)}`);
   }
+  const performance = (reports: Report[]) => reports.map((r) => score(r, 'performance')).join(' ');
+  console.log(`runs, performance: app ${performance(app)}; static ${performance(floor)}; load average ${load}`);
 }
 
 await main();
