@@ -35,7 +35,7 @@ export interface TakeOverOptions {
 
 /**
  * The code that taking a drawn page over needs beside the first screen's: the home tab's later
- * sections and banner (on the page too) and the texts of the language it was drawn in. Asked for at start,
+ * sections (on the page too) and the texts of the language it was drawn in. Asked for at start,
  * beside the start-up steps; should it fail to come, the sections load again when drawn.
  */
 export function loadTakeOverCode(data: FirstScreenData | null): Promise<void> {

@@ -1,7 +1,7 @@
 // The home screen's dark strip of top assets in the base currency; a white placeholder band under
 // the loading highlight until the first list arrives.
 import { useHolderState } from '../state/registryContext';
-import { useTexts } from '../localization/texts';
+import { useS } from '../localization/S';
 import { CurrencyCubit } from '../state/currency/CurrencyCubit';
 import { TopCurrenciesCubit } from '../state/top_currencies/TopCurrenciesCubit';
 import { AssetCard } from './AssetCard';
@@ -11,7 +11,7 @@ import './AssetsCarousel.css';
 export function AssetsCarousel() {
   const assets = useHolderState(TopCurrenciesCubit);
   const currency = useHolderState(CurrencyCubit);
-  const s = useTexts();
+  const s = useS();
   if (assets.length === 0) {
     return (
       <Shimmer className="assets-carousel assets-carousel--loading">

@@ -1,9 +1,9 @@
 // The explanation of an empty reading list: a folder picture beside two short texts.
-import { useTexts } from '../localization/texts';
+import { useS } from '../localization/S';
 import './EmptyListInfo.css';
 
 export function EmptyListInfo() {
-  const s = useTexts();
+  const s = useS();
   return (
     <div className="empty-list-info">
       <img className="empty-list-info__image" src={`${import.meta.env.BASE_URL}assets/images/folder.png`} alt="" width={59} height={59} />

@@ -1,13 +1,13 @@
 // The settings row that forgets every read mark, so all headlines are drawn normally again. It
 // shows how many articles are marked read.
 import { useHolder, useHolderSelect, useRegistry } from '../state/registryContext';
-import { useTexts } from '../localization/texts';
+import { useS } from '../localization/S';
 import { ReadMarksCubit, registerReadMarks } from '../state/read_marks/ReadMarksCubit';
 import { Icon } from './Icon';
 import { SettingsItem } from './SettingsItem';
 
 export function MarkAllAsUnreadItem() {
-  const s = useTexts();
+  const s = useS();
   registerReadMarks(useRegistry());
   const marks = useHolder(ReadMarksCubit);
   const count = useHolderSelect(ReadMarksCubit, (state) => state.size);

@@ -5,7 +5,7 @@ import { memo, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStor
 import { log } from '../lib/log';
 import { ArticleCardHorizontalShimmer } from './ArticleCardShimmer';
 import { Icon } from './Icon';
-import { useTexts } from '../localization/texts';
+import { useS } from '../localization/S';
 import './PagedList.css';
 
 /** Returns the items of page `page` (0-based). A rejection shows the retry button. */
@@ -213,7 +213,7 @@ export function PagedList<T>({
   estimatedRowHeight = 100,
   className,
 }: PagedListProps<T>) {
-  const s = useTexts();
+  const s = useS();
   const [controller] = useState(() => new PagedListController<T>(fetchPage, pageSize));
   const state = useSyncExternalStore(controller.subscribe, () => controller.state, () => controller.state);
   const listRef = useRef<HTMLDivElement>(null);

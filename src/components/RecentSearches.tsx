@@ -2,7 +2,7 @@
 // can be removed on its own; "Clear" removes them all. Nothing is drawn while there are none.
 import { useEffect, useId, useRef, useState } from 'react';
 import { useHolder, useHolderState } from '../state/registryContext';
-import { useTexts } from '../localization/texts';
+import { useS } from '../localization/S';
 import { RecentSearchesCubit } from '../state/recent_searches/RecentSearchesCubit';
 import { Icon } from './Icon';
 import './iconButton.css';
@@ -15,7 +15,7 @@ export interface RecentSearchesProps {
 }
 
 export function RecentSearches({ onSearch, onEmptied }: RecentSearchesProps) {
-  const s = useTexts();
+  const s = useS();
   const cubit = useHolder(RecentSearchesCubit);
   const queries = useHolderState(RecentSearchesCubit);
   const headingId = useId();

@@ -2,7 +2,7 @@
 // behind it has failed for a few seconds: a tap asks again.
 import { useEffect, useState, type MouseEvent, type RefObject } from 'react';
 import { Icon } from './Icon';
-import { useTexts } from '../localization/texts';
+import { useS } from '../localization/S';
 import './RetryButton.css';
 
 /** How long a spinner turns over a failed request before the retry control takes its place. */
@@ -33,7 +33,7 @@ export interface RetryButtonProps {
 }
 
 export function RetryButton({ onRetry, className, focusAfter }: RetryButtonProps) {
-  const s = useTexts();
+  const s = useS();
   const retry = (event: MouseEvent<HTMLButtonElement>) => {
     if (event.currentTarget === document.activeElement) focusAfter?.current?.focus();
     onRetry();

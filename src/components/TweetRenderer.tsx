@@ -2,7 +2,7 @@
 // frame. The body's frames are written protocol-relative ("//host/path"); the frame loads them
 // over https, but for a frame of the app's own address when the app is served over plain http
 // from this machine (a local run, whose content server serves its own embed pages): over http.
-import { useTexts } from '../localization/texts';
+import { useS } from '../localization/S';
 import './TweetRenderer.css';
 import { frameAddress } from './frameAddress';
 
@@ -29,7 +29,7 @@ export interface TweetRendererProps {
 }
 
 export function TweetRenderer({ src }: TweetRendererProps) {
-  const s = useTexts();
+  const s = useS();
   const address = frameAddress(src);
   if (address === null) return null;
   return (

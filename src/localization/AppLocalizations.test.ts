@@ -5,7 +5,6 @@ import { AppLocalizations, appLocalizationsDelegate, languageCodeOf } from './Ap
 import { AppLocalizationsCs } from './AppLocalizationsCs';
 import { AppLocalizationsEn } from './AppLocalizationsEn';
 import { S } from './S';
-import { textsOf } from './texts';
 import { formatDate } from './dates';
 
 const en = new AppLocalizationsEn();
@@ -70,15 +69,6 @@ describe('the loader', () => {
     expect(appLocalizationsDelegate.shouldReload()).toBe(false);
     expect(S.of('cs').markets).toBe('Trhy');
     expect(S.of('de').markets).toBe('Markets');
-  });
-
-  it.each([
-    ['en', 'Price Alerts'],
-    ['cs-CZ', 'Cennové Upozornění'],
-    ['de', 'Price Alerts'],
-  ])('gives later screens the whole table of %s, in English for a code the app does not speak', (locale, text) => {
-    expect(textsOf(locale).priceAlerts).toBe(text);
-    expect(textsOf(locale).home).toBe(S.of(locale).home);
   });
 });
 

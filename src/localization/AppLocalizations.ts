@@ -1,6 +1,6 @@
 // The app's own vocabulary. Each entry is named after its English text; one implementation per
 // language. Texts from the content API are never looked up here.
-import { AppLocalizationsEnStart } from './AppLocalizationsEnStart';
+import { AppLocalizationsEn } from './AppLocalizationsEn';
 import { setDateNames } from './dates';
 import { setTimeAgoMessages } from './timeAgo';
 
@@ -111,37 +111,9 @@ export interface AppLocalizations {
   readonly linkCopied: string;
 }
 
-/**
- * The entries the first screen draws (`useS`). The others are read through `useTexts`, whose module
- * brings the rest of the English table: it loads with the screens that use them, never before.
- */
-export type StartTexts = Pick<
-  AppLocalizations,
-  | 'localeName'
-  | 'home'
-  | 'markets'
-  | 'readingList'
-  | 'settings'
-  | 'editorsChoice'
-  | 'search'
-  | 'refresh'
-  | 'seeAllNews'
-  | 'minRead'
-  | 'saveToReadingList'
-  | 'skipToContent'
-  | 'skipToTabs'
-  | 'read'
-  | 'readProgress'
-  | 'tabs'
-  | 'categories'
-  | 'breakingNews'
-  | 'offlineNotice'
-  | 'updated'
->;
-
 /** `AppLocalizations.of(language)`: the lookup without a guaranteed result (`S.of` has one). */
 export const AppLocalizations = {
-  of(language: string | null | undefined): StartTexts | undefined {
+  of(language: string | null | undefined): AppLocalizations | undefined {
     if (!language || !appLocalizationsDelegate.isSupported(language)) return undefined;
     return appLocalizationsDelegate.load(language);
   },
@@ -159,11 +131,9 @@ export function languageCodeOf(locale: string): string {
   return DEPRECATED_LANGUAGES[language] ?? language;
 }
 
-// English comes with the app's first code (the first screen's entries; the rest with the screens
-// that use them); the Czech table is fetched apart (loadLanguageTable), so that a reader of one
-// language does not download the other's texts at start.
-const englishStart = new AppLocalizationsEnStart();
-let czech: AppLocalizations | undefined;
+// English comes with the app's first code; the Czech table is fetched apart (loadLanguageTable),
+// so that a reader of one language does not download the other's texts at start.
+const tables: Partial<Record<SupportedLocale, AppLocalizations>> = { en: new AppLocalizationsEn() };
 const loading = new Map<SupportedLocale, Promise<void>>();
 
 /**
@@ -173,14 +143,14 @@ const loading = new Map<SupportedLocale, Promise<void>>();
  */
 export function loadLanguageTable(locale: string): Promise<void> {
   const language = languageCodeOf(locale);
-  if (language !== 'cs' || czech) return Promise.resolve();
+  if (language !== 'cs' || tables.cs) return Promise.resolve();
   let pending = loading.get(language);
   if (!pending) {
     pending = import('./AppLocalizationsCs').then(
       (module) => {
         setTimeAgoMessages('cs', module.czechTimeAgo);
         setDateNames('cs', module.czechDateNames);
-        czech = new module.AppLocalizationsCs();
+        tables.cs = new module.AppLocalizationsCs();
       },
       (error: unknown) => {
         loading.delete(language);
@@ -192,21 +162,16 @@ export function loadLanguageTable(locale: string): Promise<void> {
   return pending;
 }
 
-/** The whole table of a locale's language once it has been loaded (Czech); none for English. */
-export function loadedTable(locale: string): AppLocalizations | undefined {
-  return languageCodeOf(locale) === 'cs' ? czech : undefined;
-}
-
 /** The loader: matches a locale by its language code only; the tables never change once loaded. */
 export const appLocalizationsDelegate = {
   isSupported(locale: string): boolean {
     return (supportedLocales as readonly string[]).includes(languageCodeOf(locale));
   },
   /** A table that has not been loaded (see loadLanguageTable) reads in English. */
-  load(locale: string): StartTexts {
+  load(locale: string): AppLocalizations {
     const language = languageCodeOf(locale);
     if (language !== 'en' && language !== 'cs') throw new Error(`Unsupported locale "${locale}"`);
-    return loadedTable(language) ?? englishStart;
+    return tables[language] ?? (tables.en as AppLocalizations);
   },
   shouldReload(): boolean {
     return false;

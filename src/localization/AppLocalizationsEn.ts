@@ -1,11 +1,20 @@
 import type { AppLocalizations } from './AppLocalizations';
-import { AppLocalizationsEnStart } from './AppLocalizationsEnStart';
 import { ABOUT_PUBLISHER } from './publisher';
 
-export class AppLocalizationsEn extends AppLocalizationsEnStart implements AppLocalizations {
+export class AppLocalizationsEn implements AppLocalizations {
+  readonly localeName = 'en';
+
+  readonly home = 'Home';
+  readonly markets = 'Markets';
+  readonly readingList = 'Reading List';
+  readonly settings = 'Settings';
+  readonly editorsChoice = "Editors' Choice";
   readonly seeAll = 'See all';
+  readonly seeAllNews = 'See all news';
   readonly trendingTopics = 'Trending Topics';
+  readonly minRead = 'min read';
   readonly podcasts = 'Podcasts';
+  readonly search = 'Search';
   readonly popularTopics = 'Popular Topics';
   readonly results = 'Results';
   readonly noArticlesFound = 'No articles found';
@@ -13,6 +22,7 @@ export class AppLocalizationsEn extends AppLocalizationsEnStart implements AppLo
   readonly share = 'Share';
   readonly publishedIn = 'Published In';
   readonly recommended = 'Recommended';
+  readonly saveToReadingList = 'Save to reading list';
   readonly back = 'Back';
   readonly otherCurrencies = 'Other Currencies';
   readonly today = 'Today';
@@ -37,6 +47,8 @@ export class AppLocalizationsEn extends AppLocalizationsEnStart implements AppLo
   readonly themeDark = 'Dark';
   readonly textSize = 'Text size';
   readonly textSizeDescription = 'Size of the text on every screen';
+  readonly skipToContent = 'Skip to content';
+  readonly skipToTabs = 'Skip to the tab bar';
   readonly currencies = 'Currencies';
   readonly resources = 'Resources';
   readonly newsNotificationsDescription = 'Get notified when something big happens';
@@ -58,17 +70,25 @@ export class AppLocalizationsEn extends AppLocalizationsEnStart implements AppLo
   readonly recentSearches = 'Recent Searches';
   readonly clearRecentSearches = 'Clear';
   readonly removeRecentSearch = 'Remove';
+  readonly read = 'Read';
   readonly markAllAsUnread = 'Mark all as unread';
   readonly markAllAsUnreadDescription = 'Headlines you have read are shown dimmed';
   readonly backToTop = 'Back to top';
+  readonly readProgress = '{percent}% read';
   readonly watchlist = 'Watchlist';
   readonly addToWatchlist = 'Add to watchlist';
   readonly removeFromWatchlist = 'Remove from watchlist';
+  readonly offlineNotice = "You're offline — showing saved content";
+  readonly updated = 'Updated';
   readonly tryAgain = 'Try again';
   readonly linkCopied = 'Link copied';
   readonly clearSearch = 'Clear search';
+  readonly refresh = 'Refresh';
+  readonly tabs = 'Tabs';
   readonly topAssets = 'Top assets';
   readonly trending = 'Trending';
+  readonly categories = 'Categories';
+  readonly breakingNews = 'Breaking news';
   readonly retry = 'Retry';
   readonly embeddedContentFrom = 'Embedded content from {host}';
 }

@@ -1,8 +1,7 @@
-// How the first screen reaches the texts of the current language: `useS()` inside components,
-// `S.of(code)` where only the language code is at hand (other screens: `useTexts`, `textsOf`).
-// The application object provides the language.
+// How screens reach the texts of the current language: `useS()` inside components, `S.of(code)`
+// where only the language code is at hand. The application object provides the language.
 import { createContext, useCallback, useContext, type ReactNode } from 'react';
-import { AppLocalizations, appLocalizationsDelegate, type StartTexts } from './AppLocalizations';
+import { AppLocalizations, appLocalizationsDelegate } from './AppLocalizations';
 import { formatTimeAgo } from './timeAgo';
 import { useServerFacts } from '../lib/serverFacts';
 
@@ -15,7 +14,7 @@ export function LocalizationProvider({ language, children }: { language: string;
 
 export const S = {
   /** The table of a language code; English for a code the app does not speak. */
-  of(language: string): StartTexts {
+  of(language: string): AppLocalizations {
     return AppLocalizations.of(language) ?? appLocalizationsDelegate.load('en');
   },
 };
@@ -25,8 +24,8 @@ export function useLanguage(): string {
   return useContext(LanguageContext);
 }
 
-/** The first screen's texts in the current language; the component redraws when it changes. */
-export function useS(): StartTexts {
+/** The string table of the current language; the component redraws when the language changes. */
+export function useS(): AppLocalizations {
   return S.of(useLanguage());
 }
 

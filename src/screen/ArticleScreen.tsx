@@ -17,8 +17,7 @@ import { useReportShownAge } from '../components/shownAge';
 import { useOnReconnect } from '../components/reachHooks';
 import { keptAt } from '../service/ApiClient';
 import { config } from '../config';
-import { useLanguage, useTimeAgo } from '../localization/S';
-import { useTexts } from '../localization/texts';
+import { useLanguage, useS, useTimeAgo } from '../localization/S';
 import { readingTimeText } from '../components/readingTime';
 import { launchUrl } from '../platform/urlLauncher';
 import { shareSheet } from '../platform/share';
@@ -55,7 +54,7 @@ function _launchURL(url: string): void {
 }
 
 export function ArticleScreen({ article }: { article: ModelsPost }) {
-  const s = useTexts();
+  const s = useS();
   const language = useLanguage();
   const timeAgo = useTimeAgo();
   const api = useApiClient();

@@ -21,7 +21,7 @@ import { Spinner } from '../components/Spinner';
 import { useFloatingBar } from '../components/useFloatingBar';
 import { useReportShownAge } from '../components/shownAge';
 import { WatchStar } from '../components/WatchStar';
-import { useTexts } from '../localization/texts';
+import { useS } from '../localization/S';
 import type { Currency } from '../model/Currency';
 import { launchUrl } from '../platform/urlLauncher';
 import { ApiClient, keptAt, type ApiClientLike } from '../service/ApiClient';
@@ -44,7 +44,7 @@ export interface AssetScreenProps {
 }
 
 export function AssetScreen({ asset, currency, createApiClient }: AssetScreenProps) {
-  const s = useTexts();
+  const s = useS();
   const [api] = useState<ApiClientLike>(() => (createApiClient ? createApiClient() : new ApiClient()));
   const [placeholder] = useState(() => placeholderPrices(new Date()).map((p) => new ModelsPrice(p)));
   const [details, setDetails] = useState<ApiCryptocurrencyDetail | null>(null);

@@ -11,7 +11,7 @@ import { Icon } from '../components/Icon';
 import { LIST_ROW_HEIGHT, PagedList, PagedRowsLoading } from '../components/PagedList';
 import { PullToRefresh } from '../components/PullToRefresh';
 import { RefreshController } from '../components/RefreshController';
-import { useTexts } from '../localization/texts';
+import { useS } from '../localization/S';
 import { CategoryCubit } from '../state/category/CategoryCubit';
 import { useRouter } from '../router/AppRouter';
 import { screenNames, useReportScreen } from '../platform/reportScreen';
@@ -74,7 +74,7 @@ function CategoryPosts({ cubit, onFirstPage }: { cubit: CategoryCubit; onFirstPa
 }
 
 export function CategoryScreen({ category }: { category: ModelsPostCategory }) {
-  const s = useTexts();
+  const s = useS();
   const router = useRouter();
   const api = useApiClient();
   const cubit = useOwnedHolder(() => new CategoryCubit(category, api), [category, api]);

@@ -3,7 +3,7 @@
 import { CustomBackButton } from '../components/CustomBackButton';
 import { Icon } from '../components/Icon';
 import { config } from '../config';
-import { textsOf } from '../localization/texts';
+import { S } from '../localization/S';
 import { urlLauncher } from '../platform/urlLauncher';
 import { log } from '../lib/log';
 import './ContactScreen.css';
@@ -38,7 +38,7 @@ function ContactItem({ title, subtitle, icon, onTap }: { title: string; subtitle
 }
 
 export function ContactScreen() {
-  const en = textsOf('en');
+  const en = S.of('en');
   return (
     <div className="contact-screen">
       <header className="contact-screen__bar">

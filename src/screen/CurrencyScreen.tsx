@@ -2,7 +2,7 @@
 // lists again so that they come back priced in the new currency.
 import { useHolder, useHolderState } from '../state/registryContext';
 import { ChoiceList, ChoiceRow } from '../components/ChoiceList';
-import { useTexts } from '../localization/texts';
+import { useS } from '../localization/S';
 import { supportedCurrencies, type Currency } from '../model/Currency';
 import { CurrencyCubit } from '../state/currency/CurrencyCubit';
 import { OtherCurrenciesCubit } from '../state/other_currencies/OtherCurrenciesCubit';
@@ -11,7 +11,7 @@ import { screenNames, useReportScreen } from '../platform/reportScreen';
 import './CurrencyScreen.css';
 
 export function CurrencyScreen() {
-  const s = useTexts();
+  const s = useS();
   const currencyCubit = useHolder(CurrencyCubit);
   const top = useHolder(TopCurrenciesCubit);
   const other = useHolder(OtherCurrenciesCubit);

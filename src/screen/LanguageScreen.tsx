@@ -2,13 +2,13 @@
 import { useHolder, useHolderState } from '../state/registryContext';
 import { ChoiceList, ChoiceRow } from '../components/ChoiceList';
 import { supportedLanguages } from '../localization/languages';
-import { useTexts } from '../localization/texts';
+import { useS } from '../localization/S';
 import { LocalizationCubit } from '../state/localization/LocalizationCubit';
 import { screenNames, useReportScreen } from '../platform/reportScreen';
 import './LanguageScreen.css';
 
 export function LanguageScreen() {
-  const s = useTexts();
+  const s = useS();
   const cubit = useHolder(LocalizationCubit);
   const current = useHolderState(LocalizationCubit);
 

@@ -12,7 +12,7 @@ import { ScrollSnapList } from '../components/ScrollSnapList';
 import { RetryButton, useHeldFor } from '../components/RetryButton';
 import { Spinner } from '../components/Spinner';
 import { RecoveryCubit } from '../state/recovery/RecoveryCubit';
-import { useTexts } from '../localization/texts';
+import { useS } from '../localization/S';
 import { PullToRefresh } from '../components/PullToRefresh';
 import { RefreshController } from '../components/RefreshController';
 import { CurrencyCubit } from '../state/currency/CurrencyCubit';
@@ -54,7 +54,7 @@ function keyOf(list: readonly ModelsCryptocurrency[]): number {
 }
 
 export function MarketsScreen() {
-  const s = useTexts();
+  const s = useS();
   const topHolder = useHolder(TopCurrenciesCubit);
   const otherHolder = useHolder(OtherCurrenciesCubit);
   const top = useHolderState(TopCurrenciesCubit);

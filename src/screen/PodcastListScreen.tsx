@@ -5,7 +5,7 @@ import { useHolder, useStateOf } from '../state/registryContext';
 import { CustomBackButton } from '../components/CustomBackButton';
 import { LIST_ROW_HEIGHT, PagedList, PagedRowsLoading } from '../components/PagedList';
 import { PodcastCardHorizontal } from '../components/PodcastCardHorizontal';
-import { useTexts } from '../localization/texts';
+import { useS } from '../localization/S';
 import { PodcastsCubit } from '../state/podcasts/PodcastsCubit';
 import { screenNames, useReportScreen } from '../platform/reportScreen';
 import { SliverSpacer } from './home/SliverSpacer';
@@ -14,7 +14,7 @@ import './pushedScreen.css';
 export const PODCAST_PAGE_SIZE = 20;
 
 export function PodcastListScreen() {
-  const s = useTexts();
+  const s = useS();
   const podcasts = useHolder(PodcastsCubit);
   useStateOf(podcasts);
 

@@ -14,7 +14,7 @@ import type { ModelsPost } from '../api/ModelsPost';
 import { EmptyListInfo } from '../components/EmptyListInfo';
 import { PodcastCardHorizontal } from '../components/PodcastCardHorizontal';
 import { useFloatingBar } from '../components/useFloatingBar';
-import { useTexts } from '../localization/texts';
+import { useS } from '../localization/S';
 import { ReadingListCubit, SavedEntryX, registerReadingList, type SavedEntry } from '../state/reading_list/ReadingListCubit';
 import { readingListScrollController } from '../lib/scrollControllers';
 import '../components/floatingBar.css';
@@ -91,7 +91,7 @@ function Group({ title, entries }: { title: string; entries: readonly SavedEntry
 }
 
 export function ReadingListScreen() {
-  const s = useTexts();
+  const s = useS();
   registerReadingList(useRegistry());
   const state = useHolderState(ReadingListCubit);
   const cubit = useHolder(ReadingListCubit);

@@ -15,7 +15,7 @@ import { LocalizationCubit } from '../state/localization/LocalizationCubit';
 import { NavigationCubit } from '../state/navigation/NavigationCubit';
 import { settle } from '../state/testing';
 import { AppRouter, useRouter, type RouteScreens } from '../router/AppRouter';
-import { useTexts } from '../localization/texts';
+import { useS } from '../localization/S';
 import { Root } from './Root';
 import { openLink, type OpenLinkDeps } from './openLink';
 import { screenTestEnvironment } from './screenTestEnvironment';
@@ -25,12 +25,12 @@ const post = ModelsPost.fromJson({ id: 'p1', slug: 'abc', name: 'Bitcoin climbs'
 const asset = ModelsCryptocurrency.fromJson({ id: 1, name: 'Bitcoin', symbol: 'BTC' });
 // Stand-ins for the real screens, so that these tests see only the shell.
 function TestTab({ index }: { index: number }) {
-  const s = useTexts();
+  const s = useS();
   return <p>{[s.home, s.markets, s.readingList, s.settings][index]} tab</p>;
 }
 const testTabs = [0, 1, 2, 3].map((i) => () => <TestTab index={i} />);
 function TestPage({ title }: { title: string }) {
-  const s = useTexts();
+  const s = useS();
   const router = useRouter();
   return (
     <div>

@@ -9,7 +9,7 @@ import { ThemeCubit } from '../state/theme/ThemeCubit';
 import { Icon } from '../components/Icon';
 import { OfflineNotice } from '../components/OfflineNotice';
 import { useS } from '../localization/S';
-import type { StartTexts } from '../localization/AppLocalizations';
+import type { AppLocalizations } from '../localization/AppLocalizations';
 import { linkSource, type LinkSource } from '../platform/links';
 import type { OpenLinkDeps } from './openLink';
 import { CurrencyCubit } from '../state/currency/CurrencyCubit';
@@ -18,7 +18,7 @@ import { useRouter } from '../router/AppRouter';
 import { log } from '../lib/log';
 import './Root.css';
 
-const tabItems: readonly { icon: string; label: (s: StartTexts) => string }[] = [
+const tabItems: readonly { icon: string; label: (s: AppLocalizations) => string }[] = [
   { icon: 'home', label: (s) => s.home },
   { icon: 'bar-chart', label: (s) => s.markets },
   { icon: 'bookmark', label: (s) => s.readingList },

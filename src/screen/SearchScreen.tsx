@@ -12,7 +12,7 @@ import { RecentSearches } from '../components/RecentSearches';
 import { ArticleListProvider } from '../components/articleList';
 import { Icon } from '../components/Icon';
 import { useFloatingBar } from '../components/useFloatingBar';
-import { useTexts } from '../localization/texts';
+import { useS } from '../localization/S';
 import { ApiClient, type ApiClientLike } from '../service/ApiClient';
 import { isApiError } from '../service/ApiError';
 import { CurrencyCubit } from '../state/currency/CurrencyCubit';
@@ -44,7 +44,7 @@ export interface RecommendationsProps {
 
 /** The "search" banner and the recommended topics; a topic fills the field and is searched. */
 export function Recommendations({ topics, fillText, newSearchQuery, recent }: RecommendationsProps) {
-  const s = useTexts();
+  const s = useS();
   return (
     <section className="search-screen__recommendations">
       <div className="search-screen__banner">
@@ -74,7 +74,7 @@ export function Recommendations({ topics, fillText, newSearchQuery, recent }: Re
 
 /** The assets and articles of one search; "No articles found" when there are no articles. */
 export function Results({ response }: { response: ApiSearchResponse }) {
-  const s = useTexts();
+  const s = useS();
   const currency = useHolderState(CurrencyCubit);
   return (
     <section className="search-screen__results">
@@ -102,7 +102,7 @@ export function Results({ response }: { response: ApiSearchResponse }) {
 }
 
 export function SearchScreen({ createApiClient }: SearchScreenProps) {
-  const s = useTexts();
+  const s = useS();
   const [api] = useState<ApiClientLike>(() => (createApiClient ? createApiClient() : new ApiClient()));
   const currencyCubit = useHolder(CurrencyCubit);
   registerSearch(useRegistry());

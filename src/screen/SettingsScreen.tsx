@@ -8,7 +8,7 @@ import { MarkAllAsUnreadItem } from '../components/MarkAllAsUnreadItem';
 import { SettingsItem } from '../components/SettingsItem';
 import { SettingsSwitch } from '../components/SettingsSwitch';
 import { languageName } from '../localization/languages';
-import { useTexts } from '../localization/texts';
+import { useS } from '../localization/S';
 import { systemSettings } from '../platform/systemSettings';
 import { launchUrl } from '../platform/urlLauncher';
 import { TEXT_SIZES, type ThemeChoice } from '../platform/appearance';
@@ -40,7 +40,7 @@ function useNotifications(): NotificationsCubit {
 
 /** Shown while notifications are not known to be allowed; a tap leads to the system's settings. */
 export function NotificationStatus() {
-  const s = useTexts();
+  const s = useS();
   useNotifications();
   const isSubscribed = useHolderSelect(NotificationsCubit, (state) => state.isSubscribed);
   if (isSubscribed === true) return null;
@@ -68,7 +68,7 @@ function useSwitchFields(pick: (state: NotificationsState) => SwitchFields): Swi
 }
 
 export function NewsNotificationsTile() {
-  const s = useTexts();
+  const s = useS();
   const cubit = useNotifications();
   const { value } = useSwitchFields((state) => ({ value: state.news, loading: state.isNewsLoading }));
   return (
@@ -83,7 +83,7 @@ export function NewsNotificationsTile() {
 }
 
 export function PriceNotificationsTile() {
-  const s = useTexts();
+  const s = useS();
   const cubit = useNotifications();
   const { value } = useSwitchFields((state) => ({ value: state.prices, loading: state.isPricesLoading }));
   return (
@@ -150,7 +150,7 @@ function PickerItem({ title, subtitle, icon, value, onTap }: { title: string; su
 
 /** The theme and the text size of the whole app. */
 export function AppearanceItems() {
-  const s = useTexts();
+  const s = useS();
   registerAppearance(useRegistry());
   const cubit = useHolder(AppearanceCubit);
   const appearance = useHolderState(AppearanceCubit);
@@ -183,7 +183,7 @@ export function AppearanceItems() {
 }
 
 export function SettingsScreen() {
-  const s = useTexts();
+  const s = useS();
   const router = useRouter();
   const language = useHolderState(LocalizationCubit);
   const currency = useHolderState(CurrencyCubit);

@@ -9,7 +9,6 @@ import type { ApiResult } from '../service/ApiError';
 import { Root } from './Root';
 import { laterTabs, tabScreens, tabSources } from './tabs';
 import { belowTheFold } from './home/HomeScreen';
-import { tabBanner } from './home/CategoryTabPosts';
 
 export interface ArticleRouteArgs {
   readonly article: ModelsPost;
@@ -74,11 +73,11 @@ export function loadRouteScreen(name: RouteName): Promise<void> {
 
 /**
  * Fetches the code of the first screen's sections that load apart from it (the home tab's under
- * its first screen, and the banner among the tab's posts): asked for at start, beside the start-up steps, and awaited before a drawn
+ * its first screen): asked for at start, beside the start-up steps, and awaited before a drawn
  * page is taken over.
  */
 export function loadFirstScreenParts(): Promise<void> {
-  return Promise.all([belowTheFold.preload(), tabBanner.preload()]).then(() => {});
+  return belowTheFold.preload();
 }
 
 export function preloadScreens(): void {

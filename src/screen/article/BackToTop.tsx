@@ -1,10 +1,10 @@
 // The small control shown on an article that was reopened where the reader left it.
 import { Icon } from '../../components/Icon';
-import { useTexts } from '../../localization/texts';
+import { useS } from '../../localization/S';
 import './BackToTop.css';
 
 export function BackToTop({ onTap }: { onTap: () => void }) {
-  const s = useTexts();
+  const s = useS();
   return (
     <div className="back-to-top">
       <button type="button" className="back-to-top__button" onClick={onTap}>

@@ -7,7 +7,7 @@ import { ArticleListProvider } from '../../components/articleList';
 import { ArticleCardHorizontal, ArticleCardVertical } from '../../components/ArticleCard';
 import { ArticleCardHorizontalShimmer } from '../../components/ArticleCardShimmer';
 import { Header } from '../../components/Header';
-import { useTexts } from '../../localization/texts';
+import { useS } from '../../localization/S';
 import { BriefCubit, type BriefRow } from '../../state/brief/BriefCubit';
 import { useRouter } from '../../router/AppRouter';
 import { CardStrip } from './CardStrip';
@@ -34,7 +34,7 @@ function BriefCarousel({ posts, box }: { posts: readonly ModelsPost[]; box: RowB
 
 /** One row of the brief: the row's box is the box of what it draws, with no wrapper around it. */
 function Row({ row }: { row: BriefRow }) {
-  const s = useTexts();
+  const s = useS();
   const router = useRouter();
   const box: RowBox = { 'data-row': row.kind, 'data-band': row.index % 2 === 0 ? 'even' : 'odd', style: { background: bandColor(row.index) } };
   return row.when({

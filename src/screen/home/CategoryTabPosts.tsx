@@ -4,19 +4,13 @@ import { useHolderState } from '../../state/registryContext';
 import { ArticleCardHorizontal } from '../../components/ArticleCard';
 import { ArticleCardHorizontalShimmer } from '../../components/ArticleCardShimmer';
 import { ArticleListProvider } from '../../components/articleList';
+import { CustomBanner } from '../../components/CustomBanner';
 import { useS } from '../../localization/S';
-import { lazyScreen } from '../../lib/lazyScreen';
 import { CategoryTabCubit } from '../../state/category_tab/CategoryTabCubit';
 import { useRouter } from '../../router/AppRouter';
 import { tabPostEntries } from './homeRows';
 import './barButton.css';
 import './CategoryTabPosts.css';
-
-/**
- * The banner's code loads with the sections under the first screen (asked for at start, awaited
- * before a drawn page is taken over, see loadFirstScreenParts); its styles come with the page.
- */
-export const tabBanner = lazyScreen(() => import('../../components/CustomBanner').then((m) => m.CustomBanner));
 
 export function CategorySeeAllButton({ onTap }: { onTap: () => void }) {
   const s = useS();
@@ -48,7 +42,7 @@ export function CategoryTabPosts() {
           case 'post':
             return <ArticleCardHorizontal key={`post-${entry.position}`} post={entry.post} />;
           case 'banner':
-            return <tabBanner.Screen key="banner" section="main1" />;
+            return <CustomBanner key="banner" section="main1" />;
           case 'seeAll':
             return <CategorySeeAllButton key="see-all" onTap={() => void router.push('CategoryRoute', { category: selected })} />;
         }

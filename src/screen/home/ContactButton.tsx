@@ -1,14 +1,14 @@
 // The last section of the home screen: the way to the page about the publisher (English texts in
 // every language).
 import { Icon } from '../../components/Icon';
-import { textsOf } from '../../localization/texts';
+import { S } from '../../localization/S';
 import { useRouter } from '../../router/AppRouter';
 import './barButton.css';
 import './ContactButton.css';
 
 export function ContactButton() {
   const router = useRouter();
-  const en = textsOf('en');
+  const en = S.of('en');
   return (
     <button type="button" className="home-bar-button contact-button" onClick={() => void router.push('ContactRoute')}>
       <span className="contact-button__texts">

@@ -5,7 +5,7 @@ import { ArticleCardVerticalShimmer } from '../../components/ArticleCardShimmer'
 import { Header } from '../../components/Header';
 import { PodcastCard } from '../../components/PodcastCard';
 import { ScrollSnapList } from '../../components/ScrollSnapList';
-import { useTexts } from '../../localization/texts';
+import { useS } from '../../localization/S';
 import { PodcastsCubit } from '../../state/podcasts/PodcastsCubit';
 import { useRouter } from '../../router/AppRouter';
 import { CardStrip } from './CardStrip';
@@ -13,13 +13,13 @@ import { HOME_PODCAST_COUNT } from './homeRows';
 import { useScreenWidth } from './screenWidth';
 
 export function PodcastsHeader() {
-  const s = useTexts();
+  const s = useS();
   const router = useRouter();
   return <Header className="podcasts-header" title={s.podcasts} action={{ label: s.seeAll, onTap: () => void router.push('PodcastListRoute') }} />;
 }
 
 export function Podcasts() {
-  const s = useTexts();
+  const s = useS();
   const state = useHolderState(PodcastsCubit);
   const itemSize = useScreenWidth() * 0.6;
   const episodes = state.kind === 'data' ? state.podcasts.slice(0, HOME_PODCAST_COUNT) : null;

@@ -6,14 +6,13 @@ import { BookmarkIcon } from '../../components/BookmarkIcon';
 import { readingTimeText } from '../../components/readingTime';
 import { Shimmer, ShimmerShape } from '../../components/Shimmer';
 import { useReadMark } from '../../components/readMark';
-import { useTimeAgo } from '../../localization/S';
-import { useTexts } from '../../localization/texts';
+import { useS, useTimeAgo } from '../../localization/S';
 import { useOpenArticle } from '../../components/articleList';
 import '../../components/pressSurface.css';
 import './TopicItem.css';
 
 export function TopicItem({ post, index }: { post: ModelsPost; index: number }) {
-  const s = useTexts();
+  const s = useS();
   const timeAgo = useTimeAgo();
   const open = useOpenArticle(post);
   const date = post.getDateTime();

@@ -3,17 +3,17 @@
 import { useHolderState } from '../../state/registryContext';
 import { Header } from '../../components/Header';
 import { ArticleListProvider } from '../../components/articleList';
-import { useTexts } from '../../localization/texts';
+import { useS } from '../../localization/S';
 import { TrendingCubit } from '../../state/trending/TrendingCubit';
 import { TopicItem, TopicItemShimmer } from './TopicItem';
 
 export function TrendingHeader() {
-  const s = useTexts();
+  const s = useS();
   return <Header className="trending-header" title={s.trendingTopics} />;
 }
 
 export function Trending() {
-  const s = useTexts();
+  const s = useS();
   const state = useHolderState(TrendingCubit);
   return (
     <ol className="trending" aria-label={s.trending}>
