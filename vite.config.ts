@@ -1,8 +1,8 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-import { serviceWorkerPlugin } from './pwa/serviceWorker.ts';
-import { contentSecurityPolicyPlugin } from './pwa/csp.ts';
-import { firstScreenPlugin } from './pwa/firstScreenPlugin.ts';
+import { serviceWorkerPlugin } from './pwa/build/serviceWorkerPlugin.ts';
+import { contentSecurityPolicyPlugin } from './pwa/build/pagePolicyPlugin.ts';
+import { firstScreenPlugin } from './pwa/build/firstScreenPlugin.ts';
 
 export default defineConfig({
   // The first screen's plugin last: it completes the page the others have made.

@@ -2,7 +2,7 @@
 // website and, for browser tests only, per-test fault switches and a request log.
 import { Hono, type Context } from 'hono';
 import { extname } from 'node:path';
-import { FRAME_ANCESTORS, headerPolicy, pagePolicyOf } from '../pwa/csp.ts';
+import { FRAME_ANCESTORS, headerPolicy, pagePolicyOf } from '../src/shared/pagePolicy.ts';
 import { handleApi } from './api.ts';
 import { HOST, ORIGIN, generateDataset, type Dataset, type DatasetOptions } from './data/dataset.ts';
 import { isMediaKind, mediaSvg } from './media.ts';
