@@ -32,8 +32,8 @@ const allowed = {
   // The service worker's own code, and the code that runs in the build (Vite plugins, manifest).
   'pwa/worker': ['src/shared'],
   'pwa/build': ['src/shared', 'src/platform'],
-  // The content server.
-  server: ['src/shared'],
+  // The content server; its notifications are worded from the app's own string tables.
+  server: ['src/shared', 'src/localization'],
   // The programs around them: benchmarks and browser tests drive the app and the server.
   bench: [...appLayers, 'server', 'scripts'],
   e2e: [...appLayers, 'server', 'scripts'],
