@@ -1,7 +1,8 @@
 // What a notification says: a featured or breaking story (its title, summary, picture and news
 // link) or a price move of a top asset (its name, the move, the price in the reader's currency
 // and its market link), in the subscriber's language.
-import { ORIGIN, baseAssetRecord, type Asset, type JsonObject } from '../data/dataset.ts';
+import { ORIGIN, type JsonObject } from '../data/dataset.ts';
+import type { AssetMove } from '../content/pushContent.ts';
 import type { PushCurrency, PushLanguage } from './subscriptions.ts';
 
 export const LINK_SCHEME = 'web+tavrilo';
@@ -64,14 +65,13 @@ export function newsMessage(post: JsonObject, language: PushLanguage, origin: st
   };
 }
 
-export function priceMessage(asset: Asset, currency: PushCurrency, language: PushLanguage): PushMessage {
-  const record = baseAssetRecord(asset, currency);
+export function priceMessage(asset: AssetMove, currency: PushCurrency, language: PushLanguage): PushMessage {
   const change = Math.abs(asset.change24h).toFixed(2);
   const t = TEXTS[language];
   return {
     kind: 'prices',
     title: asset.change24h >= 0 ? t.priceUp(asset.name, change) : t.priceDown(asset.name, change),
-    body: t.priceNow(priceWithSymbol(String(record.price_string), currency)),
+    body: t.priceNow(priceWithSymbol(asset.prices[currency], currency)),
     tag: `price-${asset.id}`,
     link: `${LINK_SCHEME}://market/${asset.id}`,
     lang: language,
