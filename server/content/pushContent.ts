@@ -13,8 +13,8 @@ export interface AssetMove {
   name: string;
   /** The 24-hour change in percent, either sign. */
   change24h: number;
-  /** The price as the app writes it ("1,234.56", "< 0.01"), per currency. */
-  prices: Record<PriceCurrency, string>;
+  /** The price per currency; null where the record had none. */
+  prices: Record<PriceCurrency, number | null>;
 }
 
 export interface PushContent {
@@ -53,10 +53,10 @@ export function pushContent(source: ContentSource, origin: string): PushContent 
     for (const record of first) {
       const { id, name, price_change_24h: change } = record;
       if (typeof id !== 'number' || typeof name !== 'string' || typeof change !== 'number') continue;
-      const prices = {} as Record<PriceCurrency, string>;
+      const prices = {} as Record<PriceCurrency, number | null>;
       for (const [i, currency] of PUSH_CURRENCIES.entries()) {
         const same = perCurrency[i]?.find((r) => r.id === id);
-        prices[currency] = typeof same?.price_string === 'string' ? same.price_string : '';
+        prices[currency] = typeof same?.price === 'number' ? same.price : null;
       }
       out.push({ id, name, change24h: change, prices });
     }
