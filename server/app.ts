@@ -10,6 +10,7 @@ import { createPush, type Push, type PushOptions } from './push/push.ts';
 import { mountPushRoutes, mountPushTestRoutes } from './push/routes.ts';
 import { StaticFolder } from './static.ts';
 import { compression, fileInBestForm } from './compression.ts';
+import { answerCaching } from './answerCaching.ts';
 import { FirstScreenPages, type AnswerSource } from './firstScreen.ts';
 import {
   SCOPE_HEADER, TestScopes, breakBody, endpointOf, faultProblem, repeatedListsText, scopeFromCookie,
@@ -211,6 +212,8 @@ export function createContentServer(options: ServerOptions): ContentServer {
   app.get('/health', (c) => c.json({ ok: true }));
 
   if (push) mountPushRoutes(app, push);
+
+  app.use('/api/app/*', answerCaching({ cacheable: !scopes }));
 
   app.all('/api/*', async (c) => {
     const url = new URL(c.req.url);
