@@ -109,6 +109,19 @@ export interface AppLocalizations {
   readonly tryAgain: string;
   /** Said when sharing put the article's link on the clipboard. */
   readonly linkCopied: string;
+  // Listening to an article.
+  readonly listen: string;
+  /** The region of the listening controls. */
+  readonly listening: string;
+  readonly play: string;
+  readonly pause: string;
+  readonly previousParagraph: string;
+  readonly nextParagraph: string;
+  readonly listeningSpeed: string;
+  readonly stopListening: string;
+  /** "{n}" stands for the paragraph's number, "{count}" for how many there are. */
+  readonly paragraphOf: string;
+  readonly noVoiceForLanguage: string;
 }
 
 /** `AppLocalizations.of(language)`: the lookup without a guaranteed result (`S.of` has one). */
