@@ -74,7 +74,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly markAllAsUnread = 'Mark all as unread';
   readonly markAllAsUnreadDescription = 'Headlines you have read are shown dimmed';
   readonly backToTop = 'Back to top';
-  readonly readProgress = '{percent}% read';
+  readonly readProgress = '{percent} read';
   readonly watchlist = 'Watchlist';
   readonly addToWatchlist = 'Add to watchlist';
   readonly removeFromWatchlist = 'Remove from watchlist';
@@ -101,4 +101,8 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly breakingNews = 'Breaking news';
   readonly retry = 'Retry';
   readonly embeddedContentFrom = 'Embedded content from {host}';
+  readonly notificationNewsFallback = "Editors' choice: tap to read the story";
+  readonly notificationPriceUp = '{name}: price up {change} today';
+  readonly notificationPriceDown = '{name}: price down {change} today';
+  readonly notificationPriceNow = 'Price now: {price}';
 }
