@@ -4,6 +4,7 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { Icon } from '../../components/Icon';
 import { useS } from '../../localization/S';
+import { formatNumber } from '../../shared/format';
 import { useStateOf } from '../../state/registryContext';
 import type { ListeningCubit } from '../../state/listening/ListeningCubit';
 import { LISTENING_RATES } from '../../state/listening/listeningRates';
@@ -49,8 +50,7 @@ export function ListenPlayer({ holder, paragraphs, onClose }: { holder: Listenin
     return () => element.removeAttribute(CURRENT_PARAGRAPH);
   }, [current, speaking]);
 
-  const number = new Intl.NumberFormat(s.localeName, { maximumFractionDigits: 2 });
-  const where = s.paragraphOf.replace('{n}', String(Math.min(paragraph + 1, paragraphs.length))).replace('{count}', String(paragraphs.length));
+  const where = s.paragraphOf.replace('{n}', formatNumber(Math.min(paragraph + 1, paragraphs.length), s.localeName)).replace('{count}', formatNumber(paragraphs.length, s.localeName));
 
   return (
     <div className="listen-player" ref={player} role="region" aria-label={s.listening}>
@@ -84,7 +84,7 @@ export function ListenPlayer({ holder, paragraphs, onClose }: { holder: Listenin
             <select aria-label={s.listeningSpeed} value={String(rate)} onChange={(event) => holder.setRate(Number(event.target.value))}>
               {LISTENING_RATES.map((choice) => (
                 <option key={choice} value={String(choice)}>
-                  {`${number.format(choice)}×`}
+                  {`${formatNumber(choice, s.localeName)}×`}
                 </option>
               ))}
             </select>
