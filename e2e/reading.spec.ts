@@ -74,13 +74,13 @@ test.describe('article screen', () => {
     const sizeButton = screen.getByRole('button', { name: 'Change font size' });
     expect(await css(summary, 'font-size')).toBe('18px');
     await sizeButton.click();
-    expect(await css(summary, 'font-size')).toBe('20px');
-    expect(await css(body, 'font-size')).toBe('16.8px');
-    expect(await css(quote, 'font-size')).toBe('18.9px');
+    await expect(summary.first()).toHaveCSS('font-size', '20px');
+    await expect(body.first()).toHaveCSS('font-size', '16.8px');
+    await expect(quote.first()).toHaveCSS('font-size', '18.9px');
     await sizeButton.click();
-    expect(await css(summary, 'font-size')).toBe('18px');
-    expect(await css(body, 'font-size')).toBe('15.75px');
-    expect(await css(quote, 'font-size')).toBe('15.75px');
+    await expect(summary.first()).toHaveCSS('font-size', '18px');
+    await expect(body.first()).toHaveCSS('font-size', '15.75px');
+    await expect(quote.first()).toHaveCSS('font-size', '15.75px');
 
     // Sharing hands the public article link to the share sheet.
     await screen.getByRole('button', { name: 'Share' }).click();
@@ -426,11 +426,16 @@ test.describe('podcasts', () => {
     const screen = page.locator('[data-route="PodcastListRoute"]');
     const durations = screen.locator('.podcast-card-horizontal__duration');
     await expect(durations.first()).toBeVisible();
-    const seen = await durations.evaluateAll((els) =>
-      els.filter((el) => el.getClientRects().length > 0).map((el) => ({ over: el.scrollWidth > el.clientWidth + 0.5, mask: getComputedStyle(el).maskImage })),
-    );
-    expect(seen.length).toBeGreaterThan(2);
-    for (const { over, mask } of seen) expect(mask === 'none').toBe(!over);
+    // A duration is marked (and faded) right after the layout that shows it: wait until every drawn
+    // one is faded exactly when it runs over.
+    await expect
+      .poll(() =>
+        durations.evaluateAll((els) => {
+          const seen = els.filter((el) => el.getClientRects().length > 0).map((el) => ({ over: el.scrollWidth > el.clientWidth + 0.5, mask: getComputedStyle(el).maskImage }));
+          return { drawn: seen.length > 2, mismatched: seen.filter(({ over, mask }) => (mask === 'none') === over) };
+        }),
+      )
+      .toEqual({ drawn: true, mismatched: [] });
     const first = durations.first();
     expect(await css(first, 'mask-image')).toBe('none');
     await first.evaluate((el) => (el.style.maxWidth = '12px'));
