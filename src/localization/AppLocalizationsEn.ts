@@ -82,6 +82,16 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly updated = 'Updated';
   readonly tryAgain = 'Try again';
   readonly linkCopied = 'Link copied';
+  readonly listen = 'Listen';
+  readonly listening = 'Listening';
+  readonly play = 'Play';
+  readonly pause = 'Pause';
+  readonly previousParagraph = 'Previous paragraph';
+  readonly nextParagraph = 'Next paragraph';
+  readonly listeningSpeed = 'Speed';
+  readonly stopListening = 'Stop listening';
+  readonly paragraphOf = 'Paragraph {n} of {count}';
+  readonly noVoiceForLanguage = 'No voice for this language in this browser';
   readonly clearSearch = 'Clear search';
   readonly refresh = 'Refresh';
   readonly tabs = 'Tabs';
