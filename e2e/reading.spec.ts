@@ -369,7 +369,9 @@ test.describe('category screen', () => {
     const scroller = screen.locator('.category-screen');
     await scroller.evaluate((element) => element.scrollTo({ top: 300 }));
     await expect.poll(() => scroller.evaluate((element) => element.scrollTop)).toBe(300);
-    const count = await cards.count();
+    // The loaded pages as the list tells them: which rows it draws follows the scroll a moment later.
+    const listed = Number(await screen.getByRole('listitem').first().getAttribute('aria-setsize'));
+    expect(listed).toBeGreaterThan(0);
     const requests = (await server.requests({ endpoint: 'posts' })).length;
 
     await screen.getByRole('button', { name: 'Search' }).click();
@@ -377,7 +379,8 @@ test.describe('category screen', () => {
     await page.goBack();
     await expect(page.locator('[data-route="SearchRoute"]')).toHaveCount(0);
     expect(await scroller.evaluate((element) => element.scrollTop)).toBe(300);
-    await expect(cards).toHaveCount(count);
+    await expectListed(screen, listed);
+    await expect(cards.first()).toBeVisible();
     expect(await server.requests({ endpoint: 'posts' })).toHaveLength(requests);
   });
 });
