@@ -1,17 +1,51 @@
 // The asset screen's star: pressed while the asset is on the reader's watchlist; a tap adds it
-// at the end of the list or takes it off at once.
+// at the end of the list or takes it off at once. Either says so at the foot of the screen, and
+// a removal (here or on the markets list) can be taken back.
 import { useHolder, useHolderSelect, useRegistry } from '../state/registryContext';
 import { useS } from '../localization/S';
+import { fillIn } from '../shared/format';
 import { WatchlistCubit, registerWatchlist } from '../state/watchlist/WatchlistCubit';
 import { Icon } from './Icon';
+import { useToast } from './Toast';
 import './iconButton.css';
 import './WatchStar.css';
+
+/** Takes an asset off the watchlist and offers an undo that puts it back in its place. */
+export function useUnwatch(): (asset: { id: number; name: string }, byKeyboard: boolean) => Promise<void> {
+  const s = useS();
+  registerWatchlist(useRegistry());
+  const watchlist = useHolder(WatchlistCubit);
+  const showToast = useToast();
+  return async ({ id, name }, byKeyboard) => {
+    const removed = await watchlist.remove(id);
+    if (removed.length === 0) return;
+    showToast({
+      message: fillIn(s.removedFromWatchlist, { name }),
+      action: { label: s.undo, run: () => void watchlist.putBack(removed) },
+      focusAction: byKeyboard,
+    });
+  };
+}
 
 export function WatchStar({ asset }: { asset: { id?: number; name?: string; symbol?: string } }) {
   const s = useS();
   registerWatchlist(useRegistry());
   const watchlist = useHolder(WatchlistCubit);
   const watched = useHolderSelect(WatchlistCubit, (_state, holder) => (holder as WatchlistCubit).isWatched(asset.id));
+  const unwatch = useUnwatch();
+  const showToast = useToast();
+  const name = asset.name ?? '';
+  const toggle = (byKeyboard: boolean) => {
+    const id = asset.id;
+    if (id === undefined) return;
+    if (watched) {
+      void unwatch({ id, name }, byKeyboard);
+      return;
+    }
+    void watchlist.toggle(asset).then(() => {
+      if (watchlist.isWatched(id)) showToast(fillIn(s.addedToWatchlist, { name }));
+    });
+  };
   return (
     <button
       type="button"
@@ -20,7 +54,8 @@ export function WatchStar({ asset }: { asset: { id?: number; name?: string; symb
       aria-pressed={watched}
       title={s.addToWatchlist}
       disabled={asset.id === undefined}
-      onClick={() => void watchlist.toggle(asset)}
+      // The star stays where it is, so the focus has no reason to move to the toast's Undo.
+      onClick={() => toggle(false)}
     >
       <Icon name={watched ? 'star-filled' : 'star'} />
     </button>
