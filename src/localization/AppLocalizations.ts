@@ -119,6 +119,19 @@ export interface AppLocalizations {
   /** "{query}" stands for the removed query. */
   readonly recentSearchRemoved: string;
   readonly recentSearchesCleared: string;
+  // Listening to an article.
+  readonly listen: string;
+  /** The region of the listening controls. */
+  readonly listening: string;
+  readonly play: string;
+  readonly pause: string;
+  readonly previousParagraph: string;
+  readonly nextParagraph: string;
+  readonly listeningSpeed: string;
+  readonly stopListening: string;
+  /** "{n}" stands for the paragraph's number, "{count}" for how many there are. */
+  readonly paragraphOf: string;
+  readonly noVoiceForLanguage: string;
   // Push notifications, written by the server in the subscriber's language. "{name}" is the
   // asset's name, "{change}" the move and "{price}" the price, as the shared formats write them.
   readonly notificationNewsFallback: string;

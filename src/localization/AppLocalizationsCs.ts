@@ -93,6 +93,16 @@ export class AppLocalizationsCs implements AppLocalizations {
   readonly removedFromWatchlist = 'Odebráno ze sledovaných: {name}';
   readonly recentSearchRemoved = 'Odebráno z nedávných hledání: „{query}“';
   readonly recentSearchesCleared = 'Nedávná hledání vymazána';
+  readonly listen = 'Poslechnout';
+  readonly listening = 'Poslech';
+  readonly play = 'Přehrát';
+  readonly pause = 'Pozastavit';
+  readonly previousParagraph = 'Předchozí odstavec';
+  readonly nextParagraph = 'Další odstavec';
+  readonly listeningSpeed = 'Rychlost';
+  readonly stopListening = 'Zastavit poslech';
+  readonly paragraphOf = 'Odstavec {n} z {count}';
+  readonly noVoiceForLanguage = 'Tento prohlížeč nemá hlas pro tento jazyk';
   readonly clearSearch = 'Vymazat hledání';
   readonly refresh = 'Obnovit';
   readonly tabs = 'Karty';

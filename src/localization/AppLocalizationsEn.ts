@@ -89,6 +89,16 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly removedFromWatchlist = '{name} removed from your watchlist';
   readonly recentSearchRemoved = '"{query}" removed from recent searches';
   readonly recentSearchesCleared = 'Recent searches cleared';
+  readonly listen = 'Listen';
+  readonly listening = 'Listening';
+  readonly play = 'Play';
+  readonly pause = 'Pause';
+  readonly previousParagraph = 'Previous paragraph';
+  readonly nextParagraph = 'Next paragraph';
+  readonly listeningSpeed = 'Speed';
+  readonly stopListening = 'Stop listening';
+  readonly paragraphOf = 'Paragraph {n} of {count}';
+  readonly noVoiceForLanguage = 'No voice for this language in this browser';
   readonly clearSearch = 'Clear search';
   readonly refresh = 'Refresh';
   readonly tabs = 'Tabs';
