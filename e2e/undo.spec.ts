@@ -42,15 +42,16 @@ test('a removed reading-list entry comes back at its place with Undo, also after
   expect(await titlesOf(readingEntries(page))).toEqual(before);
 });
 
-test('by keyboard, removing takes the focus to Undo, and Undo gives the entry back', async ({ page }) => {
+test('by keyboard, the focus goes on to the next entry and Ctrl+Z gives the removed one back', async ({ page }) => {
   await page.goto('/');
   await saveCards(page, 2);
   await tabButton(page, 'Reading List').click();
   await expect(readingEntries(page)).toHaveCount(2);
   const before = await titlesOf(readingEntries(page));
   await readingEntries(page).first().getByRole('button', { name: SAVE }).press('Enter');
-  await expect(undo(page)).toBeFocused();
-  await page.keyboard.press('Enter');
+  await expect(readingEntries(page)).toHaveCount(1);
+  await expect(undo(page)).toHaveAttribute('aria-keyshortcuts', 'Control+Z Meta+Z');
+  await page.keyboard.press('Control+z');
   await expect(readingEntries(page)).toHaveCount(2);
   expect(await titlesOf(readingEntries(page))).toEqual(before);
 });

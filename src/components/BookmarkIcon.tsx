@@ -36,8 +36,7 @@ export function BookmarkButton({
   tooltip,
 }: {
   saved: boolean;
-  /** `byKeyboard`: the tap came from a key (Enter or Space), not a pointer. */
-  onToggle: (byKeyboard: boolean) => void;
+  onToggle: () => void;
   iconSize?: number;
   className?: string;
   /** Shown on hover as well as being the accessible name. */
@@ -48,8 +47,7 @@ export function BookmarkButton({
   const onClick = (event: MouseEvent) => {
     event.preventDefault();
     event.stopPropagation();
-    // A click that a key press made has no pointer clicks to count.
-    onToggle(event.detail === 0);
+    onToggle();
   };
   return (
     <button
@@ -73,7 +71,7 @@ export function useBookmarkToggle(record: ModelsPost | ModelsPodcast, saved: boo
   const s = useS();
   const withList = useLaterHolder(readingList);
   const showToast = useToast();
-  return (byKeyboard: boolean) =>
+  return () =>
     withList((list) => {
       const id = record.id;
       if (!saved || id === undefined) {
@@ -87,7 +85,6 @@ export function useBookmarkToggle(record: ModelsPost | ModelsPodcast, saved: boo
         if (list.isSaved(id)) return;
         showToast({
           message: s.removedFromReadingList,
-          focusAction: byKeyboard,
           ...(stored === undefined ? {} : { action: { label: s.undo, run: () => void list.restore(id, stored) } }),
         });
       });

@@ -37,24 +37,23 @@ export function RecentSearches({ onSearch, onEmptied }: RecentSearchesProps) {
     setFocusAfter(null);
   }, [focusAfter, queries, onEmptied]);
 
-  // Either removal can be taken back from the toast it shows, which a keyboard user is taken to.
-  const offerUndo = (removed: Removed<string>[], message: string, byKeyboard: boolean) => {
+  // Either removal can be taken back from the toast it shows.
+  const offerUndo = (removed: Removed<string>[], message: string) => {
     if (removed.length === 0) return;
-    showToast({ message, action: { label: s.undo, run: () => void cubit.putBack(removed) }, focusAction: byKeyboard });
+    showToast({ message, action: { label: s.undo, run: () => void cubit.putBack(removed) } });
   };
-  const removeOne = (query: string, index: number, event: { detail: number }) => {
+  const removeOne = (query: string, index: number) => {
     const focused = document.activeElement === removeButtons.current.get(query);
     void cubit.remove(query).then((removed) => {
       if (focused) setFocusAfter({ next: queries[index + 1] ?? queries[index - 1] ?? null });
-      offerUndo(removed, fillIn(s.recentSearchRemoved, { query }), event.detail === 0);
+      offerUndo(removed, fillIn(s.recentSearchRemoved, { query }));
     });
   };
-  const clearAll = (event: { currentTarget: HTMLButtonElement; detail: number }) => {
+  const clearAll = (event: { currentTarget: HTMLButtonElement }) => {
     const focused = document.activeElement === event.currentTarget;
-    const byKeyboard = event.detail === 0;
     void cubit.clear().then((removed) => {
       if (focused) setFocusAfter({ next: null });
-      offerUndo(removed, s.recentSearchesCleared, byKeyboard);
+      offerUndo(removed, s.recentSearchesCleared);
     });
   };
 
@@ -85,7 +84,7 @@ export function RecentSearches({ onSearch, onEmptied }: RecentSearchesProps) {
                 if (button) removeButtons.current.set(query, button);
                 else removeButtons.current.delete(query);
               }}
-              onClick={(event) => removeOne(query, index, event)}
+              onClick={() => removeOne(query, index)}
             >
               <Icon name="close" size={16} />
             </button>

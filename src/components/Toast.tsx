@@ -1,8 +1,9 @@
 // Short messages at the foot of the screen that go by themselves ("Link copied", "Removed from
 // your reading list · Undo"). One host for the whole app, so that a message outlives the row or
 // page that asked for it. The host is a live region, there before any message, so that a screen
-// reader reads each one out; a message with an action is a real button, reachable by keyboard,
-// and the message stays while it is hovered or focused.
+// reader reads each one out. A message's action is a real button, and Ctrl+Z (⌘Z) runs it from
+// anywhere but a text field, so that a keyboard user whose focus moved on to the next row can
+// still take a removal back; the message stays while it is hovered or focused.
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import './Toast.css';
 
@@ -19,11 +20,6 @@ export interface ToastAction {
 export interface ToastRequest {
   readonly message: string;
   readonly action?: ToastAction;
-  /**
-   * Moves the focus to the action: for a keyboard user whose focused control went away with what
-   * it removed, so that Undo is the next key press.
-   */
-  readonly focusAction?: boolean;
 }
 
 type Show = (request: ToastRequest | string) => void;
@@ -57,58 +53,58 @@ export function ToastProvider({ children }: { children: ReactNode }) {
   );
 }
 
+/** Whether a key press belongs to a field that has its own undo. */
+function inTextField(target: EventTarget | null): boolean {
+  return target instanceof HTMLElement && (target.isContentEditable || target.matches('input, textarea, select'));
+}
+
 function ToastView({ shown, onDone }: { shown: Shown | null; onDone: () => void }) {
   const [held, setHeld] = useState(false);
-  const boxRef = useRef<HTMLDivElement>(null);
-  const actionRef = useRef<HTMLButtonElement>(null);
-  // Where the focus was before the action took it, to hand it back when the message goes.
-  const before = useRef<Element | null>(null);
   const ms = shown?.action ? ACTION_TOAST_MS : TOAST_MS;
   const finish = useRef(onDone);
-  finish.current = () => {
-    const previous = before.current;
-    before.current = null;
-    if (boxRef.current?.contains(document.activeElement) && previous instanceof HTMLElement && previous.isConnected) previous.focus();
-    onDone();
-  };
+  finish.current = onDone;
   useEffect(() => {
     if (!shown || held) return;
     const timer = setTimeout(() => finish.current(), ms);
     return () => clearTimeout(timer);
   }, [shown, held, ms]);
+  // Each message starts unheld: the pointer or focus that held the last one went with it.
+  useEffect(() => setHeld(false), [shown]);
+  const action = shown?.action;
   useEffect(() => {
-    // Each message starts unheld: the pointer or focus that held the last one went with it.
-    setHeld(false);
-    if (!shown?.focusAction || !actionRef.current) return;
-    before.current = document.activeElement;
-    actionRef.current.focus();
-  }, [shown]);
+    if (!action) return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key.toLowerCase() !== 'z' || !(event.ctrlKey || event.metaKey) || event.shiftKey || event.altKey) return;
+      if (inTextField(event.target)) return;
+      event.preventDefault();
+      action.run();
+      finish.current();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [action]);
   return (
     <div className="toast" role="status" aria-live="polite">
       {shown && (
         <div
-          ref={boxRef}
           className="toast__message"
           onPointerEnter={() => setHeld(true)}
           onPointerLeave={() => setHeld(false)}
           onFocus={() => setHeld(true)}
           onBlur={() => setHeld(false)}
-          onKeyDown={(event) => {
-            if (event.key === 'Escape') finish.current();
-          }}
         >
           <span className="toast__text">{shown.message}</span>
-          {shown.action && (
+          {action && (
             <button
               type="button"
-              ref={actionRef}
               className="toast__action"
+              aria-keyshortcuts="Control+Z Meta+Z"
               onClick={() => {
-                shown.action?.run();
+                action.run();
                 finish.current();
               }}
             >
-              {shown.action.label}
+              {action.label}
             </button>
           )}
         </div>

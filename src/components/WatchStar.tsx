@@ -11,18 +11,17 @@ import './iconButton.css';
 import './WatchStar.css';
 
 /** Takes an asset off the watchlist and offers an undo that puts it back in its place. */
-export function useUnwatch(): (asset: { id: number; name: string }, byKeyboard: boolean) => Promise<void> {
+export function useUnwatch(): (asset: { id: number; name: string }) => Promise<void> {
   const s = useS();
   registerWatchlist(useRegistry());
   const watchlist = useHolder(WatchlistCubit);
   const showToast = useToast();
-  return async ({ id, name }, byKeyboard) => {
+  return async ({ id, name }) => {
     const removed = await watchlist.remove(id);
     if (removed.length === 0) return;
     showToast({
       message: fillIn(s.removedFromWatchlist, { name }),
       action: { label: s.undo, run: () => void watchlist.putBack(removed) },
-      focusAction: byKeyboard,
     });
   };
 }
@@ -35,11 +34,11 @@ export function WatchStar({ asset }: { asset: { id?: number; name?: string; symb
   const unwatch = useUnwatch();
   const showToast = useToast();
   const name = asset.name ?? '';
-  const toggle = (byKeyboard: boolean) => {
+  const toggle = () => {
     const id = asset.id;
     if (id === undefined) return;
     if (watched) {
-      void unwatch({ id, name }, byKeyboard);
+      void unwatch({ id, name });
       return;
     }
     void watchlist.toggle(asset).then(() => {
@@ -54,8 +53,7 @@ export function WatchStar({ asset }: { asset: { id?: number; name?: string; symb
       aria-pressed={watched}
       title={s.addToWatchlist}
       disabled={asset.id === undefined}
-      // The star stays where it is, so the focus has no reason to move to the toast's Undo.
-      onClick={() => toggle(false)}
+      onClick={toggle}
     >
       <Icon name={watched ? 'star-filled' : 'star'} />
     </button>

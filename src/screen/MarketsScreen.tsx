@@ -74,16 +74,16 @@ export function MarketsScreen() {
   const unwatch = useUnwatch();
   const removeWatched = (entry: WatchedAsset, event: MouseEvent<HTMLButtonElement>) => {
     const button = event.currentTarget;
-    const byKeyboard = event.detail === 0;
     if (button === document.activeElement) {
-      // The focus goes to the next watched row's first control, else to the last control
-      // before the row that goes.
+      // The focus goes to the first control of the next watched row, else of the row before.
       const row = button.parentElement;
-      const others = [...(button.closest('section')?.querySelectorAll('button') ?? [])].filter((control) => !row?.contains(control));
+      const others = [...(button.closest('section')?.querySelectorAll('button') ?? [])].filter(
+        (control) => !row?.contains(control) && control.parentElement?.querySelector('button') === control,
+      );
       const next = others.find((control) => row && row.compareDocumentPosition(control) & Node.DOCUMENT_POSITION_FOLLOWING);
       (next ?? others[others.length - 1] ?? bandRef.current)?.focus();
     }
-    void unwatch(entry, byKeyboard);
+    void unwatch(entry);
   };
 
   // Both lists are fetched at the same time; the spinner stops when both have finished.
