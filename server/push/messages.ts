@@ -1,7 +1,8 @@
 // What a notification says: a featured or breaking story (its title, summary, picture and news
 // link) or a price move of a top asset (its name, the move, the price in the reader's currency
 // and its market link), in the subscriber's language.
-import { ORIGIN, baseAssetRecord, type Asset, type JsonObject } from '../data/dataset.ts';
+import { ORIGIN, type JsonObject } from '../data/dataset.ts';
+import type { AssetMove } from '../content/pushContent.ts';
 import type { PushCurrency, PushLanguage } from './subscriptions.ts';
 import type { AppLocalizations } from '../../src/localization/AppLocalizations.ts';
 import { AppLocalizationsCs } from '../../src/localization/AppLocalizationsCs.ts';
@@ -47,11 +48,11 @@ export function newsMessage(post: JsonObject, language: PushLanguage, origin: st
   };
 }
 
-export function priceMessage(asset: Asset, currency: PushCurrency, language: PushLanguage): PushMessage {
-  const record = baseAssetRecord(asset, currency);
+export function priceMessage(asset: AssetMove, currency: PushCurrency, language: PushLanguage): PushMessage {
   const t = TABLES[language];
   const change = formatPercent(Math.abs(asset.change24h), language);
-  const price = typeof record.price === 'number' ? formatPrice(record.price, currency, language) : '';
+  const value = asset.prices[currency];
+  const price = value === null ? '' : formatPrice(value, currency, language);
   return {
     kind: 'prices',
     title: fillIn(asset.change24h >= 0 ? t.notificationPriceUp : t.notificationPriceDown, { name: asset.name, change }),
