@@ -1,7 +1,7 @@
 // Makes sure a system Chromium is there before the browser tests. As root with apt available
 // (as on CI) it installs Debian's package; otherwise it says what is missing and fails.
 import { execSync } from 'node:child_process';
-import { findChromium } from './chromium.mjs';
+import { chromiumVersion, findChromium } from './chromium.mjs';
 
 function hasApt() {
   try {
@@ -12,7 +12,16 @@ function hasApt() {
   }
 }
 
-if (findChromium()) process.exit(0);
+// CI installs whatever Chromium Debian ships that day, so every run says which one it tests in.
+function reportBrowser(path) {
+  console.log(`Browser tests run in ${chromiumVersion(path) ?? 'a Chromium that did not tell its version'} (${path})`);
+}
+
+const found = findChromium();
+if (found) {
+  reportBrowser(found);
+  process.exit(0);
+}
 
 const isRoot = process.getuid?.() === 0;
 if (process.env.CHROME_PATH) {
@@ -31,7 +40,9 @@ execSync('apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -
   stdio: 'inherit',
   shell: '/bin/sh',
 });
-if (!findChromium()) {
+const installed = findChromium();
+if (!installed) {
   console.error('Installing chromium did not put a browser on PATH.');
   process.exit(1);
 }
+reportBrowser(installed);

@@ -9,6 +9,8 @@ import { isMediaKind, mediaSvg } from './media.ts';
 import { createPush, type Push, type PushOptions } from './push/push.ts';
 import { mountPushRoutes, mountPushTestRoutes } from './push/routes.ts';
 import { StaticFolder } from './static.ts';
+import { compression, fileInBestForm } from './compression.ts';
+import { answerCaching } from './answerCaching.ts';
 import { FirstScreenPages, type AnswerSource } from './firstScreen.ts';
 import {
   SCOPE_HEADER, TestScopes, breakBody, endpointOf, faultProblem, repeatedListsText, scopeFromCookie,
@@ -171,6 +173,9 @@ export function createContentServer(options: ServerOptions): ContentServer {
     }
   }
 
+  // Outermost, so that it sees every answer as it is finally sent.
+  app.use('*', compression());
+
   // Every answer: no guessing of types, no framing by other sites (frame pages by the app only),
   // and a page without a policy of its own still refuses to be framed.
   app.use('*', async (c, next) => {
@@ -207,6 +212,8 @@ export function createContentServer(options: ServerOptions): ContentServer {
   app.get('/health', (c) => c.json({ ok: true }));
 
   if (push) mountPushRoutes(app, push);
+
+  app.use('/api/app/*', answerCaching({ cacheable: !scopes }));
 
   app.all('/api/*', async (c) => {
     const url = new URL(c.req.url);
@@ -306,7 +313,9 @@ export function createContentServer(options: ServerOptions): ContentServer {
     };
     // The page's own policy (its meta tag) again as a header, with what only a header can say.
     if (file.type.startsWith('text/html')) headers['content-security-policy'] = headerPolicy(pagePolicyOf(file.body.toString('utf8')));
-    return new Response(c.req.method === 'HEAD' ? null : new Uint8Array(file.body), { status: 200, headers });
+    const { body, encoding } = await fileInBestForm(folder, file, c.req.header('accept-encoding'));
+    if (encoding !== 'identity') headers['content-encoding'] = encoding;
+    return new Response(c.req.method === 'HEAD' ? null : new Uint8Array(body), { status: 200, headers });
   });
 
   app.notFound((c) => c.json({ error: 'not found', path: c.req.path }, 404));

@@ -107,9 +107,9 @@ describe('push sender against a push service stand-in', () => {
     expect((await post(s, '/__test/push', { kind: 'prices', id: asset.id })).body).toEqual({ sent: 2, removed: 0, failed: 0 });
     const prices = delivered(readers);
     expect(Object.keys(prices).sort()).toEqual(['bara', 'cyril']);
-    expect(prices.bara).toMatchObject({ kind: 'prices', title: `${asset.name}: cena dnes klesla o 7.50%`, link: `web+tavrilo://market/${asset.id}`, tag: `price-${asset.id}` });
-    expect(String(prices.bara?.body)).toMatch(/^Aktuální cena: €[\d,]+\.\d+$/);
-    expect(String(prices.cyril?.body)).toMatch(/^Aktuální cena: £/);
+    expect(prices.bara).toMatchObject({ kind: 'prices', title: `${asset.name}: cena dnes klesla o 7,50\u00a0%`, link: `web+tavrilo://market/${asset.id}`, tag: `price-${asset.id}` });
+    expect(String(prices.bara?.body)).toMatch(/^Aktuální cena: [\d\u00a0]+,\d+\u00a0€$/);
+    expect(String(prices.cyril?.body)).toMatch(/^Aktuální cena: [\d\u00a0]+,\d+\u00a0£$/);
     // A rise, in English and dollars, for a reader who gave no language or currency.
     const dana = reader('dana', { news: false, prices: true });
     await register(s, dana);

@@ -79,7 +79,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly markAllAsUnread = 'Mark all as unread';
   readonly markAllAsUnreadDescription = 'Headlines you have read are shown dimmed';
   readonly backToTop = 'Back to top';
-  readonly readProgress = '{percent}% read';
+  readonly readProgress = '{percent} read';
   readonly watchlist = 'Watchlist';
   readonly addToWatchlist = 'Add to watchlist';
   readonly removeFromWatchlist = 'Remove from watchlist';
@@ -87,6 +87,16 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly updated = 'Updated';
   readonly tryAgain = 'Try again';
   readonly linkCopied = 'Link copied';
+  readonly listen = 'Listen';
+  readonly listening = 'Listening';
+  readonly play = 'Play';
+  readonly pause = 'Pause';
+  readonly previousParagraph = 'Previous paragraph';
+  readonly nextParagraph = 'Next paragraph';
+  readonly listeningSpeed = 'Speed';
+  readonly stopListening = 'Stop listening';
+  readonly paragraphOf = 'Paragraph {n} of {count}';
+  readonly noVoiceForLanguage = 'No voice for this language in this browser';
   readonly clearSearch = 'Clear search';
   readonly refresh = 'Refresh';
   readonly tabs = 'Tabs';
@@ -96,4 +106,8 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly breakingNews = 'Breaking news';
   readonly retry = 'Retry';
   readonly embeddedContentFrom = 'Embedded content from {host}';
+  readonly notificationNewsFallback = "Editors' choice: tap to read the story";
+  readonly notificationPriceUp = '{name}: price up {change} today';
+  readonly notificationPriceDown = '{name}: price down {change} today';
+  readonly notificationPriceNow = 'Price now: {price}';
 }
