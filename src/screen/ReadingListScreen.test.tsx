@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, screen, within } from '@testing-library/react';
+import { act, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { ModelsPodcast } from '../api/ModelsPodcast';
 import { ModelsPost } from '../api/ModelsPost';
