@@ -238,10 +238,11 @@ test.describe('article screen', () => {
     const screen = articleScreen(page);
     await expect(screen.getByRole('heading', { level: 1 })).toHaveText(post.name);
     await screen.getByRole('button', { name: 'Share' }).click();
-    await expect(screen.getByRole('status').filter({ hasText: 'Link copied' })).toBeVisible();
+    // The app's one toast, at the foot of whatever screen is shown.
+    await expect(page.getByRole('status').filter({ hasText: 'Link copied' })).toBeVisible();
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`${server.baseURL}/post/${post.slug}`);
     // It goes by itself.
-    await expect(screen.getByRole('status').filter({ hasText: 'Link copied' })).toHaveCount(0);
+    await expect(page.getByRole('status').filter({ hasText: 'Link copied' })).toHaveCount(0);
   });
 
   test("a generated article's embed loads the content server's own embed page in a local run", async ({ page, server }) => {

@@ -2,7 +2,8 @@
 // top asset whose price has moved by more than a set percentage in a day (once per asset and
 // day). What was announced is kept in the data directory, so a restart announces nothing twice;
 // the first look of a new data directory only takes note of what is already there.
-import { TOP_ASSETS, type Dataset } from '../data/dataset.ts';
+import { TOP_ASSETS } from '../data/dataset.ts';
+import type { PushContent } from '../content/pushContent.ts';
 import { JsonFile, type Logger } from './jsonFile.ts';
 import { newsMessage, priceMessage } from './messages.ts';
 import type { DeliveryReport, PushSender } from './sender.ts';
@@ -43,7 +44,7 @@ export class PushNotifier {
 
   constructor(
     path: string,
-    private readonly data: Dataset,
+    private readonly content: PushContent,
     private readonly sender: PushSender,
     private readonly log: Logger,
     private readonly options: NotifierOptions,
@@ -68,10 +69,14 @@ export class PushNotifier {
 
   private async look(): Promise<CheckReport> {
     const day = utcDay(this.now());
-    const featured = this.data.featured.filter((p) => typeof p.id === 'string');
-    const moving = this.data.assets.slice(0, TOP_ASSETS).filter((a) => Math.abs(a.change24h) > this.thresholdPercent);
+    // Read from the content source (in upstream mode through the answer cache). What it could not
+    // give now is looked at again next time; the first look needs both to take note of.
+    const [featuredPosts, topAssets] = await Promise.all([this.content.featured(), this.content.topAssets()]);
+    const featured = (featuredPosts ?? []).filter((p) => typeof p.id === 'string');
+    const moving = (topAssets ?? []).slice(0, TOP_ASSETS).filter((a) => Math.abs(a.change24h) > this.thresholdPercent);
     const report: CheckReport = { news: [], prices: [], delivery: { sent: 0, removed: 0, failed: 0 } };
     if (this.announced === null) {
+      if (featuredPosts === null || topAssets === null) return report;
       this.announced = { news: featured.map((p) => String(p.id)), prices: Object.fromEntries(moving.map((a) => [String(a.id), day])) };
       await this.save();
       return report;

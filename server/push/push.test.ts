@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { generateVAPIDKeys } from 'web-push';
 import { TOP_ASSETS, generateDataset } from '../data/dataset.ts';
+import { generatedSource } from '../content/generated.ts';
 import { startServer, type RunningServer } from '../testServer.ts';
 import { ANNOUNCED_FILE, SUBSCRIPTIONS_FILE, createPush, type PushOptions } from './push.ts';
 import { makeSubscriber, startPushServiceStandIn, vapidClaims, type PushServiceStandIn, type TestSubscriber } from './pushServiceStandIn.ts';
@@ -113,10 +114,12 @@ describe('push sender against a push service stand-in', () => {
     // A rise, in English and dollars, for a reader who gave no language or currency.
     const dana = reader('dana', { news: false, prices: true });
     await register(s, dana);
-    asset.change24h = 6.2;
+    // Another asset: the server keeps the answers it made, so a changed record stays unseen.
+    const riser = s.data.assets[1]!;
+    riser.change24h = 6.2;
     service.received.length = 0;
-    await post(s, '/__test/push', { kind: 'prices', id: asset.id });
-    expect(delivered([...readers, dana]).dana).toMatchObject({ title: `${asset.name}: price up 6.20% today`, body: expect.stringMatching(/^Price now: \$[\d,]+\.\d+$/), lang: 'en' });
+    await post(s, '/__test/push', { kind: 'prices', id: riser.id });
+    expect(delivered([...readers, dana]).dana).toMatchObject({ title: `${riser.name}: price up 6.20% today`, body: expect.stringMatching(/^Price now: \$[\d,]+\.\d+$/), lang: 'en' });
   });
 
   it('removes subscriptions the push service no longer knows (404, 410) and keeps the others', async () => {
@@ -247,7 +250,8 @@ describe('notifier', () => {
     const data = generateDataset({ seed: 'notifier', now: Date.parse('2026-12-21T03:00:00Z') });
     for (const asset of data.assets) asset.change24h = 1;
     let now = new Date('2026-12-21T03:00:00Z');
-    const push = () => createPush(pushOptions({ now: () => now }), data);
+    // Each push reads the data set anew (a running server's never changes, so a source keeps its answers).
+    const push = () => createPush(pushOptions({ now: () => now }), generatedSource(data));
     const first = push();
     const everyone = reader('everyone', { news: true, prices: true });
     await first.store.put({ ...everyone.subscriber, tags: everyone.tags, language: 'en', currency: 'USD' });
@@ -258,7 +262,7 @@ describe('notifier', () => {
     data.featured.unshift(story);
     data.assets[2]!.change24h = 6.25;
     data.assets[TOP_ASSETS]!.change24h = 40; // outside the top list: no alert
-    expect(await first.notifier.check()).toMatchObject({ news: [story.id], prices: [data.assets[2]!.id], delivery: { sent: 2 } });
+    expect(await push().notifier.check()).toMatchObject({ news: [story.id], prices: [data.assets[2]!.id], delivery: { sent: 2 } });
     expect((await push().notifier.check()).delivery.sent).toBe(0);
 
     now = new Date('2026-12-22T03:00:00Z');

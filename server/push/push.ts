@@ -1,7 +1,8 @@
 // Web Push on the content server: the subscription store, the sender and the notifier, built once
 // from the VAPID keys and the data directory.
 import { join } from 'node:path';
-import type { Dataset } from '../data/dataset.ts';
+import type { ContentSource } from '../content/source.ts';
+import { pushContent } from '../content/pushContent.ts';
 import type { Logger } from './jsonFile.ts';
 import { PushNotifier } from './notifier.ts';
 import { PushSender, type SenderOptions } from './sender.ts';
@@ -34,11 +35,11 @@ export interface Push {
   notifier: PushNotifier;
 }
 
-export function createPush(options: PushOptions, data: Dataset): Push {
+export function createPush(options: PushOptions, content: ContentSource): Push {
   const log = options.log ?? ((line: string) => console.log(line));
   const store = new SubscriptionStore(join(options.dataDir, SUBSCRIPTIONS_FILE), log);
   const sender = new PushSender(store, options.keys, log, options.sender);
-  const notifier = new PushNotifier(join(options.dataDir, ANNOUNCED_FILE), data, sender, log, {
+  const notifier = new PushNotifier(join(options.dataDir, ANNOUNCED_FILE), pushContent(content, options.origin), sender, log, {
     origin: options.origin,
     thresholdPercent: options.thresholdPercent,
     now: options.now,

@@ -4,7 +4,8 @@
 // on, /__test/push sends either kind of notification at once.
 import type { Context, Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
-import type { Dataset } from '../data/dataset.ts';
+import type { ContentSource } from '../content/source.ts';
+import { pushContent } from '../content/pushContent.ts';
 import { newsMessage, priceMessage } from './messages.ts';
 import type { Push } from './push.ts';
 import { subscriptionId, type StoredSubscription } from './subscriptions.ts';
@@ -76,17 +77,17 @@ export function mountPushRoutes(app: Hono, push: Push): void {
  * "id": <asset id> }`: sends it now to every subscriber with that tag on and answers with the
  * delivery report.
  */
-export function mountPushTestRoutes(app: Hono, push: Push, data: Dataset, originOf: (c: Context) => string): void {
+export function mountPushTestRoutes(app: Hono, push: Push, content: ContentSource, originOf: (c: Context) => string): void {
   app.post('/__test/push', limit, async (c) => {
     const body = (await jsonBody(c)) as { kind?: unknown; key?: unknown; id?: unknown } | undefined;
     if (body?.kind === 'news') {
-      const post = typeof body.key === 'string' ? (data.postsBySlug.get(body.key) ?? data.postsById.get(body.key)) : undefined;
-      if (!post) return c.json({ error: 'key must name a post' }, 400);
       const origin = originOf(c);
+      const post = typeof body.key === 'string' && body.key !== '' ? await pushContent(content, origin).post(body.key) : null;
+      if (!post) return c.json({ error: 'key must name a post' }, 400);
       return c.json(await push.sender.send('news', (s) => newsMessage(post, s.language, origin)));
     }
     if (body?.kind === 'prices') {
-      const asset = typeof body.id === 'number' ? data.assetsById.get(body.id) : undefined;
+      const asset = typeof body.id === 'number' && Number.isSafeInteger(body.id) && body.id >= 0 ? await pushContent(content, originOf(c)).asset(body.id) : null;
       if (!asset) return c.json({ error: 'id must name an asset' }, 400);
       return c.json(await push.sender.send('prices', (s) => priceMessage(asset, s.currency, s.language)));
     }

@@ -114,6 +114,17 @@ export interface AppLocalizations {
   readonly tryAgain: string;
   /** Said when sharing put the article's link on the clipboard. */
   readonly linkCopied: string;
+  // Confirmations at the foot of the screen, and the control that takes a removal back.
+  readonly undo: string;
+  readonly savedToReadingList: string;
+  readonly removedFromReadingList: string;
+  /** "{name}" stands for the asset's name. */
+  readonly addedToWatchlist: string;
+  /** "{name}" stands for the asset's name. */
+  readonly removedFromWatchlist: string;
+  /** "{query}" stands for the removed query. */
+  readonly recentSearchRemoved: string;
+  readonly recentSearchesCleared: string;
   // Listening to an article.
   readonly listen: string;
   /** The region of the listening controls. */

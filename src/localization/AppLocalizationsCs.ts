@@ -90,6 +90,14 @@ export class AppLocalizationsCs implements AppLocalizations {
   readonly updated = 'Aktualizováno';
   readonly tryAgain = 'Zkusit znovu';
   readonly linkCopied = 'Odkaz zkopírován';
+  readonly undo = 'Vrátit';
+  readonly savedToReadingList = 'Uloženo do seznamu k přečtení';
+  readonly removedFromReadingList = 'Odebráno ze seznamu k přečtení';
+  // The asset's name comes after a colon: Czech would otherwise decline it and agree with its gender.
+  readonly addedToWatchlist = 'Přidáno do sledovaných: {name}';
+  readonly removedFromWatchlist = 'Odebráno ze sledovaných: {name}';
+  readonly recentSearchRemoved = 'Odebráno z nedávných hledání: „{query}“';
+  readonly recentSearchesCleared = 'Nedávná hledání vymazána';
   readonly listen = 'Poslechnout';
   readonly listening = 'Poslech';
   readonly play = 'Přehrát';

@@ -87,6 +87,13 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly updated = 'Updated';
   readonly tryAgain = 'Try again';
   readonly linkCopied = 'Link copied';
+  readonly undo = 'Undo';
+  readonly savedToReadingList = 'Saved to your reading list';
+  readonly removedFromReadingList = 'Removed from your reading list';
+  readonly addedToWatchlist = '{name} added to your watchlist';
+  readonly removedFromWatchlist = '{name} removed from your watchlist';
+  readonly recentSearchRemoved = '"{query}" removed from recent searches';
+  readonly recentSearchesCleared = 'Recent searches cleared';
   readonly listen = 'Listen';
   readonly listening = 'Listening';
   readonly play = 'Play';
