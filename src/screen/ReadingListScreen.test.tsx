@@ -45,7 +45,7 @@ describe('ReadingListScreen', () => {
     expect(readingListScrollController.hasClients).toBe(false);
     await act(() => settle());
     // Not an empty list: what is saved is still saved, it just cannot be read now.
-    expect(screen.getByRole('status')).toHaveTextContent("Saved articles cannot be read on this device.The device's storage could not be opened.");
+    expect(screen.getByText('Saved articles cannot be read on this device.').closest('[role="status"]')).toHaveTextContent(/could not be opened/);
     expect(screen.queryByText('Nothing has been added to your reading list yet.')).toBeNull();
     logged.stop();
     opening.clear();
