@@ -6,6 +6,7 @@ import { ApiCryptocurrencyDetail } from '../api/ApiCryptocurrencyDetail';
 import type { ModelsCryptocurrency } from '../api/ModelsCryptocurrency';
 import { ModelsPrice } from '../api/ModelsPrice';
 import { ArticleCardHorizontal } from '../components/ArticleCard';
+import { AssetAlerts } from '../components/AssetAlerts';
 import { Chart } from '../components/Chart';
 import { ChartWindowSelect } from '../components/ChartWindowSelect';
 import { DEFAULT_TIME_WINDOW, choosePrices, placeholderPrices } from '../components/chartPoints';
@@ -190,6 +191,10 @@ export function AssetScreen({ asset, currency, createApiClient }: AssetScreenPro
           <span className="asset-screen__volume-label">{s.past24Hours}</span>
         </div>
       </section>
+
+      {asset.id !== undefined && (
+        <AssetAlerts asset={{ id: asset.id, name, symbol: asset.symbol ?? '' }} price={typeof shown?.price === 'number' ? shown.price : undefined} currency={currency} />
+      )}
 
       <section className="asset-screen__about">
         <LineDashedPainter />
