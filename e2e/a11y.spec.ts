@@ -3,16 +3,16 @@
 // and reduced motion.
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
-import { Constants, greySwatch } from '../src/components/Constants';
 import { appRunning, expect, test } from './support';
 
 /**
  * The light theme's fixed palette draws secondary texts (dates, reading times, symbols, unselected
- * labels) in light grey and price changes in green (#4CAF50) and red (#F44336), below the 4.5:1
- * contrast ratio. Those colours are the design; a contrast finding on any other colour still fails
- * the audit. The dark theme has no such exception.
+ * labels) in light greys (#B6B6B6 and #9E9E9E, the latter also for a change not known yet) and
+ * price changes in green (#4CAF50) and red (#F44336), below the 4.5:1 contrast ratio. Those
+ * colours are the design; a contrast finding on any other colour still fails the audit. The dark
+ * theme has no such exception.
  */
-const DESIGN_COLOURS = new Set([Constants.customGrey, greySwatch[500], '#4CAF50', '#F44336'].map((c) => c.toLowerCase()));
+const DESIGN_COLOURS = new Set(['#b6b6b6', '#9e9e9e', '#4caf50', '#f44336']);
 
 function isDesignColour(node: { any: Array<{ data?: unknown }> }): boolean {
   const data = node.any[0]?.data as { fgColor?: unknown } | undefined;

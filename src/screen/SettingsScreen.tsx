@@ -7,7 +7,7 @@ import { SettingsChoice } from '../components/SettingsChoice';
 import { MarkAllAsUnreadItem } from '../components/MarkAllAsUnreadItem';
 import { SettingsItem } from '../components/SettingsItem';
 import { SettingsSwitch } from '../components/SettingsSwitch';
-import { languageName } from '../localization/languages';
+import { languageName } from '../shared/languages';
 import { useS } from '../localization/S';
 import { formatPercent } from '../shared/format';
 import { systemSettings } from '../platform/systemSettings';

@@ -1,8 +1,8 @@
 // Everything the app keeps on the device, in one table: the box, the key, what a first run reads,
 // and what a stored value must look like to be used. Holders read and write through their row, so
 // a new remembered value is one more row here (README: "Add a persisted setting").
-import { supportedCurrencies, currencyById } from '../model/Currency';
-import { defaultLanguage, isSupportedLanguage } from '../localization/languages';
+import { supportedCurrencies, currencyById } from '../shared/Currency';
+import { defaultLanguage, isSupportedLanguage } from '../shared/languages';
 import type { BoxKey } from '../storage/Box';
 import { LazyBox } from './lazyBox';
 import { DEFAULT_LISTENING_RATE, isListeningRate } from './listening/listeningRates';
