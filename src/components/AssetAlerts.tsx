@@ -2,7 +2,7 @@
 // another), and the dialog that sets one, shared with the watched rows of the markets list.
 import { useCallback, useId, useRef, useState, type ReactNode } from 'react';
 import { useS } from '../localization/S';
-import type { Currency } from '../model/Currency';
+import type { Currency } from '../shared/Currency';
 import { useHolderSelect, useRegistry } from '../state/registryContext';
 import { PriceAlertsCubit, registerPriceAlerts, type PriceAlert } from '../state/price_alerts/PriceAlertsCubit';
 import { valueEquals } from '../lib/equality';

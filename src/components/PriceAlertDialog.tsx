@@ -4,7 +4,7 @@
 import { useEffect, useId, useRef, useState, type FormEvent } from 'react';
 import { useS } from '../localization/S';
 import { formatPrice } from '../shared/format';
-import type { Currency } from '../model/Currency';
+import type { Currency } from '../shared/Currency';
 import { useHolder, useRegistry } from '../state/registryContext';
 import { MAX_MOVE_PERCENT, PriceAlertsCubit, isAlertValue, registerPriceAlerts, type PriceAlertKind } from '../state/price_alerts/PriceAlertsCubit';
 import { parseAmount } from './priceAlertText';

@@ -32,7 +32,7 @@ describe('PriceAlertsCubit', () => {
     ['a level of 0', above(0)],
     ['a level that is not a number', above(Number.NaN)],
     ['a move above 1000 %', { ...btc, kind: 'move', value: 1001 }],
-  ])('refuses %s', async (_, alert) => {
+  ] as const)('refuses %s', async (_, alert) => {
     const cubit = new PriceAlertsCubit();
     expect(await cubit.add(alert)).toBe('invalid');
     expect(cubit.state).toEqual([]);
