@@ -7,6 +7,7 @@ import { generateDataset, type Dataset, type DatasetOptions } from './data/datas
 import { fillAddresses, generatedSource } from './content/generated.ts';
 import { segmentsOf } from './content/endpoints.ts';
 import type { ContentAnswer, ContentSource } from './content/source.ts';
+import { upstreamSource, type UpstreamOptions } from './content/upstream.ts';
 import { isMediaKind, mediaSvg } from './media.ts';
 import { createPush, type Push, type PushOptions } from './push/push.ts';
 import { mountPushRoutes, mountPushTestRoutes } from './push/routes.ts';
@@ -28,6 +29,8 @@ export interface ServerOptions {
   faults?: boolean;
   /** Seed, reference time and sizes of the generated data set. */
   data?: DatasetOptions;
+  /** The outlet's content API to answer from (upstream mode) instead of the generated data set. */
+  upstream?: UpstreamOptions;
   /** Web Push: subscriptions, sender and notifier; without it the server has no push endpoints. */
   push?: PushOptions;
 }
@@ -92,8 +95,10 @@ export function createContentServer(options: ServerOptions): ContentServer {
   const app = new Hono();
   const folder = new StaticFolder(options.dist);
   const firstScreen = new FirstScreenPages(folder.root);
-  const data = generateDataset(options.data);
-  const content = generatedSource(data);
+  // Upstream mode makes up nothing: every answer is the outlet's, and the generated pictures and
+  // website pages, which only the generated records point at, are not there.
+  const data = options.upstream ? null : generateDataset(options.data);
+  const content: ContentSource = data ? generatedSource(data) : upstreamSource(options.upstream as UpstreamOptions);
   const scopes = options.faults ? new TestScopes() : null;
   const push = options.push ? createPush(options.push, content) : null;
 
@@ -112,6 +117,7 @@ export function createContentServer(options: ServerOptions): ContentServer {
     if (content.upstream) {
       headers['age'] = String(answer.age);
       headers['x-cache'] = answer.cache;
+      if (answer.date) headers['date'] = answer.date;
       if (answer.keptAt !== null) headers[KEPT_AT_HEADER] = String(answer.keptAt);
     }
     return new Response(method === 'HEAD' || answer.status === 204 ? null : answer.body, { status: answer.status, headers });
@@ -242,6 +248,7 @@ export function createContentServer(options: ServerOptions): ContentServer {
       return c.body(fault.kind === 'raw' ? String(fault.body) : 'not a picture', 200, { 'content-type': fault.contentType ?? 'image/svg+xml' });
     }
     const kind = c.req.param('kind');
+    if (!data) return c.json({ error: 'not found' }, 404);
     const match = /^(.+)\.svg$/.exec(c.req.param('file'));
     const name = match?.[1];
     if (!isMediaKind(kind) || name === undefined) return c.json({ error: 'not found' }, 404);
@@ -266,7 +273,7 @@ export function createContentServer(options: ServerOptions): ContentServer {
   for (const section of ['post', 'podcasts', 'site']) {
     app.get(`/${section}/*`, (c) => {
       const segments = segmentsOf(new URL(c.req.url).pathname);
-      if (!segments) return htmlResponse(notFoundPage());
+      if (!segments || !data) return htmlResponse(notFoundPage());
       const page = websitePage(data, segments);
       return c.req.method === 'HEAD' ? new Response(null, { status: page.status }) : htmlResponse({ ...page, html: fill(page.html, c) });
     });

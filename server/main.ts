@@ -9,9 +9,14 @@
 //   TAVRILO_VAPID_PUBLIC_KEY, TAVRILO_VAPID_PRIVATE_KEY, TAVRILO_VAPID_SUBJECT   the push sender's identity
 //   TAVRILO_PUBLIC_ORIGIN   the server's public address, for pictures in notifications
 //   TAVRILO_PRICE_ALERT_PERCENT   smallest daily move of a top asset that sends a price alert (5)
+//   TAVRILO_NOTIFY_SECONDS  how often the notifier looks at the featured posts and prices (600; 0: never)
+//   TAVRILO_CONTENT_ORIGIN  the outlet's content API (https, or http on loopback): upstream mode
+//   TAVRILO_ORIGIN_TIMEOUT_MS  longest wait for one origin answer in upstream mode (5000)
+//   TAVRILO_ANSWER_CACHE_MB  total size of the kept origin answers in upstream mode (64)
 import { serve } from '@hono/node-server';
 import { resolve } from 'node:path';
 import { createContentServer } from './app.ts';
+import { parseOrigin, type UpstreamOptions } from './content/upstream.ts';
 import { loadVapidKeys } from './push/vapid.ts';
 
 const HOST = '127.0.0.1';
@@ -35,6 +40,21 @@ if (!(threshold > 0 && threshold <= 100)) {
   console.error('TAVRILO_PRICE_ALERT_PERCENT must be a number above 0 and at most 100');
   process.exit(1);
 }
+const contentOrigin = process.env.TAVRILO_CONTENT_ORIGIN ?? '';
+let upstream: UpstreamOptions | undefined;
+if (contentOrigin !== '') {
+  const parsed = parseOrigin(contentOrigin);
+  if (typeof parsed === 'string') {
+    console.error(`TAVRILO_CONTENT_ORIGIN: ${parsed}`);
+    process.exit(1);
+  }
+  upstream = {
+    origin: parsed.href,
+    timeoutMs: count('TAVRILO_ORIGIN_TIMEOUT_MS', 600_000) ?? 5000,
+    maxBytes: (count('TAVRILO_ANSWER_CACHE_MB', 65_536) ?? 64) * 1024 * 1024,
+  };
+}
+const notifySeconds = count('TAVRILO_NOTIFY_SECONDS', 86_400) ?? 600;
 let keys;
 try {
   keys = await loadVapidKeys(process.env, dataDir, (line) => console.log(line));
@@ -45,6 +65,7 @@ try {
 const { app, data, push } = createContentServer({
   dist: process.env.TAVRILO_DIST ?? 'dist',
   faults,
+  upstream,
   push: {
     keys,
     dataDir,
@@ -66,16 +87,20 @@ const server = serve({ fetch: app.fetch, port, hostname: HOST }, (info) => {
       `Content server: ${data.posts.length} posts, ${data.podcasts.length} episodes, ${data.assets.length} assets` +
         (process.env.TAVRILO_FAULTS === '1' ? ' (test endpoints on)' : ''),
     );
+  } else {
+    console.log(`Content server: the content API of ${upstream?.origin ?? ''}` + (faults ? ' (test endpoints on)' : ''));
   }
   console.log(`Tavrilo is running at http://${HOST}:${info.port}/`);
 });
 
-// Featured stories and price moves are looked at now and every ten minutes; sending happens in
-// the background and never holds up a request.
-const NOTIFY_EVERY_MS = 10 * 60_000;
-const notify = () => void push?.notifier.check().catch((error: unknown) => console.error(`[PushNotifier] ${String(error)}`));
-notify();
-setInterval(notify, NOTIFY_EVERY_MS).unref();
+// Featured stories and price moves are looked at now and then every TAVRILO_NOTIFY_SECONDS (ten
+// minutes), asked of the content source like any answer; sending happens in the background and
+// never holds up a request. With several processes, one of them notifies (0 in the others).
+if (notifySeconds > 0) {
+  const notify = () => void push?.notifier.check().catch((error: unknown) => console.error(`[PushNotifier] ${String(error)}`));
+  notify();
+  setInterval(notify, notifySeconds * 1000).unref();
+}
 
 server.on('error', (error: NodeJS.ErrnoException) => {
   console.error(error.code === 'EADDRINUSE' ? `Port ${port} on ${HOST} is already in use; set PORT to another one.` : error);
