@@ -1,6 +1,9 @@
 // Entry point: `node --import tsx server/main.ts`.
 // Settings (environment):
-//   PORT             port on 127.0.0.1 (default 4173; 0 picks a free one)
+//   PORT             port (default 4173; 0 picks a free one)
+//   TAVRILO_HOST     address to listen on (default 127.0.0.1; a deployment behind a load balancer sets its own)
+//   TAVRILO_REQUEST_LOG  "0" turns off the one JSON line per request on stdout
+//   TAVRILO_STOP_SECONDS  on SIGTERM, how long requests in flight may take to finish (10)
 //   TAVRILO_DIST     folder of the built app (default "dist")
 //   TAVRILO_FAULTS   "1" offers the test endpoints under /__test/ (fault switches, request log)
 //   TAVRILO_SEED     seed of the generated data set (default "tavrilo")
@@ -14,12 +17,13 @@
 //   TAVRILO_ORIGIN_TIMEOUT_MS  longest wait for one origin answer in upstream mode (5000)
 //   TAVRILO_ANSWER_CACHE_MB  total size of the kept origin answers in upstream mode (64)
 import { serve } from '@hono/node-server';
+import pino from 'pino';
 import { resolve } from 'node:path';
 import { createContentServer } from './app.ts';
 import { parseOrigin, type UpstreamOptions } from './content/upstream.ts';
 import { loadVapidKeys } from './push/vapid.ts';
 
-const HOST = '127.0.0.1';
+const HOST = process.env.TAVRILO_HOST || '127.0.0.1';
 
 function count(name: string, max: number): number | undefined {
   const raw = process.env[name];
@@ -81,7 +85,39 @@ const { app, data, push } = createContentServer({
   },
 });
 
-const server = serve({ fetch: app.fetch, port, hostname: HOST }, (info) => {
+// One JSON line per request (method, path without its query, status, milliseconds, how the
+// answer cache met it), written apart from the server's own plain lines.
+const requestLog =
+  process.env.TAVRILO_REQUEST_LOG === '0'
+    ? null
+    : pino({ base: undefined, timestamp: pino.stdTimeFunctions.isoTime }, pino.destination({ sync: false, minLength: 4096 }));
+const stopSeconds = count('TAVRILO_STOP_SECONDS', 3600) ?? 10;
+let stopping = false;
+
+async function handle(request: Request): Promise<Response> {
+  const started = performance.now();
+  const path = new URL(request.url).pathname;
+  // While stopping, the health check says so, so that a load balancer sends no more readers here.
+  const response = stopping && path === '/health' ? Response.json({ ok: false, stopping: true }, { status: 503 }) : await app.fetch(request);
+  // Readers on a kept-alive connection are told to come back on a new one (to another process).
+  if (stopping) {
+    try {
+      response.headers.set('connection', 'close');
+    } catch {
+      // A response whose headers cannot change keeps its connection; the close still ends it.
+    }
+  }
+  requestLog?.info({
+    method: request.method,
+    path,
+    status: response.status,
+    ms: Math.round((performance.now() - started) * 10) / 10,
+    cache: response.headers.get('x-cache') ?? 'none',
+  });
+  return response;
+}
+
+const server = serve({ fetch: handle, port, hostname: HOST }, (info) => {
   if (data) {
     console.log(
       `Content server: ${data.posts.length} posts, ${data.podcasts.length} episodes, ${data.assets.length} assets` +
@@ -107,9 +143,18 @@ server.on('error', (error: NodeJS.ErrnoException) => {
   process.exit(1);
 });
 
+// A graceful stop: no new connections, requests in flight finish (at most TAVRILO_STOP_SECONDS),
+// idle kept-alive connections are closed, then the process ends.
 function stop(): void {
-  server.close(() => process.exit(0));
-  setTimeout(() => process.exit(0), 2000).unref();
+  if (stopping) return;
+  stopping = true;
+  const exit = () => {
+    requestLog?.flush();
+    process.exit(0);
+  };
+  server.close(exit);
+  (server as { closeIdleConnections?: () => void }).closeIdleConnections?.();
+  setTimeout(exit, stopSeconds * 1000).unref();
 }
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);

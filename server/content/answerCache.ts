@@ -58,7 +58,12 @@ interface Entry {
   errorUntil: number;
   /** The last attempt to refresh it failed: it is given as kept, with its time. */
   originFailed: boolean;
+  /** After a failed refresh, the origin is not asked for it again before this time. */
+  retryAt: number;
 }
+
+/** How long a kept answer whose refresh failed is given before the origin is asked again. */
+export const RETRY_AFTER_FAILURE_MS = 2000;
 
 interface Freshness {
   store: boolean;
@@ -148,6 +153,8 @@ export class AnswerCache {
       this.entries.delete(key);
       this.entries.set(key, entry);
       if (now < entry.freshUntil) return this.answerOf(entry, 'hit', false);
+      // The origin failed a moment ago: readers get the kept answer without asking it again yet.
+      if (now < entry.retryAt && now < entry.errorUntil) return this.answerOf(entry, 'stale', true);
       if (now < entry.revalidateUntil) {
         this.refresh(key, endpoint).catch(() => {});
         return this.answerOf(entry, 'stale', entry.originFailed);
@@ -183,7 +190,7 @@ export class AnswerCache {
     const floor = this.options.floorSeconds(endpoint);
     if (answer.status === 304 && held) {
       const fresh = freshnessOf(answer.headers, floor, now);
-      const confirmed: Entry = { ...held, ...this.timesOf(fresh, now), date: answer.headers.get('date') ?? held.date, originFailed: false };
+      const confirmed: Entry = { ...held, ...this.timesOf(fresh, now), date: answer.headers.get('date') ?? held.date, originFailed: false, retryAt: 0 };
       this.keep(key, confirmed, fresh.store);
       return this.answerOf(confirmed, 'revalidated', false);
     }
@@ -216,6 +223,7 @@ export class AnswerCache {
       version: answer.headers.get('etag') ?? `u${(this.made++).toString(36)}`,
       ...this.timesOf(fresh, now),
       originFailed: false,
+      retryAt: 0,
     };
     this.keep(key, entry, fresh.store);
     return this.answerOf(entry, 'miss', false);
@@ -249,6 +257,7 @@ export class AnswerCache {
     const held = this.entries.get(key);
     if (!held) return failure(status, reason, 'error');
     held.originFailed = true;
+    held.retryAt = this.now() + RETRY_AFTER_FAILURE_MS;
     if (this.now() < held.errorUntil) return this.answerOf(held, 'stale', true);
     return failure(status, reason, 'error');
   }
