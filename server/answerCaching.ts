@@ -7,7 +7,7 @@
 // cache gives is never kept as newer than it is.
 import type { MiddlewareHandler } from 'hono';
 import { createHash } from 'node:crypto';
-import { KEPT_AT_HEADER } from '../src/lib/keptAtHeader.ts';
+import { KEPT_AT_HEADER } from '../src/shared/keptAtHeader.ts';
 
 /** Fresh for half a minute; for five more minutes an old answer is shown while a new one comes. */
 export const ANSWER_CACHE_CONTROL = 'public, max-age=30, stale-while-revalidate=300';

@@ -4,7 +4,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, startUpstreamServer, type RunningServer } from '../testServer.ts';
-import { KEPT_AT_HEADER } from '../../src/lib/keptAtHeader.ts';
+import { KEPT_AT_HEADER } from '../../src/shared/keptAtHeader.ts';
 import { parseOrigin } from './upstream.ts';
 
 interface Logged {

@@ -7,7 +7,7 @@ import type { PushCurrency, PushLanguage } from './subscriptions.ts';
 import type { AppLocalizations } from '../../src/localization/AppLocalizations.ts';
 import { AppLocalizationsCs } from '../../src/localization/AppLocalizationsCs.ts';
 import { AppLocalizationsEn } from '../../src/localization/AppLocalizationsEn.ts';
-import { formatPercent, formatPrice } from '../../src/shared/format.ts';
+import { fillIn, formatPercent, formatPrice } from '../../src/shared/format.ts';
 
 export const LINK_SCHEME = 'web+tavrilo';
 
@@ -28,9 +28,6 @@ export interface PushMessage {
 // The texts come from the app's own string tables, the numbers from the shared formats, so a
 // notice reads as the app would write it ("o 5,23 %", "2 125,71 €" in Czech).
 const TABLES: Record<PushLanguage, AppLocalizations> = { en: new AppLocalizationsEn(), cs: new AppLocalizationsCs() };
-
-const fill = (template: string, values: Record<string, string>) =>
-  template.replace(/\{(\w+)\}/g, (whole, name: string) => values[name] ?? whole);
 
 const text = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
 
@@ -58,8 +55,8 @@ export function priceMessage(asset: AssetMove, currency: PushCurrency, language:
   const price = value === null ? '' : formatPrice(value, currency, language);
   return {
     kind: 'prices',
-    title: fill(asset.change24h >= 0 ? t.notificationPriceUp : t.notificationPriceDown, { name: asset.name, change }),
-    body: fill(t.notificationPriceNow, { price }),
+    title: fillIn(asset.change24h >= 0 ? t.notificationPriceUp : t.notificationPriceDown, { name: asset.name, change }),
+    body: fillIn(t.notificationPriceNow, { price }),
     tag: `price-${asset.id}`,
     link: `${LINK_SCHEME}://market/${asset.id}`,
     lang: language,

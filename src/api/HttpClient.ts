@@ -1,7 +1,7 @@
 // The HTTP client under the content API: a base address, GET requests with encoded path values
 // and query parameters, and the converter that turns successful bodies into records. With kept
 // answers, every good answer is kept and stands in when the network or the server fails.
-import { KEPT_AT_HEADER } from '../lib/keptAtHeader';
+import { KEPT_AT_HEADER } from '../shared/keptAtHeader';
 import type { ItemType } from './CustomJsonDecoder';
 import type { AnswerSeed } from './AnswerSeed';
 import { isSuccessful, type ApiResponse, type JsonSerializableConverter, type ResultType } from './JsonSerializableConverter';

@@ -42,6 +42,12 @@ export interface AppLocalizations {
   readonly older: string;
   readonly readingListEmpty: string;
   readonly readingListEmptyHint: string;
+  /** The reading list's box cannot be opened; followed on the screen by one of the two reasons. */
+  readonly readingListUnavailable: string;
+  readonly readingListNoStorage: string;
+  readonly readingListOpenFailed: string;
+  readonly readingListSaveFailed: string;
+  readonly readingListRemoveFailed: string;
   readonly language: string;
   readonly chooseAppLanguage: string;
   readonly currency: string;
@@ -51,6 +57,8 @@ export interface AppLocalizations {
   readonly themeSystem: string;
   readonly themeLight: string;
   readonly themeDark: string;
+  readonly higherContrast: string;
+  readonly higherContrastDescription: string;
   readonly textSize: string;
   readonly textSizeDescription: string;
   readonly skipToContent: string;
@@ -108,6 +116,17 @@ export interface AppLocalizations {
   readonly tryAgain: string;
   /** Said when sharing put the article's link on the clipboard. */
   readonly linkCopied: string;
+  // Confirmations at the foot of the screen, and the control that takes a removal back.
+  readonly undo: string;
+  readonly savedToReadingList: string;
+  readonly removedFromReadingList: string;
+  /** "{name}" stands for the asset's name. */
+  readonly addedToWatchlist: string;
+  /** "{name}" stands for the asset's name. */
+  readonly removedFromWatchlist: string;
+  /** "{query}" stands for the removed query. */
+  readonly recentSearchRemoved: string;
+  readonly recentSearchesCleared: string;
   // Listening to an article.
   readonly listen: string;
   /** The region of the listening controls. */

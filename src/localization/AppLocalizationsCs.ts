@@ -39,6 +39,11 @@ export class AppLocalizationsCs implements AppLocalizations {
   readonly older = 'Starší';
   readonly readingListEmpty = 'Doposud nebylo nic přidáno k přečtení.';
   readonly readingListEmptyHint = 'Použij tlačítko záložky k přidání článku.';
+  readonly readingListUnavailable = 'Uložené články nelze na tomto zařízení přečíst.';
+  readonly readingListNoStorage = 'Tento prohlížeč aplikaci nedovoluje ukládat soubory, takže zde nelze nic uložit.';
+  readonly readingListOpenFailed = 'Úložiště zařízení se nepodařilo otevřít. Pomoci může zavření dalších oken aplikace nebo restart prohlížeče.';
+  readonly readingListSaveFailed = 'Nepodařilo se uložit do seznamu K Přečtení';
+  readonly readingListRemoveFailed = 'Nepodařilo se odebrat ze seznamu K Přečtení';
   readonly language = 'Jazyk';
   readonly chooseAppLanguage = 'Zvol jazyk aplikace';
   readonly currency = 'Měna';
@@ -48,6 +53,8 @@ export class AppLocalizationsCs implements AppLocalizations {
   readonly themeSystem = 'Podle systému';
   readonly themeLight = 'Světlý';
   readonly themeDark = 'Tmavý';
+  readonly higherContrast = 'Vyšší kontrast';
+  readonly higherContrastDescription = 'Tmavší šedé texty a sytější barvy';
   readonly textSize = 'Velikost textu';
   readonly textSizeDescription = 'Velikost písma na všech obrazovkách';
   readonly skipToContent = 'Přeskočit na obsah';
@@ -85,6 +92,14 @@ export class AppLocalizationsCs implements AppLocalizations {
   readonly updated = 'Aktualizováno';
   readonly tryAgain = 'Zkusit znovu';
   readonly linkCopied = 'Odkaz zkopírován';
+  readonly undo = 'Vrátit';
+  readonly savedToReadingList = 'Uloženo do seznamu k přečtení';
+  readonly removedFromReadingList = 'Odebráno ze seznamu k přečtení';
+  // The asset's name comes after a colon: Czech would otherwise decline it and agree with its gender.
+  readonly addedToWatchlist = 'Přidáno do sledovaných: {name}';
+  readonly removedFromWatchlist = 'Odebráno ze sledovaných: {name}';
+  readonly recentSearchRemoved = 'Odebráno z nedávných hledání: „{query}“';
+  readonly recentSearchesCleared = 'Nedávná hledání vymazána';
   readonly listen = 'Poslechnout';
   readonly listening = 'Poslech';
   readonly play = 'Přehrát';

@@ -36,6 +36,11 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly older = 'Older';
   readonly readingListEmpty = 'Nothing has been added to your reading list yet.';
   readonly readingListEmptyHint = 'Use bookmark button to add articles.';
+  readonly readingListUnavailable = 'Saved articles cannot be read on this device.';
+  readonly readingListNoStorage = 'This browser does not let the app keep files, so nothing can be saved here.';
+  readonly readingListOpenFailed = "The device's storage could not be opened. Closing other windows of the app or restarting the browser may help.";
+  readonly readingListSaveFailed = 'Could not save to the reading list';
+  readonly readingListRemoveFailed = 'Could not remove from the reading list';
   readonly language = 'Language';
   readonly chooseAppLanguage = 'Choose app language';
   readonly currency = 'Currency';
@@ -45,6 +50,8 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly themeSystem = 'System';
   readonly themeLight = 'Light';
   readonly themeDark = 'Dark';
+  readonly higherContrast = 'Higher contrast';
+  readonly higherContrastDescription = 'Darker grey texts and stronger colours';
   readonly textSize = 'Text size';
   readonly textSizeDescription = 'Size of the text on every screen';
   readonly skipToContent = 'Skip to content';
@@ -82,6 +89,13 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly updated = 'Updated';
   readonly tryAgain = 'Try again';
   readonly linkCopied = 'Link copied';
+  readonly undo = 'Undo';
+  readonly savedToReadingList = 'Saved to your reading list';
+  readonly removedFromReadingList = 'Removed from your reading list';
+  readonly addedToWatchlist = '{name} added to your watchlist';
+  readonly removedFromWatchlist = '{name} removed from your watchlist';
+  readonly recentSearchRemoved = '"{query}" removed from recent searches';
+  readonly recentSearchesCleared = 'Recent searches cleared';
   readonly listen = 'Listen';
   readonly listening = 'Listening';
   readonly play = 'Play';

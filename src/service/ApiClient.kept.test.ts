@@ -10,7 +10,7 @@ import { captureLog } from '../lib/log';
 import { ApiClient, cameWithKeptPage, keptAt } from './ApiClient';
 import { ApiError, isApiError } from './ApiError';
 import { Reachability } from './Reachability';
-import { KEPT_AT_HEADER } from '../lib/keptAtHeader';
+import { KEPT_AT_HEADER } from '../shared/keptAtHeader';
 
 interface Answer {
   status?: number;
