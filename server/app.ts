@@ -277,7 +277,7 @@ export function createContentServer(options: ServerOptions): ContentServer {
   }
 
   if (scopes) mountTestRoutes(app, scopes);
-  if (scopes && push) mountPushTestRoutes(app, push, data, (c) => originOf(c).origin);
+  if (scopes && push) mountPushTestRoutes(app, push, data);
 
   // The built app: its files, and its entry page for every app route.
   app.on(['GET', 'HEAD'], '*', async (c, next) => {

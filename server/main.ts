@@ -5,14 +5,16 @@
 //   TAVRILO_FAULTS   "1" offers the test endpoints under /__test/ (fault switches, request log)
 //   TAVRILO_SEED     seed of the generated data set (default "tavrilo")
 //   TAVRILO_POSTS, TAVRILO_PODCASTS, TAVRILO_ASSETS   sizes of the data set (benchmarks)
-//   TAVRILO_DATA_DIR  where the server keeps push subscriptions and its development keys (".tavrilo-data")
+//   TAVRILO_DATA_DIR  where the server keeps push subscriptions (SQLite) and its development keys (".tavrilo-data")
+//   TAVRILO_DATABASE_URL  a postgres:// address: push state in PostgreSQL instead, shared by several processes
+//   TAVRILO_PUSH_WORKER   "0": no delivery worker in this process (`npm run push-worker` processes send)
+//   TAVRILO_PUSH_LEASE_SECONDS, TAVRILO_PUSH_CLIENT_LIMIT, TAVRILO_PUSH_TOTAL_LIMIT, TAVRILO_APP_ORIGIN   see server/README.md
 //   TAVRILO_VAPID_PUBLIC_KEY, TAVRILO_VAPID_PRIVATE_KEY, TAVRILO_VAPID_SUBJECT   the push sender's identity
 //   TAVRILO_PUBLIC_ORIGIN   the server's public address, for pictures in notifications
 //   TAVRILO_PRICE_ALERT_PERCENT   smallest daily move of a top asset that sends a price alert (5)
 import { serve } from '@hono/node-server';
-import { resolve } from 'node:path';
 import { createContentServer } from './app.ts';
-import { loadVapidKeys } from './push/vapid.ts';
+import { pushSettings } from './push/settings.ts';
 
 const HOST = '127.0.0.1';
 
@@ -29,15 +31,9 @@ function count(name: string, max: number): number | undefined {
 
 const port = count('PORT', 65535) ?? 4173;
 const faults = process.env.TAVRILO_FAULTS === '1';
-const dataDir = resolve(process.env.TAVRILO_DATA_DIR || '.tavrilo-data');
-const threshold = Number(process.env.TAVRILO_PRICE_ALERT_PERCENT || 5);
-if (!(threshold > 0 && threshold <= 100)) {
-  console.error('TAVRILO_PRICE_ALERT_PERCENT must be a number above 0 and at most 100');
-  process.exit(1);
-}
-let keys;
+let settings;
 try {
-  keys = await loadVapidKeys(process.env, dataDir, (line) => console.log(line));
+  settings = await pushSettings(process.env, (line) => console.log(line));
 } catch (error) {
   console.error(error instanceof Error ? error.message : error);
   process.exit(1);
@@ -45,13 +41,7 @@ try {
 const { app, data, push } = createContentServer({
   dist: process.env.TAVRILO_DIST ?? 'dist',
   faults,
-  push: {
-    keys,
-    dataDir,
-    origin: process.env.TAVRILO_PUBLIC_ORIGIN || `http://${HOST}:${port}`,
-    allowLoopback: faults,
-    thresholdPercent: threshold,
-  },
+  push: { ...settings, origin: process.env.TAVRILO_PUBLIC_ORIGIN || `http://${HOST}:${port}` },
   data: {
     seed: process.env.TAVRILO_SEED || undefined,
     posts: count('TAVRILO_POSTS', 100_000),
@@ -59,6 +49,13 @@ const { app, data, push } = createContentServer({
     assets: count('TAVRILO_ASSETS', 100_000),
   },
 });
+
+try {
+  await push?.ready;
+} catch (error) {
+  console.error(`The push store cannot be opened: ${error instanceof Error ? error.message : String(error)}`);
+  process.exit(1);
+}
 
 const server = serve({ fetch: app.fetch, port, hostname: HOST }, (info) => {
   console.log(
@@ -81,7 +78,7 @@ server.on('error', (error: NodeJS.ErrnoException) => {
 });
 
 function stop(): void {
-  server.close(() => process.exit(0));
+  server.close(() => void (push?.close() ?? Promise.resolve()).finally(() => process.exit(0)));
   setTimeout(() => process.exit(0), 2000).unref();
 }
 process.on('SIGINT', stop);
