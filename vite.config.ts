@@ -3,10 +3,12 @@ import react from '@vitejs/plugin-react';
 import { serviceWorkerPlugin } from './pwa/serviceWorker.ts';
 import { contentSecurityPolicyPlugin } from './pwa/csp.ts';
 import { firstScreenPlugin } from './pwa/firstScreenPlugin.ts';
+import { precompressPlugin } from './pwa/precompressPlugin.ts';
 
 export default defineConfig({
-  // The first screen's plugin last: it completes the page the others have made.
-  plugins: [react(), serviceWorkerPlugin(), contentSecurityPolicyPlugin(), firstScreenPlugin()],
+  // The first screen's plugin completes the page the others have made; the compressed copies of
+  // every file are written after all of them.
+  plugins: [react(), serviceWorkerPlugin(), contentSecurityPolicyPlugin(), firstScreenPlugin(), precompressPlugin()],
   // TAVRILO_DIST lets parallel builds (and their content servers) use separate folders.
   // Every browser the app supports loads module preloads itself: no polyfill on the first route.
   build: { outDir: process.env.TAVRILO_DIST ?? 'dist', sourcemap: false, modulePreload: { polyfill: false } },

@@ -36,7 +36,7 @@ async function main(): Promise<void> {
       const home = document.querySelector('.home-screen');
       return { home: home ? home.querySelectorAll('*').length + 1 : 0, document: document.querySelectorAll('*').length };
     });
-    await page.goto(`${site.url}${STATIC_HOME}`);
+    await page.goto(`${site.floorUrl}${STATIC_HOME}`);
     const floor = await page.evaluate(() => document.body.querySelectorAll('*').length + 1);
     await context.close();
     console.log('Chromium, Pixel 7 viewport; every home section loaded and scrolled to its end; elements');

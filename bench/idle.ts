@@ -86,7 +86,7 @@ async function main(): Promise<void> {
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
       await cdp.send('Performance.enable');
-      await page.goto(`${site.url}${STATIC_MARKETS}`);
+      await page.goto(`${site.floorUrl}${STATIC_MARKETS}`);
       floor.push(await idleCost(page, cdp));
       await context.close();
     }

@@ -59,7 +59,7 @@ async function main(): Promise<void> {
   try {
     for (let run = 1; run <= RUNS; run++) {
       app.push(await lighthouse(`${site.url}/`, join(dir, `app-${run}.json`)));
-      floor.push(await lighthouse(`${site.url}${STATIC_HOME}`, join(dir, `static-home-${run}.json`)));
+      floor.push(await lighthouse(`${site.floorUrl}${STATIC_HOME}`, join(dir, `static-home-${run}.json`)));
     }
   } finally {
     await site.close();

@@ -109,7 +109,7 @@ async function scrollBoth(site: Site, browser: Browser, assets: number, step: St
     await page.locator('.markets-screen .paged-list__item .asset-item').first().waitFor();
     await page.waitForLoadState('networkidle');
     const app = await scrollTimer(page, cdp, '.markets-screen__scroll', '.paged-list__item .asset-item', assets, step);
-    await page.goto(`${site.url}${STATIC_MARKETS}`);
+    await page.goto(`${site.floorUrl}${STATIC_MARKETS}`);
     return [app, await scrollTimer(page, cdp, '.markets-screen__scroll', '.asset-item', assets, step)];
   } finally {
     await context.close();

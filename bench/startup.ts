@@ -173,11 +173,11 @@ async function main(): Promise<void> {
   try {
     for (let run = 0; run < RUNS; run++) {
       app.cold.push(await cold(browser, `${site.url}/`));
-      floor.cold.push(await cold(browser, `${site.url}${STATIC_HOME}`));
+      floor.cold.push(await cold(browser, `${site.floorUrl}${STATIC_HOME}`));
     }
     for (let run = 0; run < RUNS; run++) {
       app.warm.push(await warm(browser, `${site.url}/`, true));
-      floor.warm.push(await warm(browser, `${site.url}${STATIC_HOME}`, false));
+      floor.warm.push(await warm(browser, `${site.floorUrl}${STATIC_HOME}`, false));
     }
   } finally {
     await browser.close();
@@ -186,7 +186,7 @@ async function main(): Promise<void> {
   const of = (samples: Sample[], key: keyof Sample) => median(samples.map((s) => s[key]));
   const line = (label: string, kind: 'cold' | 'warm', key: keyof Sample, unit: string, digits = 0) =>
     console.log(figure(label, of(app[kind], key), of(floor[kind], key), unit, 'static page of the same content', digits));
-  console.log(`Chromium, Pixel 7 viewport, CPU ×4, 150 ms RTT, 1.6 Mbps; gzip answers; median of ${RUNS} runs each`);
+  console.log(`Chromium, Pixel 7 viewport, CPU ×4, 150 ms RTT, 1.6 Mbps; as npm start serves it, compressed; median of ${RUNS} runs each`);
   console.log('cold start (first visit: empty cache, no service worker)');
   line('  navigation → first brief row', 'cold', 'firstRowMs', 'ms');
   line('  first contentful paint', 'cold', 'fcpMs', 'ms');

@@ -3,6 +3,8 @@
 // opens the story in the open app window through the app's own link handling.
 import type { CDPSession, Page, Worker } from '@playwright/test';
 import { consoleLines, expect, test } from './support';
+import { generateDataset } from '../server/data/dataset';
+import { priceMessage } from '../server/push/messages';
 
 test.use({ permissions: ['notifications'] });
 
@@ -88,4 +90,16 @@ test('a push shows the story as a notification, and its tap opens the story in t
     .poll(() => lines.filter((l) => l.startsWith('[push] This browser cannot subscribe to push messages')).length, { timeout: 15_000 })
     .toBe(1);
   expect(await server.requests({ path: '/api/push/key' })).toHaveLength(1);
+});
+
+test('a Czech price notification writes the move and the price as Czech does', async ({ page, context }) => {
+  await page.goto('/');
+  const cdp = await context.newCDPSession(page);
+  const deliver = await pushDelivery(page, cdp, await workerRegistration(page, cdp));
+  const { id, name } = generateDataset({ assets: 5 }).assets[0]!;
+  const asset = { id, name, change24h: 5.23, prices: { USD: 2310.55, EUR: 2125.71, GBP: 1825.33 } };
+  await deliver(JSON.stringify(priceMessage(asset, 'EUR', 'cs')));
+  const [notice] = await shown(page);
+  expect(notice?.title).toBe(`${asset.name}: cena dnes vzrostla o 5,23\u00a0%`);
+  expect(notice?.body).toBe('Aktuální cena: 2\u00a0125,71\u00a0€');
 });

@@ -238,10 +238,11 @@ test.describe('article screen', () => {
     const screen = articleScreen(page);
     await expect(screen.getByRole('heading', { level: 1 })).toHaveText(post.name);
     await screen.getByRole('button', { name: 'Share' }).click();
-    await expect(screen.getByRole('status').filter({ hasText: 'Link copied' })).toBeVisible();
+    // The app's one toast, at the foot of whatever screen is shown.
+    await expect(page.getByRole('status').filter({ hasText: 'Link copied' })).toBeVisible();
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`${server.baseURL}/post/${post.slug}`);
     // It goes by itself.
-    await expect(screen.getByRole('status').filter({ hasText: 'Link copied' })).toHaveCount(0);
+    await expect(page.getByRole('status').filter({ hasText: 'Link copied' })).toHaveCount(0);
   });
 
   test("a generated article's embed loads the content server's own embed page in a local run", async ({ page, server }) => {
@@ -445,14 +446,23 @@ test.describe('podcasts', () => {
     await strip.scrollIntoViewIfNeeded();
     const cards = strip.getByRole('article');
     await expect(cards.first()).toBeVisible();
-    // The strip draws only the cards in view: sweep it from start to end and note every card.
+    // The strip draws only the cards in view, and after every scroll it glides to the nearest whole
+    // card: bring each episode's place into view and wait until its card is drawn, noting every
+    // card drawn on the way (a sixth would show beside the fifth at the end).
     const seen = new Set<string>();
     const scroller = strip.locator('.scroll-snap-list');
-    const width = await scroller.evaluate((element) => element.scrollWidth);
-    for (let x = 0; x <= width; x += 100) {
-      await scroller.evaluate((element, left) => element.scrollTo({ left, behavior: 'instant' }), x);
-      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
-      for (const name of await strip.locator('.podcast-card__press').evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-label') ?? ''))) seen.add(name);
+    const drawnNames = () =>
+      strip.locator('.podcast-card__press').evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-label') ?? ''));
+    const cardWidth = await strip.getByRole('listitem').first().evaluate((item) => item.getBoundingClientRect().width);
+    for (const [index, episode] of firstPage.slice(0, 5).entries()) {
+      await expect
+        .poll(async () => {
+          await scroller.evaluate((element, left) => element.scrollTo({ left, behavior: 'instant' }), index * cardWidth);
+          const names = await drawnNames();
+          for (const name of names) seen.add(name);
+          return names;
+        }, { message: `the card of episode ${index + 1} is drawn` })
+        .toContain(episode.name);
     }
     expect([...seen].sort()).toEqual(firstPage.slice(0, 5).map((episode) => episode.name).sort());
     await scroller.evaluate((element) => element.scrollTo({ left: 0, behavior: 'instant' }));

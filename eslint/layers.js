@@ -3,24 +3,26 @@
 // cycles. Tests and the test support folder may reach every layer.
 import path from 'node:path';
 
-const entry = ['app', 'screen', 'components', 'router', 'state', 'service', 'model', 'api', 'localization', 'storage', 'platform', 'lib', 'config'];
+const entry = ['app', 'screen', 'components', 'router', 'state', 'service', 'model', 'api', 'localization', 'storage', 'platform', 'lib', 'shared', 'config'];
 
 const below = {
   // The browser's entry and the server render's entry.
   main: entry,
   'entry-server': entry,
-  app: ['screen', 'components', 'router', 'state', 'service', 'model', 'api', 'localization', 'storage', 'platform', 'lib', 'config'],
-  screen: ['components', 'router', 'state', 'service', 'model', 'api', 'localization', 'storage', 'platform', 'lib', 'config'],
-  components: ['router', 'state', 'service', 'model', 'api', 'localization', 'platform', 'lib', 'config'],
+  app: ['screen', 'components', 'router', 'state', 'service', 'model', 'api', 'localization', 'storage', 'platform', 'lib', 'shared', 'config'],
+  screen: ['components', 'router', 'state', 'service', 'model', 'api', 'localization', 'storage', 'platform', 'lib', 'shared', 'config'],
+  components: ['router', 'state', 'service', 'model', 'api', 'localization', 'platform', 'lib', 'shared', 'config'],
   router: ['platform', 'lib'],
-  state: ['service', 'model', 'api', 'localization', 'storage', 'platform', 'lib', 'config'],
+  state: ['service', 'model', 'api', 'localization', 'storage', 'platform', 'lib', 'shared', 'config'],
   service: ['api', 'model', 'platform', 'lib', 'config'],
   model: ['api', 'lib'],
   api: ['platform', 'lib'],
-  localization: ['lib', 'config'],
+  localization: ['lib', 'shared', 'config'],
   storage: ['lib'],
   platform: ['lib', 'config'],
   lib: [],
+  // Code the app, the service worker and the server share; it imports nothing of theirs.
+  shared: [],
   config: [],
 };
 

@@ -1,5 +1,6 @@
 // Finds the system Chromium: the CHROME_PATH setting first, then the usual names on PATH.
 // A browser downloaded by a test tool is never used.
+import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
@@ -19,4 +20,14 @@ export function findChromium() {
 
 export function chromiumPath() {
   return findChromium() ?? '/usr/bin/chromium';
+}
+
+/** What the browser says it is ("Chromium 156.0.8078.159 built on Debian …"), or null. */
+export function chromiumVersion(path = chromiumPath()) {
+  try {
+    // The Debian wrapper prints shell noise on stderr; the version is the one line on stdout.
+    return execFileSync(path, ['--version'], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'], timeout: 20_000 }).trim() || null;
+  } catch {
+    return null;
+  }
 }

@@ -3,13 +3,18 @@
 import { Hono, type Context } from 'hono';
 import { extname } from 'node:path';
 import { FRAME_ANCESTORS, headerPolicy, pagePolicyOf } from '../pwa/csp.ts';
-import { handleApi } from './api.ts';
-import { HOST, ORIGIN, generateDataset, type Dataset, type DatasetOptions } from './data/dataset.ts';
+import { generateDataset, type Dataset, type DatasetOptions } from './data/dataset.ts';
+import { fillAddresses, generatedSource } from './content/generated.ts';
+import { segmentsOf } from './content/endpoints.ts';
+import type { ContentAnswer, ContentSource } from './content/source.ts';
 import { isMediaKind, mediaSvg } from './media.ts';
 import { createPush, type Push, type PushOptions } from './push/push.ts';
 import { mountPushRoutes, mountPushTestRoutes } from './push/routes.ts';
 import { StaticFolder } from './static.ts';
+import { compression, fileInBestForm } from './compression.ts';
+import { answerCaching } from './answerCaching.ts';
 import { FirstScreenPages, type AnswerSource } from './firstScreen.ts';
+import { KEPT_AT_HEADER } from '../src/lib/keptAtHeader.ts';
 import {
   SCOPE_HEADER, TestScopes, breakBody, endpointOf, faultProblem, repeatedListsText, scopeFromCookie,
   type Fault, type FaultTarget, type LoggedRequest,
@@ -29,12 +34,12 @@ export interface ServerOptions {
 
 export interface ContentServer {
   app: Hono;
-  data: Dataset;
+  /** The generated data set; null when the answers come from elsewhere. */
+  data: Dataset | null;
+  /** Where every content answer comes from: routes, first screen and notifier alike. */
+  content: ContentSource;
   push: Push | null;
 }
-
-/** Marks the server's own API requests for a page it draws. */
-const RENDER_HEADER = 'x-tavrilo-first-screen';
 
 /** Path prefixes served by the server itself; they never fall back to the app's entry page. */
 const RESERVED = ['/api/', '/__test/', '/media/', '/post/', '/podcasts/', '/site/', '/embed/'];
@@ -42,15 +47,6 @@ const HOST_PATTERN = /^[A-Za-z0-9.-]{1,253}(:\d{1,5})?$|^\[[0-9A-Fa-f:.]{2,45}\]
 
 function isReserved(path: string): boolean {
   return RESERVED.some((p) => path.startsWith(p) || path === p.slice(0, -1));
-}
-
-/** Raw path segments, decoded one by one; null when a segment is not valid percent-encoding. */
-function segmentsOf(rawPath: string): string[] | null {
-  try {
-    return rawPath.split('/').slice(1).map((s) => decodeURIComponent(s));
-  } catch {
-    return null;
-  }
 }
 
 function delay(ms: number): Promise<void> {
@@ -97,9 +93,9 @@ export function createContentServer(options: ServerOptions): ContentServer {
   const folder = new StaticFolder(options.dist);
   const firstScreen = new FirstScreenPages(folder.root);
   const data = generateDataset(options.data);
+  const content = generatedSource(data);
   const scopes = options.faults ? new TestScopes() : null;
-  const bodies = new Map<string, string>();
-  const push = options.push ? createPush(options.push, data) : null;
+  const push = options.push ? createPush(options.push, content) : null;
 
   /** The address the client used (for absolute image and page addresses in the records). */
   function originOf(c: Context): { origin: string; host: string } {
@@ -108,23 +104,39 @@ export function createContentServer(options: ServerOptions): ContentServer {
     return { origin: `http://${host}`, host };
   }
 
-  function fill(text: string, c: Context): string {
-    const { origin, host } = originOf(c);
-    return text.replaceAll(ORIGIN, origin).replaceAll(HOST, host);
+  const fill = (text: string, c: Context) => fillAddresses(text, originOf(c).origin);
+
+  /** The content source's answer as the API route sends it. */
+  function apiResponse(answer: ContentAnswer, method: string): Response {
+    const headers: Record<string, string> = { ...JSON_HEADERS };
+    if (content.upstream) {
+      headers['age'] = String(answer.age);
+      headers['x-cache'] = answer.cache;
+      if (answer.keptAt !== null) headers[KEPT_AT_HEADER] = String(answer.keptAt);
+    }
+    return new Response(method === 'HEAD' || answer.status === 204 ? null : answer.body, { status: answer.status, headers });
   }
 
-  // Successful answers depend only on the path, the query and the address asked, so their text is
-  // kept once made.
-  const cacheKey = (c: Context, url: URL) => `${originOf(c).host} ${url.pathname}${url.search}`;
-
-  function serialise(key: string, body: unknown, c: Context): string {
-    const text = fill(JSON.stringify(body), c);
-    if (bodies.size > 4000) bodies.clear();
-    bodies.set(key, text);
-    return text;
+  /**
+   * An API request answered from the content source, with the scope's fault switched in when the
+   * test support is on. The drawn first screen asks through here too, so faults apply to it.
+   */
+  async function answerApi(c: Context, url: URL, method: string): Promise<Response> {
+    const request = { method, path: url.pathname, query: url.searchParams, origin: originOf(c).origin };
+    const endpoint = endpointOf(url.pathname);
+    const fault = scopes && endpoint ? scopes.takeFault(scopeFromCookie(c.req.header('cookie')), endpoint, url.pathname) : null;
+    if (!fault) return apiResponse(await content.answer(request), method);
+    if (fault.delayMs) await delay(fault.delayMs);
+    let asked: Promise<ContentAnswer> | undefined;
+    const real = () => (asked ??= content.answer(request));
+    const realBody = async (): Promise<unknown> => {
+      const answer = await real();
+      return answer.status === 200 ? JSON.parse(answer.body) : undefined;
+    };
+    return faultResponse(fault, async () => apiResponse(await real(), method), realBody, c);
   }
 
-  function faultResponse(fault: Fault, real: () => Response, realBody: () => unknown, c: Context): Response {
+  async function faultResponse(fault: Fault, real: () => Promise<Response>, realBody: () => Promise<unknown>, c: Context): Promise<Response> {
     switch (fault.kind) {
       case 'delay':
         return real();
@@ -147,7 +159,7 @@ export function createContentServer(options: ServerOptions): ContentServer {
         return answer(bytes, fault.status ?? 200, { ...JSON_HEADERS, 'content-type': type });
       }
       case 'huge': {
-        const body = realBody();
+        const body = await realBody();
         if (body === undefined) return real();
         const text = Buffer.from(fill(JSON.stringify(body), c));
         const bytes = Math.max(text.length, fault.bytes ?? 20 * 1024 * 1024);
@@ -157,19 +169,22 @@ export function createContentServer(options: ServerOptions): ContentServer {
         return new Response(new Uint8Array(out.buffer, out.byteOffset, out.length), { status: 200, headers: JSON_HEADERS });
       }
       case 'repeated': {
-        const body = realBody();
+        const body = await realBody();
         if (body === undefined) return real();
         return new Response(repeatedListsText(JSON.parse(fill(JSON.stringify(body), c)), fault.count ?? 10_000), { status: 200, headers: JSON_HEADERS });
       }
       case 'wrongShape':
       case 'wrongTypes':
       case 'nullElements': {
-        const body = realBody();
+        const body = await realBody();
         if (body === undefined) return real();
         return new Response(fill(JSON.stringify(breakBody(fault.kind, body)), c), { status: 200, headers: JSON_HEADERS });
       }
     }
   }
+
+  // Outermost, so that it sees every answer as it is finally sent.
+  app.use('*', compression());
 
   // Every answer: no guessing of types, no framing by other sites (frame pages by the app only),
   // and a page without a policy of its own still refuses to be framed.
@@ -186,55 +201,36 @@ export function createContentServer(options: ServerOptions): ContentServer {
   });
 
   // Request log and scope of every request, when the test support is on.
-  app.use('*', async (c, next) => {
-    if (!scopes || c.req.path.startsWith('/__test/') || c.req.path === '/health') return next();
-    const url = new URL(c.req.url);
+  function logRequest(method: string, cookie: string | undefined, url: URL, firstScreen: boolean): LoggedRequest | null {
+    if (!scopes) return null;
     const entry: LoggedRequest = {
-      method: c.req.method,
+      method,
       path: url.pathname,
       query: Object.fromEntries(url.searchParams),
       search: url.search,
       endpoint: endpointOf(url.pathname),
       time: new Date().toISOString(),
       status: null,
-      firstScreen: c.req.header(RENDER_HEADER) !== undefined,
+      firstScreen,
     };
-    scopes.record(scopeFromCookie(c.req.header('cookie')), entry);
+    scopes.record(scopeFromCookie(cookie), entry);
+    return entry;
+  }
+
+  app.use('*', async (c, next) => {
+    if (!scopes || c.req.path.startsWith('/__test/') || c.req.path === '/health') return next();
+    const entry = logRequest(c.req.method, c.req.header('cookie'), new URL(c.req.url), false);
     await next();
-    entry.status = c.res.status;
+    if (entry) entry.status = c.res.status;
   });
 
   app.get('/health', (c) => c.json({ ok: true }));
 
   if (push) mountPushRoutes(app, push);
 
-  app.all('/api/*', async (c) => {
-    const url = new URL(c.req.url);
-    const segments = segmentsOf(url.pathname);
-    if (segments === null) return c.json({ error: 'malformed path' }, 400, JSON_HEADERS);
-    const endpoint = segments[0] === 'api' && segments[1] === 'app' ? endpointOf(url.pathname) : null;
-    const request = { method: c.req.method, segments: segments.slice(2), query: url.searchParams };
-    let computed: ReturnType<typeof handleApi> | undefined;
-    const result = () => (computed ??= handleApi(data, endpoint, request));
-    const real = (): Response => {
-      const key = cacheKey(c, url);
-      let text = bodies.get(key);
-      if (text === undefined) {
-        const r = result();
-        if (r.status !== 200) return new Response(JSON.stringify({ error: r.error }), { status: r.status, headers: JSON_HEADERS });
-        text = serialise(key, r.body, c);
-      }
-      return new Response(c.req.method === 'HEAD' ? null : text, { status: 200, headers: JSON_HEADERS });
-    };
-    const fault = scopes && endpoint ? scopes.takeFault(scopeFromCookie(c.req.header('cookie')), endpoint, url.pathname) : null;
-    if (!fault) return real();
-    if (fault.delayMs) await delay(fault.delayMs);
-    const realBody = () => {
-      const r = result();
-      return r.status === 200 ? r.body : undefined;
-    };
-    return faultResponse(fault, real, realBody, c);
-  });
+  app.use('/api/app/*', answerCaching({ cacheable: !scopes }));
+
+  app.all('/api/*', (c) => answerApi(c, new URL(c.req.url), c.req.method));
 
   app.get('/media/:kind/:file', async (c) => {
     const fault = scopes ? scopes.takeFault(scopeFromCookie(c.req.header('cookie')), 'media', c.req.path) : null;
@@ -277,7 +273,7 @@ export function createContentServer(options: ServerOptions): ContentServer {
   }
 
   if (scopes) mountTestRoutes(app, scopes);
-  if (scopes && push) mountPushTestRoutes(app, push, data);
+  if (scopes && push) mountPushTestRoutes(app, push, content, (c) => originOf(c).origin);
 
   // The built app: its files, and its entry page for every app route.
   app.on(['GET', 'HEAD'], '*', async (c, next) => {
@@ -289,9 +285,10 @@ export function createContentServer(options: ServerOptions): ContentServer {
       // The API's answers for the page, asked as the reader would (faults and scopes included);
       // the request log marks them as the server's own.
       const answers: AnswerSource = async (pathAndQuery) => {
-        const response = await app.fetch(
-          new Request(new URL(pathAndQuery, c.req.url), { headers: { cookie: c.req.header('cookie') ?? '', [RENDER_HEADER]: '1' } }),
-        );
+        const url = new URL(pathAndQuery, c.req.url);
+        const entry = logRequest('GET', c.req.header('cookie'), url, true);
+        const response = await answerApi(c, url, 'GET');
+        if (entry) entry.status = response.status;
         return response.ok ? response.text() : null;
       };
       const page = await firstScreen.page(c.req.raw, answers, { cacheable: !scopes });
@@ -306,11 +303,13 @@ export function createContentServer(options: ServerOptions): ContentServer {
     };
     // The page's own policy (its meta tag) again as a header, with what only a header can say.
     if (file.type.startsWith('text/html')) headers['content-security-policy'] = headerPolicy(pagePolicyOf(file.body.toString('utf8')));
-    return new Response(c.req.method === 'HEAD' ? null : new Uint8Array(file.body), { status: 200, headers });
+    const { body, encoding } = await fileInBestForm(folder, file, c.req.header('accept-encoding'));
+    if (encoding !== 'identity') headers['content-encoding'] = encoding;
+    return new Response(c.req.method === 'HEAD' ? null : new Uint8Array(body), { status: 200, headers });
   });
 
   app.notFound((c) => c.json({ error: 'not found', path: c.req.path }, 404));
-  return { app, data, push };
+  return { app, data, content, push };
 }
 
 function mountTestRoutes(app: Hono, scopes: TestScopes): void {

@@ -12,6 +12,11 @@ import { FIRST_SCREEN_HEADER } from '../src/app/drawnPage.ts';
 
 /** How long the page waits for the API; answers that take longer are fetched by the app itself. */
 export const ANSWER_DEADLINE_MS = 300;
+/**
+ * Drawing waits for nothing but the answers above; should it wait anyway, the entry page (the
+ * shell drawn at build time) is served rather than no page.
+ */
+const DRAW_DEADLINE_MS = 2000;
 /** A shared cache may serve the page this long, and an older one while it fetches a new one. */
 export const PAGE_CACHE_CONTROL = 'public, max-age=0, s-maxage=30, stale-while-revalidate=300';
 
@@ -52,6 +57,13 @@ function withinDeadline<T>(work: Promise<T>, ms: number, fallback: T): Promise<T
   let timer: ReturnType<typeof setTimeout> | undefined;
   const late = new Promise<T>((resolve) => (timer = setTimeout(() => resolve(fallback), ms)));
   return Promise.race([work.catch(() => fallback), late]).finally(() => clearTimeout(timer));
+}
+
+/** `work`, or a failure once it has taken `ms`. */
+function failAfter<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => (timer = setTimeout(() => reject(new Error(`${what} took over ${ms} ms`)), ms)));
+  return Promise.race([work, late]).finally(() => clearTimeout(timer));
 }
 
 export class FirstScreenPages {
@@ -101,7 +113,7 @@ export class FirstScreenPages {
         link,
         answers: Object.fromEntries(wanted.flatMap((path, i) => (texts[i] === null || texts[i] === undefined ? [] : [[path, texts[i]]]))),
       };
-      const drawn = await entry.renderFirstScreen(data, url.origin);
+      const drawn = await failAfter(entry.renderFirstScreen(data, url.origin), DRAW_DEADLINE_MS, 'drawing');
       const block = entry.serialiseFirstScreenData({ ...data, link: drawn.link });
       // The policy goes only as a header: its hashes are a couple of kilobytes the reader would
       // otherwise wait for before the first row.

@@ -58,10 +58,12 @@ try {
 }
 
 const server = serve({ fetch: app.fetch, port, hostname: HOST }, (info) => {
-  console.log(
-    `Content server: ${data.posts.length} posts, ${data.podcasts.length} episodes, ${data.assets.length} assets` +
-      (process.env.TAVRILO_FAULTS === '1' ? ' (test endpoints on)' : ''),
-  );
+  if (data) {
+    console.log(
+      `Content server: ${data.posts.length} posts, ${data.podcasts.length} episodes, ${data.assets.length} assets` +
+        (process.env.TAVRILO_FAULTS === '1' ? ' (test endpoints on)' : ''),
+    );
+  }
   console.log(`Tavrilo is running at http://${HOST}:${info.port}/`);
 });
 

@@ -93,6 +93,11 @@ export class StaticFolder {
     return nested ? { body: nested, type: contentTypeOf(index), path: index } : null;
   }
 
+  /** The bytes of a copy the build wrote beside `file` (its path with `suffix`), or null. */
+  async copyOf(file: StaticFile, suffix: string): Promise<Buffer | null> {
+    return this.readRegularFile(file.path + suffix);
+  }
+
   /** The app's entry page, used for every app route the folder has no file for. */
   async entry(): Promise<StaticFile | null> {
     return this.file('/index.html');

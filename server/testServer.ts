@@ -28,6 +28,7 @@ export function fakeDist(): string {
 export async function startServer(options: Partial<ServerOptions> = {}): Promise<RunningServer> {
   const ownDist = options.dist === undefined ? fakeDist() : null;
   const { app, data, push } = createContentServer({ ...options, dist: options.dist ?? (ownDist as string) });
+  if (!data) throw new Error('startServer serves the generated data set');
   return new Promise((resolve) => {
     const server = serve({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' }, (info: AddressInfo) => {
       resolve({

@@ -18,6 +18,8 @@ export const config = {
   get websiteBase(): string {
     return setting('VITE_WEBSITE_BASE', ownOrigin());
   },
+  /** The language the outlet writes its articles in (an article may name another in its markup). */
+  contentLanguage: setting('VITE_CONTENT_LANGUAGE', 'en'),
   pushAppId: setting('VITE_PUSH_APP_ID', 'tavrilo-local'),
   analyticsEndpoint: setting('VITE_ANALYTICS_ENDPOINT', ''),
   contactWebsite: setting('VITE_CONTACT_WEBSITE', 'https://tavrilo.example'),

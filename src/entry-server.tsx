@@ -32,10 +32,15 @@ const unanswered = () => new Promise<Response>(() => {});
 /** Draws the first screen. `origin` is the address the reader used (for absolute addresses). */
 export async function renderFirstScreen(data: FirstScreenData, origin: string): Promise<RenderedFirstScreen> {
   setDrawingOrigin(origin);
-  const start = await takeOverFirstScreen(data, loadRouteScreen, { baseAddress: origin, fetch: unanswered, router: new AppRouter(null, routePaths) });
+  // Opening a link waits for its answers, and here nothing answers what the block lacks: a link
+  // whose answers did not all come (a story that is gone, an answer that failed or came late) is
+  // left to the app, which opens it as it would without a drawn page. The page is the home tab.
+  const opened = data.link === null || (await answersWanted(data.link, data.currency)).every((path) => Object.hasOwn(data.answers, path));
+  const drawn = opened ? data : { ...data, link: null };
+  const start = await takeOverFirstScreen(drawn, loadRouteScreen, { baseAddress: origin, fetch: unanswered, router: new AppRouter(null, routePaths) });
   try {
     const html = renderToString(<App api={start.api} registry={start.registry} router={start.router} serverFacts={start.facts ?? undefined} />);
-    return { html, link: start.router.stack.length > 1 ? data.link : null };
+    return { html, link: start.router.stack.length > 1 ? drawn.link : null };
   } finally {
     start.registry.closeAll();
   }

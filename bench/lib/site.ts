@@ -1,14 +1,18 @@
-// What the browser benchmarks share: a fresh production build, the content server on a loopback
-// port with two static floor pages beside the app (the same content as plain server-rendered HTML,
-// no script), Chromium, Lighthouse's mobile throttling, medians and the figure lines.
+// What the browser benchmarks share: a fresh production build, the content server as `npm start`
+// runs it on a loopback port, two static floor pages beside it (the same content as plain
+// server-rendered HTML, no script, behind the same compression), Chromium, Lighthouse's mobile
+// throttling, medians and the figure lines.
 import { serve } from '@hono/node-server';
 import type { AddressInfo } from 'node:net';
-import { rmSync } from 'node:fs';
-import { gzipSync } from 'node:zlib';
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { Hono } from 'hono';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { build } from 'vite';
 import { createContentServer } from '../../server/app.ts';
+import { compression } from '../../server/compression.ts';
 import type { DatasetOptions } from '../../server/data/dataset.ts';
 import { chromiumPath } from '../../scripts/chromium.mjs';
 import { staticHome, staticMarkets, type Fetch } from './staticPages.ts';
@@ -28,51 +32,78 @@ export async function buildApp(name: string): Promise<string> {
 }
 
 export interface Site {
+  /** The content server as `npm start` runs it, in a process of its own. */
   url: string;
+  /** The static floor pages (STATIC_HOME, STATIC_MARKETS), with the pictures and API they use. */
+  floorUrl: string;
   close(): Promise<void>;
 }
 
-const COMPRESSIBLE = /^(text\/|application\/(json|javascript|manifest\+json)|image\/svg\+xml)/;
-
-/**
- * Gzip for text answers, as the web server of a deployment sends them; the content server itself
- * sends every answer as it is. Applied alike to the app, its API and the static pages.
- */
-async function compressed(request: Request, response: Response): Promise<Response> {
-  const type = response.headers.get('content-type') ?? '';
-  if (!/\bgzip\b/.test(request.headers.get('accept-encoding') ?? '') || !COMPRESSIBLE.test(type) || !response.body) return response;
-  const body = gzipSync(Buffer.from(await response.arrayBuffer()), { level: 6 });
-  const headers = new Headers(response.headers);
-  headers.set('content-encoding', 'gzip');
-  headers.set('content-length', String(body.length));
-  headers.append('vary', 'accept-encoding');
-  return new Response(new Uint8Array(body), { status: response.status, headers });
+/** Starts `server/main.ts` over `dist` on a free loopback port, as `npm start` does after building. */
+async function startShippedServer(dist: string, data: DatasetOptions): Promise<{ url: string; stop(): Promise<void> }> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'tavrilo-bench-data-'));
+  const env: Record<string, string> = { ...process.env, PORT: '0', TAVRILO_DIST: dist, TAVRILO_DATA_DIR: dataDir };
+  delete env.TAVRILO_FAULTS;
+  if (data.seed !== undefined) env.TAVRILO_SEED = data.seed;
+  if (data.posts !== undefined) env.TAVRILO_POSTS = String(data.posts);
+  if (data.podcasts !== undefined) env.TAVRILO_PODCASTS = String(data.podcasts);
+  if (data.assets !== undefined) env.TAVRILO_ASSETS = String(data.assets);
+  const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'main.ts')], { cwd: root, env, stdio: ['ignore', 'pipe', 'inherit'] });
+  const url = await new Promise<string>((resolve, reject) => {
+    let out = '';
+    child.stdout.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const match = /running at (http:\/\/127\.0\.0\.1:\d+)\//.exec(out);
+      if (match?.[1]) resolve(match[1]);
+    });
+    child.on('exit', (code) => reject(new Error(`the content server ended with ${code}: ${out}`)));
+  });
+  return {
+    url,
+    stop: () =>
+      new Promise<void>((done) => {
+        child.removeAllListeners('exit');
+        child.on('exit', () => {
+          rmSync(dataDir, { recursive: true, force: true });
+          done();
+        });
+        child.kill('SIGTERM');
+      }),
+  };
 }
 
-/** The content server over the given build, plus the static floor pages of the same data. */
+/**
+ * The shipped content server over the given build, and beside it the static floor pages of the
+ * same data behind the same compression (a content server in this process answers their
+ * pictures, so that they come from the page's own origin as the app's do).
+ */
 export async function startSite(dist: string, data: DatasetOptions = {}): Promise<Site> {
+  const shipped = await startShippedServer(dist, data);
   const { app } = createContentServer({ dist, data });
   const api: Fetch = async (origin, path) => {
     const response = await app.fetch(new Request(origin + path));
     if (!response.ok) throw new Error(`${path} answered ${response.status}`);
     return response.json();
   };
-  const fetch = async (request: Request): Promise<Response> => {
-    const url = new URL(request.url);
-    const page = url.pathname === STATIC_HOME ? staticHome : url.pathname === STATIC_MARKETS ? staticMarkets : null;
-    if (!page) return compressed(request, await app.fetch(request));
-    const html = await page(url.origin, api);
-    return compressed(request, new Response(html, { headers: { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-cache' } }));
-  };
+  const floor = new Hono();
+  floor.use('*', compression());
+  floor.get(STATIC_HOME, async (c) => c.html(await staticHome(new URL(c.req.url).origin, api), 200, { 'cache-control': 'no-cache' }));
+  floor.get(STATIC_MARKETS, async (c) => c.html(await staticMarkets(new URL(c.req.url).origin, api), 200, { 'cache-control': 'no-cache' }));
+  floor.all('*', (c) => app.fetch(c.req.raw));
   return new Promise((done) => {
-    const server = serve({ fetch, port: 0, hostname: '127.0.0.1' }, (info: AddressInfo) => {
+    const server = serve({ fetch: floor.fetch, port: 0, hostname: '127.0.0.1' }, (info: AddressInfo) => {
       done({
-        url: `http://127.0.0.1:${info.port}`,
-        close: () =>
-          new Promise<void>((closed) => {
-            server.close(() => closed());
-            (server as { closeAllConnections?: () => void }).closeAllConnections?.();
-          }),
+        url: shipped.url,
+        floorUrl: `http://127.0.0.1:${info.port}`,
+        close: async () => {
+          await Promise.all([
+            shipped.stop(),
+            new Promise<void>((closed) => {
+              server.close(() => closed());
+              (server as { closeAllConnections?: () => void }).closeAllConnections?.();
+            }),
+          ]);
+        },
       });
     });
   });

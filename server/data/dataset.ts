@@ -2,6 +2,7 @@
 // images and website pages are written with the placeholders ORIGIN and HOST and filled in per
 // response, so the same data set serves whatever loopback address the server listens on. Times are
 // relative to `now` (the server's start), so relative-time texts look like a live feed.
+import { formatPriceNumber } from '../../src/shared/format.ts';
 import { Random, hashString } from './random.ts';
 import {
   FIRST_NAMES, LAST_NAMES, SUBJECTS, TAG_WORDS, articleBody, headline, readingSeconds, slugify, summary,
@@ -390,11 +391,13 @@ export function generateDataset(options: DatasetOptions = {}): Dataset {
 
 // ---- Asset records, priced per base currency ----
 
-/** The decimal text the server gives prices: grouped thousands, more digits for small prices. */
+/**
+ * The decimal text the server gives prices: grouped thousands, more digits for small prices, by
+ * the same rule the app writes the chart's prices with, so that the two agree on every digit.
+ */
 export function priceText(value: number): string {
-  if (value > 0 && value < 0.01) return value < 0.000001 ? '< 0.01' : value.toFixed(8).replace(/0+$/, '');
-  const digits = value >= 1 ? 2 : 4;
-  return value.toLocaleString('en-US', { minimumFractionDigits: digits, maximumFractionDigits: digits });
+  if (value > 0 && value < 0.000001) return '< 0.01';
+  return formatPriceNumber(value, 'en');
 }
 
 function bigText(value: number): string {

@@ -1,8 +1,13 @@
 // What a notification says: a featured or breaking story (its title, summary, picture and news
 // link) or a price move of a top asset (its name, the move, the price in the reader's currency
 // and its market link), in the subscriber's language.
-import { ORIGIN, baseAssetRecord, type Asset, type JsonObject } from '../data/dataset.ts';
+import { ORIGIN, type JsonObject } from '../data/dataset.ts';
+import type { AssetMove } from '../content/pushContent.ts';
 import type { PushCurrency, PushLanguage } from './subscriptions.ts';
+import type { AppLocalizations } from '../../src/localization/AppLocalizations.ts';
+import { AppLocalizationsCs } from '../../src/localization/AppLocalizationsCs.ts';
+import { AppLocalizationsEn } from '../../src/localization/AppLocalizationsEn.ts';
+import { fillIn, formatPercent, formatPrice } from '../../src/shared/format.ts';
 
 export const LINK_SCHEME = 'web+tavrilo';
 
@@ -20,32 +25,11 @@ export interface PushMessage {
   lang: PushLanguage;
 }
 
-const SYMBOLS: Record<PushCurrency, string> = { USD: '$', EUR: '€', GBP: '£' };
-
-const TEXTS = {
-  en: {
-    newsFallback: "Editors' choice: tap to read the story",
-    priceUp: (name: string, change: string) => `${name}: price up ${change}% today`,
-    priceDown: (name: string, change: string) => `${name}: price down ${change}% today`,
-    priceNow: (price: string) => `Price now: ${price}`,
-  },
-  cs: {
-    newsFallback: 'Výběr redakce: klepnutím otevřete článek',
-    // The name stays as it is (no declension), so the sentence is built around it.
-    priceUp: (name: string, change: string) => `${name}: cena dnes vzrostla o ${change}%`,
-    priceDown: (name: string, change: string) => `${name}: cena dnes klesla o ${change}%`,
-    priceNow: (price: string) => `Aktuální cena: ${price}`,
-  },
-} as const;
+// The texts come from the app's own string tables, the numbers from the shared formats, so a
+// notice reads as the app would write it ("o 5,23 %", "2 125,71 €" in Czech).
+const TABLES: Record<PushLanguage, AppLocalizations> = { en: new AppLocalizationsEn(), cs: new AppLocalizationsCs() };
 
 const text = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
-
-/** The symbol placed in the server's price text the way the app shows it ("< $0.01" for bounds). */
-export function priceWithSymbol(price: string, currency: PushCurrency): string {
-  const symbol = SYMBOLS[currency];
-  const at = price.indexOf('< ');
-  return at < 0 ? symbol + price : `${price.slice(0, at)}< ${symbol}${price.slice(at + 2)}`;
-}
 
 /** A story's notification; null for a post without the key or title a notification needs. */
 export function newsMessage(post: JsonObject, language: PushLanguage, origin: string): PushMessage | null {
@@ -56,7 +40,7 @@ export function newsMessage(post: JsonObject, language: PushLanguage, origin: st
   return {
     kind: 'news',
     title,
-    body: text(post.post_summary) || TEXTS[language].newsFallback,
+    body: text(post.post_summary) || TABLES[language].notificationNewsFallback,
     ...(image.startsWith('https://') || image.startsWith('http://') ? { image } : {}),
     tag: `news-${text(post.id) || slug}`,
     link: `${LINK_SCHEME}://news/${encodeURIComponent(slug)}`,
@@ -64,14 +48,15 @@ export function newsMessage(post: JsonObject, language: PushLanguage, origin: st
   };
 }
 
-export function priceMessage(asset: Asset, currency: PushCurrency, language: PushLanguage): PushMessage {
-  const record = baseAssetRecord(asset, currency);
-  const change = Math.abs(asset.change24h).toFixed(2);
-  const t = TEXTS[language];
+export function priceMessage(asset: AssetMove, currency: PushCurrency, language: PushLanguage): PushMessage {
+  const t = TABLES[language];
+  const change = formatPercent(Math.abs(asset.change24h), language);
+  const value = asset.prices[currency];
+  const price = value === null ? '' : formatPrice(value, currency, language);
   return {
     kind: 'prices',
-    title: asset.change24h >= 0 ? t.priceUp(asset.name, change) : t.priceDown(asset.name, change),
-    body: t.priceNow(priceWithSymbol(String(record.price_string), currency)),
+    title: fillIn(asset.change24h >= 0 ? t.notificationPriceUp : t.notificationPriceDown, { name: asset.name, change }),
+    body: fillIn(t.notificationPriceNow, { price }),
     tag: `price-${asset.id}`,
     link: `${LINK_SCHEME}://market/${asset.id}`,
     lang: language,

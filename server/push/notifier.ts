@@ -4,7 +4,8 @@
 // whose insert wins has queued its delivery jobs in the same write, so two or ten processes never
 // send a story twice, and a crash after the insert loses nothing (the jobs are there). The first
 // look of a new store only takes note of what is already there.
-import { TOP_ASSETS, type Asset, type Dataset, type JsonObject } from '../data/dataset.ts';
+import type { AssetMove, PushContent } from '../content/pushContent.ts';
+import { TOP_ASSETS, type JsonObject } from '../data/dataset.ts';
 import type { Logger } from './jsonFile.ts';
 import { newsMessage, priceMessage, type PushMessage } from './messages.ts';
 import { BASELINE_FLAG } from './openStore.ts';
@@ -52,7 +53,7 @@ export function messageVariants(build: (language: PushLanguage, currency: PushCu
 }
 
 export const newsKey = (post: JsonObject) => `news:${String(post.id)}`;
-export const priceKey = (asset: Asset, day: string) => `prices:${asset.id}:${day}`;
+export const priceKey = (asset: AssetMove, day: string) => `prices:${asset.id}:${day}`;
 
 export class PushNotifier {
   private readonly thresholdPercent: number;
@@ -63,7 +64,7 @@ export class PushNotifier {
 
   constructor(
     private readonly store: PushStore,
-    private readonly data: Dataset,
+    private readonly content: PushContent,
     private readonly log: Logger,
     private readonly options: NotifierOptions,
   ) {
@@ -87,7 +88,7 @@ export class PushNotifier {
   }
 
   /** Queues an asset's price alert to the "prices" subscribers under `key`, unless `key` was announced. */
-  announcePrice(asset: Asset, key = priceKey(asset, utcDay(this.now()))): Promise<AnnounceResult | null> {
+  announcePrice(asset: AssetMove, key = priceKey(asset, utcDay(this.now()))): Promise<AnnounceResult | null> {
     return this.announce(key, 'prices', messageVariants((language, currency) => priceMessage(asset, currency, language)));
   }
 
@@ -105,10 +106,14 @@ export class PushNotifier {
 
   private async look(): Promise<CheckReport> {
     const day = utcDay(this.now());
-    const featured = this.data.featured.filter((p) => typeof p.id === 'string');
-    const moving = this.data.assets.slice(0, TOP_ASSETS).filter((a) => Math.abs(a.change24h) > this.thresholdPercent);
+    // Read from the content source (in upstream mode through the answer cache). What it could not
+    // give now is looked at again next time; the first look needs both to take note of.
+    const [featuredPosts, topAssets] = await Promise.all([this.content.featured(), this.content.topAssets()]);
+    const featured = (featuredPosts ?? []).filter((p) => typeof p.id === 'string');
+    const moving = (topAssets ?? []).slice(0, TOP_ASSETS).filter((a) => Math.abs(a.change24h) > this.thresholdPercent);
     const report: CheckReport = { news: [], prices: [], recipients: 0 };
     if (!(await this.store.hasFlag(BASELINE_FLAG))) {
+      if (featuredPosts === null || topAssets === null) return report;
       await this.store.note([...featured.map((p) => newsKey(p)), ...moving.map((a) => priceKey(a, day))], this.now().getTime());
       await this.store.setFlag(BASELINE_FLAG);
       return report;

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { generateVAPIDKeys } from 'web-push';
 import { TOP_ASSETS, generateDataset } from '../data/dataset.ts';
+import { generatedSource } from '../content/generated.ts';
 import { startServer, type RunningServer } from '../testServer.ts';
 import { isAllowedAddress, resolveHost } from './addresses.ts';
 import { createPush, type PushOptions } from './push.ts';
@@ -122,16 +123,18 @@ describe('push delivery against a push service stand-in', () => {
     expect((await post(s, '/__test/push', { kind: 'prices', id: asset.id })).body).toMatchObject({ sent: 2 });
     const prices = delivered(readers);
     expect(Object.keys(prices).sort()).toEqual(['bara', 'cyril']);
-    expect(prices.bara).toMatchObject({ kind: 'prices', title: `${asset.name}: cena dnes klesla o 7.50%`, link: `web+tavrilo://market/${asset.id}`, tag: `price-${asset.id}` });
-    expect(String(prices.bara?.body)).toMatch(/^Aktuální cena: €[\d,]+\.\d+$/);
-    expect(String(prices.cyril?.body)).toMatch(/^Aktuální cena: £/);
+    expect(prices.bara).toMatchObject({ kind: 'prices', title: `${asset.name}: cena dnes klesla o 7,50\u00a0%`, link: `web+tavrilo://market/${asset.id}`, tag: `price-${asset.id}` });
+    expect(String(prices.bara?.body)).toMatch(/^Aktuální cena: [\d\u00a0]+,\d+\u00a0€$/);
+    expect(String(prices.cyril?.body)).toMatch(/^Aktuální cena: [\d\u00a0]+,\d+\u00a0£$/);
     // A rise, in English and dollars, for a reader who gave no language or currency.
     const dana = reader('dana', { news: false, prices: true });
     await register(s, dana);
-    asset.change24h = 6.2;
+    // Another asset: the server keeps the answers it made, so a changed record stays unseen.
+    const riser = s.data.assets[1]!;
+    riser.change24h = 6.2;
     service.received.length = 0;
-    await post(s, '/__test/push', { kind: 'prices', id: asset.id });
-    expect(delivered([...readers, dana]).dana).toMatchObject({ title: `${asset.name}: price up 6.20% today`, body: expect.stringMatching(/^Price now: \$[\d,]+\.\d+$/), lang: 'en' });
+    await post(s, '/__test/push', { kind: 'prices', id: riser.id });
+    expect(delivered([...readers, dana]).dana).toMatchObject({ title: `${riser.name}: price up 6.20% today`, body: expect.stringMatching(/^Price now: \$[\d,]+\.\d+$/), lang: 'en' });
   });
 
   it('removes subscriptions the push service no longer knows (404, 410), retries 429 after its Retry-After and 5xx with backoff', async () => {
@@ -372,7 +375,8 @@ describe('notifier', () => {
     let now = new Date('2026-12-21T03:00:00Z');
     const opened: Array<ReturnType<typeof createPush>> = [];
     const push = () => {
-      const p = createPush(pushOptions({ now: () => now }), data);
+      // Each push reads the data set anew (a running server's never changes, so a source keeps its answers).
+      const p = createPush(pushOptions({ now: () => now }), generatedSource(data));
       opened.push(p);
       return p;
     };
@@ -387,8 +391,7 @@ describe('notifier', () => {
       data.assets[2]!.change24h = 6.25;
       data.assets[TOP_ASSETS]!.change24h = 40; // outside the top list: no alert
       // Two processes look at once: one of them announces each.
-      const second = push();
-      const looks = await Promise.all([first.notifier.check(), second.notifier.check()]);
+      const looks = await Promise.all([push().notifier.check(), push().notifier.check()]);
       expect(looks.flatMap((l) => l.news)).toEqual([story.id]);
       expect(looks.flatMap((l) => l.prices)).toEqual([data.assets[2]!.id]);
       await expect.poll(() => service.received.length).toBe(2);

@@ -3,7 +3,8 @@
 // The worker runs in a thread of its own by default, so that encrypting and sending a large
 // fan-out never holds up the server's answers; tests run it on the server's own loop.
 import { Worker } from 'node:worker_threads';
-import type { Dataset } from '../data/dataset.ts';
+import { pushContent } from '../content/pushContent.ts';
+import type { ContentSource } from '../content/source.ts';
 import { HostResolver } from './addresses.ts';
 import type { Logger } from './jsonFile.ts';
 import { PushNotifier } from './notifier.ts';
@@ -78,7 +79,7 @@ function startWorkerThread(settings: WorkerThreadSettings, log: Logger): { poke(
   };
 }
 
-export function createPush(options: PushOptions, data: Dataset): Push {
+export function createPush(options: PushOptions, content: ContentSource): Push {
   const log = options.log ?? ((line: string) => console.log(line));
   const allowLoopback = options.allowLoopback ?? false;
   const opening = openPushStore({ dataDir: options.dataDir, databaseUrl: options.databaseUrl, log });
@@ -100,7 +101,7 @@ export function createPush(options: PushOptions, data: Dataset): Push {
   });
   // A store that cannot be opened shows in `ready` and in every call; nothing is unhandled here.
   ready.catch(() => undefined);
-  const notifier = new PushNotifier(store, data, log, {
+  const notifier = new PushNotifier(store, pushContent(content, options.origin), log, {
     origin: options.origin,
     thresholdPercent: options.thresholdPercent,
     ttlSeconds: options.ttlSeconds,

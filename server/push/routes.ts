@@ -10,7 +10,8 @@
 import { randomUUID, timingSafeEqual } from 'node:crypto';
 import type { Context, Hono, MiddlewareHandler } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
-import type { Dataset } from '../data/dataset.ts';
+import { pushContent } from '../content/pushContent.ts';
+import type { ContentSource } from '../content/source.ts';
 import type { Push } from './push.ts';
 import type { StoredSubscription } from './store.ts';
 import { subscriptionId } from './subscriptions.ts';
@@ -164,17 +165,18 @@ async function settled(push: Push, key: string, timeoutMs = 60_000) {
  * "id": <asset id> }`: announces it now (as a story of its own, every time) to every subscriber
  * with that tag on and answers once it went out, with the delivery report.
  */
-export function mountPushTestRoutes(app: Hono, push: Push, data: Dataset): void {
+export function mountPushTestRoutes(app: Hono, push: Push, content: ContentSource, originOf: (c: Context) => string): void {
   app.post('/__test/push', limit, async (c) => {
     const body = (await jsonBody(c)) as { kind?: unknown; key?: unknown; id?: unknown } | undefined;
     const key = `test:${randomUUID()}`;
+    const source = pushContent(content, originOf(c));
     let result;
     if (body?.kind === 'news') {
-      const post = typeof body.key === 'string' ? (data.postsBySlug.get(body.key) ?? data.postsById.get(body.key)) : undefined;
+      const post = typeof body.key === 'string' && body.key !== '' ? await source.post(body.key) : null;
       if (!post) return c.json({ error: 'key must name a post' }, 400);
       result = await push.notifier.announceNews(post, key);
     } else if (body?.kind === 'prices') {
-      const asset = typeof body.id === 'number' ? data.assetsById.get(body.id) : undefined;
+      const asset = typeof body.id === 'number' && Number.isSafeInteger(body.id) && body.id >= 0 ? await source.asset(body.id) : null;
       if (!asset) return c.json({ error: 'id must name an asset' }, 400);
       result = await push.notifier.announcePrice(asset, key);
     } else {

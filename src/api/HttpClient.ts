@@ -104,6 +104,21 @@ async function readBody(response: Response, limit: number): Promise<Uint8Array> 
   return bytes;
 }
 
+/**
+ * When the server made an answer: an answer the browser's HTTP cache gives may be as old as its
+ * Cache-Control allows (max-age plus stale-while-revalidate), and its Date header tells how old.
+ * A Date further back than that is the server's clock, not the answer's age, and counts no more.
+ */
+export function madeAtOf(headers: Headers, now: number): number {
+  const control = headers.get('cache-control') ?? '';
+  if (/\bno-store\b/i.test(control)) return now;
+  const seconds = (name: string) => Number(new RegExp(`\\b${name}=(\\d{1,9})\\b`, 'i').exec(control)?.[1] ?? 0);
+  const bound = (seconds('max-age') + seconds('stale-while-revalidate')) * 1000;
+  const date = Date.parse(headers.get('date') ?? '');
+  if (Number.isNaN(date)) return now;
+  return now - Math.min(bound, Math.max(0, now - date));
+}
+
 export type Fetch = (url: string, init: { method: string; headers: Record<string, string> }) => Promise<Response>;
 
 /** Hears how the content server answers: the offline notice and the recovery follow it. */
@@ -231,7 +246,8 @@ export class HttpClient {
     const kept = this.kept;
     // Only an answer that decoded to a value (and that the caller accepts) replaces the kept one.
     if (converted.body === null || !kept) return converted;
-    return { ...converted, keep: () => void kept.keep(url, contentType, bodyBytes) };
+    const madeAt = madeAtOf(response.headers, Date.now());
+    return { ...converted, keep: () => void kept.keep(url, contentType, bodyBytes, madeAt) };
   }
 
   /**

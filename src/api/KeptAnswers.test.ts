@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { KeptAnswers } from './KeptAnswers';
+import { madeAtOf } from './HttpClient';
 import { memoryResponses } from '../platform/responseCache';
 
 const bytes = (n: number) => new Uint8Array(n).fill(65);
@@ -69,5 +70,36 @@ describe('KeptAnswers', () => {
     await expect(kept.keep('a', null, bytes(1))).resolves.toBeUndefined();
     await expect(kept.drop('a')).resolves.toBeUndefined();
     await expect(kept.find('a')).resolves.toBeUndefined();
+  });
+
+  it('dates an answer when the server made it, never later than now', async () => {
+    const kept = new KeptAnswers(memoryResponses(), { now: () => 50_000 });
+    await kept.keep('a', null, bytes(1), 20_000);
+    await kept.keep('b', null, bytes(1), 90_000);
+    await kept.keep('c', null, bytes(1), null);
+    expect((await kept.find('a'))?.at).toBe(20_000);
+    expect((await kept.find('b'))?.at).toBe(50_000);
+    expect((await kept.find('c'))?.at).toBe(50_000);
+  });
+});
+
+describe('when an answer was made', () => {
+  const now = Date.parse('2027-01-03T12:00:00Z');
+  const at = (secondsAgo: number) => new Date(now - secondsAgo * 1000).toUTCString();
+  it.each([
+    // from the browser's cache within its freshness: as old as its Date says
+    ['public, max-age=30, stale-while-revalidate=300', at(120), now - 120_000],
+    // a Date further back than the answer may be kept is the server's clock: bounded
+    ['public, max-age=30, stale-while-revalidate=300', at(7200), now - 330_000],
+    // a server clock ahead of the device's
+    ['public, max-age=30, stale-while-revalidate=300', at(-60), now],
+    // never kept by the browser: made now
+    ['no-store', at(120), now],
+    [null, at(120), now],
+    ['public, max-age=30', 'not a date', now],
+  ])('Cache-Control %j, Date %j', (control, date, expected) => {
+    const headers = new Headers({ date });
+    if (control !== null) headers.set('cache-control', control);
+    expect(madeAtOf(headers, now)).toBe(expected);
   });
 });

@@ -42,8 +42,11 @@ export class KeptAnswers {
     }
   }
 
-  /** Keeps a good answer in place of the one before it, dated now. Never rejects. */
-  keep(url: string, contentType: string | null, bytes: Uint8Array): Promise<void> {
+  /**
+   * Keeps a good answer in place of the one before it, dated when the server made it (`madeAt`,
+   * an answer the browser's own cache gave may be older than this moment), or now. Never rejects.
+   */
+  keep(url: string, contentType: string | null, bytes: Uint8Array, madeAt?: number | null): Promise<void> {
     return this.serially(async (index) => {
       index.delete(url);
       const size = bytes.byteLength;
@@ -52,7 +55,8 @@ export class KeptAnswers {
         return;
       }
       await this.makeRoom(index, 1, size);
-      const at = this.now();
+      const now = this.now();
+      const at = madeAt !== undefined && madeAt !== null && Number.isFinite(madeAt) ? Math.min(now, madeAt) : now;
       await this.store.write(url, { contentType, bytes, at });
       index.set(url, { at, size });
     });

@@ -10,6 +10,7 @@ import { LocalizationProvider } from '../localization/S';
 import { LocalizationCubit } from '../state/localization/LocalizationCubit';
 import { AppRouter, PageStack, RouterProvider, useRouterStack, type RouteScreens } from '../router/AppRouter';
 import { OfflineNotice } from '../components/OfflineNotice';
+import { ToastProvider } from '../components/Toast';
 import { usePageAge } from '../components/shownAge';
 
 export interface AppProps {
@@ -98,9 +99,11 @@ function LocalizedApp({ router, screens }: { router: AppRouter; screens: RouteSc
           <PreferencesCookie />
         </Suspense>
       )}
-      <PageStack router={router} screens={screens} />
-      {/* The root page has its own notice above the tab bar; pushed screens get this one. */}
-      <OfflineNotice className="offline-notice--floating" shown={stack.length > 1} age={topAge} />
+      <ToastProvider>
+        <PageStack router={router} screens={screens} />
+        {/* The root page has its own notice above the tab bar; pushed screens get this one. */}
+        <OfflineNotice className="offline-notice--floating" shown={stack.length > 1} age={topAge} />
+      </ToastProvider>
     </LocalizationProvider>
   );
 }

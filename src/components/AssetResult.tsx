@@ -32,7 +32,7 @@ export function AssetResult({ asset, currency }: AssetResultProps) {
         <FadeText className="asset-result__name" text={name ?? ''} />
         <span className="asset-result__symbol">{symbol ?? ''}</span>
         <span className="asset-result__space" />
-        <AssetIcon icon={icon} size={18} alt={name ?? symbol ?? ''} />
+        <AssetIcon icon={icon} size={18} alt="" />
       </span>
       <span className="asset-result__bottom">
         <ScaleDownText className="asset-result__price" text={price} />

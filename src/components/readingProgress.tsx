@@ -1,7 +1,8 @@
 // The mark of a partly read article on its list row: a bar over the picture's foot, filled as far
 // as the reader got, and the same told in words to screen readers.
 import { useLaterHolderSelect } from '../state/registryContext';
-import { useS } from '../localization/S';
+import { useLanguage, useS } from '../localization/S';
+import { formatPercent } from '../shared/format';
 import { readingPositions } from '../state/laterHolders';
 import './readingProgress.css';
 
@@ -12,7 +13,8 @@ export function useReadingProgress(id: string | null | undefined): number | unde
 
 export function useProgressText(progress: number | undefined): string | undefined {
   const s = useS();
-  return progress === undefined ? undefined : s.readProgress.replace('{percent}', String(Math.round(progress * 100)));
+  const language = useLanguage();
+  return progress === undefined ? undefined : s.readProgress.replace('{percent}', formatPercent(Math.round(progress * 100), language, 0));
 }
 
 export function ReadingProgressBar({ progress }: { progress: number }) {

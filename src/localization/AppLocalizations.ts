@@ -1,7 +1,6 @@
 // The app's own vocabulary. Each entry is named after its English text; one implementation per
 // language. Texts from the content API are never looked up here.
 import { AppLocalizationsEn } from './AppLocalizationsEn';
-import { setDateNames } from './dates';
 import { setTimeAgoMessages } from './timeAgo';
 
 export interface AppLocalizations {
@@ -83,7 +82,7 @@ export interface AppLocalizations {
   readonly markAllAsUnread: string;
   readonly markAllAsUnreadDescription: string;
   readonly backToTop: string;
-  /** How much of an article has been read; "{percent}" stands for the number. */
+  /** How much of an article has been read; "{percent}" stands for the percentage, as formatPercent writes it. */
   readonly readProgress: string;
   // Accessible names (and tooltips) of controls and regions.
   readonly clearSearch: string;
@@ -109,6 +108,36 @@ export interface AppLocalizations {
   readonly tryAgain: string;
   /** Said when sharing put the article's link on the clipboard. */
   readonly linkCopied: string;
+  // Confirmations at the foot of the screen, and the control that takes a removal back.
+  readonly undo: string;
+  readonly savedToReadingList: string;
+  readonly removedFromReadingList: string;
+  /** "{name}" stands for the asset's name. */
+  readonly addedToWatchlist: string;
+  /** "{name}" stands for the asset's name. */
+  readonly removedFromWatchlist: string;
+  /** "{query}" stands for the removed query. */
+  readonly recentSearchRemoved: string;
+  readonly recentSearchesCleared: string;
+  // Listening to an article.
+  readonly listen: string;
+  /** The region of the listening controls. */
+  readonly listening: string;
+  readonly play: string;
+  readonly pause: string;
+  readonly previousParagraph: string;
+  readonly nextParagraph: string;
+  readonly listeningSpeed: string;
+  readonly stopListening: string;
+  /** "{n}" stands for the paragraph's number, "{count}" for how many there are. */
+  readonly paragraphOf: string;
+  readonly noVoiceForLanguage: string;
+  // Push notifications, written by the server in the subscriber's language. "{name}" is the
+  // asset's name, "{change}" the move and "{price}" the price, as the shared formats write them.
+  readonly notificationNewsFallback: string;
+  readonly notificationPriceUp: string;
+  readonly notificationPriceDown: string;
+  readonly notificationPriceNow: string;
 }
 
 /** `AppLocalizations.of(language)`: the lookup without a guaranteed result (`S.of` has one). */
@@ -149,7 +178,6 @@ export function loadLanguageTable(locale: string): Promise<void> {
     pending = import('./AppLocalizationsCs').then(
       (module) => {
         setTimeAgoMessages('cs', module.czechTimeAgo);
-        setDateNames('cs', module.czechDateNames);
         tables.cs = new module.AppLocalizationsCs();
       },
       (error: unknown) => {

@@ -1,7 +1,7 @@
 import type { AppLocalizations } from './AppLocalizations';
-import type { DateNames } from './dates';
 import type { TimeAgoMessages } from './timeAgo';
 import { ABOUT_PUBLISHER } from './publisher';
+import { countText } from '../shared/format';
 
 export class AppLocalizationsCs implements AppLocalizations {
   readonly localeName = 'cs';
@@ -77,7 +77,7 @@ export class AppLocalizationsCs implements AppLocalizations {
   readonly markAllAsUnread = 'Označit vše jako nepřečtené';
   readonly markAllAsUnreadDescription = 'Přečtené titulky se zobrazují tlumeně';
   readonly backToTop = 'Zpět nahoru';
-  readonly readProgress = 'Přečteno {percent} %';
+  readonly readProgress = 'Přečteno {percent}';
   readonly watchlist = 'Sledované';
   readonly addToWatchlist = 'Přidat do sledovaných';
   readonly removeFromWatchlist = 'Odebrat ze sledovaných';
@@ -85,6 +85,24 @@ export class AppLocalizationsCs implements AppLocalizations {
   readonly updated = 'Aktualizováno';
   readonly tryAgain = 'Zkusit znovu';
   readonly linkCopied = 'Odkaz zkopírován';
+  readonly undo = 'Vrátit';
+  readonly savedToReadingList = 'Uloženo do seznamu k přečtení';
+  readonly removedFromReadingList = 'Odebráno ze seznamu k přečtení';
+  // The asset's name comes after a colon: Czech would otherwise decline it and agree with its gender.
+  readonly addedToWatchlist = 'Přidáno do sledovaných: {name}';
+  readonly removedFromWatchlist = 'Odebráno ze sledovaných: {name}';
+  readonly recentSearchRemoved = 'Odebráno z nedávných hledání: „{query}“';
+  readonly recentSearchesCleared = 'Nedávná hledání vymazána';
+  readonly listen = 'Poslechnout';
+  readonly listening = 'Poslech';
+  readonly play = 'Přehrát';
+  readonly pause = 'Pozastavit';
+  readonly previousParagraph = 'Předchozí odstavec';
+  readonly nextParagraph = 'Další odstavec';
+  readonly listeningSpeed = 'Rychlost';
+  readonly stopListening = 'Zastavit poslech';
+  readonly paragraphOf = 'Odstavec {n} z {count}';
+  readonly noVoiceForLanguage = 'Tento prohlížeč nemá hlas pro tento jazyk';
   readonly clearSearch = 'Vymazat hledání';
   readonly refresh = 'Obnovit';
   readonly tabs = 'Karty';
@@ -94,10 +112,16 @@ export class AppLocalizationsCs implements AppLocalizations {
   readonly breakingNews = 'Nejnovější zprávy';
   readonly retry = 'Zkusit znovu';
   readonly embeddedContentFrom = 'Vložený obsah z {host}';
+  readonly notificationNewsFallback = 'Výběr redakce: klepnutím otevřete článek';
+  // The name stays as it is (no declension), so the sentence is built around it.
+  readonly notificationPriceUp = '{name}: cena dnes vzrostla o {change}';
+  readonly notificationPriceDown = '{name}: cena dnes klesla o {change}';
+  readonly notificationPriceNow = 'Aktuální cena: {price}';
 }
 
-// The Czech words of the relative time and of dates, which come with the Czech texts.
-const czechCount = (one: string, many: string) => (n: number) => `${n} ${n === 1 ? one : many}`;
+// The Czech words of the relative time, which come with the Czech texts. A count takes its
+// noun's form from Czech plural rules (instrumental after "před": 1 minutou, 2 minutami).
+const czechCount = (one: string, other: string) => (n: number) => countText(n, 'cs', { one, other });
 
 export const czechTimeAgo: TimeAgoMessages = {
   prefixAgo: 'před',
@@ -113,9 +137,4 @@ export const czechTimeAgo: TimeAgoMessages = {
   months: czechCount('měsícem', 'měsíci'),
   aboutAYear: 'rokem',
   years: czechCount('rokem', 'roky'),
-};
-
-export const czechDateNames: DateNames = {
-  weekdays: ['ned', 'pon', 'úte', 'stř', 'čtv', 'pát', 'sob'],
-  months: ['led', 'úno', 'bře', 'dub', 'kvě', 'čvn', 'čvc', 'srp', 'zář', 'říj', 'lis', 'pro'],
 };

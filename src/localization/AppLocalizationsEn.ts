@@ -74,7 +74,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly markAllAsUnread = 'Mark all as unread';
   readonly markAllAsUnreadDescription = 'Headlines you have read are shown dimmed';
   readonly backToTop = 'Back to top';
-  readonly readProgress = '{percent}% read';
+  readonly readProgress = '{percent} read';
   readonly watchlist = 'Watchlist';
   readonly addToWatchlist = 'Add to watchlist';
   readonly removeFromWatchlist = 'Remove from watchlist';
@@ -82,6 +82,23 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly updated = 'Updated';
   readonly tryAgain = 'Try again';
   readonly linkCopied = 'Link copied';
+  readonly undo = 'Undo';
+  readonly savedToReadingList = 'Saved to your reading list';
+  readonly removedFromReadingList = 'Removed from your reading list';
+  readonly addedToWatchlist = '{name} added to your watchlist';
+  readonly removedFromWatchlist = '{name} removed from your watchlist';
+  readonly recentSearchRemoved = '"{query}" removed from recent searches';
+  readonly recentSearchesCleared = 'Recent searches cleared';
+  readonly listen = 'Listen';
+  readonly listening = 'Listening';
+  readonly play = 'Play';
+  readonly pause = 'Pause';
+  readonly previousParagraph = 'Previous paragraph';
+  readonly nextParagraph = 'Next paragraph';
+  readonly listeningSpeed = 'Speed';
+  readonly stopListening = 'Stop listening';
+  readonly paragraphOf = 'Paragraph {n} of {count}';
+  readonly noVoiceForLanguage = 'No voice for this language in this browser';
   readonly clearSearch = 'Clear search';
   readonly refresh = 'Refresh';
   readonly tabs = 'Tabs';
@@ -91,4 +108,8 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly breakingNews = 'Breaking news';
   readonly retry = 'Retry';
   readonly embeddedContentFrom = 'Embedded content from {host}';
+  readonly notificationNewsFallback = "Editors' choice: tap to read the story";
+  readonly notificationPriceUp = '{name}: price up {change} today';
+  readonly notificationPriceDown = '{name}: price down {change} today';
+  readonly notificationPriceNow = 'Price now: {price}';
 }

@@ -1,4 +1,5 @@
 // "3 hours ago" / "před 3 hodinami": how long ago a date was, in words of one language.
+import { countText } from '../shared/format';
 
 /** The words of one language; counts arrive already rounded. */
 export interface TimeAgoMessages {
@@ -17,20 +18,22 @@ export interface TimeAgoMessages {
   years(n: number): string;
 }
 
+const englishCount = (one: string, other: string) => (n: number) => countText(n, 'en', { one, other });
+
 export const englishTimeAgo: TimeAgoMessages = {
   prefixAgo: '',
   suffixAgo: 'ago',
   lessThanOneMinute: 'a moment',
   aboutAMinute: 'a minute',
-  minutes: (n) => `${n} minutes`,
+  minutes: englishCount('minute', 'minutes'),
   aboutAnHour: 'about an hour',
-  hours: (n) => `${n} hours`,
+  hours: englishCount('hour', 'hours'),
   aDay: 'a day',
-  days: (n) => `${n} days`,
+  days: englishCount('day', 'days'),
   aboutAMonth: 'about a month',
-  months: (n) => `${n} months`,
+  months: englishCount('month', 'months'),
   aboutAYear: 'about a year',
-  years: (n) => `${n} years`,
+  years: englishCount('year', 'years'),
 };
 
 const registered = new Map<string, TimeAgoMessages>();

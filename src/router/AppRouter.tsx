@@ -172,6 +172,18 @@ export function usePageKey(): number {
   return useContext(PageKeyContext);
 }
 
+/** Whether the calling screen's page is the one on top (false while another is pushed above it). */
+export function useIsTopPage(): boolean {
+  const router = useContext(RouterContext);
+  const key = usePageKey();
+  const stack = useSyncExternalStore(
+    (onChange) => router?.subscribe(onChange) ?? (() => {}),
+    () => router?.stack ?? null,
+    () => router?.stack ?? null,
+  );
+  return stack === null || stack[stack.length - 1]?.key === key;
+}
+
 /**
  * What the stack does for the keyboard (./stackKeys): its code loads once the first screen is on
  * the page, and it draws nothing.

@@ -1,6 +1,6 @@
 // One article in full: header at once, the HTML body half a second later, then the category it
 // was published in and, once the related request has answered, the recommended articles.
-import { useEffect, useId, useRef, useState } from 'react';
+import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import type { ModelsPost } from '../api/ModelsPost';
 import { useApiClient } from '../service/apiContext';
 import { ArticleBody } from '../components/ArticleBody';
@@ -11,7 +11,7 @@ import { BookmarkIcon } from '../components/BookmarkIcon';
 import { CustomBackButton } from '../components/CustomBackButton';
 import { Icon } from '../components/Icon';
 import { Tag } from '../components/Tag';
-import { Toast, useToast } from '../components/Toast';
+import { useToast } from '../components/Toast';
 import { useFloatingBar } from '../components/useFloatingBar';
 import { useReportShownAge } from '../components/shownAge';
 import { useOnReconnect } from '../components/reachHooks';
@@ -30,6 +30,8 @@ import { log } from '../lib/log';
 import { useMarkRead } from './article/useMarkRead';
 import { useReadingPosition } from './article/useReadingPosition';
 import { BackToTop } from './article/BackToTop';
+import { ListenPlayer } from './article/ListenPlayer';
+import { useListening } from './article/useListening';
 import '../components/floatingBar.css';
 import '../components/iconButton.css';
 import './pushedScreen.css';
@@ -71,6 +73,14 @@ export function ArticleScreen({ article }: { article: ModelsPost }) {
   const page = useRef<HTMLDivElement>(null);
   const content = useRef<HTMLElement>(null);
   const position = useReadingPosition(article.id, page, content, bodyShown);
+  const title = useRef<HTMLHeadingElement>(null);
+  const listenButton = useRef<HTMLButtonElement>(null);
+  const showBody = useCallback(() => setBodyShown(true), []);
+  const listening = useListening(article.id, title, body, bodyShown, showBody);
+  const stopListening = () => {
+    listening.close();
+    listenButton.current?.focus();
+  };
 
   // The related answer belongs to the article shown, and is applied only while the screen shows.
   const relatedRequests = useLatestRequests(article);
@@ -107,12 +117,12 @@ export function ArticleScreen({ article }: { article: ModelsPost }) {
 
   const changeSize = () => setTextSize((size) => (size === 'normal' ? 'large' : 'normal'));
   // Without a share sheet the link goes to the clipboard, and the reader is told so.
-  const toast = useToast();
+  const showToast = useToast();
   const share = () => {
     shareSheet()
       .share(articleLink(article))
       .then((outcome) => {
-        if (outcome === 'copied') toast.show(s.linkCopied);
+        if (outcome === 'copied') showToast(s.linkCopied);
       })
       // A share sheet the reader closes, or one that fails, leaves the screen as it was.
       .catch(() => {});
@@ -123,10 +133,21 @@ export function ArticleScreen({ article }: { article: ModelsPost }) {
   const large = textSize === 'large';
 
   return (
-    <div className="pushed-screen article-screen" ref={page} onScroll={bar.onScroll} data-text-size={textSize}>
+    <div className={listening.open ? 'pushed-screen article-screen article-screen--listening' : 'pushed-screen article-screen'} ref={page} onScroll={bar.onScroll} data-text-size={textSize}>
       <header className={bar.hidden ? 'floating-bar floating-bar--hidden article-screen__bar' : 'floating-bar article-screen__bar'}>
         <CustomBackButton />
         <div className="article-screen__actions">
+          <button
+            type="button"
+            ref={listenButton}
+            className="icon-button article-screen__action"
+            aria-label={s.listen}
+            title={s.listen}
+            aria-expanded={listening.open}
+            onClick={listening.listen}
+          >
+            <Icon name="headphones" size={24} />
+          </button>
           <button type="button" className="icon-button article-screen__action" aria-label={s.changeFontSize} title={s.changeFontSize} aria-pressed={large} onClick={changeSize}>
             <Icon name="font-size" size={24} />
           </button>
@@ -137,7 +158,7 @@ export function ArticleScreen({ article }: { article: ModelsPost }) {
         </div>
       </header>
       <article className="article-screen__article" ref={content}>
-        <h1 className="article-screen__title" tabIndex={-1}>{article.name ?? ''}</h1>
+        <h1 className="article-screen__title" tabIndex={-1} ref={title}>{article.name ?? ''}</h1>
         <p className={large ? 'article-screen__summary article-screen__summary--large' : 'article-screen__summary'}>{article.post_summary ?? ''}</p>
         <div className="article-screen__meta">
           {picture ? (
@@ -182,7 +203,7 @@ export function ArticleScreen({ article }: { article: ModelsPost }) {
         <div className="article-screen__end" />
       )}
       {position.backToTopShown && <BackToTop onTap={position.backToTop} />}
-      <Toast message={toast.message} />
+      {listening.open && listening.holder && <ListenPlayer holder={listening.holder} paragraphs={listening.paragraphs} onClose={stopListening} />}
     </div>
   );
 }

@@ -9,6 +9,7 @@ import { SettingsItem } from '../components/SettingsItem';
 import { SettingsSwitch } from '../components/SettingsSwitch';
 import { languageName } from '../localization/languages';
 import { useS } from '../localization/S';
+import { formatPercent } from '../shared/format';
 import { systemSettings } from '../platform/systemSettings';
 import { launchUrl } from '../platform/urlLauncher';
 import { TEXT_SIZES, type ThemeChoice } from '../platform/appearance';
@@ -154,7 +155,6 @@ export function AppearanceItems() {
   registerAppearance(useRegistry());
   const cubit = useHolder(AppearanceCubit);
   const appearance = useHolderState(AppearanceCubit);
-  const percent = new Intl.NumberFormat(s.localeName, { style: 'percent' });
   const themes: { value: ThemeChoice; label: string }[] = [
     { value: 'system', label: s.themeSystem },
     { value: 'light', label: s.themeLight },
@@ -174,7 +174,7 @@ export function AppearanceItems() {
         title={s.textSize}
         subtitle={s.textSizeDescription}
         leading={<Icon name="font-size" size={24} />}
-        options={TEXT_SIZES.map((size) => ({ value: size, label: percent.format(size / 100) }))}
+        options={TEXT_SIZES.map((size) => ({ value: size, label: formatPercent(size, s.localeName, 0) }))}
         value={appearance.textSize}
         onChange={(size) => void cubit.setTextSize(size)}
       />

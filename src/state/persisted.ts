@@ -5,6 +5,7 @@ import { supportedCurrencies, currencyById } from '../model/Currency';
 import { defaultLanguage, isSupportedLanguage } from '../localization/languages';
 import type { BoxKey } from '../storage/Box';
 import { LazyBox } from './lazyBox';
+import { DEFAULT_LISTENING_RATE, isListeningRate } from './listening/listeningRates';
 import { DEFAULT_TEXT_SIZE, isTextSize, isThemeChoice, type TextSize, type ThemeChoice } from '../platform/appearance';
 
 /** One remembered value under one key. */
@@ -51,6 +52,8 @@ export const persisted = {
   textSize: value<TextSize>('appearance', 'text_size', DEFAULT_TEXT_SIZE, isTextSize),
   /** The watched assets in the order starred, one JSON text (id, name, symbol) each. */
   watchlist: value<readonly string[]>('watchlist', 'assets', Object.freeze([]), isTextList),
+  /** The speed articles are read aloud at. */
+  listeningRate: value('listening', 'rate', DEFAULT_LISTENING_RATE, isListeningRate),
   /** Saved articles and episodes, one JSON text per id. */
   readingList: { box: 'reading_list_box' } satisfies PersistedEntries,
 } as const;

@@ -4,13 +4,16 @@
 import { useState } from 'react';
 import { Icon } from '../../components/Icon';
 import { useLanguage, useS } from '../../localization/S';
-import { formatDate } from '../../localization/dates';
+import { formatDateTime } from '../../shared/format';
 import { useServerFacts } from '../../lib/serverFacts';
 import { useRouter } from '../../router/AppRouter';
 import type { RefreshController } from '../../components/RefreshController';
 import { useRefreshing } from '../../components/PullToRefresh';
 import '../../components/iconButton.css';
 import './HomeAppBar.css';
+
+/** Abbreviated weekday, month and day: "Sun, Jan 3", "ne 3. 1.". */
+const TITLE_DATE: Intl.DateTimeFormatOptions = { weekday: 'short', month: 'short', day: 'numeric' };
 
 export function HomeAppBar({ refresh }: { refresh: RefreshController }) {
   const s = useS();
@@ -19,7 +22,7 @@ export function HomeAppBar({ refresh }: { refresh: RefreshController }) {
   const [today] = useState(() => new Date());
   // Over the server's markup, the date it drew (in the reader's zone); the reader's own right after.
   const facts = useServerFacts();
-  const date = facts ? formatDate(facts.now, 'EEE, MMM d', language, facts.offsetMinutes) : formatDate(today, 'EEE, MMM d', language);
+  const date = facts ? formatDateTime(facts.now, language, TITLE_DATE, -facts.offsetMinutes) : formatDateTime(today, language, TITLE_DATE);
   const refreshing = useRefreshing(refresh);
   const refreshText = s.refresh;
   return (

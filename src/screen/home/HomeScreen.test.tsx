@@ -245,7 +245,8 @@ describe('HomeScreen', () => {
   it('shows the date and title of the bar in the current language', async () => {
     await renderHome(api({}, []), 'cs');
     expect(screen.getByRole('heading', { name: 'Výběr redakce' })).toBeInTheDocument();
-    expect(document.querySelector('.home-app-bar__date')?.textContent).toMatch(/^\S+, \S+ \d+$/);
+    // Czech writes the day before the month, in numbers: "ne 3. 1.".
+    expect(document.querySelector('.home-app-bar__date')?.textContent).toMatch(/^\S+ \d{1,2}\. \d{1,2}\.$/);
     expect(screen.getByRole('button', { name: 'Hledat' })).toBeInTheDocument();
   });
 });

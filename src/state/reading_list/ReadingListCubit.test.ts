@@ -105,6 +105,26 @@ describe('ReadingListCubit', () => {
     ]);
   });
 
+  it('puts a removed entry back as it was stored, at its old place; one saved again meanwhile stays as it is', async () => {
+    const box = env.store.data(BOX);
+    for (const [i, id] of ['a', 'b', 'c'].entries()) box.set(id, stored(post(id), START - (i + 1) * 60 * SECOND));
+    const cubit = await open();
+    const text = cubit.storedEntry('b');
+    expect(text).toBe(stored(post('b'), START - 120 * SECOND));
+    await cubit.removePost('b');
+    expect(ids(cubit.state)?.pastWeek).toEqual(['a', 'c']);
+    await cubit.restore('b', text!);
+    expect(ids(cubit.state)?.pastWeek).toEqual(['a', 'b', 'c']);
+    expect(box.get('b')).toBe(text);
+    expect(ids((await open()).state)?.pastWeek).toEqual(['a', 'b', 'c']);
+
+    await cubit.removePost('a');
+    await cubit.savePost(post('a'));
+    await cubit.restore('a', stored(post('a'), START - 60 * SECOND));
+    expect(box.get('a')).toBe(stored(post('a'), START));
+    expect(cubit.storedEntry('never-saved')).toBeUndefined();
+  });
+
   it('splits at the boundary fixed at the first load: a minute either side', async () => {
     const box = env.store.data(BOX);
     box.set('inside', stored(post('inside'), START - 604740 * SECOND));

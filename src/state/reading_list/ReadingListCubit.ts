@@ -179,6 +179,30 @@ export class ReadingListCubit extends StateHolder<ReadingListState> {
     await this.load();
   }
 
+  /**
+   * The entry of that id as it is stored (its date included), for putting it back exactly as it
+   * was: undefined when it is not saved.
+   */
+  storedEntry(id: string): string | undefined {
+    const text = this.decoded.get(id)?.text;
+    return typeof text === 'string' ? text : undefined;
+  }
+
+  /**
+   * Puts back an entry that was removed, with the date it was saved at, so that it takes its old
+   * place in the list (an undo). An entry saved again in the meantime is left as it is now.
+   */
+  async restore(id: string, stored: string): Promise<void> {
+    if (this.state.kind !== 'success' || this.isSaved(id)) return;
+    try {
+      const box = await this.box.get();
+      await box.put(id, stored);
+      await this.load();
+    } catch (error) {
+      failed('restore')(error);
+    }
+  }
+
   /** Removes the entry of that id, article or episode alike. */
   async removePost(id: string): Promise<void> {
     log(`[ReadingListCubit.removeArticle] ${id}`);
