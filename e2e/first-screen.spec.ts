@@ -39,7 +39,9 @@ test('the page arrives with the first brief row drawn, and the app takes it over
   await page.goto('/');
   await appRunning(page);
   await expect(homeRows(page).first()).toBeVisible();
-  await page.waitForLoadState('networkidle');
+  // The top assets are no part of the drawn page: once the app's own request for them is answered
+  // and drawn, its start-up requests have gone out.
+  await expect(page.getByRole('region', { name: 'Top assets' }).locator('.asset-card').first()).toBeVisible();
   // The console fixture fails the test on a hydration mismatch; the log shows who asked what.
   const drawnBy = await server.requests({ firstScreen: true });
   expect(new Set(drawnBy.map((r) => r.endpoint))).toEqual(new Set(FIRST_SCREEN_ENDPOINTS));

@@ -2,7 +2,7 @@
 // website and, for browser tests only, per-test fault switches and a request log.
 import { Hono, type Context } from 'hono';
 import { extname } from 'node:path';
-import { FRAME_ANCESTORS, headerPolicy, pagePolicyOf } from '../pwa/csp.ts';
+import { FRAME_ANCESTORS, headerPolicy, pagePolicyOf } from '../src/shared/pagePolicy.ts';
 import { generateDataset, type Dataset, type DatasetOptions } from './data/dataset.ts';
 import { fillAddresses, generatedSource } from './content/generated.ts';
 import { segmentsOf } from './content/endpoints.ts';
@@ -14,7 +14,7 @@ import { StaticFolder } from './static.ts';
 import { compression, fileInBestForm } from './compression.ts';
 import { answerCaching } from './answerCaching.ts';
 import { FirstScreenPages, type AnswerSource } from './firstScreen.ts';
-import { KEPT_AT_HEADER } from '../src/lib/keptAtHeader.ts';
+import { KEPT_AT_HEADER } from '../src/shared/keptAtHeader.ts';
 import {
   SCOPE_HEADER, TestScopes, breakBody, endpointOf, faultProblem, repeatedListsText, scopeFromCookie,
   type Fault, type FaultTarget, type LoggedRequest,

@@ -6,9 +6,9 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { SERVER_ENTRY, SERVER_FOLDER, firstScreenSegment, withFirstScreen } from '../pwa/firstScreenPlugin.ts';
-import { headerPolicy, withoutPagePolicy } from '../pwa/csp.ts';
-import { FIRST_SCREEN_HEADER } from '../src/app/drawnPage.ts';
+import { SERVER_ENTRY, SERVER_FOLDER, firstScreenSegment, withFirstScreen } from '../src/shared/firstScreenPage.ts';
+import { headerPolicy, withoutPagePolicy } from '../src/shared/pagePolicy.ts';
+import { FIRST_SCREEN_HEADER } from '../src/shared/drawnPage.ts';
 
 /** How long the page waits for the API; answers that take longer are fetched by the app itself. */
 export const ANSWER_DEADLINE_MS = 300;

@@ -11,7 +11,7 @@ import { firstScreenPaths, type FirstScreenData } from './app/firstScreen';
 import { ApiClient, setDrawingOrigin } from './service/ApiClient';
 import { openLink } from './screen/openLink';
 import { parseLink } from './platform/linkText';
-import { currencyById, supportedCurrencies } from './model/Currency';
+import { currencyById, supportedCurrencies } from './shared/Currency';
 
 export { firstScreenPaths, parsePreferences, serialiseFirstScreenData, FIRST_SCREEN_DATA_ID, PREFERENCES_COOKIE } from './app/firstScreen';
 export type { FirstScreenData, Preferences } from './app/firstScreen';

@@ -3,7 +3,7 @@ import { act } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { renderWithApp } from '../test/testHarness';
 import { ScriptedApiClient } from '../service/ScriptedApiClient';
-import { supportedCurrencies } from '../model/Currency';
+import { supportedCurrencies } from '../shared/Currency';
 import { createPushServiceDouble, setPushService } from '../platform/push';
 import { screenTestEnvironment } from '../screen/screenTestEnvironment';
 import { CurrencyCubit } from '../state/currency/CurrencyCubit';

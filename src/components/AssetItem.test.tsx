@@ -4,7 +4,7 @@ import { priceColors } from '../lib/priceFormat';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ModelsCryptocurrency } from '../api/ModelsCryptocurrency';
-import { supportedCurrencies } from '../model/Currency';
+import { supportedCurrencies } from '../shared/Currency';
 import { AppRouter, RouterProvider } from '../router/AppRouter';
 import { AssetItem } from './AssetItem';
 import { AssetTile } from './AssetTile';

@@ -1,7 +1,7 @@
 // A row of the markets screen's long list of assets, and the asset icon shared by the asset views.
 import type { MouseEvent } from 'react';
 import type { ModelsCryptocurrency } from '../api/ModelsCryptocurrency';
-import type { Currency } from '../model/Currency';
+import type { Currency } from '../shared/Currency';
 import { changeText, parsePrice } from '../lib/priceFormat';
 import { Icon } from './Icon';
 import { NetworkImage } from './NetworkImage';

@@ -2,7 +2,7 @@
 // A tap opens the asset screen with only the asset's id, name and symbol.
 import { ModelsCryptocurrency } from '../api/ModelsCryptocurrency';
 import type { ModelsBaseCryptocurrency } from '../api/ModelsBaseCryptocurrency';
-import type { Currency } from '../model/Currency';
+import type { Currency } from '../shared/Currency';
 import { changeText, parsePrice } from '../lib/priceFormat';
 import { AssetIcon, FadeText } from './AssetItem';
 import { Icon } from './Icon';

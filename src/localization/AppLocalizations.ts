@@ -51,6 +51,8 @@ export interface AppLocalizations {
   readonly themeSystem: string;
   readonly themeLight: string;
   readonly themeDark: string;
+  readonly higherContrast: string;
+  readonly higherContrastDescription: string;
   readonly textSize: string;
   readonly textSizeDescription: string;
   readonly skipToContent: string;

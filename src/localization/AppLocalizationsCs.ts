@@ -48,6 +48,8 @@ export class AppLocalizationsCs implements AppLocalizations {
   readonly themeSystem = 'Podle systému';
   readonly themeLight = 'Světlý';
   readonly themeDark = 'Tmavý';
+  readonly higherContrast = 'Vyšší kontrast';
+  readonly higherContrastDescription = 'Tmavší šedé texty a sytější barvy';
   readonly textSize = 'Velikost textu';
   readonly textSizeDescription = 'Velikost písma na všech obrazovkách';
   readonly skipToContent = 'Přeskočit na obsah';

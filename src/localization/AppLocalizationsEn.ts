@@ -45,6 +45,8 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly themeSystem = 'System';
   readonly themeLight = 'Light';
   readonly themeDark = 'Dark';
+  readonly higherContrast = 'Higher contrast';
+  readonly higherContrastDescription = 'Darker grey texts and stronger colours';
   readonly textSize = 'Text size';
   readonly textSizeDescription = 'Size of the text on every screen';
   readonly skipToContent = 'Skip to content';

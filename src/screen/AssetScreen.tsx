@@ -22,7 +22,7 @@ import { useFloatingBar } from '../components/useFloatingBar';
 import { useReportShownAge } from '../components/shownAge';
 import { WatchStar } from '../components/WatchStar';
 import { useS } from '../localization/S';
-import type { Currency } from '../model/Currency';
+import type { Currency } from '../shared/Currency';
 import { launchUrl } from '../platform/urlLauncher';
 import { ApiClient, keptAt, type ApiClientLike } from '../service/ApiClient';
 import { isApiError } from '../service/ApiError';

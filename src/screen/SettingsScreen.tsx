@@ -7,7 +7,7 @@ import { SettingsChoice } from '../components/SettingsChoice';
 import { MarkAllAsUnreadItem } from '../components/MarkAllAsUnreadItem';
 import { SettingsItem } from '../components/SettingsItem';
 import { SettingsSwitch } from '../components/SettingsSwitch';
-import { languageName } from '../localization/languages';
+import { languageName } from '../shared/languages';
 import { useS } from '../localization/S';
 import { formatPercent } from '../shared/format';
 import { systemSettings } from '../platform/systemSettings';
@@ -155,6 +155,7 @@ export function AppearanceItems() {
   registerAppearance(useRegistry());
   const cubit = useHolder(AppearanceCubit);
   const appearance = useHolderState(AppearanceCubit);
+  const higher = appearance.contrast === 'more';
   const themes: { value: ThemeChoice; label: string }[] = [
     { value: 'system', label: s.themeSystem },
     { value: 'light', label: s.themeLight },
@@ -169,6 +170,13 @@ export function AppearanceItems() {
         options={themes}
         value={appearance.theme}
         onChange={(theme) => void cubit.setTheme(theme)}
+      />
+      <SettingsItem
+        title={s.higherContrast}
+        subtitle={s.higherContrastDescription}
+        leading={<Icon name="contrast" size={24} />}
+        trailing={<SettingsSwitch checked={higher} label={s.higherContrast} onChange={(next) => void cubit.setContrast(next ? 'more' : 'system')} />}
+        onTap={() => void cubit.setContrast(higher ? 'system' : 'more')}
       />
       <SettingsChoice
         title={s.textSize}

@@ -2,7 +2,7 @@
 // screen: its file in this folder, its arguments in RouteArgsByName below, its row in routeTable.
 import type { ModelsCryptocurrency, ModelsPost, ModelsPostCategory } from '../api/models';
 import { lazyScreen, preloadWhenIdle } from '../lib/lazyScreen';
-import type { Currency } from '../model/Currency';
+import type { Currency } from '../shared/Currency';
 import { pathsOf, screensOf, type RouteName, type RouteTable } from '../router/AppRouter';
 import type { ArticleListArgs } from '../components/articleList';
 import type { ApiResult } from '../service/ApiError';

@@ -1,12 +1,12 @@
 // Everything the app keeps on the device, in one table: the box, the key, what a first run reads,
 // and what a stored value must look like to be used. Holders read and write through their row, so
 // a new remembered value is one more row here (README: "Add a persisted setting").
-import { supportedCurrencies, currencyById } from '../model/Currency';
-import { defaultLanguage, isSupportedLanguage } from '../localization/languages';
+import { supportedCurrencies, currencyById } from '../shared/Currency';
+import { defaultLanguage, isSupportedLanguage } from '../shared/languages';
 import type { BoxKey } from '../storage/Box';
 import { LazyBox } from './lazyBox';
 import { DEFAULT_LISTENING_RATE, isListeningRate } from './listening/listeningRates';
-import { DEFAULT_TEXT_SIZE, isTextSize, isThemeChoice, type TextSize, type ThemeChoice } from '../platform/appearance';
+import { DEFAULT_TEXT_SIZE, isContrastChoice, isTextSize, isThemeChoice, type ContrastChoice, type TextSize, type ThemeChoice } from '../platform/appearance';
 
 /** One remembered value under one key. */
 export interface PersistedValue<T> {
@@ -48,6 +48,8 @@ export const persisted = {
   readingPositions: value<readonly string[]>('reading_positions', 'positions', Object.freeze([]), isTextList),
   /** The theme: follow the system, or always light or dark. */
   theme: value<ThemeChoice>('appearance', 'theme', 'system', isThemeChoice),
+  /** Higher contrast always, or only when the system asks for it. */
+  contrast: value<ContrastChoice>('appearance', 'contrast', 'system', isContrastChoice),
   /** The text size in per cent of the browser's own. */
   textSize: value<TextSize>('appearance', 'text_size', DEFAULT_TEXT_SIZE, isTextSize),
   /** The watched assets in the order starred, one JSON text (id, name, symbol) each. */
