@@ -141,7 +141,7 @@ describe.each([
     const readers = Array.from({ length: 50 }, (_, i) => makeSubscriber(`${service!.origin}/push/r${i}`));
     await seed(place, readers);
     const servers = await Promise.all([startProcess(place), startProcess(place), startProcess(place)]);
-    const featured = (await fetch(`${servers[0]!.url}/api/app/featured`).then((r) => r.json())) as unknown[];
+    const featured = (await fetch(`${servers[0].url}/api/app/featured`).then((r) => r.json())) as unknown[];
     await expect.poll(() => service!.received.length, { timeout: 20_000 }).toBe(readers.length * featured.length);
     const counts = arrivals(readers)();
     expect(counts.size).toBe(readers.length * featured.length);
