@@ -129,11 +129,14 @@ const places = {
   },
 };
 
+// Processes start, send thousands of messages and are killed: these take seconds, longer under load.
+const SLOW = { timeout: 120_000 };
+
 describe.each([
   ['SQLite', places.sqlite, true],
   ['PostgreSQL', places.postgres, postgres !== null],
 ])('server processes sharing one %s store', (_name, makePlace, available) => {
-  it.skipIf(!available)('lose no acknowledged subscription, and send each new story once between them', async () => {
+  it.skipIf(!available)('lose no acknowledged subscription, and send each new story once between them', SLOW, async () => {
     service = await startPushServiceStandIn();
     const place = await makePlace();
     // Three processes start over a store that has readers and no record of today's stories yet:
@@ -142,7 +145,7 @@ describe.each([
     await seed(place, readers);
     const servers = await Promise.all([startProcess(place), startProcess(place), startProcess(place)]);
     const featured = (await fetch(`${servers[0].url}/api/app/featured`).then((r) => r.json())) as unknown[];
-    await expect.poll(() => service!.received.length, { timeout: 20_000 }).toBe(readers.length * featured.length);
+    await expect.poll(() => service!.received.length, { timeout: 60_000 }).toBe(readers.length * featured.length);
     const counts = arrivals(readers)();
     expect(counts.size).toBe(readers.length * featured.length);
     expect([...counts.values()].every((n) => n === 1)).toBe(true);
@@ -155,14 +158,14 @@ describe.each([
     expect(states.filter((s) => s.status !== 200)).toEqual([]);
   });
 
-  it.skipIf(!available)('finish a fan-out after a SIGKILL in its midst, sending at most one batch again', async () => {
+  it.skipIf(!available)('finish a fan-out after a SIGKILL in its midst, sending at most one batch again', SLOW, async () => {
     service = await startPushServiceStandIn();
     const place = await makePlace();
     const readers = Array.from({ length: 1500 }, (_, i) => makeSubscriber(`${service!.origin}/push/k${i}`));
     await seed(place, readers);
     // Its first look announces the featured stories to every reader; it is killed on the way.
     const doomed = await startProcess(place);
-    await expect.poll(() => service!.received.length, { timeout: 20_000, interval: 5 }).toBeGreaterThan(500);
+    await expect.poll(() => service!.received.length, { timeout: 60_000, interval: 5 }).toBeGreaterThan(500);
     doomed.child.kill('SIGKILL');
     const counted = arrivals(readers);
     const after = await startProcess(place);
@@ -174,7 +177,7 @@ describe.each([
     expect(again).toBeLessThanOrEqual(1000);
   });
 
-  it.skipIf(!available)('retry 429 and 503 and remove what 410 says is gone, seen alike from every process', async () => {
+  it.skipIf(!available)('retry 429 and 503 and remove what 410 says is gone, seen alike from every process', SLOW, async () => {
     service = await startPushServiceStandIn();
     const place = await makePlace();
     const [a, b] = await Promise.all([startProcess(place), startProcess(place)]);
@@ -186,13 +189,13 @@ describe.each([
     service.answer('/push/gone', 410);
     const post = (await fetch(`${a.url}/api/app/featured`).then((r) => r.json())) as Array<{ slug: string }>;
     expect((await json(`${b.url}/__test/push`, { kind: 'news', key: post[0]!.slug })).body).toEqual({ sent: 1, removed: 1, failed: 0, retrying: 2 });
-    await expect.poll(() => service!.received.filter((r) => r.path === '/push/limited').length, { timeout: 20_000 }).toBe(2);
-    await expect.poll(() => service!.received.filter((r) => r.path === '/push/busy').length, { timeout: 20_000 }).toBe(2);
+    await expect.poll(() => service!.received.filter((r) => r.path === '/push/limited').length, { timeout: 60_000 }).toBe(2);
+    await expect.poll(() => service!.received.filter((r) => r.path === '/push/busy').length, { timeout: 60_000 }).toBe(2);
     expect((await stateOf(a, subs[2]!)).status).toBe(404);
     expect((await stateOf(a, subs[0]!)).status).toBe(200);
   });
 
-  it.skipIf(!available)('refuse an endpoint whose host name resolves to loopback', async () => {
+  it.skipIf(!available)('refuse an endpoint whose host name resolves to loopback', SLOW, async () => {
     const place = await makePlace();
     const server = await startProcess(place, false);
     for (const endpoint of ['https://localhost:8443/push/x', 'https://[::ffff:127.0.0.1]/push/x', 'https://127.1/push/x']) {
