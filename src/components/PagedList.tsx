@@ -1,10 +1,12 @@
 // An endless list that asks a page source for fixed-size pages as its end comes into view.
-// One request at a time; a short page ends the list; a failed page shows a retry button.
+// One request at a time; a short page ends the list; a failed page shows a retry button, and is
+// asked for again by itself when the network comes back.
 import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { memo, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type Key, type MouseEvent, type ReactNode, type RefObject } from 'react';
 import { ArticleCardHorizontalShimmer } from './ArticleCardShimmer';
 import { PagedListController, statusOf, type PageSource, type PagedListState, type PagedListStatus } from './PagedListController';
 import { Icon } from './Icon';
+import { useOnReconnect } from './reachHooks';
 import { useS } from '../localization/S';
 import './PagedList.css';
 
@@ -100,6 +102,9 @@ export function PagedList<T>({
     controller.revive();
     return () => controller.dispose();
   }, [controller]);
+
+  // A page that failed for want of the network is asked for again once it is back, without a tap.
+  useOnReconnect(() => controller.retry());
 
   const placement = usePlacement(listRef);
   const { items } = state;

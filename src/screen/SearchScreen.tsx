@@ -5,6 +5,8 @@ import { useCallback, useLayoutEffect, useRef, useState, type ChangeEvent, type 
 import { useHolder, useHolderState, useRegistry } from '../state/registryContext';
 import { CustomBackButton } from '../components/CustomBackButton';
 import { RecentSearches } from '../components/RecentSearches';
+import { RetryButton } from '../components/RetryButton';
+import { useOnReconnect } from '../components/reachHooks';
 import { useFloatingBar } from '../components/useFloatingBar';
 import { ApiClient, type ApiClientLike } from '../service/ApiClient';
 import { CurrencyCubit } from '../state/currency/CurrencyCubit';
@@ -31,7 +33,7 @@ export function SearchScreen({ createApiClient }: SearchScreenProps) {
   const recentSearches = useHolder(RecentSearchesCubit);
   const bar = useFloatingBar();
   const input = useRef<HTMLInputElement>(null);
-  const { query, result, changeQuery, newSearchQuery, clearResult } = useSearch(api, currencyCubit, searchCubit);
+  const { query, result, failed, changeQuery, newSearchQuery, clearResult } = useSearch(api, currencyCubit, searchCubit);
   const fillText = useFillText(input, changeQuery);
   useReportScreen(screenNames.search);
 
@@ -59,6 +61,11 @@ export function SearchScreen({ createApiClient }: SearchScreenProps) {
     void newSearchQuery(text);
   };
 
+  const retryShown = failed !== null && failed === query;
+  useOnReconnect(() => {
+    if (retryShown) void newSearchQuery(query);
+  });
+
   const clear = () => {
     changeQuery('');
     clearResult();
@@ -78,6 +85,11 @@ export function SearchScreen({ createApiClient }: SearchScreenProps) {
           <SearchField inputRef={input} query={query} onChange={onChange} onSubmit={submit} onClear={clear} />
         </header>
         <div className="search-screen__gap" />
+        {retryShown && (
+          <div className="search-screen__retry">
+            <RetryButton onRetry={() => void newSearchQuery(query)} focusAfter={input} />
+          </div>
+        )}
         {result === null ? (
           <Recommendations
             topics={topics}

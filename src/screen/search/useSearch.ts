@@ -17,6 +17,8 @@ export interface Search {
   query: string;
   /** The answer shown, or null while the recommendations show. */
   result: ApiSearchResponse | null;
+  /** The text whose search got no answer, or null. */
+  failed: string | null;
   changeQuery: (text: string) => void;
   newSearchQuery: (text: string) => Promise<void>;
   clearResult: () => void;
@@ -25,6 +27,9 @@ export interface Search {
 export function useSearch(api: ApiClientLike, currencyCubit: CurrencyCubit, searchCubit: SearchCubit): Search {
   const [query, setQuery] = useState('');
   const [result, setResult] = useState<ApiSearchResponse | null>(null);
+  // The text whose search got no answer: it offers to ask again, and asks by itself once the
+  // network is back.
+  const [failed, setFailed] = useState<string | null>(null);
   // Answers belong to the query as it is now, also one too short to be sent.
   const requests = useLatestRequests('');
 
@@ -40,13 +45,18 @@ export function useSearch(api: ApiClientLike, currencyCubit: CurrencyCubit, sear
     async (text: string): Promise<void> => {
       if (text.length < MIN_QUERY_LENGTH) {
         setResult(null);
+        setFailed(null);
         return;
       }
       const request = requests.begin();
       const response = await api.search(request.key, currencyCubit.state.id);
-      if (isApiError(response)) return;
+      if (isApiError(response)) {
+        request.apply(() => setFailed(text));
+        return;
+      }
       const applied = request.apply(() => {
         log('search call');
+        setFailed(null);
         setResult(response);
       });
       if (applied && response.search_topics.length > 0) {
@@ -56,6 +66,9 @@ export function useSearch(api: ApiClientLike, currencyCubit: CurrencyCubit, sear
     [api, currencyCubit, requests, searchCubit],
   );
 
-  const clearResult = useCallback(() => setResult(null), []);
-  return { query, result, changeQuery, newSearchQuery, clearResult };
+  const clearResult = useCallback(() => {
+    setResult(null);
+    setFailed(null);
+  }, []);
+  return { query, result, failed, changeQuery, newSearchQuery, clearResult };
 }
