@@ -118,9 +118,10 @@ test('the first screen shows the origin’s headlines, and the app works through
   const first = categories.map((c) => brief[c.slug]?.[0]).find((p) => p !== undefined);
   if (!first) throw new Error('the origin’s brief has no posts');
 
-  const response = await page.request.get(frontUrl('/'));
-  expect(response.headers()['x-first-screen']).toBe('complete');
-  expect(await response.text()).toContain(first.name.replace(/&/g, '&amp;'));
+  // The very first page may come before the origin's answers (it waits 300 ms for them); once they
+  // are in the answer cache, the page is complete.
+  await expect.poll(async () => (await page.request.get(frontUrl('/'))).headers()['x-first-screen'], { timeout: 15_000 }).toBe('complete');
+  expect(await (await page.request.get(frontUrl('/'))).text()).toContain(first.name.replace(/&/g, '&amp;'));
 
   await page.goto(frontUrl('/'));
   await appRunning(page);
