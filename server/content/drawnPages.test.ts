@@ -22,7 +22,7 @@ describe('drawn pages', () => {
     const key = DrawnPages.keyOf('127.0.0.1:4173', null, 'lang=en');
     const together = await Promise.all(Array.from({ length: 10 }, () => pages.draw(key, draw)));
     expect(draws).toBe(1);
-    expect(new Set(await Promise.all(together.map((r) => r?.text())))).toHaveLength(1);
+    expect(new Set(await Promise.all(together.map((r) => (r ? r.text() : Promise.resolve(''))))).size).toBe(1);
 
     const kept = await pages.answer(key, versionOf, get('gzip'));
     expect(kept?.headers.get('content-encoding')).toBe('gzip');
