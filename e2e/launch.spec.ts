@@ -29,9 +29,12 @@ test('a web+tavrilo news link opens that article, once', async ({ page, server }
   const article = page.locator('[data-route="ArticleRoute"]');
   await expect(article.getByRole('heading', { level: 1 })).toHaveText(post.name);
   expect((await server.requests({ endpoint: 'article' })).map((r) => r.path)).toEqual([`/api/app/article/${post.slug}`]);
-  // Once the app runs, the link is taken out of the address, so a reload starts on the home tab.
-  await expect.poll(() => new URL(page.url()).searchParams.has('link')).toBe(false);
+  // Once the app runs, the link is taken out of the address, which shows the article's own: a
+  // reload opens the article from there, and back leads to the home tab under it.
+  await expect.poll(() => page.url()).toMatch(new RegExp(`/news/${post.slug}$`));
   await page.reload();
+  await expect(article.getByRole('heading', { level: 1 })).toHaveText(post.name);
+  await page.goBack();
   await expect(page.getByRole('navigation', { name: 'Tabs' })).toBeVisible();
   await expect(page.locator('[data-route="ArticleRoute"]')).toHaveCount(0);
 });

@@ -40,9 +40,12 @@ const RENDER_HEADER = 'x-tavrilo-first-screen';
 
 /** Path prefixes served by the server itself; they never fall back to the app's entry page. */
 const RESERVED = ['/api/', '/__test/', '/media/', '/post/', '/podcasts/', '/site/', '/embed/'];
+/** The app's own address among them: its episode list, beside the website's episode pages. */
+const APP_ADDRESSES = ['/podcasts'];
 const HOST_PATTERN = /^[A-Za-z0-9.-]{1,253}(:\d{1,5})?$|^\[[0-9A-Fa-f:.]{2,45}\](:\d{1,5})?$/;
 
 function isReserved(path: string): boolean {
+  if (APP_ADDRESSES.includes(path)) return false;
   return RESERVED.some((p) => path.startsWith(p) || path === p.slice(0, -1));
 }
 
@@ -275,7 +278,8 @@ export function createContentServer(options: ServerOptions): ContentServer {
   });
 
   for (const section of ['post', 'podcasts', 'site']) {
-    app.get(`/${section}/*`, (c) => {
+    app.get(`/${section}/*`, (c, next) => {
+      if (APP_ADDRESSES.includes(c.req.path)) return next();
       const segments = segmentsOf(new URL(c.req.url).pathname);
       if (!segments) return htmlResponse(notFoundPage());
       const page = websitePage(data, segments);
@@ -292,7 +296,7 @@ export function createContentServer(options: ServerOptions): ContentServer {
     if (isReserved(path)) return next();
     // The entry page itself ("/index.html") stays the shell drawn at build time: the offline shell
     // keeps it, and it must hold no answers.
-    if (path === '/') {
+    if (extname(path) === '') {
       // The API's answers for the page, asked as the reader would (faults and scopes included);
       // the request log marks them as the server's own.
       const answers: AnswerSource = async (pathAndQuery) => {

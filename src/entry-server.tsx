@@ -5,6 +5,7 @@ import { renderToString } from 'react-dom/server';
 import { silenceLog } from './lib/log';
 import { App } from './app/App';
 import { loadRouteScreen, routePaths } from './screen/routes';
+import { addressBook } from './screen/addresses';
 import { takeOverFirstScreen } from './app/takeOver';
 import { AppRouter } from './router/AppRouter';
 import { firstScreenPaths, type FirstScreenData } from './app/firstScreen';
@@ -13,6 +14,8 @@ import { openLink } from './screen/openLink';
 import { parseLink } from './platform/linkText';
 import { currencyById, supportedCurrencies } from './model/Currency';
 
+// The screens the server draws for their own addresses, as it draws a `?link=` of "/".
+export { linkOfAddress, screenOfAddress } from './screen/addresses';
 export { firstScreenPaths, parsePreferences, serialiseFirstScreenData, FIRST_SCREEN_DATA_ID, PREFERENCES_COOKIE } from './app/firstScreen';
 export type { FirstScreenData, Preferences } from './app/firstScreen';
 
@@ -32,7 +35,12 @@ const unanswered = () => new Promise<Response>(() => {});
 /** Draws the first screen. `origin` is the address the reader used (for absolute addresses). */
 export async function renderFirstScreen(data: FirstScreenData, origin: string): Promise<RenderedFirstScreen> {
   setDrawingOrigin(origin);
-  const start = await takeOverFirstScreen(data, loadRouteScreen, { baseAddress: origin, fetch: unanswered, router: new AppRouter(null, routePaths) });
+  const start = await takeOverFirstScreen(data, loadRouteScreen, {
+    baseAddress: origin,
+    fetch: unanswered,
+    router: new AppRouter(null, routePaths, addressBook),
+    linkDeadlineMs: 50,
+  });
   try {
     const html = renderToString(<App api={start.api} registry={start.registry} router={start.router} serverFacts={start.facts ?? undefined} />);
     return { html, link: start.router.stack.length > 1 ? data.link : null };
@@ -65,6 +73,8 @@ export async function answersWanted(link: string | null, currency: string): Prom
   } catch {
     return paths;
   }
-  await new Promise((resolve) => setTimeout(resolve, 0));
+  // Its first request goes out within a few turns (its code may load first); a link that asks
+  // nothing (a malformed one) is given up on soon.
+  for (const started = Date.now(); asked.length === 0 && Date.now() - started < 50; ) await new Promise((resolve) => setTimeout(resolve, 0));
   return [...paths, ...asked];
 }

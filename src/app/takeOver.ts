@@ -11,6 +11,7 @@ import { HolderRegistry } from '../state/HolderRegistry';
 import { RecoveryCubit } from '../state/recovery/RecoveryCubit';
 import { registerHolders } from './holders';
 import { loadFirstScreenParts, routePaths } from '../screen/routes';
+import { addressBook } from '../screen/addresses';
 import { loadLanguageTable } from '../localization/AppLocalizations';
 import { applyServerStates, primeFirstScreen, settle, type FirstScreenData } from './firstScreen';
 import type { ServerFacts } from '../lib/serverFacts';
@@ -31,6 +32,11 @@ export interface TakeOverOptions {
   fetch?: Fetch;
   /** The history the router follows; null on the server. */
   router?: AppRouter;
+  /**
+   * How long opening the link may take (the server's: its answers are in the data block or never
+   * come, and a page must never wait for one that does not); none on the client.
+   */
+  linkDeadlineMs?: number;
 }
 
 /**
@@ -63,7 +69,7 @@ export async function takeOverFirstScreen(
     seed,
   });
   const registry = registerHolders(new HolderRegistry(), api);
-  const router = options.router ?? new AppRouter(undefined, routePaths);
+  const router = options.router ?? new AppRouter(undefined, routePaths, addressBook);
   if (!data) return { api, registry, router, facts: null, done: () => {} };
   applyServerStates(registry, data.language, data.currency);
   const currency = currencyById(data.currency) ?? supportedCurrencies[0];
@@ -71,10 +77,14 @@ export async function takeOverFirstScreen(
     if (typeof window !== 'undefined') setLinkSource(withoutInitialLink(linkSource()));
     try {
       const [{ openLink }, { parseLink }] = await linkOpening();
-      await openLink(parseLink(data.link), { api, router, currency: () => currency });
+      const opened = openLink(parseLink(data.link), { api, router, currency: () => currency });
+      const deadline = options.linkDeadlineMs;
+      await (deadline === undefined ? opened : Promise.race([opened, new Promise((resolve) => setTimeout(resolve, deadline))]));
     } catch {
       // A link the server could draw always parses; anything else leaves the home tab.
     }
+    // A page drawn for an article's or an asset's address was drawn with its link: opened.
+    router.takeStartPath();
     // Loading the screen's code early only saves time; the route loads it again when drawn.
     await loadScreen(router.top.name).catch(() => {});
   }
