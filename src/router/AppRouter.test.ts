@@ -168,15 +168,16 @@ describe('AppRouter', () => {
     it('a page built again for an address the reader has already left is not pushed', () => {
       const history = memoryHistory();
       const router = new AppRouter(history, {}, addressBook);
-      let later: (() => boolean) | null = null;
+      const asked: (() => boolean)[] = [];
       router.setRestorer((path, stillWanted) => {
-        if (path !== '/') later = stillWanted;
+        if (path !== '/') asked.push(stillWanted);
       });
       void router.push('SearchRoute');
       history.back();
       history.forward();
+      expect(asked[0]?.()).toBe(true);
       history.back();
-      expect(later?.()).toBe(false);
+      expect(asked[0]?.()).toBe(false);
     });
   });
 });
