@@ -1,7 +1,7 @@
 // Links from the system: the installed app's manifest hands every web+tavrilo link to the app as
 // the address its protocol handler names; the app opens what the link points to.
 import type { Page } from '@playwright/test';
-import { expect, test } from './support';
+import { appRunning, expect, test } from './support';
 
 interface Manifest {
   protocol_handlers?: Array<{ protocol: string; url: string }>;
@@ -33,6 +33,7 @@ test('a web+tavrilo news link opens that article, once', async ({ page, server }
   // reload opens the article from there, and back leads to the home tab under it.
   await expect.poll(() => page.url()).toMatch(new RegExp(`/news/${post.slug}$`));
   await page.reload();
+  await appRunning(page);
   await expect(article.getByRole('heading', { level: 1 })).toHaveText(post.name);
   await page.goBack();
   await expect(page.getByRole('navigation', { name: 'Tabs' })).toBeVisible();

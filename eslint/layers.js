@@ -12,7 +12,7 @@ const below = {
   app: ['screen', 'components', 'router', 'state', 'service', 'model', 'api', 'localization', 'storage', 'platform', 'lib', 'shared', 'config'],
   screen: ['components', 'router', 'state', 'service', 'model', 'api', 'localization', 'storage', 'platform', 'lib', 'shared', 'config'],
   components: ['router', 'state', 'service', 'model', 'api', 'localization', 'platform', 'lib', 'shared', 'config'],
-  router: ['platform', 'lib'],
+  router: ['platform', 'lib', 'shared'],
   state: ['service', 'model', 'api', 'localization', 'storage', 'platform', 'lib', 'shared', 'config'],
   service: ['api', 'model', 'platform', 'lib', 'config'],
   model: ['api', 'lib'],

@@ -4,8 +4,7 @@
 import { renderToString } from 'react-dom/server';
 import { silenceLog } from './lib/log';
 import { App } from './app/App';
-import { loadRouteScreen, routePaths } from './screen/routes';
-import { addressBook } from './screen/addresses';
+import { loadRouteScreen, routeAddresses, routePaths } from './screen/routes';
 import { takeOverFirstScreen } from './app/takeOver';
 import { AppRouter } from './router/AppRouter';
 import { firstScreenPaths, type FirstScreenData } from './app/firstScreen';
@@ -15,7 +14,7 @@ import { parseLink } from './platform/linkText';
 import { currencyById, supportedCurrencies } from './model/Currency';
 
 // The screens the server draws for their own addresses, as it draws a `?link=` of "/".
-export { linkOfAddress, screenOfAddress } from './screen/addresses';
+export { linkOfAddress, screenOfAddress } from './shared/addresses';
 export { firstScreenPaths, parsePreferences, serialiseFirstScreenData, FIRST_SCREEN_DATA_ID, PREFERENCES_COOKIE } from './app/firstScreen';
 export type { FirstScreenData, Preferences } from './app/firstScreen';
 
@@ -38,7 +37,7 @@ export async function renderFirstScreen(data: FirstScreenData, origin: string): 
   const start = await takeOverFirstScreen(data, loadRouteScreen, {
     baseAddress: origin,
     fetch: unanswered,
-    router: new AppRouter(null, routePaths, addressBook),
+    router: new AppRouter(null, routePaths, routeAddresses),
     linkDeadlineMs: 50,
   });
   try {

@@ -10,8 +10,7 @@ import { AppRouter, type RouteName } from '../router/AppRouter';
 import { HolderRegistry } from '../state/HolderRegistry';
 import { RecoveryCubit } from '../state/recovery/RecoveryCubit';
 import { registerHolders } from './holders';
-import { loadFirstScreenParts, routePaths } from '../screen/routes';
-import { addressBook } from '../screen/addresses';
+import { loadFirstScreenParts, routeAddresses, routePaths } from '../screen/routes';
 import { loadLanguageTable } from '../localization/AppLocalizations';
 import { applyServerStates, primeFirstScreen, settle, type FirstScreenData } from './firstScreen';
 import type { ServerFacts } from '../lib/serverFacts';
@@ -69,7 +68,7 @@ export async function takeOverFirstScreen(
     seed,
   });
   const registry = registerHolders(new HolderRegistry(), api);
-  const router = options.router ?? new AppRouter(undefined, routePaths, addressBook);
+  const router = options.router ?? new AppRouter(undefined, routePaths, routeAddresses);
   if (!data) return { api, registry, router, facts: null, done: () => {} };
   applyServerStates(registry, data.language, data.currency);
   const currency = currencyById(data.currency) ?? supportedCurrencies[0];

@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { ModelsPost } from '../api/models';
 import { memoryHistory } from '../platform/history';
 import { AppRouter } from './AppRouter';
-import { addressBook } from '../screen/addresses';
+import { addressOf, rootAddressOf } from '../shared/addresses';
+
+const addressBook = { addressOf, rootOf: rootAddressOf };
 
 const post = ModelsPost.fromJson({ id: 'p1', slug: 'first', name: 'First' });
 

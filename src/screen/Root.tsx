@@ -13,7 +13,7 @@ import type { AppLocalizations } from '../localization/AppLocalizations';
 import { linkSource, type LinkSource } from '../platform/links';
 import type { OpenLinkDeps } from './openLink';
 import type { OpenAddressDeps } from './openAddress';
-import { TAB_ADDRESSES } from './addresses';
+import { TAB_ADDRESSES } from '../shared/addresses';
 import { CategoriesCubit } from '../state/categories/CategoriesCubit';
 import { CurrencyCubit } from '../state/currency/CurrencyCubit';
 import { NavigationCubit } from '../state/navigation/NavigationCubit';

@@ -4,7 +4,7 @@ import type { ModelsPostCategory } from '../api/models';
 import type { AppRouter, PushableRouteName, RouteArgsByName } from '../router/AppRouter';
 import type { NavigationCubit } from '../state/navigation/NavigationCubit';
 import type { CategoriesCubit, CategoriesState } from '../state/categories/CategoriesCubit';
-import { screenOfAddress } from './addresses';
+import { screenOfAddress } from '../shared/addresses';
 import { openLink, type OpenLinkDeps } from './openLink';
 
 type Opener = <N extends PushableRouteName>(name: N, ...args: RouteArgsByName[N] extends undefined ? [] : [RouteArgsByName[N]]) => Promise<void>;

@@ -1,40 +1,45 @@
 // Every screen's address, and the screen of an address: what the history entries show, what a
 // reload or a shared address opens again, what the drawn page's links lead to before the app has
-// taken it over, and what the server draws for them. Pushed screens lie over a tab (the home tab,
+// taken it over, what the server draws for them and what the service worker answers. Pushed screens lie over a tab (the home tab,
 // or Settings for its two pickers); the tabs' own addresses belong to the root entry.
-import type { ModelsCryptocurrency, ModelsPost, ModelsPostCategory } from '../api/models';
-import type { PushableRouteName, RouteAddressBook, RouteArgsByName } from '../router/AppRouter';
-import { TAB_HOME, TAB_SETTINGS } from '../state/navigation/NavigationCubit';
+// Shared by the app, the server and the service worker: it imports nothing.
+
+// The tabs' indexes (those of NavigationCubit): this file imports no holder, as the service
+// worker reads it too.
+const TAB_HOME = 0;
+const TAB_SETTINGS = 3;
 
 /** The tabs' addresses, in tab order. */
 export const TAB_ADDRESSES: readonly string[] = ['/', '/markets', '/reading-list', '/settings'];
 
+interface Keyed {
+  readonly slug?: string | null;
+  readonly id?: string | number | null;
+}
+
 /** The article key an address carries: its slug, or its id when it has none. */
-const articleKey = (post: ModelsPost) => post.slug ?? post.id ?? '';
+const articleKey = (post: Keyed) => post.slug ?? post.id ?? '';
 
-export const articleAddress = (post: ModelsPost) => `/news/${encodeURIComponent(articleKey(post))}`;
-export const assetAddress = (asset: ModelsCryptocurrency) => `/market/${asset.id ?? ''}`;
-export const categoryAddress = (category: ModelsPostCategory) => `/category/${encodeURIComponent(category.slug ?? '')}`;
+export const articleAddress = (post: Keyed) => `/news/${encodeURIComponent(articleKey(post))}`;
+export const assetAddress = (asset: Keyed) => `/market/${asset.id ?? ''}`;
+export const categoryAddress = (category: Keyed) => `/category/${encodeURIComponent(category.slug ?? '')}`;
 
-const FIXED: Readonly<Record<Exclude<PushableRouteName, 'ArticleRoute' | 'AssetRoute' | 'CategoryRoute'>, string>> = {
+/** The addresses of the screens that take no arguments, by route name. */
+const FIXED = {
   SearchRoute: '/search',
   PodcastListRoute: '/podcasts',
   ContactRoute: '/contact',
   LanguageRoute: '/settings/language',
   CurrencyRoute: '/settings/currency',
-};
+} as const;
 
-export function addressOf(name: PushableRouteName, args: unknown): string {
-  switch (name) {
-    case 'ArticleRoute':
-      return articleAddress((args as RouteArgsByName['ArticleRoute']).article);
-    case 'AssetRoute':
-      return assetAddress((args as RouteArgsByName['AssetRoute']).asset);
-    case 'CategoryRoute':
-      return categoryAddress((args as RouteArgsByName['CategoryRoute']).category);
-    default:
-      return FIXED[name];
-  }
+/** The address of a pushed page: its route's name and arguments. */
+export function addressOf(name: string, args: unknown): string {
+  const given = (args ?? {}) as { article?: Keyed; asset?: Keyed; category?: Keyed };
+  if (name === 'ArticleRoute' && given.article) return articleAddress(given.article);
+  if (name === 'AssetRoute' && given.asset) return assetAddress(given.asset);
+  if (name === 'CategoryRoute' && given.category) return categoryAddress(given.category);
+  return Object.hasOwn(FIXED, name) ? FIXED[name as keyof typeof FIXED] : '/';
 }
 
 /** What an address names: a tab, and the screen over it (with the key or id it needs). */
@@ -82,5 +87,3 @@ export function linkOfAddress(path: string): string | null {
   if (screen?.screen === 'asset') return `web+tavrilo://market/${screen.id}`;
   return null;
 }
-
-export const addressBook: RouteAddressBook = { addressOf, rootOf: rootAddressOf };
