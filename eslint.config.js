@@ -53,7 +53,9 @@ export default tseslint.config(
   },
   {
     files: ['**/*.{js,mjs}'],
+    plugins: { tavrilo: layers },
     languageOptions: { globals: { ...globals.node } },
+    rules: { 'tavrilo/layers': 'error' },
   },
   {
     // Plain scripts that the entry page loads as they are.

@@ -1,9 +1,9 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-import { serviceWorkerPlugin } from './pwa/serviceWorker.ts';
-import { contentSecurityPolicyPlugin } from './pwa/csp.ts';
-import { firstScreenPlugin } from './pwa/firstScreenPlugin.ts';
-import { precompressPlugin } from './pwa/precompressPlugin.ts';
+import { serviceWorkerPlugin } from './pwa/build/serviceWorkerPlugin.ts';
+import { contentSecurityPolicyPlugin } from './pwa/build/pagePolicyPlugin.ts';
+import { firstScreenPlugin } from './pwa/build/firstScreenPlugin.ts';
+import { precompressPlugin } from './pwa/build/precompressPlugin.ts';
 
 export default defineConfig({
   // The first screen's plugin completes the page the others have made; the compressed copies of

@@ -3,16 +3,16 @@
 // and reduced motion.
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
-import { Constants, greySwatch } from '../src/components/Constants';
 import { appRunning, expect, test } from './support';
 
 /**
  * The light theme's fixed palette draws secondary texts (dates, reading times, symbols, unselected
- * labels) in light grey and price changes in green (#4CAF50) and red (#F44336), below the 4.5:1
- * contrast ratio. Those colours are the design; a contrast finding on any other colour still fails
- * the audit. The dark theme has no such exception.
+ * labels) in light greys (#B6B6B6 and #9E9E9E, the latter also for a change not known yet) and
+ * price changes in green (#4CAF50) and red (#F44336), below the 4.5:1 contrast ratio. Those
+ * colours are the design; a contrast finding on any other colour still fails the audit. The dark
+ * theme has no such exception.
  */
-const DESIGN_COLOURS = new Set([Constants.customGrey, greySwatch[500], '#4CAF50', '#F44336'].map((c) => c.toLowerCase()));
+const DESIGN_COLOURS = new Set(['#b6b6b6', '#9e9e9e', '#4caf50', '#f44336']);
 
 function isDesignColour(node: { any: Array<{ data?: unknown }> }): boolean {
   const data = node.any[0]?.data as { fgColor?: unknown } | undefined;
@@ -164,6 +164,47 @@ for (const colorScheme of ['light', 'dark'] as const) {
     });
   }
 }
+
+/** Every finding of colour contrast, without the design's exceptions: what higher contrast must clear. */
+async function contrastFindings(page: Page): Promise<string[]> {
+  const results = await new AxeBuilder({ page }).withRules(['color-contrast']).analyze();
+  return results.violations.flatMap((v) => v.nodes.map((n) => `${n.target.join(' ')} ${n.any[0]?.message ?? ''}`));
+}
+
+const tabScreens = screens.filter((screen) => ['home', 'markets', 'reading list', 'settings'].includes(screen.name));
+
+for (const colorScheme of ['light', 'dark'] as const) {
+  test.describe(`${colorScheme}, when the system asks for more contrast`, () => {
+    test.use({ colorScheme, contrast: 'more' });
+    for (const screen of tabScreens) {
+      test(`every text of the ${screen.name} tab meets 4.5:1`, async ({ page }) => {
+        await screen.open(page);
+        await expect(page.locator('html')).toHaveAttribute('data-contrast', 'more');
+        const findings = await contrastFindings(page);
+        expect(findings, findings.join('\n')).toEqual([]);
+      });
+    }
+  });
+}
+
+test('"Higher contrast" in Settings raises the contrast at once and from the first paint after a reload', async ({ page }) => {
+  await openTab(page, 'Settings');
+  const html = page.locator('html');
+  await expect(html).not.toHaveAttribute('data-contrast', 'more');
+  const toggle = page.getByRole('switch', { name: 'Higher contrast' });
+  await toggle.click();
+  await expect(toggle).toBeChecked();
+  await expect(html).toHaveAttribute('data-contrast', 'more');
+  await page.getByRole('navigation', { name: 'Tabs' }).getByRole('button', { name: 'Home' }).click();
+  expect(await contrastFindings(page)).toEqual([]);
+
+  // The start-up script reads the cookie mirror before the first paint; the box store keeps the choice.
+  expect((await page.context().cookies()).find((c) => c.name === 'tavrilo-contrast')?.value).toBe('more');
+  await page.reload();
+  await expect(html).toHaveAttribute('data-contrast', 'more');
+  await openTab(page, 'Settings');
+  await expect(page.getByRole('switch', { name: 'Higher contrast' })).toBeChecked();
+});
 
 test('the bottom bar, a bookmark and the back button work from the keyboard and are named', async ({ page }) => {
   await openHome(page);

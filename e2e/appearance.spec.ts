@@ -9,16 +9,18 @@ const LIGHT = 'rgb(251, 251, 251)';
 
 /**
  * Notes the page background of the very first frame, before anything is painted, and holds the
- * app's own code back for a moment, so that only the page and its style sheets can have set it.
+ * app's own code back until it is noted, so that only the page and its style sheets can have set it.
  */
 async function watchFirstFrame(page: Page): Promise<void> {
   await page.addInitScript(() => {
+    // The frame is what is measured here, not a stand-in for a state: the first animation frame
+    // callback runs just before the page's first paint.
     requestAnimationFrame(() => {
       (window as unknown as { firstFrame: string }).firstFrame = getComputedStyle(document.documentElement).backgroundColor;
     });
   });
   await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
-    await new Promise((resolve) => setTimeout(resolve, 800));
+    await page.waitForFunction(() => (window as unknown as { firstFrame?: string }).firstFrame !== undefined);
     await route.continue();
   });
 }
@@ -116,8 +118,8 @@ async function browserFontSize(page: Page, px: number): Promise<void> {
   await cdp.send('Page.setFontSizes', { fontSizes: { standard: px, fixed: Math.round(px * 0.8125) } });
 }
 
-const fontSize = (page: Page, selector: string) =>
-  page.locator(selector).first().evaluate((element) => getComputedStyle(element).fontSize);
+/** Waits until the first element of `selector` is drawn at `px` (a choice is put on the page a moment after the tap). */
+const expectFontSize = (page: Page, selector: string, px: string) => expect(page.locator(selector).first()).toHaveCSS('font-size', px);
 
 async function openArticle(page: Page): Promise<void> {
   await page.locator('[data-route="Root"] .article-card-horizontal__press').first().click();
@@ -128,26 +130,26 @@ test('a text size of 150 % scales the home and article texts, and the article co
   await openSettings(page);
   await page.getByRole('radio', { name: '150%' }).check();
   await tabButton(page, 'Home').click();
-  expect(await fontSize(page, '.home-app-bar__heading')).toBe('33px');
-  expect(await fontSize(page, '.article-card-horizontal .list-row-card__title')).toBe('21px');
+  await expectFontSize(page, '.home-app-bar__heading', '33px');
+  await expectFontSize(page, '.article-card-horizontal .list-row-card__title', '21px');
   await openArticle(page);
   const article = '[data-route="ArticleRoute"]';
-  expect(await fontSize(page, `${article} .article-screen__summary`)).toBe('27px');
-  expect(await fontSize(page, `${article} .article-body`)).toBe('23.625px');
+  await expectFontSize(page, `${article} .article-screen__summary`, '27px');
+  await expectFontSize(page, `${article} .article-body`, '23.625px');
   await page.locator(article).getByRole('button', { name: 'Change font size' }).click();
-  expect(await fontSize(page, `${article} .article-screen__summary`)).toBe('30px');
-  expect(await fontSize(page, `${article} .article-body`)).toBe('25.2px');
+  await expectFontSize(page, `${article} .article-screen__summary`, '30px');
+  await expectFontSize(page, `${article} .article-body`, '25.2px');
 });
 
 test("the browser's own font size of 32 px scales the home and article texts", async ({ page }) => {
   await browserFontSize(page, 32);
   await page.goto('/');
   await expect(page.locator('.article-card-horizontal__press').first()).toBeVisible();
-  expect(await fontSize(page, '.home-app-bar__heading')).toBe('44px');
-  expect(await fontSize(page, '.home-app-bar__date')).toBe('24px');
+  await expectFontSize(page, '.home-app-bar__heading', '44px');
+  await expectFontSize(page, '.home-app-bar__date', '24px');
   await openArticle(page);
-  expect(await fontSize(page, '[data-route="ArticleRoute"] .article-screen__summary')).toBe('36px');
-  expect(await fontSize(page, '[data-route="ArticleRoute"] .article-body')).toBe('31.5px');
+  await expectFontSize(page, '[data-route="ArticleRoute"] .article-screen__summary', '36px');
+  await expectFontSize(page, '[data-route="ArticleRoute"] .article-body', '31.5px');
 });
 
 /**
@@ -279,9 +281,15 @@ test.describe('long texts in rows at 390 px', () => {
     for (const [i, price] of ['$43,250.12', '$0.00000123'].entries()) {
       const row = page.locator('.markets-screen .asset-item').nth(i);
       await expect(row.locator('.asset-item__price')).toHaveText(price);
-      expect(await drawn(row.locator('.asset-item__price')), `price ${i}`).toEqual({ lines: 1, clipped: false, faded: false });
-      const name = await drawn(row.locator('.asset-item__name'));
-      expect({ ...name, lines: look.lines(name.lines) }, `name ${i}`).toEqual({ ...look, lines: true });
+      // A text is marked as running over (and faded) right after the layout that shows it: wait for
+      // the look instead of reading the first one.
+      await expect.poll(() => drawn(row.locator('.asset-item__price')), { message: `price ${i}` }).toEqual({ lines: 1, clipped: false, faded: false });
+      await expect
+        .poll(async () => {
+          const name = await drawn(row.locator('.asset-item__name'));
+          return { ...name, lines: look.lines(name.lines) };
+        }, { message: `name ${i}` })
+        .toEqual({ ...look, lines: true });
     }
   }
 

@@ -91,10 +91,11 @@ test('a reading list whose file gained a zero tail keeps its entries, and a new 
   const saveOne = async () => {
     const cards = page.locator('.root__tab:not(.root__tab--hidden) .article-card-horizontal');
     const saved = cards.getByRole('button', { name: 'Save to reading list', pressed: true });
-    const before = await saved.count();
     const next = cards.getByRole('button', { name: 'Save to reading list', pressed: false }).first();
-    // A bookmark takes a tap once the stored reading list has been read (and the page is live).
+    // A bookmark takes a tap once the stored reading list has been read (and the page is live);
+    // only then do the cards show what is saved.
     await expect(next).not.toHaveAttribute('aria-busy', 'true');
+    const before = await saved.count();
     await next.click();
     // Let the next save start once this one shows (else it would find the same card).
     await expect(saved).not.toHaveCount(before);

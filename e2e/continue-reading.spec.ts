@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, tabButton, test } from './support';
+import { appRunning, expect, tabButton, test } from './support';
 
 const home = (page: Page) => page.locator('[data-route="Root"]');
 const articleScreen = (page: Page) => page.locator('[data-route="ArticleRoute"]');
@@ -14,12 +14,16 @@ async function openFirstArticle(page: Page) {
 
 test('a reopened article returns to where it was left, with "Back to top"; the reading list marks how far it was read', async ({ page }) => {
   await page.goto('/');
-  await page.waitForLoadState('networkidle');
+  await appRunning(page);
   await openFirstArticle(page);
   const title = await articleScreen(page).getByRole('heading', { level: 1 }).textContent();
   // Opened for the first time: at the top, no control.
   await expect(articleScreen(page).getByRole('button', { name: 'Back to top' })).toHaveCount(0);
-  await articleScreen(page).getByRole('button', { name: 'Save to reading list' }).click();
+  const bookmark = articleScreen(page).locator('.article-screen__bar').getByRole('button', { name: 'Save to reading list' });
+  // A tap before the reading list has been read from the device is not saved: wait for it.
+  await expect(bookmark).not.toHaveAttribute('aria-busy', 'true');
+  await bookmark.click();
+  await expect(bookmark).toHaveAttribute('aria-pressed', 'true');
   const room = await scroller(page).evaluate((el) => el.scrollHeight - el.clientHeight);
   expect(room).toBeGreaterThan(900);
   const left = 600;

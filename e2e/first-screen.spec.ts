@@ -39,7 +39,9 @@ test('the page arrives with the first brief row drawn, and the app takes it over
   await page.goto('/');
   await appRunning(page);
   await expect(homeRows(page).first()).toBeVisible();
-  await page.waitForLoadState('networkidle');
+  // The top assets are no part of the drawn page: once the app's own request for them is answered
+  // and drawn, its start-up requests have gone out.
+  await expect(page.getByRole('region', { name: 'Top assets' }).locator('.asset-card').first()).toBeVisible();
   // The console fixture fails the test on a hydration mismatch; the log shows who asked what.
   const drawnBy = await server.requests({ firstScreen: true });
   expect(new Set(drawnBy.map((r) => r.endpoint))).toEqual(new Set(FIRST_SCREEN_ENDPOINTS));
@@ -131,4 +133,28 @@ test('the app’s code is asked for once the drawn page has painted, not before'
   });
   expect(timing.entry).toMatch(/\/assets\/index-[\w-]+\.js$/);
   expect(timing.asked).toBeGreaterThanOrEqual(timing.paint);
+});
+
+test('a link whose answer is missing or late gives the home tab at once; a late story then opens in the app', async ({ page, server }) => {
+  const home = page.getByRole('navigation', { name: 'Tabs' });
+  for (const link of ['web+tavrilo://news/no-such-story', 'web+tavrilo://market/999999']) {
+    const response = await page.request.get(`/?link=${encodeURIComponent(link)}`, { timeout: 5000 });
+    expect(response.headers()['x-first-screen'], link).toBe('partial');
+    const html = await response.text();
+    expect(html, link).toContain('brief-categories__row');
+    expect(html, link).not.toContain('data-route="ArticleRoute"');
+    expect(html, link).not.toMatch(/class="[^"]*\basset-screen\b/);
+  }
+  await page.goto(`/?link=${encodeURIComponent('web+tavrilo://news/no-such-story')}`);
+  await appRunning(page);
+  await expect(homeRows(page).first()).toBeVisible();
+  await expect(page.locator('[data-route="ArticleRoute"]')).toHaveCount(0);
+
+  const [post] = await server.api<Post[]>('/api/app/posts/1');
+  if (!post) throw new Error('the data set has no second page of posts');
+  // Later than the page waits, once: the server draws the home tab, the app asks again and opens it.
+  await server.fault('article', { kind: 'delay', delayMs: 1500, times: 1 });
+  await page.goto(`/?link=${encodeURIComponent(`web+tavrilo://news/${post.slug}`)}`);
+  await expect(home).toBeVisible();
+  await expect(page.locator('[data-route="ArticleRoute"]').getByRole('heading', { level: 1 })).toHaveText(post.name);
 });

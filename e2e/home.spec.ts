@@ -63,7 +63,7 @@ test('the home tab shows every section with data', async ({ page, server }) => {
   await expect(home(page).getByRole('button', { name: 'Search', exact: true })).toBeVisible();
   await expect(page.getByRole('region', { name: 'Breaking news' }).getByRole('button', { name: featured[0]!.name, exact: true })).toBeVisible();
   await expect(home(page).getByRole('tab', { name: 'All' })).toHaveAttribute('aria-selected', 'true');
-  expect(await cardTitles(tabPosts(page))).toEqual(newestFour(brief));
+  await expect.poll(() => cardTitles(tabPosts(page))).toEqual(newestFour(brief));
   await expect(tabPosts(page).getByRole('button', { name: 'See all news' })).toBeVisible();
   await expect(tabPosts(page).locator('.custom-banner[data-section="main1"] img')).toBeVisible();
   await expect(page.getByRole('region', { name: 'Top assets' }).locator('.asset-card').first()).toContainText(top[0]!.symbol);
@@ -131,11 +131,15 @@ test('a bookmark fills on every card of that post at once and survives a reload'
   await openHome(page);
   const title = (await cardTitles(tabPosts(page)))[0]!;
   const cards = page.locator('article', { has: page.getByRole('button', { name: title, exact: true }) });
-  expect(await cards.count()).toBeGreaterThan(1);
+  // The sections below the first screen draw their cards as they come.
+  await expect.poll(() => cards.count()).toBeGreaterThan(1);
   const bookmarks = cards.getByRole('button', { name: 'Save to reading list' });
+  const tapped = tabPosts(page).locator('article').first().getByRole('button', { name: 'Save to reading list' });
+  // A tap before the reading list has been read from the device is not saved: wait for it.
+  await expect(tapped).not.toHaveAttribute('aria-busy', 'true');
   await expect(bookmarks.first()).toHaveAttribute('aria-pressed', 'false');
 
-  await tabPosts(page).locator('article').first().getByRole('button', { name: 'Save to reading list' }).click();
+  await tapped.click();
   for (const bookmark of await bookmarks.all()) await expect(bookmark).toHaveAttribute('aria-pressed', 'true');
   // The tap saved the post without opening it.
   await expect(page.locator('[data-route="ArticleRoute"]')).toHaveCount(0);
@@ -159,7 +163,8 @@ test('the brief keeps its fixed heights, an empty strip too, and so do the break
   expect(await height(breaking)).toBe(300);
   const featured = home(page).locator('.brief-categories__featured').first();
   await featured.scrollIntoViewIfNeeded();
-  expect(await height(featured)).toBe(300);
+  // Sections below the first screen are laid out as they come near.
+  await expect.poll(() => height(featured)).toBe(300);
   const strip = home(page).locator('.brief-categories__carousel').first();
   await expect(strip.getByRole('listitem')).toHaveCount(0);
   expect(await height(strip)).toBe(220);
@@ -220,6 +225,17 @@ test('a sideways swipe on a strip does not refresh the page', async ({ page, ser
     await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 340 - step * 25, y: y + step * 8 }] });
   }
   await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  // The swipe is over once the strip has moved and glided to rest on a whole card: a refresh it
+  // had set off would have shown and asked for the brief by then.
+  const list = page.getByRole('region', { name: 'Breaking news' }).getByRole('list');
+  await expect
+    .poll(() =>
+      list.evaluate((el) => {
+        const size = parseFloat((el.querySelector('.scroll-snap-list__item') as HTMLElement).style.width);
+        return el.scrollLeft > 0 && Math.abs(el.scrollLeft / size - Math.round(el.scrollLeft / size)) < 0.01;
+      }),
+    )
+    .toBe(true);
   await expect(page.locator('.pull-to-refresh--shown')).toHaveCount(0);
   expect(await server.requests({ endpoint: 'brief' })).toHaveLength(0);
 });
@@ -247,12 +263,14 @@ test('a banner section without banners takes no space', async ({ page, server })
   await expect(home(page).locator('.custom-banner[data-section="main2"]')).toHaveCount(0);
   const trending = page.getByRole('list', { name: 'Trending' });
   await trending.scrollIntoViewIfNeeded();
-  // Both edges read in one go: sections below the first screen are laid out as they come near.
-  const gap = await trending.evaluate((list) => {
-    const brief = list.ownerDocument.querySelector('[data-tab="0"] .brief-categories');
-    return brief ? brief.getBoundingClientRect().top - list.getBoundingClientRect().bottom : NaN;
-  });
-  expect(Math.abs(gap)).toBeLessThan(0.5);
+  // Both edges read in one go, until they are in place: sections below the first screen are laid
+  // out as they come near.
+  const gap = () =>
+    trending.evaluate((list) => {
+      const brief = list.ownerDocument.querySelector('[data-tab="0"] .brief-categories');
+      return brief ? Math.abs(brief.getBoundingClientRect().top - list.getBoundingClientRect().bottom) : NaN;
+    });
+  await expect.poll(gap).toBeLessThan(0.5);
 });
 
 test('a strip that comes to rest glides to the nearest whole card', async ({ page }) => {
@@ -294,11 +312,16 @@ test('a reading time that fits its card is not faded; only one that runs over is
   await openHome(page);
   const texts = page.locator('.article-card__meta-text.fade-out');
   await expect(texts.first()).toBeVisible();
-  const seen = await texts.evaluateAll((els) =>
-    els
-      .filter((el) => el.getClientRects().length > 0)
-      .map((el) => ({ over: el.scrollWidth > el.clientWidth + 0.5, mask: getComputedStyle(el).maskImage })),
-  );
-  expect(seen.length).toBeGreaterThan(4);
-  for (const { over, mask } of seen) expect(mask === 'none').toBe(!over);
+  // A text is marked (and faded) right after the layout that shows it: wait until every drawn one
+  // is faded exactly when it runs over.
+  await expect
+    .poll(() =>
+      texts.evaluateAll((els) => {
+        const seen = els
+          .filter((el) => el.getClientRects().length > 0)
+          .map((el) => ({ over: el.scrollWidth > el.clientWidth + 0.5, mask: getComputedStyle(el).maskImage }));
+        return { drawn: seen.length > 4, mismatched: seen.filter(({ over, mask }) => (mask === 'none') === over) };
+      }),
+    )
+    .toEqual({ drawn: true, mismatched: [] });
 });

@@ -108,6 +108,8 @@ test.describe('listening to an article', () => {
     await expect(player(page).getByRole('button', { name: 'Pause' })).toBeFocused();
 
     const body = articleScreen(page).locator('.article-body');
+    // The body is built a moment after the screen opens: read its paragraphs once it is there.
+    await expect(body.locator('p').first()).toBeVisible();
     const paragraphs = (await body.locator('p').allTextContents()).map(clean);
     const heading = clean(await body.locator('h2').first().textContent());
     await finishUtterance(page, 1);

@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test';
-import { TOOLTIP_PATTERN, formatPointTime } from '../src/components/chartPoints';
 import { encodeFrame } from '../src/storage/frames';
-import { consoleLines, expect, test } from './support';
+import { consoleLines, expect, keptOnDevice, test } from './support';
 
 interface Asset {
   id: number;
@@ -122,8 +121,10 @@ test('an asset opens with the spinner, "---" and a flat chart, then shows its de
   const other = await server.api<Asset[]>('/api/app/cryptocurrencies?currency=USD');
   const asset = other[0]!;
   const detail = await server.api<Detail>(`/api/app/cryptocurrency_detail/${asset.id}?currency=USD&timeframe=D1`);
+  // The last point's time is written with an offset: the tooltip shows that instant in UTC.
+  const lastPoint = { ...detail.prices[detail.prices.length - 1]!, created_at: '2024-03-05T21:07:00+01:00' };
   await openMarkets(page);
-  await server.fault('cryptocurrency_detail', { kind: 'delay', delayMs: 1500, times: 1 });
+  await server.fault('cryptocurrency_detail', { kind: 'json', body: { ...detail, prices: [...detail.prices.slice(0, -1), lastPoint] }, delayMs: 1500, times: 1 });
   await rows(page).first().click();
 
   const screen = page.locator('.asset-screen');
@@ -144,8 +145,7 @@ test('an asset opens with the spinner, "---" and a flat chart, then shows its de
   const plot = screen.locator('.chart__plot');
   const size = await plot.boundingBox();
   await plot.tap({ position: { x: size!.width - 2, y: size!.height / 2 } });
-  const last = detail.prices[detail.prices.length - 1]!;
-  await expect(screen.locator('.chart__tooltip')).toHaveText(formatPointTime(last.created_at, TOOLTIP_PATTERN).trim());
+  await expect(screen.locator('.chart__tooltip')).toHaveText('Mar 05 20:07');
 
   const requests = await server.requests({ endpoint: 'cryptocurrency_detail' });
   expect(requests.map((r) => r.search)).toEqual([`?currency=USD&timeframe=D1`]);
@@ -184,11 +184,9 @@ test('switching windows changes the time labels at once and the prices when the 
   await screen.getByRole('button', { name: 'W1' }).click();
   await screen.getByRole('button', { name: 'MN3' }).click();
   await expect(high).toHaveText(`$${mn3.high_string}`);
-  // The late answer's headers come after the server's delay and its small body right behind
-  // them; waiting for the body to be reported finished can outlast the test on a loaded machine.
-  await lateW1;
-  // Give the app the turns of the event loop in which it would read and apply the late answer.
-  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 300))));
+  // The app has taken the late answer in once it keeps it on the device, which it does as it hands
+  // the answer to the screen: only from then on does "it did not win" say anything.
+  await keptOnDevice(page, (await lateW1).url());
   await expect(high).toHaveText(`$${mn3.high_string}`);
   await expect(screen.getByRole('button', { name: 'MN3' })).toHaveAttribute('aria-pressed', 'true');
   const asked = (await server.requests({ endpoint: 'cryptocurrency_detail' })).map((r) => r.search.replace(/.*timeframe=/, ''));
@@ -347,31 +345,41 @@ test.describe('chart windows', () => {
   const SPAN_DAYS: Record<string, number> = { D1: 1, W1: 7, MN1: 30, MN3: 90, MN6: 180, Y1: 365 };
   const DAY_MS = 86_400_000;
 
+  /**
+   * For each window a fixed answer of 24 points from `start`, `stepHours` apart, and the seven
+   * labels the axis reads for it (points 3, 6, … 21; hours for the short windows, days for the long).
+   */
+  const WINDOWS = [
+    { code: 'D1', start: '2024-03-05T00:30:00Z', stepHours: 1, labels: ['03:30', '06:30', '09:30', '12:30', '15:30', '18:30', '21:30'] },
+    { code: 'W1', start: '2024-03-01T00:15:00Z', stepHours: 7, labels: ['21:15', '18:15', '15:15', '12:15', '09:15', '06:15', '03:15'] },
+    { code: 'MN1', start: '2024-03-01T00:00:00Z', stepHours: 30, labels: ['4.3.', '8.3.', '12.3.', '16.3.', '19.3.', '23.3.', '27.3.'] },
+    { code: 'MN3', start: '2024-01-01T00:00:00Z', stepHours: 96, labels: ['13.1.', '25.1.', '6.2.', '18.2.', '1.3.', '13.3.', '25.3.'] },
+    { code: 'MN6', start: '2024-01-01T00:00:00Z', stepHours: 192, labels: ['25.1.', '18.2.', '13.3.', '6.4.', '30.4.', '24.5.', '17.6.'] },
+    { code: 'Y1', start: '2023-01-01T00:00:00Z', stepHours: 384, labels: ['18.2.', '7.4.', '25.5.', '12.7.', '29.8.', '16.10.', '3.12.'] },
+  ];
+
   test('each window asks for its timeframe and labels points across that window', async ({ page, server }) => {
     const other = await server.api<Asset[]>('/api/app/cryptocurrencies?currency=USD');
     const asset = other[0]!;
+    const base = `/api/app/cryptocurrency_detail/${asset.id}?currency=USD&timeframe=`;
+    const real = await server.api<Detail>(`${base}D1`);
     await openMarkets(page);
-    await rows(page).first().click();
     const screen = page.locator('.asset-screen');
     const labels = screen.locator('.chart__time-label');
-    const seen: string[][] = [];
-    for (const code of ['D1', 'W1', 'MN1', 'MN3', 'MN6', 'Y1']) {
-      if (code !== 'D1') await screen.getByRole('button', { name: code }).click();
-      const detail = await server.api<Detail>(`/api/app/cryptocurrency_detail/${asset.id}?currency=USD&timeframe=${code}`);
-      const charted = detail.prices.slice(-24);
-      // The 24 charted points reach across the window.
+    for (const { code, start, stepHours, labels: expected } of WINDOWS) {
+      // The data set's own answer reaches across the window.
+      const charted = (await server.api<Detail>(`${base}${code}`)).prices.slice(-24);
       const span = Date.parse(charted[23]!.created_at) - Date.parse(charted[0]!.created_at);
       expect(span).toBeGreaterThanOrEqual(0.9 * SPAN_DAYS[code]! * DAY_MS);
-      const pattern = code === 'D1' || code === 'W1' ? 'HH:mm ' : 'd.M.';
-      const expected = [3, 6, 9, 12, 15, 18, 21].map((i) => formatPointTime(charted[i]!.created_at, pattern));
+      // What the axis reads is checked on a fixed answer of that window.
+      const prices = Array.from({ length: 24 }, (_, i) => ({ created_at: new Date(Date.parse(start) + i * stepHours * 3_600_000).toISOString(), price: 100 + i }));
+      await server.fault('cryptocurrency_detail', { kind: 'json', body: { ...real, prices }, times: 1 });
+      if (code === 'D1') await rows(page).first().click();
+      else await screen.getByRole('button', { name: code }).click();
       await expect(labels).toHaveText(expected);
-      expect(new Set(expected).size).toBe(7);
-      seen.push(expected);
     }
     const asked = (await server.requests({ endpoint: 'cryptocurrency_detail' })).map((r) => r.search.replace(/.*timeframe=/, ''));
     expect(asked).toEqual(['D1', 'W1', 'MN1', 'MN3', 'MN6', 'Y1']);
-    // No two day windows show the same dates.
-    expect(new Set(seen.slice(2).map((l) => l.join(' '))).size).toBe(4);
   });
 });
 

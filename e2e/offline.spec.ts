@@ -46,11 +46,15 @@ test.describe('with the app shell installed', () => {
     expect(bodyText).not.toBe('');
     // The bar's bookmark: the recommended cards below have their own.
     const bookmark = article.locator('header').getByRole('button', { name: 'Save to reading list' });
+    // A tap before the reading list has been read from the device is not saved: wait for it.
+    await expect(bookmark).not.toHaveAttribute('aria-busy', 'true');
     await bookmark.click();
     await expect(bookmark).toHaveAttribute('aria-pressed', 'true');
     await page.goBack();
     await expect(article).toHaveCount(0);
-    await root(page).getByRole('region', { name: 'Podcasts' }).getByRole('article').first().getByRole('button', { name: 'Save to reading list' }).click();
+    const episodeBookmark = root(page).getByRole('region', { name: 'Podcasts' }).getByRole('article').first().getByRole('button', { name: 'Save to reading list' });
+    await episodeBookmark.click();
+    await expect(episodeBookmark).toHaveAttribute('aria-pressed', 'true');
     await shellInstalled(page);
     await expect.poll(() => keptPaths(page)).toEqual(expect.arrayContaining(['/api/app/brief', '/api/app/categories', '/api/app/top_cryptocurrencies']));
     await expect(notice(page)).toHaveCount(0);
@@ -153,13 +157,22 @@ test('a link opened before paints its kept article, related articles and asset b
 
   // A new run against a server that answers only after a long wait.
   for (const endpoint of ['article', 'related', 'cryptocurrency_detail'] as const) await server.fault(endpoint, { kind: 'delay', delayMs: 8000 });
+  await server.clearRequests();
+  /** Whether every request to `endpoint` since the new run began is still unanswered. */
+  const unanswered = async (endpoint: 'article' | 'related' | 'cryptocurrency_detail') => (await server.requests({ endpoint })).every((r) => r.status === null);
   await page.goto('/');
   await sendLink(page, `web+tavrilo://news/${post.slug}`);
-  await expect(article.getByRole('heading', { level: 1 })).toHaveText(post.name, { timeout: 4000 });
-  await expect(recommended).toBeVisible({ timeout: 4000 });
+  await expect(article.getByRole('heading', { level: 1 })).toHaveText(post.name);
+  await expect(recommended).toBeVisible();
+  // Painted while the network has answered neither request: from what was kept.
+  await server.waitForRequests({ endpoint: 'article' });
+  expect(await unanswered('article')).toBe(true);
+  expect(await unanswered('related')).toBe(true);
   await page.goBack();
   await sendLink(page, 'web+tavrilo://market/1');
-  await expect(description).toHaveText(text ?? '', { timeout: 4000 });
+  await expect(description).toHaveText(text ?? '');
+  await server.waitForRequests({ endpoint: 'cryptocurrency_detail' });
+  expect(await unanswered('cryptocurrency_detail')).toBe(true);
   await expect(notice(page)).toHaveCount(0);
 });
 
@@ -224,8 +237,9 @@ test('a warm start paints the kept rows before the network answers, then asks fo
   await server.fault('categories', { kind: 'delay', delayMs: 8000 });
   await server.clearRequests();
   await page.reload();
-  await expect(featured).toBeVisible({ timeout: 4000 });
-  // The fresh requests went out at once, and nothing says the app is offline.
+  await expect(featured).toBeVisible();
+  // The fresh requests went out at once and are still unanswered, so the rows came from what was
+  // kept; nothing says the app is offline.
   await server.waitForRequests({ endpoint: 'brief' });
   await server.waitForRequests({ endpoint: 'categories' });
   expect((await server.requests({ endpoint: 'brief' })).every((r) => r.status === null)).toBe(true);

@@ -96,9 +96,8 @@ test('a Czech price notification writes the move and the price as Czech does', a
   await page.goto('/');
   const cdp = await context.newCDPSession(page);
   const deliver = await pushDelivery(page, cdp, await workerRegistration(page, cdp));
-  const asset = generateDataset({ assets: 5 }).assets[0]!;
-  asset.change24h = 5.23;
-  asset.usdPrice = 2125.71 / 0.92;
+  const { id, name } = generateDataset({ assets: 5 }).assets[0]!;
+  const asset = { id, name, change24h: 5.23, prices: { USD: 2310.55, EUR: 2125.71, GBP: 1825.33 } };
   await deliver(JSON.stringify(priceMessage(asset, 'EUR', 'cs')));
   const [notice] = await shown(page);
   expect(notice?.title).toBe(`${asset.name}: cena dnes vzrostla o 5,23\u00a0%`);

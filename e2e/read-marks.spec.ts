@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, tabButton, test } from './support';
+import { appRunning, expect, tabButton, test } from './support';
 
 const home = (page: Page) => page.locator('[data-route="Root"]');
 const articleScreen = (page: Page) => page.locator('[data-route="ArticleRoute"]');
@@ -12,8 +12,9 @@ const GLANCED = 1;
 
 test('an article read for a few seconds is dimmed in the lists, stays so after a reload, and "Mark all as unread" restores it', async ({ page }) => {
   await page.goto('/');
-  // The feed is drawn again once the categories have arrived; its cards are read after that.
-  await page.waitForLoadState('networkidle');
+  // The cards are read once the app has taken over the drawn feed, with its category tabs.
+  await appRunning(page);
+  await expect(home(page).getByRole('tab').first()).toBeVisible();
   await expect(press(page, GLANCED)).toBeVisible();
   const glanced = await press(page, GLANCED).getAttribute('aria-label');
   await expect(headline(page, READ)).toHaveCSS('opacity', '1');

@@ -74,13 +74,13 @@ test.describe('article screen', () => {
     const sizeButton = screen.getByRole('button', { name: 'Change font size' });
     expect(await css(summary, 'font-size')).toBe('18px');
     await sizeButton.click();
-    expect(await css(summary, 'font-size')).toBe('20px');
-    expect(await css(body, 'font-size')).toBe('16.8px');
-    expect(await css(quote, 'font-size')).toBe('18.9px');
+    await expect(summary.first()).toHaveCSS('font-size', '20px');
+    await expect(body.first()).toHaveCSS('font-size', '16.8px');
+    await expect(quote.first()).toHaveCSS('font-size', '18.9px');
     await sizeButton.click();
-    expect(await css(summary, 'font-size')).toBe('18px');
-    expect(await css(body, 'font-size')).toBe('15.75px');
-    expect(await css(quote, 'font-size')).toBe('15.75px');
+    await expect(summary.first()).toHaveCSS('font-size', '18px');
+    await expect(body.first()).toHaveCSS('font-size', '15.75px');
+    await expect(quote.first()).toHaveCSS('font-size', '15.75px');
 
     // Sharing hands the public article link to the share sheet.
     await screen.getByRole('button', { name: 'Share' }).click();
@@ -238,10 +238,11 @@ test.describe('article screen', () => {
     const screen = articleScreen(page);
     await expect(screen.getByRole('heading', { level: 1 })).toHaveText(post.name);
     await screen.getByRole('button', { name: 'Share' }).click();
-    await expect(screen.getByRole('status').filter({ hasText: 'Link copied' })).toBeVisible();
+    // The app's one toast, at the foot of whatever screen is shown.
+    await expect(page.getByRole('status').filter({ hasText: 'Link copied' })).toBeVisible();
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`${server.baseURL}/post/${post.slug}`);
     // It goes by itself.
-    await expect(screen.getByRole('status').filter({ hasText: 'Link copied' })).toHaveCount(0);
+    await expect(page.getByRole('status').filter({ hasText: 'Link copied' })).toHaveCount(0);
   });
 
   test("a generated article's embed loads the content server's own embed page in a local run", async ({ page, server }) => {
@@ -369,7 +370,9 @@ test.describe('category screen', () => {
     const scroller = screen.locator('.category-screen');
     await scroller.evaluate((element) => element.scrollTo({ top: 300 }));
     await expect.poll(() => scroller.evaluate((element) => element.scrollTop)).toBe(300);
-    const count = await cards.count();
+    // The loaded pages as the list tells them: which rows it draws follows the scroll a moment later.
+    const listed = Number(await screen.getByRole('listitem').first().getAttribute('aria-setsize'));
+    expect(listed).toBeGreaterThan(0);
     const requests = (await server.requests({ endpoint: 'posts' })).length;
 
     await screen.getByRole('button', { name: 'Search' }).click();
@@ -377,7 +380,8 @@ test.describe('category screen', () => {
     await page.goBack();
     await expect(page.locator('[data-route="SearchRoute"]')).toHaveCount(0);
     expect(await scroller.evaluate((element) => element.scrollTop)).toBe(300);
-    await expect(cards).toHaveCount(count);
+    await expectListed(screen, listed);
+    await expect(cards.first()).toBeVisible();
     expect(await server.requests({ endpoint: 'posts' })).toHaveLength(requests);
   });
 });
@@ -426,11 +430,16 @@ test.describe('podcasts', () => {
     const screen = page.locator('[data-route="PodcastListRoute"]');
     const durations = screen.locator('.podcast-card-horizontal__duration');
     await expect(durations.first()).toBeVisible();
-    const seen = await durations.evaluateAll((els) =>
-      els.filter((el) => el.getClientRects().length > 0).map((el) => ({ over: el.scrollWidth > el.clientWidth + 0.5, mask: getComputedStyle(el).maskImage })),
-    );
-    expect(seen.length).toBeGreaterThan(2);
-    for (const { over, mask } of seen) expect(mask === 'none').toBe(!over);
+    // A duration is marked (and faded) right after the layout that shows it: wait until every drawn
+    // one is faded exactly when it runs over.
+    await expect
+      .poll(() =>
+        durations.evaluateAll((els) => {
+          const seen = els.filter((el) => el.getClientRects().length > 0).map((el) => ({ over: el.scrollWidth > el.clientWidth + 0.5, mask: getComputedStyle(el).maskImage }));
+          return { drawn: seen.length > 2, mismatched: seen.filter(({ over, mask }) => (mask === 'none') === over) };
+        }),
+      )
+      .toEqual({ drawn: true, mismatched: [] });
     const first = durations.first();
     expect(await css(first, 'mask-image')).toBe('none');
     await first.evaluate((el) => (el.style.maxWidth = '12px'));

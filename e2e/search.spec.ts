@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { appRunning, expect, test } from './support';
+import { appRunning, expect, keptOnDevice, test } from './support';
 
 interface SearchAnswer {
   cryptocurrencies: { name: string }[];
@@ -110,8 +110,9 @@ test('an older answer that arrives after a newer query never replaces it', async
   await field(page).fill('bitcoin');
   await field(page).fill('ethereum');
   await expect(assetRows(page).first()).toContainText('Ethereum');
-  await late;
-  // The late answer has been received; what shows is still the newer query's.
+  // The app has taken the late answer in once it keeps it on the device; what shows is still the
+  // newer query's.
+  await keptOnDevice(page, (await late).url());
   await expect(assetRows(page).first()).toContainText('Ethereum');
   await expect(assetRows(page).filter({ hasText: 'Bitcoin' })).toHaveCount(0);
 });

@@ -83,8 +83,8 @@ test('closing a page from the keyboard gives the focus back to the card that ope
   await page.goto('/');
   const card = tab(page, 0).locator('.article-card-horizontal__press').first();
   await expect(card).toBeVisible();
-  // The feed is drawn again when its second answer arrives; focus a card of the final feed.
-  await page.waitForLoadState('networkidle');
+  // Keys reach the drawn card once the app has taken the page over.
+  await appRunning(page);
   await card.focus();
   await page.keyboard.press('Enter');
   const article = page.locator('[data-route="ArticleRoute"]');
@@ -128,10 +128,10 @@ test('the link that started the app opens its article above the home tab, once',
   await expect(page.locator('[data-route="ArticleRoute"]').getByText(post.name).first()).toBeVisible();
   // The server drew the article; the app, taking the page over, opens the same link once.
   await appRunning(page);
-  expect(linkLines(lines)).toEqual([`[_RootState.openLink] Getting article: ${post.slug}`]);
+  await expect.poll(() => linkLines(lines)).toEqual([`[_RootState.openLink] Getting article: ${post.slug}`]);
   // The link is consumed: the address shows the article's own, so a reload opens the article
   // from there, and the link is not sent again.
-  expect(new URL(page.url()).searchParams.has('link')).toBe(false);
+  await expect.poll(() => new URL(page.url()).searchParams.has('link')).toBe(false);
   expect(new URL(page.url()).pathname).toBe(`/news/${post.slug}`);
   await page.reload();
   await appRunning(page);

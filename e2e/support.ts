@@ -84,6 +84,20 @@ export async function appRunning(page: Page): Promise<void> {
   await page.locator('#root:not([data-waiting])').waitFor({ state: 'attached' });
 }
 
+/**
+ * Waits until the app keeps the answer of `url` on the device (Cache Storage "tavrilo-kept-answers"),
+ * which it does as it hands a good answer to the screen that asked: from then on, whatever that
+ * answer would change on the screen has had its chance. For tests that check a late answer changes
+ * nothing.
+ */
+export async function keptOnDevice(page: Page, url: string): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(async (address) => (await (await caches.open('tavrilo-kept-answers')).match(address)) !== undefined, url), {
+      message: `the answer of ${url} is kept on the device`,
+    })
+    .toBe(true);
+}
+
 /** The tab bar's button of a tab, by its label ("Home", "Settings", ...). */
 /** The bottom bar, named "Tabs" in English and "Karty" in Czech. */
 export const tabBar = (page: Page) => page.getByRole('navigation', { name: /^(Tabs|Karty)$/ });

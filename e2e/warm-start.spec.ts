@@ -37,6 +37,8 @@ test('a second visit paints the first row from the kept page while the content A
   // Saved on the device: the server draws every bookmark empty, the app corrects it.
   await appRunning(page);
   const bookmark = (p: Page) => lead(p).getByRole('button', { name: 'Save to reading list' });
+  // A tap before the reading list has been read from the device is not saved: wait for it.
+  await expect(bookmark(page)).not.toHaveAttribute('aria-busy', 'true');
   await bookmark(page).click();
   await expect(bookmark(page)).toHaveAttribute('aria-pressed', 'true');
   await pageKept(page);

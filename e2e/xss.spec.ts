@@ -284,7 +284,8 @@ for (const start of chunks) {
       await expect(screen).toHaveCount(0);
     }
 
-    // Late handlers (images failing, frames loading) have had their chance by now.
+    // Late handlers (images failing, frames loading) run as their loads end: once nothing is
+    // loading any more, they have had their chance. That is the state waited for here.
     await page.waitForLoadState('networkidle');
     expect(await page.evaluate(() => (window as unknown as { __xssHit: unknown }).__xssHit)).toBe(false);
     expect(dialogs).toEqual([]);

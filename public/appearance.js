@@ -1,4 +1,4 @@
-// Runs before the first paint: puts the reader's theme and text size, mirrored in two cookies by
+// Runs before the first paint: puts the reader's theme, contrast and text size, mirrored in cookies by
 // the app, on the root element, so that a dark or enlarged page never flashes light or small.
 // Without the cookies the page follows the system's colour scheme and the browser's text size.
 (function () {
@@ -13,6 +13,10 @@
     var colour = theme === 'dark' ? '#141213' : '#FBFBFB';
     var metas = document.querySelectorAll('meta[name="theme-color"]');
     for (var i = 0; i < metas.length; i++) metas[i].setAttribute('content', colour);
+  }
+  // Higher contrast: the reader's choice, or the system's wish.
+  if (cookie('tavrilo-contrast') === 'more' || (window.matchMedia && matchMedia('(prefers-contrast: more)').matches)) {
+    root.setAttribute('data-contrast', 'more');
   }
   var size = cookie('tavrilo-text-size');
   if (/^(85|115|130|150)$/.test(size)) root.setAttribute('data-text-size', size);

@@ -7,6 +7,7 @@ import {
   type CurrencyId, type Dataset, type Json, type JsonObject, type Timeframe,
 } from './data/dataset.ts';
 import type { Endpoint } from './testing.ts';
+import { ENDPOINT_RULES } from './content/endpoints.ts';
 
 export type ApiResult = { status: 200; body: Json } | { status: 400 | 404 | 405; error: string };
 
@@ -17,10 +18,8 @@ export interface ApiRequest {
   query: URLSearchParams;
 }
 
+/** How an endpoint answers; what it takes is in ENDPOINT_RULES. */
 interface Route {
-  /** Number of path values after the endpoint name (0 or 1). */
-  values: 0 | 1;
-  params: readonly string[];
   handle(data: Dataset, value: string, q: Map<string, string>): ApiResult;
 }
 
@@ -68,19 +67,15 @@ function search(data: Dataset, text: string, currency: CurrencyId): JsonObject {
 
 const ROUTES: Record<Endpoint, Route> = {
   article: {
-    values: 1,
-    params: [],
     handle: (data, key) => {
       const post = data.postsBySlug.get(key) ?? data.postsById.get(key);
       return post ? ok(post) : missing(`no article "${key}"`);
     },
   },
-  banners: { values: 0, params: [], handle: (data) => ok(data.banners) },
-  brief: { values: 0, params: [], handle: (data) => ok(data.brief) },
-  categories: { values: 0, params: [], handle: (data) => ok(data.categories) },
+  banners: { handle: (data) => ok(data.banners) },
+  brief: { handle: (data) => ok(data.brief) },
+  categories: { handle: (data) => ok(data.categories) },
   cryptocurrencies: {
-    values: 0,
-    params: ['currency'],
     handle: (data, _v, q) => {
       const currency = currencyOf(q);
       if (!currency) return bad('currency must be USD, EUR or GBP');
@@ -88,8 +83,6 @@ const ROUTES: Record<Endpoint, Route> = {
     },
   },
   cryptocurrency_detail: {
-    values: 1,
-    params: ['currency', 'timeframe'],
     handle: (data, value, q) => {
       const currency = currencyOf(q);
       if (!currency) return bad('currency must be USD, EUR or GBP');
@@ -100,18 +93,14 @@ const ROUTES: Record<Endpoint, Route> = {
       return asset ? ok(assetDetail(data, asset, currency, timeframe as Timeframe)) : missing(`no asset ${value}`);
     },
   },
-  featured: { values: 0, params: [], handle: (data) => ok(data.featured) },
+  featured: { handle: (data) => ok(data.featured) },
   podcasts: {
-    values: 1,
-    params: [],
     handle: (data, value) => {
       const n = pageOf(value);
       return n === null ? bad('the page must be a whole number from 0') : ok(page(data.podcasts, n));
     },
   },
   posts: {
-    values: 1,
-    params: ['cat_id', 'tag_id'],
     handle: (data, value, q) => {
       const n = pageOf(value);
       if (n === null) return bad('the page must be a whole number from 0');
@@ -127,8 +116,6 @@ const ROUTES: Record<Endpoint, Route> = {
     },
   },
   related: {
-    values: 1,
-    params: [],
     handle: (data, id) => {
       const post = data.postsById.get(id);
       if (!post) return missing(`no article with id "${id}"`);
@@ -136,10 +123,8 @@ const ROUTES: Record<Endpoint, Route> = {
       return ok(data.posts.filter((p) => p !== post && (p.category as JsonObject | null)?.id === category).slice(0, 6));
     },
   },
-  resources: { values: 0, params: [], handle: (data) => ok(data.resources) },
+  resources: { handle: (data) => ok(data.resources) },
   search: {
-    values: 0,
-    params: ['text', 'currency'],
     handle: (data, _v, q) => {
       const currency = currencyOf(q);
       if (!currency) return bad('currency must be USD, EUR or GBP');
@@ -149,26 +134,25 @@ const ROUTES: Record<Endpoint, Route> = {
     },
   },
   top_cryptocurrencies: {
-    values: 0,
-    params: ['currency'],
     handle: (data, _v, q) => {
       const currency = currencyOf(q);
       if (!currency) return bad('currency must be USD, EUR or GBP');
       return ok(data.assets.slice(0, TOP_ASSETS).map((a) => assetRecord(a, currency)));
     },
   },
-  topics: { values: 0, params: [], handle: (data) => ok(data.topics) },
+  topics: { handle: (data) => ok(data.topics) },
 };
 
 export function handleApi(data: Dataset, endpoint: Endpoint | null, request: ApiRequest): ApiResult {
   if (endpoint === null) return missing('unknown endpoint');
   const route = ROUTES[endpoint];
+  const rule = ENDPOINT_RULES[endpoint];
   const values = request.segments.slice(1);
-  if (values.length !== route.values || values.some((v) => v === '')) return missing('unknown path');
+  if (values.length !== rule.values || values.some((v) => v === '')) return missing('unknown path');
   if (request.method !== 'GET' && request.method !== 'HEAD') return { status: 405, error: 'only GET' };
   const q = new Map<string, string>();
   for (const [name, value] of request.query) {
-    if (!route.params.includes(name)) return bad(`unknown query parameter "${name}"`);
+    if (!rule.params.includes(name)) return bad(`unknown query parameter "${name}"`);
     if (q.has(name)) return bad(`query parameter "${name}" given twice`);
     q.set(name, value);
   }

@@ -2,7 +2,7 @@ import { LosslessNumber, parse } from 'lossless-json';
 import { rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { contentSecurityPolicy } from '../pwa/csp.ts';
+import { contentSecurityPolicy } from '../src/shared/pagePolicy.ts';
 import { WINDOW_SPAN_MS, generateDataset } from './data/dataset.ts';
 import { fakeDist, startServer, type RunningServer } from './testServer.ts';
 

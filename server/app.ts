@@ -2,16 +2,23 @@
 // website and, for browser tests only, per-test fault switches and a request log.
 import { Hono, type Context } from 'hono';
 import { extname } from 'node:path';
-import { FRAME_ANCESTORS, headerPolicy, pagePolicyOf } from '../pwa/csp.ts';
-import { handleApi } from './api.ts';
-import { HOST, ORIGIN, generateDataset, type Dataset, type DatasetOptions } from './data/dataset.ts';
+import { FRAME_ANCESTORS, headerPolicy, pagePolicyOf } from '../src/shared/pagePolicy.ts';
+import { generateDataset, type Dataset, type DatasetOptions } from './data/dataset.ts';
+import { fillAddresses, generatedSource } from './content/generated.ts';
+import { segmentsOf } from './content/endpoints.ts';
+import { ask, type ContentAnswer, type ContentSource } from './content/source.ts';
+import { DrawnPages, type Drawing } from './content/drawnPages.ts';
+import { FIRST_SCREEN_HEADER, PREFERENCES_COOKIE } from '../src/shared/drawnPage.ts';
+import { upstreamSource, type UpstreamOptions } from './content/upstream.ts';
 import { isMediaKind, mediaSvg } from './media.ts';
 import { createPush, type Push, type PushOptions } from './push/push.ts';
 import { mountPushRoutes, mountPushTestRoutes } from './push/routes.ts';
 import { StaticFolder } from './static.ts';
 import { compression, fileInBestForm } from './compression.ts';
+import { screenOfAddress } from '../src/shared/addresses.ts';
 import { answerCaching } from './answerCaching.ts';
-import { FirstScreenPages, type AnswerSource } from './firstScreen.ts';
+import { FirstScreenPages, cookieValue, type AnswerSource } from './firstScreen.ts';
+import { KEPT_AT_HEADER } from '../src/shared/keptAtHeader.ts';
 import {
   SCOPE_HEADER, TestScopes, breakBody, endpointOf, faultProblem, repeatedListsText, scopeFromCookie,
   type Fault, type FaultTarget, type LoggedRequest,
@@ -25,18 +32,20 @@ export interface ServerOptions {
   faults?: boolean;
   /** Seed, reference time and sizes of the generated data set. */
   data?: DatasetOptions;
+  /** The outlet's content API to answer from (upstream mode) instead of the generated data set. */
+  upstream?: UpstreamOptions;
   /** Web Push: subscriptions, sender and notifier; without it the server has no push endpoints. */
   push?: PushOptions;
 }
 
 export interface ContentServer {
   app: Hono;
-  data: Dataset;
+  /** The generated data set; null when the answers come from elsewhere. */
+  data: Dataset | null;
+  /** Where every content answer comes from: routes, first screen and notifier alike. */
+  content: ContentSource;
   push: Push | null;
 }
-
-/** Marks the server's own API requests for a page it draws. */
-const RENDER_HEADER = 'x-tavrilo-first-screen';
 
 /** Path prefixes served by the server itself; they never fall back to the app's entry page. */
 const RESERVED = ['/api/', '/__test/', '/media/', '/post/', '/podcasts/', '/site/', '/embed/'];
@@ -49,14 +58,8 @@ function isReserved(path: string): boolean {
   return RESERVED.some((p) => path.startsWith(p) || path === p.slice(0, -1));
 }
 
-/** Raw path segments, decoded one by one; null when a segment is not valid percent-encoding. */
-function segmentsOf(rawPath: string): string[] | null {
-  try {
-    return rawPath.split('/').slice(1).map((s) => decodeURIComponent(s));
-  } catch {
-    return null;
-  }
-}
+/** What a drawn page depends on of one answer: its version, and whether it was kept through an origin failure. */
+const versionKey = (answer: ContentAnswer) => `${answer.status} ${answer.version}${answer.keptAt === null ? '' : ' kept'}`;
 
 function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
@@ -101,10 +104,12 @@ export function createContentServer(options: ServerOptions): ContentServer {
   const app = new Hono();
   const folder = new StaticFolder(options.dist);
   const firstScreen = new FirstScreenPages(folder.root);
-  const data = generateDataset(options.data);
+  // Upstream mode makes up nothing: every answer is the outlet's, and the generated pictures and
+  // website pages, which only the generated records point at, are not there.
+  const data = options.upstream ? null : generateDataset(options.data);
+  const content: ContentSource = data ? generatedSource(data) : upstreamSource(options.upstream as UpstreamOptions);
   const scopes = options.faults ? new TestScopes() : null;
-  const bodies = new Map<string, string>();
-  const push = options.push ? createPush(options.push, data) : null;
+  const push = options.push ? createPush(options.push, content) : null;
 
   /** The address the client used (for absolute image and page addresses in the records). */
   function originOf(c: Context): { origin: string; host: string } {
@@ -113,23 +118,47 @@ export function createContentServer(options: ServerOptions): ContentServer {
     return { origin: `http://${host}`, host };
   }
 
-  function fill(text: string, c: Context): string {
-    const { origin, host } = originOf(c);
-    return text.replaceAll(ORIGIN, origin).replaceAll(HOST, host);
+  const fill = (text: string, c: Context) => fillAddresses(text, originOf(c).origin);
+
+  /** The answer each API response was made from (not a fault's), for the drawn pages' keys. */
+  const answered = new WeakMap<Response, ContentAnswer>();
+  // Drawn pages are kept only where they may be shared: not while test switches change answers.
+  const pages = scopes ? null : new DrawnPages();
+
+  /** The content source's answer as the API route sends it. */
+  function apiResponse(answer: ContentAnswer, method: string): Response {
+    const headers: Record<string, string> = { ...JSON_HEADERS };
+    if (content.upstream) {
+      headers['age'] = String(answer.age);
+      headers['x-cache'] = answer.cache;
+      if (answer.date) headers['date'] = answer.date;
+      if (answer.keptAt !== null) headers[KEPT_AT_HEADER] = String(answer.keptAt);
+    }
+    const response = new Response(method === 'HEAD' || answer.status === 204 ? null : answer.body, { status: answer.status, headers });
+    answered.set(response, answer);
+    return response;
   }
 
-  // Successful answers depend only on the path, the query and the address asked, so their text is
-  // kept once made.
-  const cacheKey = (c: Context, url: URL) => `${originOf(c).host} ${url.pathname}${url.search}`;
-
-  function serialise(key: string, body: unknown, c: Context): string {
-    const text = fill(JSON.stringify(body), c);
-    if (bodies.size > 4000) bodies.clear();
-    bodies.set(key, text);
-    return text;
+  /**
+   * An API request answered from the content source, with the scope's fault switched in when the
+   * test support is on. The drawn first screen asks through here too, so faults apply to it.
+   */
+  async function answerApi(c: Context, url: URL, method: string): Promise<Response> {
+    const request = { method, path: url.pathname, query: url.searchParams, origin: originOf(c).origin };
+    const endpoint = endpointOf(url.pathname);
+    const fault = scopes && endpoint ? scopes.takeFault(scopeFromCookie(c.req.header('cookie')), endpoint, url.pathname) : null;
+    if (!fault) return apiResponse(await content.answer(request), method);
+    if (fault.delayMs) await delay(fault.delayMs);
+    let asked: Promise<ContentAnswer> | undefined;
+    const real = () => (asked ??= content.answer(request));
+    const realBody = async (): Promise<unknown> => {
+      const answer = await real();
+      return answer.status === 200 ? JSON.parse(answer.body) : undefined;
+    };
+    return faultResponse(fault, async () => apiResponse(await real(), method), realBody, c);
   }
 
-  function faultResponse(fault: Fault, real: () => Response, realBody: () => unknown, c: Context): Response {
+  async function faultResponse(fault: Fault, real: () => Promise<Response>, realBody: () => Promise<unknown>, c: Context): Promise<Response> {
     switch (fault.kind) {
       case 'delay':
         return real();
@@ -152,7 +181,7 @@ export function createContentServer(options: ServerOptions): ContentServer {
         return answer(bytes, fault.status ?? 200, { ...JSON_HEADERS, 'content-type': type });
       }
       case 'huge': {
-        const body = realBody();
+        const body = await realBody();
         if (body === undefined) return real();
         const text = Buffer.from(fill(JSON.stringify(body), c));
         const bytes = Math.max(text.length, fault.bytes ?? 20 * 1024 * 1024);
@@ -162,14 +191,14 @@ export function createContentServer(options: ServerOptions): ContentServer {
         return new Response(new Uint8Array(out.buffer, out.byteOffset, out.length), { status: 200, headers: JSON_HEADERS });
       }
       case 'repeated': {
-        const body = realBody();
+        const body = await realBody();
         if (body === undefined) return real();
         return new Response(repeatedListsText(JSON.parse(fill(JSON.stringify(body), c)), fault.count ?? 10_000), { status: 200, headers: JSON_HEADERS });
       }
       case 'wrongShape':
       case 'wrongTypes':
       case 'nullElements': {
-        const body = realBody();
+        const body = await realBody();
         if (body === undefined) return real();
         return new Response(fill(JSON.stringify(breakBody(fault.kind, body)), c), { status: 200, headers: JSON_HEADERS });
       }
@@ -194,22 +223,27 @@ export function createContentServer(options: ServerOptions): ContentServer {
   });
 
   // Request log and scope of every request, when the test support is on.
-  app.use('*', async (c, next) => {
-    if (!scopes || c.req.path.startsWith('/__test/') || c.req.path === '/health') return next();
-    const url = new URL(c.req.url);
+  function logRequest(method: string, cookie: string | undefined, url: URL, firstScreen: boolean): LoggedRequest | null {
+    if (!scopes) return null;
     const entry: LoggedRequest = {
-      method: c.req.method,
+      method,
       path: url.pathname,
       query: Object.fromEntries(url.searchParams),
       search: url.search,
       endpoint: endpointOf(url.pathname),
       time: new Date().toISOString(),
       status: null,
-      firstScreen: c.req.header(RENDER_HEADER) !== undefined,
+      firstScreen,
     };
-    scopes.record(scopeFromCookie(c.req.header('cookie')), entry);
+    scopes.record(scopeFromCookie(cookie), entry);
+    return entry;
+  }
+
+  app.use('*', async (c, next) => {
+    if (!scopes || c.req.path.startsWith('/__test/') || c.req.path === '/health') return next();
+    const entry = logRequest(c.req.method, c.req.header('cookie'), new URL(c.req.url), false);
     await next();
-    entry.status = c.res.status;
+    if (entry) entry.status = c.res.status;
   });
 
   app.get('/health', (c) => c.json({ ok: true }));
@@ -218,33 +252,7 @@ export function createContentServer(options: ServerOptions): ContentServer {
 
   app.use('/api/app/*', answerCaching({ cacheable: !scopes }));
 
-  app.all('/api/*', async (c) => {
-    const url = new URL(c.req.url);
-    const segments = segmentsOf(url.pathname);
-    if (segments === null) return c.json({ error: 'malformed path' }, 400, JSON_HEADERS);
-    const endpoint = segments[0] === 'api' && segments[1] === 'app' ? endpointOf(url.pathname) : null;
-    const request = { method: c.req.method, segments: segments.slice(2), query: url.searchParams };
-    let computed: ReturnType<typeof handleApi> | undefined;
-    const result = () => (computed ??= handleApi(data, endpoint, request));
-    const real = (): Response => {
-      const key = cacheKey(c, url);
-      let text = bodies.get(key);
-      if (text === undefined) {
-        const r = result();
-        if (r.status !== 200) return new Response(JSON.stringify({ error: r.error }), { status: r.status, headers: JSON_HEADERS });
-        text = serialise(key, r.body, c);
-      }
-      return new Response(c.req.method === 'HEAD' ? null : text, { status: 200, headers: JSON_HEADERS });
-    };
-    const fault = scopes && endpoint ? scopes.takeFault(scopeFromCookie(c.req.header('cookie')), endpoint, url.pathname) : null;
-    if (!fault) return real();
-    if (fault.delayMs) await delay(fault.delayMs);
-    const realBody = () => {
-      const r = result();
-      return r.status === 200 ? r.body : undefined;
-    };
-    return faultResponse(fault, real, realBody, c);
-  });
+  app.all('/api/*', (c) => answerApi(c, new URL(c.req.url), c.req.method));
 
   app.get('/media/:kind/:file', async (c) => {
     const fault = scopes ? scopes.takeFault(scopeFromCookie(c.req.header('cookie')), 'media', c.req.path) : null;
@@ -256,6 +264,7 @@ export function createContentServer(options: ServerOptions): ContentServer {
       return c.body(fault.kind === 'raw' ? String(fault.body) : 'not a picture', 200, { 'content-type': fault.contentType ?? 'image/svg+xml' });
     }
     const kind = c.req.param('kind');
+    if (!data) return c.json({ error: 'not found' }, 404);
     const match = /^(.+)\.svg$/.exec(c.req.param('file'));
     const name = match?.[1];
     if (!isMediaKind(kind) || name === undefined) return c.json({ error: 'not found' }, 404);
@@ -281,14 +290,14 @@ export function createContentServer(options: ServerOptions): ContentServer {
     app.get(`/${section}/*`, (c, next) => {
       if (APP_ADDRESSES.includes(c.req.path)) return next();
       const segments = segmentsOf(new URL(c.req.url).pathname);
-      if (!segments) return htmlResponse(notFoundPage());
+      if (!segments || !data) return htmlResponse(notFoundPage());
       const page = websitePage(data, segments);
       return c.req.method === 'HEAD' ? new Response(null, { status: page.status }) : htmlResponse({ ...page, html: fill(page.html, c) });
     });
   }
 
   if (scopes) mountTestRoutes(app, scopes);
-  if (scopes && push) mountPushTestRoutes(app, push, data, (c) => originOf(c).origin);
+  if (scopes && push) mountPushTestRoutes(app, push, content, (c) => originOf(c).origin);
 
   // The built app: its files, and its entry page for every app route.
   app.on(['GET', 'HEAD'], '*', async (c, next) => {
@@ -296,16 +305,37 @@ export function createContentServer(options: ServerOptions): ContentServer {
     if (isReserved(path)) return next();
     // The entry page itself ("/index.html") stays the shell drawn at build time: the offline shell
     // keeps it, and it must hold no answers.
-    if (extname(path) === '') {
-      // The API's answers for the page, asked as the reader would (faults and scopes included);
-      // the request log marks them as the server's own.
-      const answers: AnswerSource = async (pathAndQuery) => {
-        const response = await app.fetch(
-          new Request(new URL(pathAndQuery, c.req.url), { headers: { cookie: c.req.header('cookie') ?? '', [RENDER_HEADER]: '1' } }),
-        );
-        return response.ok ? response.text() : null;
+    // "/" and the addresses of the app's screens (an article's or an asset's drawn open over the
+    // home tab, as for a `?link=`).
+    if (path === '/' || screenOfAddress(path) !== null) {
+      const origin = originOf(c);
+      const drawnFor = path === '/' ? (c.req.query('link') ?? null) : JSON.stringify([path]);
+      const pageKey = DrawnPages.keyOf(origin.host, drawnFor, cookieValue(c.req.header('cookie'), PREFERENCES_COOKIE));
+      const versionOf = async (pathAndQuery: string) => versionKey(await ask(content, pathAndQuery, origin.origin));
+      const kept = pages ? await pages.answer(pageKey, versionOf, c.req.raw) : null;
+      if (kept) return kept;
+      const draw = async (): Promise<Drawing | null> => {
+        // The API's answers for the page, asked as the reader would (faults and scopes included);
+        // the request log marks them as the server's own.
+        const drawnFrom: Array<[string, string]> = [];
+        let keptAt: number | null = null;
+        const answers: AnswerSource = async (pathAndQuery) => {
+          const url = new URL(pathAndQuery, c.req.url);
+          const entry = logRequest('GET', c.req.header('cookie'), url, true);
+          const response = await answerApi(c, url, 'GET');
+          if (entry) entry.status = response.status;
+          const answer = answered.get(response);
+          if (!response.ok || !answer) return response.ok ? response.text() : null;
+          drawnFrom.push([pathAndQuery, versionKey(answer)]);
+          if (answer.keptAt !== null) keptAt = Math.min(keptAt ?? answer.keptAt, answer.keptAt);
+          return answer.body;
+        };
+        const response = await firstScreen.page(c.req.raw, answers, { cacheable: !scopes, keptAt: () => keptAt });
+        // Only a page with every answer in is worth drawing from again.
+        return response && { response, answers: response.headers.get(FIRST_SCREEN_HEADER) === 'complete' ? drawnFrom : null };
       };
-      const page = await firstScreen.page(c.req.raw, answers, { cacheable: !scopes });
+      // HEAD gives no body to share or keep.
+      const page = pages && c.req.method === 'GET' ? await pages.draw(pageKey, draw) : ((await draw())?.response ?? null);
       if (page) return page;
     }
     const file = (await folder.file(path)) ?? (extname(path) === '' ? await folder.entry() : null);
@@ -323,7 +353,7 @@ export function createContentServer(options: ServerOptions): ContentServer {
   });
 
   app.notFound((c) => c.json({ error: 'not found', path: c.req.path }, 404));
-  return { app, data, push };
+  return { app, data, content, push };
 }
 
 function mountTestRoutes(app: Hono, scopes: TestScopes): void {

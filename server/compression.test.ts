@@ -3,7 +3,7 @@ import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { precompressFolder } from '../pwa/precompressPlugin.ts';
+import { precompressFolder } from '../pwa/build/precompressPlugin.ts';
 import { chooseEncoding, varyOnEncoding } from './compression.ts';
 import { fakeDist, startServer, type RunningServer } from './testServer.ts';
 

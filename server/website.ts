@@ -3,7 +3,7 @@
 // that article frames embed (/embed/tweet/<n>).
 import type { WindowLike } from 'dompurify';
 import { createRequire } from 'node:module';
-import { sanitizeArticleHtml } from '../src/components/sanitizeArticleHtml.ts';
+import { sanitizeArticleHtml } from '../src/shared/sanitizeArticleHtml.ts';
 import type { Dataset, JsonObject } from './data/dataset.ts';
 import { esc } from './data/text.ts';
 

@@ -11,7 +11,7 @@ import { firstScreenPaths, type FirstScreenData } from './app/firstScreen';
 import { ApiClient, setDrawingOrigin } from './service/ApiClient';
 import { openLink } from './screen/openLink';
 import { parseLink } from './platform/linkText';
-import { currencyById, supportedCurrencies } from './model/Currency';
+import { currencyById, supportedCurrencies } from './shared/Currency';
 
 // The screens the server draws for their own addresses, as it draws a `?link=` of "/".
 export { linkOfAddress, screenOfAddress } from './shared/addresses';
@@ -34,15 +34,19 @@ const unanswered = () => new Promise<Response>(() => {});
 /** Draws the first screen. `origin` is the address the reader used (for absolute addresses). */
 export async function renderFirstScreen(data: FirstScreenData, origin: string): Promise<RenderedFirstScreen> {
   setDrawingOrigin(origin);
-  const start = await takeOverFirstScreen(data, loadRouteScreen, {
+  // Opening a link waits for its answers, and here nothing answers what the block lacks: a link
+  // whose answers did not all come (a story that is gone, an answer that failed or came late) is
+  // left to the app, which opens it as it would without a drawn page. The page is the home tab.
+  const opened = data.link === null || (await answersWanted(data.link, data.currency)).every((path) => Object.hasOwn(data.answers, path));
+  const drawn = opened ? data : { ...data, link: null };
+  const start = await takeOverFirstScreen(drawn, loadRouteScreen, {
     baseAddress: origin,
     fetch: unanswered,
     router: new AppRouter(null, routePaths, routeAddresses),
-    linkDeadlineMs: 50,
   });
   try {
     const html = renderToString(<App api={start.api} registry={start.registry} router={start.router} serverFacts={start.facts ?? undefined} />);
-    return { html, link: start.router.stack.length > 1 ? data.link : null };
+    return { html, link: start.router.stack.length > 1 ? drawn.link : null };
   } finally {
     start.registry.closeAll();
   }

@@ -1,12 +1,13 @@
 // What a notification says: a featured or breaking story (its title, summary, picture and news
 // link) or a price move of a top asset (its name, the move, the price in the reader's currency
 // and its market link), in the subscriber's language.
-import { ORIGIN, baseAssetRecord, type Asset, type JsonObject } from '../data/dataset.ts';
+import { ORIGIN, type JsonObject } from '../data/dataset.ts';
+import type { AssetMove } from '../content/pushContent.ts';
 import type { PushCurrency, PushLanguage } from './subscriptions.ts';
 import type { AppLocalizations } from '../../src/localization/AppLocalizations.ts';
 import { AppLocalizationsCs } from '../../src/localization/AppLocalizationsCs.ts';
 import { AppLocalizationsEn } from '../../src/localization/AppLocalizationsEn.ts';
-import { formatPercent, formatPrice } from '../../src/shared/format.ts';
+import { fillIn, formatPercent, formatPrice } from '../../src/shared/format.ts';
 
 export const LINK_SCHEME = 'web+tavrilo';
 
@@ -28,9 +29,6 @@ export interface PushMessage {
 // notice reads as the app would write it ("o 5,23 %", "2 125,71 €" in Czech).
 const TABLES: Record<PushLanguage, AppLocalizations> = { en: new AppLocalizationsEn(), cs: new AppLocalizationsCs() };
 
-const fill = (template: string, values: Record<string, string>) =>
-  template.replace(/\{(\w+)\}/g, (whole, name: string) => values[name] ?? whole);
-
 const text = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
 
 /** A story's notification; null for a post without the key or title a notification needs. */
@@ -50,15 +48,15 @@ export function newsMessage(post: JsonObject, language: PushLanguage, origin: st
   };
 }
 
-export function priceMessage(asset: Asset, currency: PushCurrency, language: PushLanguage): PushMessage {
-  const record = baseAssetRecord(asset, currency);
+export function priceMessage(asset: AssetMove, currency: PushCurrency, language: PushLanguage): PushMessage {
   const t = TABLES[language];
   const change = formatPercent(Math.abs(asset.change24h), language);
-  const price = typeof record.price === 'number' ? formatPrice(record.price, currency, language) : '';
+  const value = asset.prices[currency];
+  const price = value === null ? '' : formatPrice(value, currency, language);
   return {
     kind: 'prices',
-    title: fill(asset.change24h >= 0 ? t.notificationPriceUp : t.notificationPriceDown, { name: asset.name, change }),
-    body: fill(t.notificationPriceNow, { price }),
+    title: fillIn(asset.change24h >= 0 ? t.notificationPriceUp : t.notificationPriceDown, { name: asset.name, change }),
+    body: fillIn(t.notificationPriceNow, { price }),
     tag: `price-${asset.id}`,
     link: `${LINK_SCHEME}://market/${asset.id}`,
     lang: language,

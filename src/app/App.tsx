@@ -9,7 +9,9 @@ import { ApiClient, type ApiClientLike } from '../service/ApiClient';
 import { LocalizationProvider } from '../localization/S';
 import { LocalizationCubit } from '../state/localization/LocalizationCubit';
 import { AppRouter, PageStack, RouterProvider, useRouterStack, type RouteScreens } from '../router/AppRouter';
+import { ReadingListFailureToast } from '../components/ReadingListFailureToast';
 import { OfflineNotice } from '../components/OfflineNotice';
+import { ToastProvider } from '../components/Toast';
 import { usePageAge } from '../components/shownAge';
 
 export interface AppProps {
@@ -98,9 +100,12 @@ function LocalizedApp({ router, screens }: { router: AppRouter; screens: RouteSc
           <PreferencesCookie />
         </Suspense>
       )}
-      <PageStack router={router} screens={screens} />
-      {/* The root page has its own notice above the tab bar; pushed screens get this one. */}
-      <OfflineNotice className="offline-notice--floating" shown={stack.length > 1} age={topAge} />
+      <ToastProvider>
+        <PageStack router={router} screens={screens} />
+        {/* The root page has its own notice above the tab bar; pushed screens get this one. */}
+        <OfflineNotice className="offline-notice--floating" shown={stack.length > 1} age={topAge} />
+        <ReadingListFailureToast />
+      </ToastProvider>
     </LocalizationProvider>
   );
 }

@@ -3,9 +3,9 @@
 // and the holders that the first screen looks up.
 import type { HolderClass, HolderRegistry } from '../state/HolderRegistry';
 import { ThemeCubit } from '../state/theme/ThemeCubit';
-import { currencyById, supportedCurrencies } from '../model/Currency';
-import { isSupportedLanguage, defaultLanguage } from '../localization/languages';
-import { KEPT_AT_FIELD, defaultPreferences } from './drawnPage';
+import { currencyById, supportedCurrencies } from '../shared/Currency';
+import { isSupportedLanguage, defaultLanguage } from '../shared/languages';
+import { KEPT_AT_FIELD, defaultPreferences } from '../shared/drawnPage';
 import { BannerCubit } from '../state/banner/BannerCubit';
 import { BreakingNewsCubit } from '../state/breaking_news/BreakingNewsCubit';
 import { BriefCubit } from '../state/brief/BriefCubit';
@@ -22,7 +22,7 @@ import { OtherCurrenciesCubit } from '../state/other_currencies/OtherCurrenciesC
 import { DEFAULT_WIDTH, type ServerFacts } from '../lib/serverFacts';
 import { nextTask } from '../lib/idle';
 
-export { FIRST_SCREEN_DATA_ID, PREFERENCES_COOKIE, defaultPreferences, formatPreferences, parsePreferences, type Preferences } from './drawnPage';
+export { FIRST_SCREEN_DATA_ID, PREFERENCES_COOKIE, defaultPreferences, formatPreferences, parsePreferences, type Preferences } from '../shared/drawnPage';
 
 /**
  * The answers the home tab draws, by path and query. The asset strip is not among them: its holder

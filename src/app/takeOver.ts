@@ -5,7 +5,7 @@ import { AnswerSeed } from '../api/AnswerSeed';
 import type { Fetch } from '../api/HttpClient';
 import { ApiClient } from '../service/ApiClient';
 import { linkSource, setLinkSource, withoutInitialLink } from '../platform/links';
-import { currencyById, supportedCurrencies } from '../model/Currency';
+import { currencyById, supportedCurrencies } from '../shared/Currency';
 import { AppRouter, type RouteName } from '../router/AppRouter';
 import { HolderRegistry } from '../state/HolderRegistry';
 import { RecoveryCubit } from '../state/recovery/RecoveryCubit';

@@ -3,7 +3,7 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createRecordingUrlLauncher, setUrlLauncher, webUrlLauncher } from '../platform/urlLauncher';
 import { ArticleBody } from './ArticleBody';
-import { sanitizeArticleHtml } from './sanitizeArticleHtml';
+import { sanitizeArticleHtml } from '../shared/sanitizeArticleHtml';
 
 afterEach(() => {
   cleanup();

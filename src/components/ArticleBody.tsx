@@ -3,7 +3,7 @@
 import { Component, useMemo, type KeyboardEvent, type MouseEvent, type ReactNode } from 'react';
 import parse, { domToReact, Element as ParsedElement, Text as ParsedText, type DOMNode, type HTMLReactParserOptions } from 'html-react-parser';
 import { launchUrl } from '../platform/urlLauncher';
-import { sanitizeArticleHtml } from './sanitizeArticleHtml';
+import { sanitizeArticleHtml } from '../shared/sanitizeArticleHtml';
 import { TweetRenderer } from './TweetRenderer';
 import './ArticleBody.css';
 

@@ -3,7 +3,7 @@ import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { priceColors } from '../lib/priceFormat';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ModelsCryptocurrency } from '../api/ModelsCryptocurrency';
-import { supportedCurrencies } from '../model/Currency';
+import { supportedCurrencies } from '../shared/Currency';
 import { AssetCard } from './AssetCard';
 import { renderWithApp } from '../test/testHarness';
 

@@ -1,7 +1,7 @@
 // A top asset in the home screen's dark strip (one item of its list): symbol, price and today's
 // change on a small tile.
 import type { ModelsCryptocurrency } from '../api/ModelsCryptocurrency';
-import type { Currency } from '../model/Currency';
+import type { Currency } from '../shared/Currency';
 import { changeText, parsePrice } from '../lib/priceFormat';
 import { useOpenAsset } from './openAsset';
 import { ScaleDownText } from './ScaleDownText';

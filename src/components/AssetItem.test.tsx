@@ -4,7 +4,7 @@ import { priceColors } from '../lib/priceFormat';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ModelsCryptocurrency } from '../api/ModelsCryptocurrency';
-import { supportedCurrencies } from '../model/Currency';
+import { supportedCurrencies } from '../shared/Currency';
 import { AppRouter, RouterProvider } from '../router/AppRouter';
 import { AssetItem } from './AssetItem';
 import { AssetTile } from './AssetTile';
@@ -46,9 +46,12 @@ describe.each(['item', 'tile'] as const)('Asset%s', (view) => {
     expect(container.querySelector('img')).toBeNull();
   });
 
-  it('shows the icon with the name as its text alternative', () => {
-    draw(view, asset({ icon: 'https://cdn.test/eth.png' }));
-    expect(screen.getByRole('img', { name: 'Ether' })).toHaveAttribute('src', 'https://cdn.test/eth.png');
+  // The row writes the name beside its icon, so the icon says nothing (the name is read once);
+  // the tile shows only the symbol, so its icon names the asset.
+  it('gives the icon the name only where the name is not written beside it', () => {
+    const { container } = draw(view, asset({ icon: 'https://cdn.test/eth.png' }));
+    expect(container.querySelector('img')).toHaveAttribute('src', 'https://cdn.test/eth.png');
+    expect(container.querySelector('img')).toHaveAttribute('alt', view === 'item' ? '' : 'Ether');
   });
 
   it('opens the asset screen with only id, name and symbol', async () => {

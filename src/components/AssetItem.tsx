@@ -1,7 +1,7 @@
 // A row of the markets screen's long list of assets, and the asset icon shared by the asset views.
-import type { MouseEvent } from 'react';
+import type { MouseEvent, ReactNode } from 'react';
 import type { ModelsCryptocurrency } from '../api/ModelsCryptocurrency';
-import type { Currency } from '../model/Currency';
+import type { Currency } from '../shared/Currency';
 import { changeText, parsePrice } from '../lib/priceFormat';
 import { Icon } from './Icon';
 import { NetworkImage } from './NetworkImage';
@@ -41,15 +41,34 @@ export function FadeText({ text, className }: { text: string; className: string 
 export interface AssetItemProps {
   asset: ModelsCryptocurrency;
   currency: Currency;
+  /** A watched row's button that takes the asset off the watchlist, beside the row. */
+  remove?: RemoveButtonProps;
+  /** Further buttons of a watched row, beside it before the remove button. */
+  actions?: ReactNode;
 }
 
-export function AssetItem({ asset, currency }: AssetItemProps) {
+export interface RemoveButtonProps {
+  /** Accessible name of the remove button. */
+  label: string;
+  onRemove: (event: MouseEvent<HTMLButtonElement>) => void;
+}
+
+function RemoveButton({ label, onRemove }: RemoveButtonProps) {
+  return (
+    <button type="button" className="icon-button asset-item__remove" aria-label={label} title={label} onClick={onRemove}>
+      <Icon name="close" size={20} />
+    </button>
+  );
+}
+
+export function AssetItem({ asset, currency, remove, actions }: AssetItemProps) {
   const open = useOpenAsset();
   const change = changeText(asset.price_change_24h, asset.price_change_24h_string);
-  return (
+  const row = (
     <button type="button" className="asset-item" onClick={() => open(asset, currency)}>
       <span className="asset-item__left">
-        <AssetIcon icon={asset.icon} size={23} alt={asset.name ?? asset.symbol ?? ''} />
+        {/* The name is read out beside it, so the icon says nothing more. */}
+        <AssetIcon icon={asset.icon} size={23} alt="" />
         <span className="asset-item__names">
           <FadeText className="asset-item__name" text={asset.name ?? ''} />
           <span className="asset-item__symbol">{asset.symbol ?? ''}</span>
@@ -63,21 +82,27 @@ export function AssetItem({ asset, currency }: AssetItemProps) {
       </span>
     </button>
   );
+  if (!remove && !actions) return row;
+  return (
+    <div className="asset-item-row">
+      {row}
+      {actions}
+      {remove && <RemoveButton {...remove} />}
+    </div>
+  );
 }
 
 export interface UnlistedAssetItemProps {
   name: string;
   symbol: string;
-  /** Accessible name of the remove button. */
-  removeLabel: string;
-  onRemove: (event: MouseEvent<HTMLButtonElement>) => void;
+  remove: RemoveButtonProps;
 }
 
 /**
  * A watched asset that the content API no longer lists: shown by its kept name with "---" for
  * the price it has none of, and a button that takes it off the list.
  */
-export function UnlistedAssetItem({ name, symbol, removeLabel, onRemove }: UnlistedAssetItemProps) {
+export function UnlistedAssetItem({ name, symbol, remove }: UnlistedAssetItemProps) {
   return (
     <div className="asset-item asset-item--unlisted">
       <span className="asset-item__left">
@@ -90,9 +115,7 @@ export function UnlistedAssetItem({ name, symbol, removeLabel, onRemove }: Unlis
       <span className="asset-item__right">
         <span className="asset-item__price asset-item__price--none">---</span>
       </span>
-      <button type="button" className="icon-button asset-item__remove" aria-label={removeLabel} title={removeLabel} onClick={onRemove}>
-        <Icon name="close" size={20} />
-      </button>
+      <RemoveButton {...remove} />
     </div>
   );
 }

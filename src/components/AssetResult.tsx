@@ -2,7 +2,7 @@
 // A tap opens the asset screen with only the asset's id, name and symbol.
 import { ModelsCryptocurrency } from '../api/ModelsCryptocurrency';
 import type { ModelsBaseCryptocurrency } from '../api/ModelsBaseCryptocurrency';
-import type { Currency } from '../model/Currency';
+import type { Currency } from '../shared/Currency';
 import { changeText, parsePrice } from '../lib/priceFormat';
 import { AssetIcon, FadeText } from './AssetItem';
 import { Icon } from './Icon';
@@ -32,7 +32,7 @@ export function AssetResult({ asset, currency }: AssetResultProps) {
         <FadeText className="asset-result__name" text={name ?? ''} />
         <span className="asset-result__symbol">{symbol ?? ''}</span>
         <span className="asset-result__space" />
-        <AssetIcon icon={icon} size={18} alt={name ?? symbol ?? ''} />
+        <AssetIcon icon={icon} size={18} alt="" />
       </span>
       <span className="asset-result__bottom">
         <ScaleDownText className="asset-result__price" text={price} />

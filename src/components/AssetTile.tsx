@@ -1,6 +1,6 @@
 // A top asset in the markets screen's carousel: icon, symbol, price and today's change.
 import type { ModelsCryptocurrency } from '../api/ModelsCryptocurrency';
-import type { Currency } from '../model/Currency';
+import type { Currency } from '../shared/Currency';
 import { changeText, parsePrice } from '../lib/priceFormat';
 import { AssetIcon } from './AssetItem';
 import { useOpenAsset } from './openAsset';

@@ -2,10 +2,12 @@
 // `ReadingListCubit.isSaved(id)`, so saving one post redraws just the bookmarks of that post.
 import type { CSSProperties, MouseEvent } from 'react';
 import type { ModelsPost } from '../api/ModelsPost';
+import type { ModelsPodcast } from '../api/ModelsPodcast';
 import { useLaterHolder, useLaterHolderSelect } from '../state/registryContext';
 import { useS } from '../localization/S';
 import type { ReadingListCubit } from '../state/reading_list/ReadingListCubit';
 import { readingList } from '../state/laterHolders';
+import { useToast } from './Toast';
 import './iconButton.css';
 import './BookmarkIcon.css';
 
@@ -61,6 +63,34 @@ export function BookmarkButton({
   );
 }
 
+/**
+ * The toggle of one article's or episode's bookmark: saves it and says so, or removes it and
+ * offers to put it back exactly as it was (its date, so its place in the list).
+ */
+export function useBookmarkToggle(record: ModelsPost | ModelsPodcast, saved: boolean, save: (list: ReadingListCubit) => Promise<void>) {
+  const s = useS();
+  const withList = useLaterHolder(readingList);
+  const showToast = useToast();
+  return () =>
+    withList((list) => {
+      const id = record.id;
+      if (!saved || id === undefined) {
+        void save(list).then(() => {
+          if (id !== undefined && list.isSaved(id)) showToast(s.savedToReadingList);
+        });
+        return;
+      }
+      const stored = list.storedEntry(id);
+      void list.removePost(id).then(() => {
+        if (list.isSaved(id)) return;
+        showToast({
+          message: s.removedFromReadingList,
+          ...(stored === undefined ? {} : { action: { label: s.undo, run: () => void list.restore(id, stored) } }),
+        });
+      });
+    });
+}
+
 /** The bookmark of one article: removes it when saved, saves it otherwise. */
 export function BookmarkIcon({
   post,
@@ -73,12 +103,7 @@ export function BookmarkIcon({
   className?: string;
   tooltip?: boolean;
 }) {
-  const withList = useLaterHolder(readingList);
   const saved = useIsSaved(post.id);
-  const toggle = () =>
-    withList((list) => {
-      if (saved && post.id !== undefined) void list.removePost(post.id);
-      else void list.savePost(post);
-    });
+  const toggle = useBookmarkToggle(post, saved, (list) => list.savePost(post));
   return <BookmarkButton saved={saved} onToggle={toggle} iconSize={iconSize} className={className} tooltip={tooltip} />;
 }

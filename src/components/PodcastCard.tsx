@@ -1,13 +1,11 @@
 // The tall card of one podcast episode (the home strip). A tap opens the episode's page on the
 // public website; the bookmark saves the episode to the reading list.
 import type { ModelsPodcast } from '../api/ModelsPodcast';
-import { useLaterHolder } from '../state/registryContext';
 import { config } from '../config';
 import { useTimeAgo } from '../localization/S';
 import { ModelsPodcastX } from '../model/ModelsPodcastX';
 import { urlLauncher } from '../platform/urlLauncher';
-import { readingList } from '../state/laterHolders';
-import { BookmarkButton, useIsSaved } from './BookmarkIcon';
+import { BookmarkButton, useBookmarkToggle, useIsSaved } from './BookmarkIcon';
 import { NetworkImage } from './NetworkImage';
 import { FadeOut } from './FadeOut';
 import './pressSurface.css';
@@ -39,13 +37,8 @@ export function openEpisode(episode: ModelsPodcast): void {
 
 /** The episode's bookmark: removes it when saved, saves the episode otherwise. */
 export function PodcastBookmark({ episode, iconSize, className }: { episode: ModelsPodcast; iconSize: number; className?: string }) {
-  const withList = useLaterHolder(readingList);
   const saved = useIsSaved(episode.id);
-  const toggle = () =>
-    withList((list) => {
-      if (saved && episode.id !== undefined) void list.removePost(episode.id);
-      else void list.savePodcast(episode);
-    });
+  const toggle = useBookmarkToggle(episode, saved, (list) => list.savePodcast(episode));
   return <BookmarkButton saved={saved} onToggle={toggle} iconSize={iconSize} className={className} tooltip={false} />;
 }
 

@@ -1,10 +1,14 @@
 // The reader's recent searches on the search screen: each query searches again when tapped and
-// can be removed on its own; "Clear" removes them all. Nothing is drawn while there are none.
+// can be removed on its own; "Clear" removes them all; either can be undone for a few seconds.
+// Nothing is drawn while there are none.
 import { useEffect, useId, useRef, useState } from 'react';
 import { useHolder, useHolderState } from '../state/registryContext';
 import { useS } from '../localization/S';
 import { RecentSearchesCubit } from '../state/recent_searches/RecentSearchesCubit';
+import { fillIn } from '../shared/format';
+import type { Removed } from '../state/storedTexts';
 import { Icon } from './Icon';
+import { useToast } from './Toast';
 import './iconButton.css';
 import './RecentSearches.css';
 
@@ -17,6 +21,7 @@ export interface RecentSearchesProps {
 export function RecentSearches({ onSearch, onEmptied }: RecentSearchesProps) {
   const s = useS();
   const cubit = useHolder(RecentSearchesCubit);
+  const showToast = useToast();
   const queries = useHolderState(RecentSearchesCubit);
   const headingId = useId();
   const removeButtons = useRef(new Map<string, HTMLButtonElement>());
@@ -32,16 +37,23 @@ export function RecentSearches({ onSearch, onEmptied }: RecentSearchesProps) {
     setFocusAfter(null);
   }, [focusAfter, queries, onEmptied]);
 
+  // Either removal can be taken back from the toast it shows.
+  const offerUndo = (removed: Removed<string>[], message: string) => {
+    if (removed.length === 0) return;
+    showToast({ message, action: { label: s.undo, run: () => void cubit.putBack(removed) } });
+  };
   const removeOne = (query: string, index: number) => {
     const focused = document.activeElement === removeButtons.current.get(query);
-    void cubit.remove(query).then(() => {
+    void cubit.remove(query).then((removed) => {
       if (focused) setFocusAfter({ next: queries[index + 1] ?? queries[index - 1] ?? null });
+      offerUndo(removed, fillIn(s.recentSearchRemoved, { query }));
     });
   };
   const clearAll = (event: { currentTarget: HTMLButtonElement }) => {
     const focused = document.activeElement === event.currentTarget;
-    void cubit.clear().then(() => {
+    void cubit.clear().then((removed) => {
       if (focused) setFocusAfter({ next: null });
+      offerUndo(removed, s.recentSearchesCleared);
     });
   };
 

@@ -2,7 +2,7 @@
 // @vitest-environment-options {"url": "https://app.example/"}
 import { cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { frameAddress } from './frameAddress';
+import { frameAddress } from '../shared/frameAddress';
 import { TweetRenderer } from './TweetRenderer';
 
 afterEach(cleanup);

@@ -4,7 +4,7 @@
 // from this machine (a local run, whose content server serves its own embed pages): over http.
 import { useS } from '../localization/S';
 import './TweetRenderer.css';
-import { frameAddress } from './frameAddress';
+import { frameAddress } from '../shared/frameAddress';
 
 // Embeds need their own scripts and storage; nothing else is allowed: no popups, no forms, no
 // navigation of the app, and no device permissions. Only features the browser knows are listed:

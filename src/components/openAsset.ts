@@ -2,7 +2,7 @@
 // the screen gets only the asset's id, name and symbol and fetches the rest itself.
 import { useCallback } from 'react';
 import { ModelsCryptocurrency } from '../api/ModelsCryptocurrency';
-import type { Currency } from '../model/Currency';
+import type { Currency } from '../shared/Currency';
 import { useRouter, type AppRouter } from '../router/AppRouter';
 
 export function openAsset(router: AppRouter, asset: ModelsCryptocurrency, currency: Currency): void {

@@ -9,6 +9,13 @@ export const TEXT_SIZES = [85, 100, 115, 130, 150] as const;
 export type TextSize = (typeof TEXT_SIZES)[number];
 export const DEFAULT_TEXT_SIZE: TextSize = 100;
 
+/** Contrast: the system's (higher when it asks for more), or always higher. */
+export type ContrastChoice = 'system' | 'more';
+
+export function isContrastChoice(value: unknown): value is ContrastChoice {
+  return value === 'system' || value === 'more';
+}
+
 export function isThemeChoice(value: unknown): value is ThemeChoice {
   return typeof value === 'string' && (THEME_CHOICES as readonly string[]).includes(value);
 }

@@ -1,16 +1,20 @@
-// How the reader's theme and text size reach the page: attributes on the root element that the
+// How the reader's theme, contrast and text size reach the page: attributes on the root element that the
 // style sheets read, the browser's theme colour, and a small cookie mirror of the choice that the
 // start-up script (public/appearance.js) and the server read before the first paint, since the box
 // store can only be read once the app's code runs.
-import { DEFAULT_TEXT_SIZE, THEME_COLOURS, type TextSize, type ThemeChoice } from './appearance';
+import { DEFAULT_TEXT_SIZE, THEME_COLOURS, type ContrastChoice, type TextSize, type ThemeChoice } from './appearance';
 
 export const THEME_COOKIE = 'tavrilo-theme';
 export const TEXT_SIZE_COOKIE = 'tavrilo-text-size';
+export const CONTRAST_COOKIE = 'tavrilo-contrast';
+/** The system's wish for more contrast, which the page follows as the reader's choice would. */
+export const MORE_CONTRAST_QUERY = '(prefers-contrast: more)';
 const COOKIE_AGE_SECONDS = 400 * 24 * 60 * 60;
 
 export interface Appearance {
   theme: ThemeChoice;
   textSize: TextSize;
+  contrast: ContrastChoice;
 }
 
 function writeCookie(doc: Document, name: string, value: string | null): void {
@@ -33,11 +37,23 @@ export function markLargeText(doc: Document = document): void {
   else root.removeAttribute('data-text-large');
 }
 
+/**
+ * Marks the page with `data-contrast="more"` while the reader chose higher contrast or the system
+ * asks for it: the style sheets then draw every text at 4.5:1 or more.
+ */
+export function markContrast(contrast: ContrastChoice, doc: Document = document): void {
+  const view = doc.defaultView;
+  const systemMore = typeof view?.matchMedia === 'function' && view.matchMedia(MORE_CONTRAST_QUERY).matches;
+  if (contrast === 'more' || systemMore) doc.documentElement.setAttribute('data-contrast', 'more');
+  else doc.documentElement.removeAttribute('data-contrast');
+}
+
 /** Puts the choice on the page and in its cookie mirror. System and 100 % leave no trace. */
-export function applyAppearance({ theme, textSize }: Appearance, doc: Document = document): void {
+export function applyAppearance({ theme, textSize, contrast }: Appearance, doc: Document = document): void {
   const root = doc.documentElement;
   if (theme === 'system') root.removeAttribute('data-theme');
   else root.setAttribute('data-theme', theme);
+  markContrast(contrast, doc);
   if (textSize === DEFAULT_TEXT_SIZE) root.removeAttribute('data-text-size');
   else root.setAttribute('data-text-size', String(textSize));
   markLargeText(doc);
@@ -48,6 +64,15 @@ export function applyAppearance({ theme, textSize }: Appearance, doc: Document =
   }
   writeCookie(doc, THEME_COOKIE, theme === 'system' ? null : theme);
   writeCookie(doc, TEXT_SIZE_COOKIE, textSize === DEFAULT_TEXT_SIZE ? null : String(textSize));
+  writeCookie(doc, CONTRAST_COOKIE, contrast === 'system' ? null : contrast);
+}
+
+/** Calls `listener` when the system's wish for more contrast changes; returns the function that stops it. */
+export function subscribeSystemContrast(listener: () => void): () => void {
+  if (typeof matchMedia !== 'function') return () => {};
+  const query = matchMedia(MORE_CONTRAST_QUERY);
+  query.addEventListener('change', listener);
+  return () => query.removeEventListener('change', listener);
 }
 
 /**
@@ -63,7 +88,7 @@ export function subscribeColourScheme(listener: () => void): () => void {
   }
   if (typeof MutationObserver === 'function') {
     const observer = new MutationObserver(listener);
-    observer.observe(document.documentElement, { attributes: true, attributeFilter: ['data-theme'] });
+    observer.observe(document.documentElement, { attributes: true, attributeFilter: ['data-theme', 'data-contrast'] });
     stops.push(() => observer.disconnect());
   }
   return () => stops.forEach((stop) => stop());

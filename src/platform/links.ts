@@ -2,8 +2,8 @@
 // the `link` parameter of the address; an installed app may also receive launches through
 // `launchQueue`; the app itself can raise a link event (a tap on an in-app link); and the service
 // worker posts the link of a tapped notification to an open window.
-// With its extension: the build configuration loads this file too (the manifest's link parameter).
-import { Listeners, type Unsubscribe } from '../lib/listeners.ts';
+import { Listeners, type Unsubscribe } from '../lib/listeners';
+import { LINK_EVENT, LINK_PARAMETER } from '../shared/appLinks';
 
 export interface LinkSource {
   /** The text of the link that started the app, or null. */
@@ -11,9 +11,6 @@ export interface LinkSource {
   /** Every link text received while the app runs. */
   subscribe(onLink: (link: string) => void): Unsubscribe;
 }
-
-export const LINK_PARAMETER = 'link';
-export const LINK_EVENT = 'tavrilo:link';
 
 interface LaunchParams {
   targetURL?: string;

@@ -3,7 +3,7 @@
 // reader's language and currency registered with that server.
 import { config } from '../config';
 import { log } from '../lib/log';
-import { detectIOS, type PushAudience, type PushPermissionStatus, type PushService } from './push';
+import { detectIOS, type PushAudience, type PushChoices, type PushPermissionStatus, type PushService } from './push';
 
 const TAGS_KEY = 'tavrilo.push.tags';
 const SERVER_TIMEOUT_MS = 10_000;
@@ -50,6 +50,11 @@ function sameBytes(a: ArrayBuffer | null | undefined, b: Uint8Array): boolean {
   return view.every((byte, i) => byte === b[i]);
 }
 
+/** What names a subscription to the content server: its endpoint and, as the proof of holding it, its auth secret. */
+function proofOf(sub: PushSubscription): { endpoint: string; auth: string | undefined } {
+  return { endpoint: sub.endpoint, auth: sub.toJSON().keys?.auth };
+}
+
 /** The short name the content server also uses for a subscription: never the endpoint itself. */
 async function subscriptionId(endpoint: string): Promise<string> {
   const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(endpoint));
@@ -72,6 +77,9 @@ export function createWebPushService(options: WebPushOptions = {}): PushService 
   let consoleLevel = 0;
   let appId: string | null = null;
   let audience: PushAudience = { language: 'en', currency: 'USD' };
+  // Unknown until the app has read them from the box store: a registration before then leaves the
+  // server's copy of them as it is.
+  let choices: PushChoices | null = null;
   let serverKey: Promise<Uint8Array<ArrayBuffer>> | null = null;
   let saidCannotSubscribe = false;
   let queue: Promise<void> = Promise.resolve();
@@ -143,6 +151,8 @@ export function createWebPushService(options: WebPushOptions = {}): PushService 
       tags: { news: tags.news === 'true', prices: tags.prices === 'true' },
       language: audience.language,
       currency: audience.currency,
+      ...(choices ? { alerts: choices.alerts } : {}),
+      ...(choices?.categories ? { categories: choices.categories } : {}),
     });
   }
 
@@ -156,9 +166,10 @@ export function createWebPushService(options: WebPushOptions = {}): PushService 
     let sub = await manager.getSubscription();
     if (!wanted) {
       if (sub) {
-        const { endpoint } = sub;
+        // The auth secret proves to the server that this browser holds the subscription.
+        const proof = proofOf(sub);
         await sub.unsubscribe();
-        await call('DELETE', '/api/push/subscription', { endpoint });
+        await call('DELETE', '/api/push/subscription', proof);
         debug('unsubscribed');
       }
       return;
@@ -227,7 +238,7 @@ export function createWebPushService(options: WebPushOptions = {}): PushService 
       const sub = await subscription();
       if (!sub) return local;
       try {
-        const answer = await call('POST', '/api/push/subscription/state', { endpoint: sub.endpoint });
+        const answer = await call('POST', '/api/push/subscription/state', proofOf(sub));
         if (answer.status === 404) {
           // The server lost or dropped it: hand it the device's choices again.
           await sync();
@@ -265,6 +276,11 @@ export function createWebPushService(options: WebPushOptions = {}): PushService 
     async setAudience(next) {
       if (next.language === audience.language && next.currency === audience.currency) return;
       audience = { language: next.language, currency: next.currency };
+      if (await subscription()) await sync();
+    },
+    async setChoices(next) {
+      if (choices && JSON.stringify(choices) === JSON.stringify(next)) return;
+      choices = next;
       if (await subscription()) await sync();
     },
   } satisfies PushService;

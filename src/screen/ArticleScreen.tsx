@@ -11,7 +11,7 @@ import { BookmarkIcon } from '../components/BookmarkIcon';
 import { CustomBackButton } from '../components/CustomBackButton';
 import { Icon } from '../components/Icon';
 import { Tag } from '../components/Tag';
-import { Toast, useToast } from '../components/Toast';
+import { useToast } from '../components/Toast';
 import { useFloatingBar } from '../components/useFloatingBar';
 import { useReportShownAge } from '../components/shownAge';
 import { useOnReconnect } from '../components/reachHooks';
@@ -117,12 +117,12 @@ export function ArticleScreen({ article }: { article: ModelsPost }) {
 
   const changeSize = () => setTextSize((size) => (size === 'normal' ? 'large' : 'normal'));
   // Without a share sheet the link goes to the clipboard, and the reader is told so.
-  const toast = useToast();
+  const showToast = useToast();
   const share = () => {
     shareSheet()
       .share(articleLink(article))
       .then((outcome) => {
-        if (outcome === 'copied') toast.show(s.linkCopied);
+        if (outcome === 'copied') showToast(s.linkCopied);
       })
       // A share sheet the reader closes, or one that fails, leaves the screen as it was.
       .catch(() => {});
@@ -204,7 +204,6 @@ export function ArticleScreen({ article }: { article: ModelsPost }) {
       )}
       {position.backToTopShown && <BackToTop onTap={position.backToTop} />}
       {listening.open && listening.holder && <ListenPlayer holder={listening.holder} paragraphs={listening.paragraphs} onClose={stopListening} />}
-      <Toast message={toast.message} />
     </div>
   );
 }

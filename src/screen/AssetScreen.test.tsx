@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ApiCryptocurrencyDetail } from '../api/ApiCryptocurrencyDetail';
 import { ModelsCryptocurrency } from '../api/ModelsCryptocurrency';
 import { ModelsPrice } from '../api/ModelsPrice';
-import { supportedCurrencies } from '../model/Currency';
+import { supportedCurrencies } from '../shared/Currency';
 import { createRecordingAnalytics, setAnalyticsService } from '../platform/analytics';
 import { createRecordingUrlLauncher, setUrlLauncher, webUrlLauncher } from '../platform/urlLauncher';
 import type { ApiResult } from '../service/ApiError';

@@ -3,7 +3,7 @@
 import { useHolder, useHolderState } from '../state/registryContext';
 import { ChoiceList, ChoiceRow } from '../components/ChoiceList';
 import { useS } from '../localization/S';
-import { supportedCurrencies, type Currency } from '../model/Currency';
+import { supportedCurrencies, type Currency } from '../shared/Currency';
 import { CurrencyCubit } from '../state/currency/CurrencyCubit';
 import { OtherCurrenciesCubit } from '../state/other_currencies/OtherCurrenciesCubit';
 import { TopCurrenciesCubit } from '../state/top_currencies/TopCurrenciesCubit';

@@ -1,7 +1,7 @@
 // The language picker: English or Czech; a tap applies the language at once and the screen stays.
 import { useHolder, useHolderState } from '../state/registryContext';
 import { ChoiceList, ChoiceRow } from '../components/ChoiceList';
-import { supportedLanguages } from '../localization/languages';
+import { supportedLanguages } from '../shared/languages';
 import { useS } from '../localization/S';
 import { LocalizationCubit } from '../state/localization/LocalizationCubit';
 import { screenNames, useReportScreen } from '../platform/reportScreen';

@@ -18,7 +18,9 @@ import { RefreshController } from '../components/RefreshController';
 import { CurrencyCubit } from '../state/currency/CurrencyCubit';
 import { OtherCurrenciesCubit } from '../state/other_currencies/OtherCurrenciesCubit';
 import { TopCurrenciesCubit } from '../state/top_currencies/TopCurrenciesCubit';
-import { WatchlistCubit, registerWatchlist } from '../state/watchlist/WatchlistCubit';
+import { WatchlistCubit, registerWatchlist, type WatchedAsset } from '../state/watchlist/WatchlistCubit';
+import { useUnwatch } from '../components/WatchStar';
+import { SetAlertButton, useAlertDialog } from '../components/AssetAlerts';
 import { log } from '../lib/log';
 import { marketsScrollController } from '../lib/scrollControllers';
 import './MarketsScreen.css';
@@ -61,7 +63,6 @@ export function MarketsScreen() {
   const other = useHolderState(OtherCurrenciesCubit);
   const currency = useHolderState(CurrencyCubit);
   registerWatchlist(useRegistry());
-  const watchlist = useHolder(WatchlistCubit);
   const watched = useHolderState(WatchlistCubit);
   // The watched assets are priced from the lists the holders fetched in the base currency.
   const listed = useMemo(() => new Map([...top, ...other].map((asset) => [asset.id, asset])), [top, other]);
@@ -71,16 +72,20 @@ export function MarketsScreen() {
   // The band of top assets takes the focus from a control that goes away under it: a pressed
   // retry control, or the remove button of the last watched asset.
   const bandRef = useRef<HTMLDivElement>(null);
-  const removeUnlisted = (id: number, event: MouseEvent<HTMLButtonElement>) => {
+  const unwatch = useUnwatch();
+  const alertDialog = useAlertDialog(currency);
+  const removeWatched = (entry: WatchedAsset, event: MouseEvent<HTMLButtonElement>) => {
     const button = event.currentTarget;
     if (button === document.activeElement) {
-      // Every watched asset is one control (its row, or the remove button of an unlisted one),
-      // so the neighbour is the next control in the section, else the one before it.
-      const controls = [...(button.closest('section')?.querySelectorAll('button') ?? [])];
-      const at = controls.indexOf(button);
-      (controls[at + 1] ?? controls[at - 1] ?? bandRef.current)?.focus();
+      // The focus goes to the first control of the next watched row, else of the row before.
+      const row = button.parentElement;
+      const others = [...(button.closest('section')?.querySelectorAll('button') ?? [])].filter(
+        (control) => !row?.contains(control) && control.parentElement?.querySelector('button') === control,
+      );
+      const next = others.find((control) => row && row.compareDocumentPosition(control) & Node.DOCUMENT_POSITION_FOLLOWING);
+      (next ?? others[others.length - 1] ?? bandRef.current)?.focus();
     }
-    void watchlist.remove(id);
+    void unwatch(entry);
   };
 
   // Both lists are fetched at the same time; the spinner stops when both have finished.
@@ -121,18 +126,16 @@ export function MarketsScreen() {
             </h2>
             {watched.map((entry) => {
               const asset = listed.get(entry.id);
+              const remove = { label: `${s.removeFromWatchlist} ${entry.name}`, onRemove: (event: MouseEvent<HTMLButtonElement>) => removeWatched(entry, event) };
+              const alerted = { id: entry.id, name: entry.name, symbol: entry.symbol };
+              const bell = <SetAlertButton asset={alerted} onTap={() => alertDialog.open(alerted, typeof asset?.price === 'number' ? asset.price : undefined)} />;
               return asset ? (
-                <AssetItem key={entry.id} asset={asset} currency={currency} />
+                <AssetItem key={entry.id} asset={asset} currency={currency} remove={remove} actions={bell} />
               ) : (
-                <UnlistedAssetItem
-                  key={entry.id}
-                  name={entry.name}
-                  symbol={entry.symbol}
-                  removeLabel={`${s.removeFromWatchlist} ${entry.name}`}
-                  onRemove={(event) => removeUnlisted(entry.id, event)}
-                />
+                <UnlistedAssetItem key={entry.id} name={entry.name} symbol={entry.symbol} remove={remove} />
               );
             })}
+            {alertDialog.dialog}
           </section>
         )}
         <div className="markets-screen__band" ref={bandRef} tabIndex={-1}>

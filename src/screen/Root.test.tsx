@@ -7,7 +7,7 @@ import { HolderRegistry } from '../state/HolderRegistry';
 import { registerHolders } from '../app/holders';
 import { ApiError } from '../service/ApiError';
 import { ScriptedApiClient } from '../service/ScriptedApiClient';
-import { supportedCurrencies } from '../model/Currency';
+import { supportedCurrencies } from '../shared/Currency';
 import { createControllableLinkSource, setLinkSource } from '../platform/links';
 import { parseLink } from '../platform/linkText';
 import { CurrencyCubit } from '../state/currency/CurrencyCubit';

@@ -7,7 +7,7 @@ import { SettingsChoice } from '../components/SettingsChoice';
 import { MarkAllAsUnreadItem } from '../components/MarkAllAsUnreadItem';
 import { SettingsItem } from '../components/SettingsItem';
 import { SettingsSwitch } from '../components/SettingsSwitch';
-import { languageName } from '../localization/languages';
+import { languageName } from '../shared/languages';
 import { useS } from '../localization/S';
 import { formatPercent } from '../shared/format';
 import { systemSettings } from '../platform/systemSettings';
@@ -20,6 +20,7 @@ import { NotificationsCubit, registerNotifications, type NotificationsState } fr
 import { ResourcesCubit } from '../state/resources/ResourcesCubit';
 import { useRouter } from '../router/AppRouter';
 import { log } from '../lib/log';
+import { NewsCategoryChoices, PriceAlertChoices } from './settings/NotificationChoices';
 import '../components/tabScreen.css';
 import './SettingsScreen.css';
 
@@ -155,6 +156,7 @@ export function AppearanceItems() {
   registerAppearance(useRegistry());
   const cubit = useHolder(AppearanceCubit);
   const appearance = useHolderState(AppearanceCubit);
+  const higher = appearance.contrast === 'more';
   const themes: { value: ThemeChoice; label: string }[] = [
     { value: 'system', label: s.themeSystem },
     { value: 'light', label: s.themeLight },
@@ -169,6 +171,13 @@ export function AppearanceItems() {
         options={themes}
         value={appearance.theme}
         onChange={(theme) => void cubit.setTheme(theme)}
+      />
+      <SettingsItem
+        title={s.higherContrast}
+        subtitle={s.higherContrastDescription}
+        leading={<Icon name="contrast" size={24} />}
+        trailing={<SettingsSwitch checked={higher} label={s.higherContrast} onChange={(next) => void cubit.setContrast(next ? 'more' : 'system')} />}
+        onTap={() => void cubit.setContrast(higher ? 'system' : 'more')}
       />
       <SettingsChoice
         title={s.textSize}
@@ -197,7 +206,9 @@ export function SettingsScreen() {
       </header>
       <NotificationStatus />
       <NewsNotificationsTile />
+      <NewsCategoryChoices />
       <PriceNotificationsTile />
+      <PriceAlertChoices />
       <PickerItem title={s.language} subtitle={s.chooseAppLanguage} icon="text" value={languageShown} onTap={() => void router.push('LanguageRoute')} />
       <PickerItem title={s.currency} subtitle={s.selectBaseCurrency} icon="dollar" value={currencyShown} onTap={() => void router.push('CurrencyRoute')} />
       <AppearanceItems />

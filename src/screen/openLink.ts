@@ -3,7 +3,7 @@ import { ApiCryptocurrencyDetail, ModelsCryptocurrency, ModelsPost } from '../ap
 import type { ApiClientLike } from '../service/ApiClient';
 import type { ApiResult } from '../service/ApiError';
 import { keptThenFresh } from '../service/keptFirst';
-import type { Currency } from '../model/Currency';
+import type { Currency } from '../shared/Currency';
 import { parseDecimalInt, parseLink, type ParsedLink } from '../platform/linkText';
 import type { AppRouter } from '../router/AppRouter';
 import { log } from '../lib/log';

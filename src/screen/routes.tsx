@@ -2,7 +2,7 @@
 // screen: its file in this folder, its arguments in RouteArgsByName below, its row in routeTable.
 import type { ModelsCryptocurrency, ModelsPost, ModelsPostCategory } from '../api/models';
 import { lazyScreen, preloadWhenIdle } from '../lib/lazyScreen';
-import type { Currency } from '../model/Currency';
+import type { Currency } from '../shared/Currency';
 import { pathsOf, screensOf, type RouteAddressBook, type RouteName, type RouteTable } from '../router/AppRouter';
 import { addressOf, rootAddressOf } from '../shared/addresses';
 import type { ArticleListArgs } from '../components/articleList';

@@ -12,25 +12,20 @@ const numberFormats = new Map<string, Intl.NumberFormat>();
 const dateFormats = new Map<string, Intl.DateTimeFormat>();
 const pluralRules = new Map<string, Intl.PluralRules>();
 
-function numberFormat(language: string, options: Intl.NumberFormatOptions): Intl.NumberFormat {
+function cached<F, O>(cache: Map<string, F>, language: string, options: O, make: (locale: string, options: O) => F): F {
   const key = `${language} ${JSON.stringify(options)}`;
-  let format = numberFormats.get(key);
+  let format = cache.get(key);
   if (!format) {
-    format = new Intl.NumberFormat(localeOf(language), options);
-    numberFormats.set(key, format);
+    format = make(localeOf(language), options);
+    cache.set(key, format);
   }
   return format;
 }
 
-function dateFormat(language: string, options: Intl.DateTimeFormatOptions): Intl.DateTimeFormat {
-  const key = `${language} ${JSON.stringify(options)}`;
-  let format = dateFormats.get(key);
-  if (!format) {
-    format = new Intl.DateTimeFormat(localeOf(language), options);
-    dateFormats.set(key, format);
-  }
-  return format;
-}
+const numberFormat = (language: string, options: Intl.NumberFormatOptions) =>
+  cached(numberFormats, language, options, (locale, o) => new Intl.NumberFormat(locale, o));
+const dateFormat = (language: string, options: Intl.DateTimeFormatOptions) =>
+  cached(dateFormats, language, options, (locale, o) => new Intl.DateTimeFormat(locale, o));
 
 /** A plain number with the language's separators. */
 export function formatNumber(value: number, language: string, options: Intl.NumberFormatOptions = {}): string {
@@ -99,15 +94,16 @@ export type PluralForms = Partial<Record<Intl.LDMLPluralRule, string>> & { other
  * (2–4), many (fractions) and other (5 and more) apart). A missing form reads as `other`.
  */
 export function pluralForm(count: number, language: string, forms: PluralForms): string {
-  let rules = pluralRules.get(language);
-  if (!rules) {
-    rules = new Intl.PluralRules(localeOf(language));
-    pluralRules.set(language, rules);
-  }
+  const rules = cached(pluralRules, language, null, (locale) => new Intl.PluralRules(locale));
   return forms[rules.select(count)] ?? forms.other;
 }
 
 /** The count and its noun: "3 hodinami", "1 minutou". */
 export function countText(count: number, language: string, forms: PluralForms): string {
   return `${formatNumber(count, language)} ${pluralForm(count, language, forms)}`;
+}
+
+/** A text of the string tables with its "{name}" places filled; a place without a value stays as written. */
+export function fillIn(template: string, values: Readonly<Record<string, string>>): string {
+  return template.replace(/\{(\w+)\}/g, (whole, name: string) => values[name] ?? whole);
 }

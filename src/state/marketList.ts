@@ -4,7 +4,7 @@ import { StateHolder } from './StateHolder';
 import { errorText } from '../lib/errorText';
 import { Persisted, persisted } from './persisted';
 import type { ModelsCryptocurrency } from '../api/ModelsCryptocurrency';
-import { currencyById } from '../model/Currency';
+import { currencyById } from '../shared/Currency';
 import type { ApiResult } from '../service/ApiError';
 import { isApiError } from '../service/ApiError';
 import { log } from '../lib/log';

@@ -1,12 +1,12 @@
 // Everything the app keeps on the device, in one table: the box, the key, what a first run reads,
 // and what a stored value must look like to be used. Holders read and write through their row, so
 // a new remembered value is one more row here (README: "Add a persisted setting").
-import { supportedCurrencies, currencyById } from '../model/Currency';
-import { defaultLanguage, isSupportedLanguage } from '../localization/languages';
+import { supportedCurrencies, currencyById } from '../shared/Currency';
+import { defaultLanguage, isSupportedLanguage } from '../shared/languages';
 import type { BoxKey } from '../storage/Box';
 import { LazyBox } from './lazyBox';
 import { DEFAULT_LISTENING_RATE, isListeningRate } from './listening/listeningRates';
-import { DEFAULT_TEXT_SIZE, isTextSize, isThemeChoice, type TextSize, type ThemeChoice } from '../platform/appearance';
+import { DEFAULT_TEXT_SIZE, isContrastChoice, isTextSize, isThemeChoice, type ContrastChoice, type TextSize, type ThemeChoice } from '../platform/appearance';
 
 /** One remembered value under one key. */
 export interface PersistedValue<T> {
@@ -48,12 +48,18 @@ export const persisted = {
   readingPositions: value<readonly string[]>('reading_positions', 'positions', Object.freeze([]), isTextList),
   /** The theme: follow the system, or always light or dark. */
   theme: value<ThemeChoice>('appearance', 'theme', 'system', isThemeChoice),
+  /** Higher contrast always, or only when the system asks for it. */
+  contrast: value<ContrastChoice>('appearance', 'contrast', 'system', isContrastChoice),
   /** The text size in per cent of the browser's own. */
   textSize: value<TextSize>('appearance', 'text_size', DEFAULT_TEXT_SIZE, isTextSize),
   /** The watched assets in the order starred, one JSON text (id, name, symbol) each. */
   watchlist: value<readonly string[]>('watchlist', 'assets', Object.freeze([]), isTextList),
   /** The speed articles are read aloud at. */
   listeningRate: value('listening', 'rate', DEFAULT_LISTENING_RATE, isListeningRate),
+  /** The reader's price alerts, one JSON text (coin, kind, level or move, currency) each. */
+  priceAlerts: value<readonly string[]>('price_alerts', 'alerts', Object.freeze([]), isTextList),
+  /** The ids of the feed categories the news notifications leave out. */
+  mutedCategories: value<readonly string[]>('notification_categories', 'muted', Object.freeze([]), isTextList),
   /** Saved articles and episodes, one JSON text per id. */
   readingList: { box: 'reading_list_box' } satisfies PersistedEntries,
 } as const;

@@ -63,3 +63,26 @@ export abstract class StoredTextsCubit<S> extends StateHolder<S> {
     return done;
   }
 }
+
+/** An entry taken out of a list, with the place it had, so that an undo can put it back there. */
+export interface Removed<T> {
+  readonly index: number;
+  readonly value: T;
+}
+
+/** The entries of `list` at the indices `at`, in list order. */
+export function removedAt<T>(list: readonly T[], at: (value: T) => boolean): Removed<T>[] {
+  return list.flatMap((value, index) => (at(value) ? [{ index, value }] : []));
+}
+
+/**
+ * Puts removed entries back at their places (in the order they had), leaving out any that is in
+ * the list again by now; returns `list` itself when nothing changes.
+ */
+export function putBack<T>(list: readonly T[], removed: readonly Removed<T>[], same: (a: T, b: T) => boolean): readonly T[] {
+  const missing = [...removed].sort((a, b) => a.index - b.index).filter((r) => !list.some((value) => same(value, r.value)));
+  if (missing.length === 0) return list;
+  const next = [...list];
+  for (const { index, value } of missing) next.splice(Math.min(index, next.length), 0, value);
+  return Object.freeze(next);
+}

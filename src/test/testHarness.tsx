@@ -6,6 +6,7 @@ import { HolderRegistry, type HolderClass, type HolderFactory } from '../state/H
 import { registerHolders } from '../app/holders';
 import { RegistryProvider } from '../state/registryContext';
 import { LocalizationProvider } from '../localization/S';
+import { ToastProvider } from '../components/Toast';
 import { registerTimeAgoLanguages } from '../localization/timeAgo';
 import type { ApiClientLike } from '../service/ApiClient';
 import { AppRouter, RouterProvider } from '../router/AppRouter';
@@ -38,7 +39,9 @@ export function renderWithApp(ui: ReactNode, { holders = [], api, language = 'en
   const view = render(
     <RegistryProvider registry={registry}>
       <RouterProvider router={router}>
-        <LocalizationProvider language={language}>{ui}</LocalizationProvider>
+        <LocalizationProvider language={language}>
+          <ToastProvider>{ui}</ToastProvider>
+        </LocalizationProvider>
       </RouterProvider>
     </RegistryProvider>,
   );

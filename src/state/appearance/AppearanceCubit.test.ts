@@ -35,10 +35,15 @@ describe('AppearanceCubit', () => {
     expect(cubit.state).toEqual(new AppearanceState('light', 100));
     await pending;
     await cubit.setTextSize(150);
-    expect(applied).toEqual(['system 100', 'light 100', 'light 150']);
+    await cubit.setContrast('more');
+    expect(applied).toEqual(['system 100', 'light 100', 'light 150', 'light 150']);
     expect(env.store.data('appearance').get('theme')).toBe('light');
     expect(env.store.data('appearance').get('text_size')).toBe(150);
-    expect(String(cubit.state)).toBe('AppearanceState(theme: light, textSize: 150)');
+    expect(env.store.data('appearance').get('contrast')).toBe('more');
+    expect(String(cubit.state)).toBe('AppearanceState(theme: light, textSize: 150, contrast: more)');
+    const restarted = new AppearanceCubit(apply);
+    await settle();
+    expect(restarted.state.contrast).toBe('more');
   });
 
   it('does not let a stored value read late undo a choice made meanwhile', async () => {
@@ -72,9 +77,10 @@ describe('AppearanceCubit', () => {
 describe('applyAppearance', () => {
   afterEach(() => {
     document.head.innerHTML = '';
-    for (const name of ['tavrilo-theme', 'tavrilo-text-size']) document.cookie = `${name}=; path=/; max-age=0`;
+    for (const name of ['tavrilo-theme', 'tavrilo-text-size', 'tavrilo-contrast']) document.cookie = `${name}=; path=/; max-age=0`;
     document.documentElement.removeAttribute('data-theme');
     document.documentElement.removeAttribute('data-text-size');
+    document.documentElement.removeAttribute('data-contrast');
   });
 
   it('marks the root, sets the theme colours and mirrors the choice in cookies; system and 100 % leave none', () => {
@@ -84,17 +90,17 @@ describe('applyAppearance', () => {
     const root = document.documentElement;
     const colours = () => [...document.querySelectorAll('meta')].map((m) => m.content);
 
-    applyAppearance({ theme: 'dark', textSize: 150 });
-    expect([root.dataset['theme'], root.dataset['textSize']]).toEqual(['dark', '150']);
+    applyAppearance({ theme: 'dark', textSize: 150, contrast: 'more' });
+    expect([root.dataset['theme'], root.dataset['textSize'], root.dataset['contrast']]).toEqual(['dark', '150', 'more']);
     expect(colours()).toEqual(['#141213', '#141213']);
-    expect(document.cookie.split('; ').sort()).toEqual(['tavrilo-text-size=150', 'tavrilo-theme=dark']);
+    expect(document.cookie.split('; ').sort()).toEqual(['tavrilo-contrast=more', 'tavrilo-text-size=150', 'tavrilo-theme=dark']);
 
-    applyAppearance({ theme: 'light', textSize: 100 });
-    expect([root.dataset['theme'], root.hasAttribute('data-text-size')]).toEqual(['light', false]);
+    applyAppearance({ theme: 'light', textSize: 100, contrast: 'system' });
+    expect([root.dataset['theme'], root.hasAttribute('data-text-size'), root.hasAttribute('data-contrast')]).toEqual(['light', false, false]);
     expect(colours()).toEqual(['#FBFBFB', '#FBFBFB']);
     expect(document.cookie).toBe('tavrilo-theme=light');
 
-    applyAppearance({ theme: 'system', textSize: 100 });
+    applyAppearance({ theme: 'system', textSize: 100, contrast: 'system' });
     expect(root.hasAttribute('data-theme')).toBe(false);
     expect(colours()).toEqual(['#FBFBFB', '#141213']);
     expect(document.cookie).toBe('');

@@ -1,34 +1,47 @@
-// The reader's theme (system, light or dark) and text size, kept in the box store and put on the
-// page as soon as they are known.
+// The reader's theme (system, light or dark), contrast (system or higher) and text size, kept in
+// the box store and put on the page as soon as they are known.
 import { StateHolder } from '../StateHolder';
 import { Persisted, persisted } from '../persisted';
-import { DEFAULT_TEXT_SIZE, type TextSize, type ThemeChoice } from '../../platform/appearance';
-import { applyAppearance, type Appearance } from '../../platform/appearancePage';
+import { DEFAULT_TEXT_SIZE, type ContrastChoice, type TextSize, type ThemeChoice } from '../../platform/appearance';
+import { applyAppearance, markContrast, subscribeSystemContrast, type Appearance } from '../../platform/appearancePage';
 import type { HolderRegistry } from '../HolderRegistry';
 
 export class AppearanceState implements Appearance {
   constructor(
     readonly theme: ThemeChoice,
     readonly textSize: TextSize,
+    readonly contrast: ContrastChoice = 'system',
   ) {}
   equals(other: unknown): boolean {
-    return other instanceof AppearanceState && other.theme === this.theme && other.textSize === this.textSize;
+    return other instanceof AppearanceState && other.theme === this.theme && other.textSize === this.textSize && other.contrast === this.contrast;
   }
   toString(): string {
-    return `AppearanceState(theme: ${this.theme}, textSize: ${this.textSize})`;
+    return `AppearanceState(theme: ${this.theme}, textSize: ${this.textSize}, contrast: ${this.contrast})`;
+  }
+  with(change: Partial<Appearance>): AppearanceState {
+    return new AppearanceState(change.theme ?? this.theme, change.textSize ?? this.textSize, change.contrast ?? this.contrast);
   }
 }
 
 export class AppearanceCubit extends StateHolder<AppearanceState> {
   private readonly storedTheme = new Persisted(persisted.theme);
   private readonly storedTextSize = new Persisted(persisted.textSize);
+  private readonly storedContrast = new Persisted(persisted.contrast);
+  private readonly stopFollowingSystem: () => void;
   /** Set by the reader's first choice; a stored value read after it must not undo it. */
   private chosen = false;
 
   /** `apply` puts a state on the page; tests hand in their own. */
   constructor(private readonly apply: (appearance: Appearance) => void = applyAppearance) {
     super(new AppearanceState('system', DEFAULT_TEXT_SIZE));
+    // The system's wish for more contrast can change while the app runs.
+    this.stopFollowingSystem = subscribeSystemContrast(() => markContrast(this.state.contrast));
     void this.loadAppearance();
+  }
+
+  override close(): void {
+    this.stopFollowingSystem();
+    super.close();
   }
 
   /**
@@ -38,21 +51,26 @@ export class AppearanceCubit extends StateHolder<AppearanceState> {
   async loadAppearance(): Promise<void> {
     let theme: ThemeChoice | undefined;
     let textSize: TextSize | undefined;
+    let contrast: ContrastChoice | undefined;
     try {
-      [theme, textSize] = await Promise.all([this.storedTheme.read(), this.storedTextSize.read()]);
+      [theme, textSize, contrast] = await Promise.all([this.storedTheme.read(), this.storedTextSize.read(), this.storedContrast.read()]);
     } catch {
       return;
     }
     if (this.chosen) return;
-    this.show(new AppearanceState(theme ?? 'system', textSize ?? DEFAULT_TEXT_SIZE));
+    this.show(new AppearanceState(theme ?? 'system', textSize ?? DEFAULT_TEXT_SIZE, contrast ?? 'system'));
   }
 
   setTheme(theme: ThemeChoice): Promise<void> {
-    return this.store(() => this.storedTheme.write(theme), new AppearanceState(theme, this.state.textSize));
+    return this.store(() => this.storedTheme.write(theme), this.state.with({ theme }));
   }
 
   setTextSize(textSize: TextSize): Promise<void> {
-    return this.store(() => this.storedTextSize.write(textSize), new AppearanceState(this.state.theme, textSize));
+    return this.store(() => this.storedTextSize.write(textSize), this.state.with({ textSize }));
+  }
+
+  setContrast(contrast: ContrastChoice): Promise<void> {
+    return this.store(() => this.storedContrast.write(contrast), this.state.with({ contrast }));
   }
 
   /**

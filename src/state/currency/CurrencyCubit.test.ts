@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { holderTestEnvironment, settle } from '../testing';
-import { Currency, supportedCurrencies } from '../../model/Currency';
+import { Currency, supportedCurrencies } from '../../shared/Currency';
 import { CurrencyCubit } from './CurrencyCubit';
 
 const [USD, EUR, GBP] = supportedCurrencies;

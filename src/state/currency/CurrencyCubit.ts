@@ -2,7 +2,7 @@
 import { StateHolder } from '../StateHolder';
 import { Persisted, persisted } from '../persisted';
 import { log } from '../../lib/log';
-import { currencyById, supportedCurrencies, type Currency } from '../../model/Currency';
+import { currencyById, supportedCurrencies, type Currency } from '../../shared/Currency';
 
 export class CurrencyCubit extends StateHolder<Currency> {
   private readonly stored = new Persisted(persisted.currency);

@@ -2,7 +2,7 @@
 import { StateHolder } from '../StateHolder';
 import { Persisted, persisted } from '../persisted';
 import { log } from '../../lib/log';
-import { defaultLanguage, isSupportedLanguage } from '../../localization/languages';
+import { defaultLanguage, isSupportedLanguage } from '../../shared/languages';
 import { registerTimeAgoLanguages } from '../../localization/timeAgo';
 import { loadLanguageTable } from '../../localization/AppLocalizations';
 

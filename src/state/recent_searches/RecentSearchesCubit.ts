@@ -1,6 +1,6 @@
 // The reader's last submitted search queries, newest first, kept in the box "recent_searches".
 import { persisted } from '../persisted';
-import { StoredTextsCubit } from '../storedTexts';
+import { StoredTextsCubit, putBack, removedAt, type Removed } from '../storedTexts';
 
 export type RecentSearchesState = readonly string[];
 
@@ -34,11 +34,34 @@ export class RecentSearchesCubit extends StoredTextsCubit<RecentSearchesState> {
     }, 'add');
   }
 
-  remove(query: string): Promise<void> {
-    return this.update((queries) => (queries.includes(query) ? Object.freeze(queries.filter((q) => q !== query)) : queries), 'remove');
+  /** Removes one query; answers what was removed, and where, for an undo. */
+  async remove(query: string): Promise<Removed<string>[]> {
+    let removed: Removed<string>[] = [];
+    await this.update((queries) => {
+      removed = removedAt(queries, (q) => q === query);
+      return removed.length > 0 ? Object.freeze(queries.filter((q) => q !== query)) : queries;
+    }, 'remove');
+    return removed;
   }
 
-  clear(): Promise<void> {
-    return this.update((queries) => (queries.length === 0 ? queries : empty), 'clear');
+  /** Removes every query; answers them with their places, for an undo. */
+  async clear(): Promise<Removed<string>[]> {
+    let removed: Removed<string>[] = [];
+    await this.update((queries) => {
+      removed = removedAt(queries, () => true);
+      return queries.length === 0 ? queries : empty;
+    }, 'clear');
+    return removed;
+  }
+
+  /**
+   * Puts removed queries back where they were (an undo). One searched again since stays where it
+   * is now, and the list keeps its limit, so the oldest go first.
+   */
+  putBack(removed: readonly Removed<string>[]): Promise<void> {
+    return this.update((queries) => {
+      const next = putBack(queries, removed, sameQuery);
+      return next.length > RECENT_SEARCHES_LIMIT ? Object.freeze(next.slice(0, RECENT_SEARCHES_LIMIT)) : next;
+    }, 'putBack');
   }
 }

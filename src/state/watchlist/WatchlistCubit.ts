@@ -2,7 +2,7 @@
 // Each entry keeps the asset's id, name and symbol, so that an asset the content API stops
 // listing can still be shown by name (and removed).
 import { persisted } from '../persisted';
-import { StoredTextsCubit } from '../storedTexts';
+import { StoredTextsCubit, putBack, removedAt, type Removed } from '../storedTexts';
 import type { HolderRegistry } from '../HolderRegistry';
 
 export interface WatchedAsset {
@@ -53,8 +53,19 @@ export class WatchlistCubit extends StoredTextsCubit<WatchlistState> {
     }, 'toggle');
   }
 
-  remove(id: number): Promise<void> {
-    return this.update((list) => (list.some((entry) => entry.id === id) ? Object.freeze(list.filter((entry) => entry.id !== id)) : list), 'remove');
+  /** Takes the asset off the list; answers what was removed, and where, for an undo. */
+  async remove(id: number): Promise<Removed<WatchedAsset>[]> {
+    let removed: Removed<WatchedAsset>[] = [];
+    await this.update((list) => {
+      removed = removedAt(list, (entry) => entry.id === id);
+      return removed.length > 0 ? Object.freeze(list.filter((entry) => entry.id !== id)) : list;
+    }, 'remove');
+    return removed;
+  }
+
+  /** Puts removed assets back where they were (an undo); one watched again by now stays where it is. */
+  putBack(removed: readonly Removed<WatchedAsset>[]): Promise<void> {
+    return this.update((list) => putBack(list, removed, (a, b) => a.id === b.id), 'putBack');
   }
 }
 

@@ -14,8 +14,8 @@
 // sends when the content API is slow), drawn for the home screen alone (no link). A host that
 // draws no pages at all (a static host serving the shell) is noted, and the worker's own shell
 // answers at once there.
-import { screenOfAddress } from '../src/shared/addresses.ts';
-import { FIRST_SCREEN_DATA_ID, FIRST_SCREEN_HEADER, KEPT_AT_FIELD, parsePreferences } from '../src/app/drawnPage.ts';
+import { screenOfAddress } from '../../src/shared/addresses.ts';
+import { FIRST_SCREEN_DATA_ID, FIRST_SCREEN_HEADER, KEPT_AT_FIELD, parsePreferences } from '../../src/shared/drawnPage.ts';
 
 /** Shared with the page's kept answers (src/api/KeptAnswers.ts), and bounded with them. */
 export const PAGE_COPY_CACHE = 'tavrilo-kept-answers';

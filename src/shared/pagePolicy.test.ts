@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { contentSecurityPolicy, withoutPagePolicy } from './csp';
+import { contentSecurityPolicy, withoutPagePolicy } from './pagePolicy';
 
 function directives(policy: string): Map<string, string[]> {
   return new Map(

@@ -2,7 +2,7 @@
 // bring the app forward with the notification's link, which the app opens through its own link
 // handling (a message to an open window, or the `link` parameter of a new one). Plain functions
 // over the few worker objects they need, so that they can be tested outside a worker.
-import { LINK_EVENT, LINK_PARAMETER } from '../src/platform/links.ts';
+import { LINK_EVENT, LINK_PARAMETER } from '../../src/shared/appLinks.ts';
 
 const LINK_SCHEME = 'web+tavrilo://';
 const MAX_TEXT = 1000;

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MAX_SERVED_AGE_MS, NETWORK_WAIT_MS, REFRESH_AFTER_MS, answerNavigation, isPageNavigation, keptPage, refreshCopy, type PageCopyEnvironment } from './pageCopy';
-import { readFirstScreenData, serialiseFirstScreenData, type FirstScreenData } from '../src/app/firstScreen';
+import { readFirstScreenData, serialiseFirstScreenData, type FirstScreenData } from '../../src/app/firstScreen';
 
 const SCOPE = 'https://app.example/';
 const NOW = 1_800_000_000_000;

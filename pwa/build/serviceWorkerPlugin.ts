@@ -1,9 +1,9 @@
 // The service worker: the app shell is precached so that the app starts with no network, and the
-// last first page the content server drew is kept and served again at once (pwa/pageCopy.ts,
+// last first page the content server drew is kept and served again at once (pwa/worker/pageCopy.ts,
 // loaded from page-worker.js). Other content (the API, pictures, the website) is never cached by
 // the worker: the page keeps its own last content answers (src/api/KeptAnswers.ts), and saved
 // articles and episodes come from the box store. Push messages are shown as notifications by the
-// handlers it loads from push-worker.js (pwa/pushWorker.ts).
+// handlers it loads from push-worker.js (pwa/worker/pushWorker.ts).
 import { VitePWA } from 'vite-plugin-pwa';
 import type { PluginOption } from 'vite';
 import { manifest } from './manifest.ts';

@@ -10,27 +10,8 @@ import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { build, minifySync, type Plugin, type ResolvedConfig } from 'vite';
-import { changePagePolicy, hashSource, styleAttributeSources, withSources } from './csp.ts';
-
-export const SERVER_FOLDER = '.server';
-export const SERVER_ENTRY = 'entry-server.js';
-export const FIRST_SCREEN_START = '<!--first-screen-->';
-export const FIRST_SCREEN_END = '<!--/first-screen-->';
-
-/** The part of the entry page the server replaces: the root element and the data block. */
-export function firstScreenSegment(markup: string, dataId: string, data: string): string {
-  // Until the app has taken the markup over, a tap would reach no handler: the page takes none.
-  return `${FIRST_SCREEN_START}<div id="root" data-waiting="">${markup}</div><script type="application/json" id="${dataId}">${data}</script>${FIRST_SCREEN_END}`;
-}
-
-/** The entry page with its first screen replaced and the policy allowing the markup's styles. */
-export function withFirstScreen(page: string, segment: string, markup: string): string {
-  const start = page.indexOf(FIRST_SCREEN_START);
-  const end = page.indexOf(FIRST_SCREEN_END);
-  if (start < 0 || end < start) return page;
-  const html = page.slice(0, start) + segment + page.slice(end + FIRST_SCREEN_END.length);
-  return changePagePolicy(html, (policy) => withSources(policy, 'style-src-attr', styleAttributeSources(markup)));
-}
+import { changePagePolicy, hashSource, withSources } from '../../src/shared/pagePolicy.ts';
+import { SERVER_ENTRY, SERVER_FOLDER, firstScreenSegment, withFirstScreen } from '../../src/shared/firstScreenPage.ts';
 
 interface ServerEntry {
   renderFirstScreen(data: unknown, origin: string): Promise<{ html: string }>;

@@ -1,8 +1,8 @@
 // What the content server's drawn page, the app taking it over and the service worker keeping a
 // copy of it have in common: the data block's id, the mark of a copy, and the preferences cookie
 // the page is drawn for. The worker loads this file too, so it imports nothing of the screens.
-import { currencyById, supportedCurrencies } from '../model/Currency';
-import { isSupportedLanguage, defaultLanguage } from '../localization/languages';
+import { currencyById, supportedCurrencies } from './Currency';
+import { isSupportedLanguage, defaultLanguage } from './languages';
 
 export const FIRST_SCREEN_DATA_ID = 'tavrilo-first-screen';
 export const PREFERENCES_COOKIE = 'tavrilo-prefs';

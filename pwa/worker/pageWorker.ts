@@ -1,7 +1,7 @@
 // Loaded into the service worker (importScripts) before its own routes: answers navigations to
 // the app's address from the copy of the drawn first page, and fills that copy when a new worker
 // installs (see pageCopy.ts).
-import { PREFERENCES_COOKIE } from '../src/app/drawnPage.ts';
+import { PREFERENCES_COOKIE } from '../../src/shared/drawnPage.ts';
 import { PAGE_COPY_CACHE, answerNavigation, isPageNavigation, refreshCopy, type PageCopyEnvironment } from './pageCopy.ts';
 
 interface ExtendableEvent extends Event {
@@ -15,7 +15,7 @@ interface CookieStoreLike {
   get(name: string): Promise<{ value: string } | null>;
 }
 
-/** Set by the build (pwa/workerScriptsPlugin.ts): the entry script of the build this worker belongs to. */
+/** Set by the build (pwa/build/workerScriptsPlugin.ts): the entry script of the build this worker belongs to. */
 declare const __TAVRILO_ENTRY_SCRIPT__: string;
 
 declare const self: {

@@ -1,7 +1,7 @@
 // The web app manifest: what a browser needs to install the app and to hand it links.
 import type { ManifestOptions } from 'vite-plugin-pwa';
-import { THEME_COLOURS } from '../src/platform/appearance.ts';
-import { LINK_PARAMETER } from '../src/platform/links.ts';
+import { THEME_COLOURS } from '../../src/platform/appearance.ts';
+import { LINK_PARAMETER } from '../../src/shared/appLinks.ts';
 
 /** The scheme of links into the app that the operating system passes on. */
 export const LINK_SCHEME = 'web+tavrilo';

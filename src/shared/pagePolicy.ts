@@ -1,7 +1,7 @@
-// The Content-Security-Policy of the built app, written into its entry page as a meta tag; the
-// content server repeats it as a header, which alone can forbid framing.
+// The Content-Security-Policy of the built app, written into its entry page as a meta tag by the
+// build (pwa/build/pagePolicyPlugin.ts); the content server repeats it as a header, which alone
+// can forbid framing. Runs in Node only (the build and the server): it hashes with node:crypto.
 import { createHash } from 'node:crypto';
-import type { Plugin } from 'vite';
 
 export interface PolicyOptions {
   /** Host (and port) of the content API; empty when the app's own origin serves it. */
@@ -59,40 +59,10 @@ export function headerPolicy(pagePolicy: string): string {
 
 const ENTITIES: Record<string, string> = { '&#39;': "'", '&#x27;': "'", '&quot;': '"', '&lt;': '<', '&gt;': '>', '&amp;': '&' };
 
-/** The policy of the meta tag that the plugin below writes into a built page, or '' without one. */
+/** The policy of the meta tag that the build writes into a built page, or '' without one. */
 export function pagePolicyOf(html: string): string {
   const tag = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/i.exec(html);
   return tag ? tag[1]!.replace(/&(?:#39|#x27|quot|lt|gt|amp);/g, (e) => ENTITIES[e]!) : '';
-}
-
-/**
- * Adds the policy to the built entry page (the dev server keeps its inline helper scripts). The
- * content host is the build's VITE_CONTENT_HOST setting, as the app itself reads it.
- */
-export function contentSecurityPolicyPlugin(): Plugin {
-  let options: PolicyOptions = { contentHost: '' };
-  return {
-    name: 'tavrilo-content-security-policy',
-    apply: 'build',
-    configResolved(config) {
-      const host: unknown = config.env['VITE_CONTENT_HOST'];
-      const beacons: unknown = config.env['VITE_ANALYTICS_ENDPOINT'];
-      options = {
-        contentHost: typeof host === 'string' ? host : '',
-        analyticsEndpoint: typeof beacons === 'string' ? beacons : '',
-      };
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler: () => [
-        {
-          tag: 'meta',
-          attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy(options) },
-          injectTo: 'head-prepend',
-        },
-      ],
-    },
-  };
 }
 
 /** The `'sha256-…'` source of a text, as a policy allows an inline element or attribute by it. */

@@ -1,0 +1,24 @@
+// How a drawn first screen goes into the built entry page: the build draws the shell into it, the
+// content server every page it draws for a reader. The server entry (src/entry-server.tsx) is built
+// into SERVER_FOLDER of the build, a folder the content server never serves as a file.
+import { changePagePolicy, styleAttributeSources, withSources } from './pagePolicy.ts';
+
+export const SERVER_FOLDER = '.server';
+export const SERVER_ENTRY = 'entry-server.js';
+export const FIRST_SCREEN_START = '<!--first-screen-->';
+export const FIRST_SCREEN_END = '<!--/first-screen-->';
+
+/** The part of the entry page the server replaces: the root element and the data block. */
+export function firstScreenSegment(markup: string, dataId: string, data: string): string {
+  // Until the app has taken the markup over, a tap would reach no handler: the page takes none.
+  return `${FIRST_SCREEN_START}<div id="root" data-waiting="">${markup}</div><script type="application/json" id="${dataId}">${data}</script>${FIRST_SCREEN_END}`;
+}
+
+/** The entry page with its first screen replaced and the policy allowing the markup's styles. */
+export function withFirstScreen(page: string, segment: string, markup: string): string {
+  const start = page.indexOf(FIRST_SCREEN_START);
+  const end = page.indexOf(FIRST_SCREEN_END);
+  if (start < 0 || end < start) return page;
+  const html = page.slice(0, start) + segment + page.slice(end + FIRST_SCREEN_END.length);
+  return changePagePolicy(html, (policy) => withSources(policy, 'style-src-attr', styleAttributeSources(markup)));
+}
