@@ -31,11 +31,6 @@ export interface TakeOverOptions {
   fetch?: Fetch;
   /** The history the router follows; null on the server. */
   router?: AppRouter;
-  /**
-   * How long opening the link may take (the server's: its answers are in the data block or never
-   * come, and a page must never wait for one that does not); none on the client.
-   */
-  linkDeadlineMs?: number;
 }
 
 /**
@@ -76,9 +71,7 @@ export async function takeOverFirstScreen(
     if (typeof window !== 'undefined') setLinkSource(withoutInitialLink(linkSource()));
     try {
       const [{ openLink }, { parseLink }] = await linkOpening();
-      const opened = openLink(parseLink(data.link), { api, router, currency: () => currency });
-      const deadline = options.linkDeadlineMs;
-      await (deadline === undefined ? opened : Promise.race([opened, new Promise((resolve) => setTimeout(resolve, deadline))]));
+      await openLink(parseLink(data.link), { api, router, currency: () => currency });
     } catch {
       // A link the server could draw always parses; anything else leaves the home tab.
     }
