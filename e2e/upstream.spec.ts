@@ -118,9 +118,17 @@ test('the first screen shows the origin’s headlines, and the app works through
   const first = categories.map((c) => brief[c.slug]?.[0]).find((p) => p !== undefined);
   if (!first) throw new Error('the origin’s brief has no posts');
 
-  const response = await page.request.get(frontUrl('/'));
-  expect(response.headers()['x-first-screen']).toBe('complete');
-  expect(await response.text()).toContain(first.name.replace(/&/g, '&amp;'));
+  // The first page after the servers start may be drawn before the origin's answers are in (on a
+  // loaded machine they can take longer than the first screen waits): ask until one is complete.
+  let html = '';
+  await expect
+    .poll(async () => {
+      const response = await page.request.get(frontUrl('/'));
+      html = await response.text();
+      return response.headers()['x-first-screen'];
+    })
+    .toBe('complete');
+  expect(html).toContain(first.name.replace(/&/g, '&amp;'));
 
   await page.goto(frontUrl('/'));
   await appRunning(page);
