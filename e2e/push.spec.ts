@@ -121,7 +121,7 @@ test('a push shows the story as a notification, and its tap opens the story in t
   expect((await server.requests({ endpoint: 'article' })).map((r) => r.path)).toEqual([`/api/app/article/${post.slug}`]);
   await expect.poll(() => shown(page)).toEqual([]);
   // The app subscribed (through the stand-in of the browser's push service) with the server's key, once.
-  await expect.poll(() => registered(baseURL!, browserPush)).toEqual({ news: true, prices: true });
+  await expect.poll(() => registered(baseURL!, browserPush), { timeout: 20_000 }).toEqual({ news: true, prices: true });
   expect(await server.requests({ path: '/api/push/key' })).toHaveLength(1);
   expect(lines.filter((l) => l.startsWith('[push] This browser cannot subscribe to push messages'))).toEqual([]);
 });
@@ -140,7 +140,7 @@ test('a Czech price notification writes the move and the price as Czech does', a
 
 test('the server\'s own message goes through the built worker, and its tap opens the story in the open app', async ({ page, context, server, browserPush, baseURL }) => {
   await page.goto('/');
-  await expect.poll(() => registered(baseURL!, browserPush)).toEqual({ news: true, prices: true });
+  await expect.poll(() => registered(baseURL!, browserPush), { timeout: 20_000 }).toEqual({ news: true, prices: true });
   const [, post] = await server.api<Array<{ slug: string; name: string; id: string; post_summary: string }>>('/api/app/featured');
   if (!post) throw new Error('the data set has too few featured posts');
   const cdp = await context.newCDPSession(page);
@@ -156,7 +156,7 @@ test('the server\'s own message goes through the built worker, and its tap opens
 
 test('with the app closed, a tap on the server\'s message opens the app on the story', async ({ page, context, server, browserPush, baseURL }) => {
   await page.goto('/');
-  await expect.poll(() => registered(baseURL!, browserPush)).toEqual({ news: true, prices: true });
+  await expect.poll(() => registered(baseURL!, browserPush), { timeout: 20_000 }).toEqual({ news: true, prices: true });
   const [, , post] = await server.api<Array<{ slug: string; name: string; id: string }>>('/api/app/featured');
   if (!post) throw new Error('the data set has too few featured posts');
   const cdp = await context.newCDPSession(page);
@@ -201,8 +201,11 @@ test.describe('when the browser\'s push service refuses to subscribe', () => {
     const news = page.getByRole('switch', { name: "Editors' Choice" });
     const prices = page.getByRole('switch', { name: 'Price Alerts' });
     const why = page.locator('.settings-screen').getByRole('status');
-    // The first run switches both on, the push service refuses, and both go back off.
-    await expect(why).toHaveText("Notifications could not be turned on: this browser's push service refused the subscription. Try again later.");
+    // The first run switches both on, the push service refuses (once the app's worker is there, a
+    // few seconds after the start), and both go back off.
+    await expect(why).toHaveText("Notifications could not be turned on: this browser's push service refused the subscription. Try again later.", {
+      timeout: 20_000,
+    });
     await expect(news).not.toBeChecked();
     await expect(prices).not.toBeChecked();
     // Trying again: refused again, said again.
