@@ -306,11 +306,8 @@ export class SqlPushStore implements PushStore {
   }
 
   async status(announcement: string): Promise<AnnouncementStatus | null> {
-    const [row] = await this.db.all<{ recipients: number; sent: number; removed: number; failed: number }>(
-      'SELECT recipients, sent, removed, failed FROM push_announcements WHERE key = ?',
-      [announcement],
-    );
-    if (!row) return null;
+    // The jobs are read before the counts: a report that commits between the two reads is then
+    // seen in the counts too, never as jobs gone with nothing counted for them.
     const now = Date.now();
     const [jobs] = await this.db.all<{ waiting: number | null; pending: number | null; first: number | null }>(
       `SELECT SUM(CASE WHEN next_try_at > ? THEN size ELSE 0 END) AS waiting,
@@ -319,6 +316,11 @@ export class SqlPushStore implements PushStore {
        FROM push_jobs WHERE announcement = ?`,
       [now, now, announcement],
     );
+    const [row] = await this.db.all<{ recipients: number; sent: number; removed: number; failed: number }>(
+      'SELECT recipients, sent, removed, failed FROM push_announcements WHERE key = ?',
+      [announcement],
+    );
+    if (!row) return null;
     return {
       recipients: Number(row.recipients),
       sent: Number(row.sent),
