@@ -21,7 +21,7 @@ const allowed = {
   'src/state': ['src/service', 'src/model', 'src/api', 'src/localization', 'src/storage', 'src/platform', 'src/lib', 'src/config', 'src/shared'],
   'src/service': ['src/api', 'src/model', 'src/platform', 'src/lib', 'src/config', 'src/shared'],
   'src/model': ['src/api', 'src/lib', 'src/shared'],
-  'src/api': ['src/platform', 'src/lib'],
+  'src/api': ['src/platform', 'src/lib', 'src/shared'],
   'src/localization': ['src/lib', 'src/config', 'src/shared'],
   'src/storage': ['src/lib'],
   'src/platform': ['src/lib', 'src/config', 'src/shared'],

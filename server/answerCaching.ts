@@ -7,6 +7,7 @@
 // cache gives is never kept as newer than it is.
 import type { MiddlewareHandler } from 'hono';
 import { createHash } from 'node:crypto';
+import { KEPT_AT_HEADER } from '../src/shared/keptAtHeader.ts';
 
 /** Fresh for half a minute; for five more minutes an old answer is shown while a new one comes. */
 export const ANSWER_CACHE_CONTROL = 'public, max-age=30, stale-while-revalidate=300';
@@ -39,7 +40,8 @@ export function answerCaching(options: { cacheable: boolean }): MiddlewareHandle
     headers.set('etag', tag);
     // The page reads the date of an answer its cache gave, and compares tags, from another host too.
     headers.set('access-control-expose-headers', 'Date, ETag');
-    if (options.cacheable) headers.set('cache-control', ANSWER_CACHE_CONTROL);
+    // An answer kept through a failure of the content origin is not one to keep for a while more.
+    if (options.cacheable && !headers.has(KEPT_AT_HEADER)) headers.set('cache-control', ANSWER_CACHE_CONTROL);
     c.res = undefined;
     if (matchesTag(c.req.header('if-none-match'), tag)) {
       headers.delete('content-length');

@@ -6,14 +6,17 @@ import { FRAME_ANCESTORS, headerPolicy, pagePolicyOf } from '../src/shared/pageP
 import { generateDataset, type Dataset, type DatasetOptions } from './data/dataset.ts';
 import { fillAddresses, generatedSource } from './content/generated.ts';
 import { segmentsOf } from './content/endpoints.ts';
-import type { ContentAnswer, ContentSource } from './content/source.ts';
+import { ask, type ContentAnswer, type ContentSource } from './content/source.ts';
+import { DrawnPages, type Drawing } from './content/drawnPages.ts';
+import { FIRST_SCREEN_HEADER, PREFERENCES_COOKIE } from '../src/shared/drawnPage.ts';
+import { upstreamSource, type UpstreamOptions } from './content/upstream.ts';
 import { isMediaKind, mediaSvg } from './media.ts';
 import { createPush, type Push, type PushOptions } from './push/push.ts';
 import { mountPushRoutes, mountPushTestRoutes } from './push/routes.ts';
 import { StaticFolder } from './static.ts';
 import { compression, fileInBestForm } from './compression.ts';
 import { answerCaching } from './answerCaching.ts';
-import { FirstScreenPages, type AnswerSource } from './firstScreen.ts';
+import { FirstScreenPages, cookieValue, type AnswerSource } from './firstScreen.ts';
 import { KEPT_AT_HEADER } from '../src/shared/keptAtHeader.ts';
 import {
   SCOPE_HEADER, TestScopes, breakBody, endpointOf, faultProblem, repeatedListsText, scopeFromCookie,
@@ -28,6 +31,8 @@ export interface ServerOptions {
   faults?: boolean;
   /** Seed, reference time and sizes of the generated data set. */
   data?: DatasetOptions;
+  /** The outlet's content API to answer from (upstream mode) instead of the generated data set. */
+  upstream?: UpstreamOptions;
   /** Web Push: subscriptions, sender and notifier; without it the server has no push endpoints. */
   push?: PushOptions;
 }
@@ -48,6 +53,9 @@ const HOST_PATTERN = /^[A-Za-z0-9.-]{1,253}(:\d{1,5})?$|^\[[0-9A-Fa-f:.]{2,45}\]
 function isReserved(path: string): boolean {
   return RESERVED.some((p) => path.startsWith(p) || path === p.slice(0, -1));
 }
+
+/** What a drawn page depends on of one answer: its version, and whether it was kept through an origin failure. */
+const versionKey = (answer: ContentAnswer) => `${answer.status} ${answer.version}${answer.keptAt === null ? '' : ' kept'}`;
 
 function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
@@ -92,8 +100,10 @@ export function createContentServer(options: ServerOptions): ContentServer {
   const app = new Hono();
   const folder = new StaticFolder(options.dist);
   const firstScreen = new FirstScreenPages(folder.root);
-  const data = generateDataset(options.data);
-  const content = generatedSource(data);
+  // Upstream mode makes up nothing: every answer is the outlet's, and the generated pictures and
+  // website pages, which only the generated records point at, are not there.
+  const data = options.upstream ? null : generateDataset(options.data);
+  const content: ContentSource = data ? generatedSource(data) : upstreamSource(options.upstream as UpstreamOptions);
   const scopes = options.faults ? new TestScopes() : null;
   const push = options.push ? createPush(options.push, content) : null;
 
@@ -106,15 +116,23 @@ export function createContentServer(options: ServerOptions): ContentServer {
 
   const fill = (text: string, c: Context) => fillAddresses(text, originOf(c).origin);
 
+  /** The answer each API response was made from (not a fault's), for the drawn pages' keys. */
+  const answered = new WeakMap<Response, ContentAnswer>();
+  // Drawn pages are kept only where they may be shared: not while test switches change answers.
+  const pages = scopes ? null : new DrawnPages();
+
   /** The content source's answer as the API route sends it. */
   function apiResponse(answer: ContentAnswer, method: string): Response {
     const headers: Record<string, string> = { ...JSON_HEADERS };
     if (content.upstream) {
       headers['age'] = String(answer.age);
       headers['x-cache'] = answer.cache;
+      if (answer.date) headers['date'] = answer.date;
       if (answer.keptAt !== null) headers[KEPT_AT_HEADER] = String(answer.keptAt);
     }
-    return new Response(method === 'HEAD' || answer.status === 204 ? null : answer.body, { status: answer.status, headers });
+    const response = new Response(method === 'HEAD' || answer.status === 204 ? null : answer.body, { status: answer.status, headers });
+    answered.set(response, answer);
+    return response;
   }
 
   /**
@@ -242,6 +260,7 @@ export function createContentServer(options: ServerOptions): ContentServer {
       return c.body(fault.kind === 'raw' ? String(fault.body) : 'not a picture', 200, { 'content-type': fault.contentType ?? 'image/svg+xml' });
     }
     const kind = c.req.param('kind');
+    if (!data) return c.json({ error: 'not found' }, 404);
     const match = /^(.+)\.svg$/.exec(c.req.param('file'));
     const name = match?.[1];
     if (!isMediaKind(kind) || name === undefined) return c.json({ error: 'not found' }, 404);
@@ -266,7 +285,7 @@ export function createContentServer(options: ServerOptions): ContentServer {
   for (const section of ['post', 'podcasts', 'site']) {
     app.get(`/${section}/*`, (c) => {
       const segments = segmentsOf(new URL(c.req.url).pathname);
-      if (!segments) return htmlResponse(notFoundPage());
+      if (!segments || !data) return htmlResponse(notFoundPage());
       const page = websitePage(data, segments);
       return c.req.method === 'HEAD' ? new Response(null, { status: page.status }) : htmlResponse({ ...page, html: fill(page.html, c) });
     });
@@ -282,16 +301,33 @@ export function createContentServer(options: ServerOptions): ContentServer {
     // The entry page itself ("/index.html") stays the shell drawn at build time: the offline shell
     // keeps it, and it must hold no answers.
     if (path === '/') {
-      // The API's answers for the page, asked as the reader would (faults and scopes included);
-      // the request log marks them as the server's own.
-      const answers: AnswerSource = async (pathAndQuery) => {
-        const url = new URL(pathAndQuery, c.req.url);
-        const entry = logRequest('GET', c.req.header('cookie'), url, true);
-        const response = await answerApi(c, url, 'GET');
-        if (entry) entry.status = response.status;
-        return response.ok ? response.text() : null;
+      const origin = originOf(c);
+      const pageKey = DrawnPages.keyOf(origin.host, c.req.query('link') ?? null, cookieValue(c.req.header('cookie'), PREFERENCES_COOKIE));
+      const versionOf = async (pathAndQuery: string) => versionKey(await ask(content, pathAndQuery, origin.origin));
+      const kept = pages ? await pages.answer(pageKey, versionOf, c.req.raw) : null;
+      if (kept) return kept;
+      const draw = async (): Promise<Drawing | null> => {
+        // The API's answers for the page, asked as the reader would (faults and scopes included);
+        // the request log marks them as the server's own.
+        const drawnFrom: Array<[string, string]> = [];
+        let keptAt: number | null = null;
+        const answers: AnswerSource = async (pathAndQuery) => {
+          const url = new URL(pathAndQuery, c.req.url);
+          const entry = logRequest('GET', c.req.header('cookie'), url, true);
+          const response = await answerApi(c, url, 'GET');
+          if (entry) entry.status = response.status;
+          const answer = answered.get(response);
+          if (!response.ok || !answer) return response.ok ? response.text() : null;
+          drawnFrom.push([pathAndQuery, versionKey(answer)]);
+          if (answer.keptAt !== null) keptAt = Math.min(keptAt ?? answer.keptAt, answer.keptAt);
+          return answer.body;
+        };
+        const response = await firstScreen.page(c.req.raw, answers, { cacheable: !scopes, keptAt: () => keptAt });
+        // Only a page with every answer in is worth drawing from again.
+        return response && { response, answers: response.headers.get(FIRST_SCREEN_HEADER) === 'complete' ? drawnFrom : null };
       };
-      const page = await firstScreen.page(c.req.raw, answers, { cacheable: !scopes });
+      // HEAD gives no body to share or keep.
+      const page = pages && c.req.method === 'GET' ? await pages.draw(pageKey, draw) : ((await draw())?.response ?? null);
       if (page) return page;
     }
     const file = (await folder.file(path)) ?? (extname(path) === '' ? await folder.entry() : null);

@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { SERVER_ENTRY, SERVER_FOLDER, firstScreenSegment, withFirstScreen } from '../src/shared/firstScreenPage.ts';
 import { headerPolicy, withoutPagePolicy } from '../src/shared/pagePolicy.ts';
-import { FIRST_SCREEN_HEADER } from '../src/shared/drawnPage.ts';
+import { FIRST_SCREEN_HEADER, KEPT_AT_FIELD } from '../src/shared/drawnPage.ts';
 
 /** How long the page waits for the API; answers that take longer are fetched by the app itself. */
 export const ANSWER_DEADLINE_MS = 300;
@@ -39,7 +39,7 @@ interface ServerEntry {
 /** An answer's JSON text, or null when it failed or did not come in time. */
 export type AnswerSource = (pathAndQuery: string) => Promise<string | null>;
 
-function cookieValue(header: string | undefined, name: string): string | undefined {
+export function cookieValue(header: string | undefined, name: string): string | undefined {
   for (const part of (header ?? '').split(';')) {
     const [key, ...rest] = part.trim().split('=');
     if (key === name) {
@@ -66,6 +66,8 @@ function failAfter<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
   return Promise.race([work, late]).finally(() => clearTimeout(timer));
 }
 
+const keptSince = (at: number | null) => (at === null ? {} : { [KEPT_AT_FIELD]: at });
+
 export class FirstScreenPages {
   private entry: Promise<ServerEntry | null> | null = null;
 
@@ -86,7 +88,11 @@ export class FirstScreenPages {
    * The drawn page, or null when there is no server entry in the build (the entry page, with its
    * shell drawn at build time, is served then). Any failure of the drawing also gives null.
    */
-  async page(request: Request, answers: AnswerSource, options: { cacheable: boolean }): Promise<Response | null> {
+  /**
+   * `options.keptAt`, asked once the answers are in: when the oldest answer kept through a failure
+   * of the content origin was received (null: all fresh); the app then shows them as kept ones.
+   */
+  async page(request: Request, answers: AnswerSource, options: { cacheable: boolean; keptAt?: () => number | null }): Promise<Response | null> {
     const entry = await this.loadEntry();
     if (!entry) return null;
     let template: string;
@@ -112,6 +118,7 @@ export class FirstScreenPages {
         },
         link,
         answers: Object.fromEntries(wanted.flatMap((path, i) => (texts[i] === null || texts[i] === undefined ? [] : [[path, texts[i]]]))),
+        ...keptSince(options.keptAt?.() ?? null),
       };
       const drawn = await failAfter(entry.renderFirstScreen(data, url.origin), DRAW_DEADLINE_MS, 'drawing');
       const block = entry.serialiseFirstScreenData({ ...data, link: drawn.link });

@@ -1,6 +1,9 @@
 // Entry point: `node --import tsx server/main.ts`.
 // Settings (environment):
-//   PORT             port on 127.0.0.1 (default 4173; 0 picks a free one)
+//   PORT             port (default 4173; 0 picks a free one)
+//   TAVRILO_HOST     address to listen on (default 127.0.0.1; a deployment behind a load balancer sets its own)
+//   TAVRILO_REQUEST_LOG  "0" turns off the one JSON line per request on stdout
+//   TAVRILO_STOP_SECONDS  on SIGTERM, how long requests in flight may take to finish (10)
 //   TAVRILO_DIST     folder of the built app (default "dist")
 //   TAVRILO_FAULTS   "1" offers the test endpoints under /__test/ (fault switches, request log)
 //   TAVRILO_SEED     seed of the generated data set (default "tavrilo")
@@ -9,12 +12,18 @@
 //   TAVRILO_VAPID_PUBLIC_KEY, TAVRILO_VAPID_PRIVATE_KEY, TAVRILO_VAPID_SUBJECT   the push sender's identity
 //   TAVRILO_PUBLIC_ORIGIN   the server's public address, for pictures in notifications
 //   TAVRILO_PRICE_ALERT_PERCENT   smallest daily move of a top asset that sends a price alert (5)
+//   TAVRILO_NOTIFY_SECONDS  how often the notifier looks at the featured posts and prices (600; 0: never)
+//   TAVRILO_CONTENT_ORIGIN  the outlet's content API (https, or http on loopback): upstream mode
+//   TAVRILO_ORIGIN_TIMEOUT_MS  longest wait for one origin answer in upstream mode (5000)
+//   TAVRILO_ANSWER_CACHE_MB  total size of the kept origin answers in upstream mode (64)
 import { serve } from '@hono/node-server';
+import pino from 'pino';
 import { resolve } from 'node:path';
 import { createContentServer } from './app.ts';
+import { parseOrigin, type UpstreamOptions } from './content/upstream.ts';
 import { loadVapidKeys } from './push/vapid.ts';
 
-const HOST = '127.0.0.1';
+const HOST = process.env.TAVRILO_HOST || '127.0.0.1';
 
 function count(name: string, max: number): number | undefined {
   const raw = process.env[name];
@@ -35,6 +44,21 @@ if (!(threshold > 0 && threshold <= 100)) {
   console.error('TAVRILO_PRICE_ALERT_PERCENT must be a number above 0 and at most 100');
   process.exit(1);
 }
+const contentOrigin = process.env.TAVRILO_CONTENT_ORIGIN ?? '';
+let upstream: UpstreamOptions | undefined;
+if (contentOrigin !== '') {
+  const parsed = parseOrigin(contentOrigin);
+  if (typeof parsed === 'string') {
+    console.error(`TAVRILO_CONTENT_ORIGIN: ${parsed}`);
+    process.exit(1);
+  }
+  upstream = {
+    origin: parsed.href,
+    timeoutMs: count('TAVRILO_ORIGIN_TIMEOUT_MS', 600_000) ?? 5000,
+    maxBytes: (count('TAVRILO_ANSWER_CACHE_MB', 65_536) ?? 64) * 1024 * 1024,
+  };
+}
+const notifySeconds = count('TAVRILO_NOTIFY_SECONDS', 86_400) ?? 600;
 let keys;
 try {
   keys = await loadVapidKeys(process.env, dataDir, (line) => console.log(line));
@@ -45,6 +69,7 @@ try {
 const { app, data, push } = createContentServer({
   dist: process.env.TAVRILO_DIST ?? 'dist',
   faults,
+  upstream,
   push: {
     keys,
     dataDir,
@@ -60,31 +85,76 @@ const { app, data, push } = createContentServer({
   },
 });
 
-const server = serve({ fetch: app.fetch, port, hostname: HOST }, (info) => {
+// One JSON line per request (method, path without its query, status, milliseconds, how the
+// answer cache met it), written apart from the server's own plain lines.
+const requestLog =
+  process.env.TAVRILO_REQUEST_LOG === '0'
+    ? null
+    : pino({ base: undefined, timestamp: pino.stdTimeFunctions.isoTime }, pino.destination({ sync: false, minLength: 4096 }));
+const stopSeconds = count('TAVRILO_STOP_SECONDS', 3600) ?? 10;
+let stopping = false;
+
+async function handle(request: Request): Promise<Response> {
+  const started = performance.now();
+  const path = new URL(request.url).pathname;
+  // While stopping, the health check says so, so that a load balancer sends no more readers here.
+  const response = stopping && path === '/health' ? Response.json({ ok: false, stopping: true }, { status: 503 }) : await app.fetch(request);
+  // Readers on a kept-alive connection are told to come back on a new one (to another process).
+  if (stopping) {
+    try {
+      response.headers.set('connection', 'close');
+    } catch {
+      // A response whose headers cannot change keeps its connection; the close still ends it.
+    }
+  }
+  requestLog?.info({
+    method: request.method,
+    path,
+    status: response.status,
+    ms: Math.round((performance.now() - started) * 10) / 10,
+    cache: response.headers.get('x-cache') ?? 'none',
+  });
+  return response;
+}
+
+const server = serve({ fetch: handle, port, hostname: HOST }, (info) => {
   if (data) {
     console.log(
       `Content server: ${data.posts.length} posts, ${data.podcasts.length} episodes, ${data.assets.length} assets` +
         (process.env.TAVRILO_FAULTS === '1' ? ' (test endpoints on)' : ''),
     );
+  } else {
+    console.log(`Content server: the content API of ${upstream?.origin ?? ''}` + (faults ? ' (test endpoints on)' : ''));
   }
   console.log(`Tavrilo is running at http://${HOST}:${info.port}/`);
 });
 
-// Featured stories and price moves are looked at now and every ten minutes; sending happens in
-// the background and never holds up a request.
-const NOTIFY_EVERY_MS = 10 * 60_000;
-const notify = () => void push?.notifier.check().catch((error: unknown) => console.error(`[PushNotifier] ${String(error)}`));
-notify();
-setInterval(notify, NOTIFY_EVERY_MS).unref();
+// Featured stories and price moves are looked at now and then every TAVRILO_NOTIFY_SECONDS (ten
+// minutes), asked of the content source like any answer; sending happens in the background and
+// never holds up a request. With several processes, one of them notifies (0 in the others).
+if (notifySeconds > 0) {
+  const notify = () => void push?.notifier.check().catch((error: unknown) => console.error(`[PushNotifier] ${String(error)}`));
+  notify();
+  setInterval(notify, notifySeconds * 1000).unref();
+}
 
 server.on('error', (error: NodeJS.ErrnoException) => {
   console.error(error.code === 'EADDRINUSE' ? `Port ${port} on ${HOST} is already in use; set PORT to another one.` : error);
   process.exit(1);
 });
 
+// A graceful stop: no new connections, requests in flight finish (at most TAVRILO_STOP_SECONDS),
+// idle kept-alive connections are closed, then the process ends.
 function stop(): void {
-  server.close(() => process.exit(0));
-  setTimeout(() => process.exit(0), 2000).unref();
+  if (stopping) return;
+  stopping = true;
+  const exit = () => {
+    requestLog?.flush();
+    process.exit(0);
+  };
+  server.close(exit);
+  (server as { closeIdleConnections?: () => void }).closeIdleConnections?.();
+  setTimeout(exit, stopSeconds * 1000).unref();
 }
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);

@@ -7,6 +7,8 @@ import type { AddressInfo } from 'node:net';
 import { createContentServer, type ServerOptions } from './app.ts';
 import type { Dataset } from './data/dataset.ts';
 import type { Push } from './push/push.ts';
+import type { ContentSource } from './content/source.ts';
+import type { UpstreamOptions } from './content/upstream.ts';
 
 export interface RunningServer {
   url: string;
@@ -25,20 +27,29 @@ export function fakeDist(): string {
   return dir;
 }
 
-export async function startServer(options: Partial<ServerOptions> = {}): Promise<RunningServer> {
+/** A server in upstream mode in front of `origin`, on a free loopback port, for tests and benchmarks. */
+export async function startUpstreamServer(
+  upstream: UpstreamOptions,
+  options: Partial<ServerOptions> = {},
+): Promise<{ url: string; content: ContentSource; close(): Promise<void> }> {
   const ownDist = options.dist === undefined ? fakeDist() : null;
-  const { app, data, push } = createContentServer({ ...options, dist: options.dist ?? (ownDist as string) });
-  if (!data) throw new Error('startServer serves the generated data set');
+  const { app, content } = createContentServer({ ...options, upstream, dist: options.dist ?? (ownDist as string) });
+  const running = await listen(app.fetch, () => {
+    if (ownDist) rmSync(ownDist, { recursive: true, force: true });
+  });
+  return { ...running, content };
+}
+
+/** Serves `fetch` on a free loopback port; `cleanUp` runs once it is closed. */
+function listen(fetch: (request: Request) => Response | Promise<Response>, cleanUp: () => void): Promise<{ url: string; close(): Promise<void> }> {
   return new Promise((resolve) => {
-    const server = serve({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' }, (info: AddressInfo) => {
+    const server = serve({ fetch, port: 0, hostname: '127.0.0.1' }, (info: AddressInfo) => {
       resolve({
         url: `http://127.0.0.1:${info.port}`,
-        data,
-        push,
         close: () =>
           new Promise<void>((done) => {
             server.close(() => {
-              if (ownDist) rmSync(ownDist, { recursive: true, force: true });
+              cleanUp();
               done();
             });
             (server as { closeAllConnections?: () => void }).closeAllConnections?.();
@@ -46,4 +57,22 @@ export async function startServer(options: Partial<ServerOptions> = {}): Promise
       });
     });
   });
+}
+
+/**
+ * `around` sees every request and its answer, and may hold the request up first (a test's origin
+ * that counts and slows what it is asked).
+ */
+export async function startServer(
+  options: Partial<ServerOptions> = {},
+  around?: (request: Request, answer: () => Promise<Response>) => Promise<Response>,
+): Promise<RunningServer> {
+  const ownDist = options.dist === undefined ? fakeDist() : null;
+  const { app, data, push } = createContentServer({ ...options, dist: options.dist ?? (ownDist as string) });
+  if (!data) throw new Error('startServer serves the generated data set');
+  const fetch = around ? (request: Request) => around(request, async () => app.fetch(request)) : app.fetch;
+  const running = await listen(fetch, () => {
+    if (ownDist) rmSync(ownDist, { recursive: true, force: true });
+  });
+  return { ...running, data, push };
 }

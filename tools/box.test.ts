@@ -29,7 +29,7 @@ async function frames(name: string): Promise<{ frame: ParsedFrame; type: number 
   const bytes = new Uint8Array(await readFile(join(dir, `${name}.box`)));
   const found: { frame: ParsedFrame; type: number }[] = [];
   parseFrames(bytes, (frame) => {
-    const keyBytes = typeof frame.key === 'number' ? 5 : 2 + frame.key.length;
+    const keyBytes = typeof frame.key === 'number' ? 5 : 2 + (frame.key ?? '').length;
     found.push({ frame, type: bytes[frame.offset + 4 + keyBytes]! });
   });
   return found;
@@ -96,12 +96,46 @@ describe('box inspector', () => {
     expect(await readFile(path)).toEqual(torn);
     await writeFile(path, Buffer.concat([torn.subarray(0, 19), Buffer.from([3, 0, 0, 0])]));
     expect(JSON.parse((await tool('v', 'verify')).out[0]!)).toMatchObject({ frames: 1, bad: { offset: 19, reason: 'frame length 3 is below 8', opens: true } });
-    // A frame whose checksum holds but whose key kind is unknown was written by something else.
-    const alien = Buffer.from([10, 0, 0, 0, 2, 0, 0, 0, 0, 0]);
+    // A frame whose checksum holds but whose key runs past it was written by something else.
+    const alien = Buffer.from([10, 0, 0, 0, 1, 9, 0, 0, 0, 0]);
     alien.writeUInt32LE(crc32(alien, 0, 6), 6);
     await writeFile(path, Buffer.concat([torn.subarray(0, 19), alien]));
     expect(JSON.parse((await tool('v', 'verify')).out[0]!)).toMatchObject({ frames: 1, bad: { offset: 19, opens: false } });
-    expect(await tool('v', 'dump')).toMatchObject({ status: 2, err: expect.stringMatching(/unknown key kind 2 in the frame at offset 19/) as unknown });
+    expect(await tool('v', 'dump')).toMatchObject({ status: 2, err: expect.stringMatching(/key runs past the frame in the frame at offset 19/) as unknown });
+  });
+
+  it('reports damage in the middle and frames of a newer build, and lists the damaged bytes an open kept', async () => {
+    const a = encodeFrame('a', 'one');
+    const b = encodeFrame('b', 'two');
+    const c = encodeFrame('c', 'three');
+    // A frame of a key kind this build does not know, with a good checksum.
+    const newer = Buffer.from([10, 0, 0, 0, 2, 7, 0, 0, 0, 0]);
+    newer.writeUInt32LE(crc32(newer, 0, 6), 6);
+    const broken = Buffer.from(b);
+    broken[8] = broken[8]! ^ 1;
+    const path = join(dir, 'm.box');
+    await writeFile(path, Buffer.concat([a, newer, broken, c, Buffer.from([1, 2])]));
+    const verified = await tool('m', 'verify');
+    expect(verified.status).toBe(1);
+    expect(JSON.parse(verified.out[0]!)).toMatchObject({
+      frames: 3,
+      unknownFrames: 1,
+      skipped: [{ from: a.length + newer.length, to: a.length + newer.length + b.length, reason: 'checksum mismatch' }],
+      bad: { offset: a.length + b.length + newer.length + c.length, reason: '2 stray bytes', opens: true },
+    });
+    expect(await tool('m', 'damage')).toMatchObject({ status: 0, out: [] });
+    const dumped = (await tool('m', 'dump')).out.map((l) => JSON.parse(l) as Record<string, unknown>);
+    expect(dumped.slice(0, 3)).toEqual([
+      expect.objectContaining({ key: 'a', value: 'one' }),
+      expect.objectContaining({ key: 'c', value: 'three' }),
+      { key: null, unknown: 'unknown key kind 2', offset: a.length, length: newer.length },
+    ]);
+    const listed = await tool('m', 'damage', '-x');
+    expect(listed.out.map((l) => JSON.parse(l) as unknown)).toEqual([
+      { offset: a.length + newer.length, length: b.length, reason: 'checksum mismatch', copiedAt: expect.any(String) as unknown, bytes: broken.toString('hex') },
+      { offset: a.length + b.length + newer.length + c.length, length: 2, reason: '2 stray bytes', copiedAt: expect.any(String) as unknown, bytes: '0102' },
+    ]);
+    expect(JSON.parse((await tool('m', 'verify')).out[0]!)).toEqual({ file: 'm.box', length: a.length + newer.length + c.length, frames: 3, unknownFrames: 1, bad: null });
   });
 
   it('takes the lock like any opener', async () => {

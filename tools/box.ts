@@ -5,9 +5,11 @@
 //   npm run --silent box -- <directory> <box> put [-i] <key> <json>
 //   npm run --silent box -- <directory> <box> delete [-i] <key>
 //   npm run --silent box -- <directory> <box> verify
+//   npm run --silent box -- <directory> <box> damage [-x]
 //
 // Keys are texts; -i makes the key an unsigned integer. Opening a box (dump, get, put, delete)
-// cuts a damaged tail off the file, as the app would; verify only reads and reports.
+// repairs the file as the app would (damaged bytes go to the box's damage file first); verify
+// only reads and reports, and damage lists what the damage file keeps.
 // Exit status: 0 done, 1 key absent or file damaged, 2 wrong use or the box cannot be opened.
 import { pathToFileURL } from 'node:url';
 import { LosslessNumber, parse } from 'lossless-json';
@@ -16,6 +18,7 @@ import { BoxStore, boxFileNames } from '../src/storage/BoxStore';
 import { NodeDirectory } from '../src/storage/files/node';
 import { FrameFormatError, parseFrames } from '../src/storage/frames';
 import { BoxList, BoxReal, BoxReferences } from '../src/storage/values';
+import { parseDamage } from '../src/storage/damage';
 
 const USAGE = `usage: box <directory> <box> <command>
 commands:
@@ -26,6 +29,8 @@ commands:
                         null the empty value, other arrays a general list, objects a map
   delete [-i] <key>     remove <key>
   verify                check every frame without changing the file
+  damage [-x]           the byte ranges cut off or passed over by opens, kept in the damage
+                        file (-x: with their bytes in hexadecimal)
 -i: the key is an unsigned 32-bit integer`;
 
 export interface Output {
@@ -94,11 +99,13 @@ export async function runBoxTool(argv: readonly string[], io: Output): Promise<n
   const box = name.toLowerCase();
   const files = boxFileNames(box);
   try {
-    if (command !== 'put' && !(await directory.exists(files.data)) && !(await directory.exists(files.compaction))) {
+    const present = async (name: string) => directory.exists(name);
+    if (command !== 'put' && !(await present(files.data)) && !(await present(files.compaction)) && !(command === 'damage' && (await present(files.damage)))) {
       io.err(`no box "${box}" in ${location}`);
       return 2;
     }
     if (command === 'verify') return await verify(directory, box, io);
+    if (command === 'damage') return await listDamage(directory, box, args[0] === '-x', io);
     if (!['dump', 'get', 'put', 'delete'].includes(command)) throw new UsageError(`unknown command ${command}`);
     const key = command === 'dump' ? null : parseKey(args);
     let value: unknown;
@@ -121,6 +128,7 @@ export async function runBoxTool(argv: readonly string[], io: Output): Promise<n
           for (const e of opened.entries()) {
             io.out(JSON.stringify({ key: e.key, value: valueToJson(e.value), offset: e.offset, length: e.length }));
           }
+          for (const u of opened.unknownFrames()) io.out(JSON.stringify({ key: u.key, unknown: u.reason, offset: u.offset, length: u.length }));
           io.out(JSON.stringify({ live: opened.liveEntries, dead: opened.deadFrames, length: opened.writePosition }));
           return 0;
         case 'get': {
@@ -175,20 +183,47 @@ async function verify(directory: NodeDirectory, box: string, io: Output): Promis
       await file.close();
     }
     let frames = 0;
+    let unknown = 0;
     let report: Record<string, unknown>;
     try {
-      const outcome = parseFrames(bytes, () => void frames++);
+      const outcome = parseFrames(bytes, (frame) => {
+        frames++;
+        if (frame.unknown !== undefined) unknown++;
+      });
       report = { file: files.data, length: bytes.length, frames, bad: outcome.badAt === null ? null : { offset: outcome.badAt, reason: outcome.badReason, opens: true } };
+      // Damage between intact frames: an open keeps the frames after it.
+      if (outcome.skipped.length) report.skipped = outcome.skipped;
     } catch (error) {
       if (!(error instanceof FrameFormatError)) throw error;
       report = { file: files.data, length: bytes.length, frames, bad: { offset: error.offset, reason: error.reason, opens: false } };
     }
+    // Frames of a newer build, say: kept as they are.
+    if (unknown) report.unknownFrames = unknown;
     if (leftover) report.compactionFile = true;
     io.out(JSON.stringify(report));
-    return report.bad === null ? 0 : 1;
+    return report.bad === null && !report.skipped ? 0 : 1;
   } finally {
     await lock.release();
   }
+}
+
+/** One line per damaged range the box's damage file keeps, oldest first. */
+async function listDamage(directory: NodeDirectory, box: string, withBytes: boolean, io: Output): Promise<number> {
+  const name = boxFileNames(box).damage;
+  if (!(await directory.exists(name))) return 0;
+  const file = await directory.open(name);
+  let bytes: Uint8Array;
+  try {
+    bytes = await file.read(0, await file.size());
+  } finally {
+    await file.close();
+  }
+  for (const r of parseDamage(bytes)) {
+    const line: Record<string, unknown> = { offset: r.offset, length: r.length, reason: r.reason, copiedAt: new Date(r.at).toISOString() };
+    if (withBytes) line.bytes = Buffer.from(r.bytes).toString('hex');
+    io.out(JSON.stringify(line));
+  }
+  return 0;
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {

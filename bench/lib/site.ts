@@ -39,10 +39,17 @@ export interface Site {
   close(): Promise<void>;
 }
 
-/** Starts `server/main.ts` over `dist` on a free loopback port, as `npm start` does after building. */
-async function startShippedServer(dist: string, data: DatasetOptions): Promise<{ url: string; stop(): Promise<void> }> {
+/**
+ * Starts `server/main.ts` over `dist` on a free loopback port, as `npm start` does after building;
+ * `settings` are further environment settings (upstream mode's origin, for one).
+ */
+export async function startShippedServer(
+  dist: string,
+  data: DatasetOptions,
+  settings: Record<string, string> = {},
+): Promise<{ url: string; pid: number; stop(): Promise<void> }> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tavrilo-bench-data-'));
-  const env: Record<string, string> = { ...process.env, PORT: '0', TAVRILO_DIST: dist, TAVRILO_DATA_DIR: dataDir };
+  const env: Record<string, string> = { ...process.env, PORT: '0', TAVRILO_DIST: dist, TAVRILO_DATA_DIR: dataDir, ...settings };
   delete env.TAVRILO_FAULTS;
   if (data.seed !== undefined) env.TAVRILO_SEED = data.seed;
   if (data.posts !== undefined) env.TAVRILO_POSTS = String(data.posts);
@@ -51,15 +58,22 @@ async function startShippedServer(dist: string, data: DatasetOptions): Promise<{
   const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'main.ts')], { cwd: root, env, stdio: ['ignore', 'pipe', 'inherit'] });
   const url = await new Promise<string>((resolve, reject) => {
     let out = '';
+    let found = false;
     child.stdout.on('data', (chunk: Buffer) => {
+      // Past the address line comes one line per request: read, not kept.
+      if (found) return;
       out += chunk.toString();
       const match = /running at (http:\/\/127\.0\.0\.1:\d+)\//.exec(out);
-      if (match?.[1]) resolve(match[1]);
+      if (match?.[1]) {
+        found = true;
+        resolve(match[1]);
+      }
     });
     child.on('exit', (code) => reject(new Error(`the content server ended with ${code}: ${out}`)));
   });
   return {
     url,
+    pid: child.pid ?? 0,
     stop: () =>
       new Promise<void>((done) => {
         child.removeAllListeners('exit');

@@ -32,6 +32,8 @@ export interface ContentAnswer {
   /** Seconds since the answer was received or last confirmed by the origin (HTTP `Age`). */
   age: number;
   cache: CacheOutcome;
+  /** The origin's Date header of a kept answer (when it made it), passed on to the reader. */
+  date?: string | null;
 }
 
 export interface ContentSource {

@@ -1,6 +1,7 @@
 // The HTTP client under the content API: a base address, GET requests with encoded path values
 // and query parameters, and the converter that turns successful bodies into records. With kept
 // answers, every good answer is kept and stands in when the network or the server fails.
+import { KEPT_AT_HEADER } from '../shared/keptAtHeader';
 import type { ItemType } from './CustomJsonDecoder';
 import type { AnswerSeed } from './AnswerSeed';
 import { isSuccessful, type ApiResponse, type JsonSerializableConverter, type ResultType } from './JsonSerializableConverter';
@@ -119,6 +120,13 @@ export function madeAtOf(headers: Headers, now: number): number {
   return now - Math.min(bound, Math.max(0, now - date));
 }
 
+/** The time a successful answer says it was kept since, when its server could not get a fresh one; else null. */
+function servedKeptAt(response: Response): number | null {
+  if (!isSuccessful(response)) return null;
+  const at = Number(response.headers.get(KEPT_AT_HEADER) ?? Number.NaN);
+  return Number.isFinite(at) && at > 0 ? at : null;
+}
+
 export type Fetch = (url: string, init: { method: string; headers: Record<string, string> }) => Promise<Response>;
 
 /** Hears how the content server answers: the offline notice and the recovery follow it. */
@@ -232,7 +240,10 @@ export class HttpClient {
       if (kept) return kept;
       throw error;
     }
-    if (isGatewayFailure(response.status)) this.watcher?.unreachable();
+    // A server in front of the content API that could not reach it answers with what it kept,
+    // dated: shown like a kept answer of that age, and the content counts as out of reach.
+    const servedKept = servedKeptAt(response);
+    if (isGatewayFailure(response.status) || servedKept !== null) this.watcher?.unreachable();
     else this.watcher?.answered();
     if (!isSuccessful(response)) {
       // The body of a failed answer is not read; a failed cancel changes nothing.
@@ -243,6 +254,7 @@ export class HttpClient {
     const bodyBytes = await readBody(response, MAX_BODY_BYTES);
     const contentType = response.headers.get('content-type');
     const converted = this.converter.convertResponse({ status: response.status, contentType, bodyBytes }, result, item);
+    if (servedKept !== null) return converted.body === null ? converted : { ...converted, kept: { at: servedKept, reason: 'status' } };
     const kept = this.kept;
     // Only an answer that decoded to a value (and that the caller accepts) replaces the kept one.
     if (converted.body === null || !kept) return converted;

@@ -9,6 +9,7 @@ import { ApiClient, type ApiClientLike } from '../service/ApiClient';
 import { LocalizationProvider } from '../localization/S';
 import { LocalizationCubit } from '../state/localization/LocalizationCubit';
 import { AppRouter, PageStack, RouterProvider, useRouterStack, type RouteScreens } from '../router/AppRouter';
+import { ReadingListFailureToast } from '../components/ReadingListFailureToast';
 import { OfflineNotice } from '../components/OfflineNotice';
 import { ToastProvider } from '../components/Toast';
 import { usePageAge } from '../components/shownAge';
@@ -103,6 +104,7 @@ function LocalizedApp({ router, screens }: { router: AppRouter; screens: RouteSc
         <PageStack router={router} screens={screens} />
         {/* The root page has its own notice above the tab bar; pushed screens get this one. */}
         <OfflineNotice className="offline-notice--floating" shown={stack.length > 1} age={topAge} />
+        <ReadingListFailureToast />
       </ToastProvider>
     </LocalizationProvider>
   );

@@ -42,6 +42,12 @@ export interface AppLocalizations {
   readonly older: string;
   readonly readingListEmpty: string;
   readonly readingListEmptyHint: string;
+  /** The reading list's box cannot be opened; followed on the screen by one of the two reasons. */
+  readonly readingListUnavailable: string;
+  readonly readingListNoStorage: string;
+  readonly readingListOpenFailed: string;
+  readonly readingListSaveFailed: string;
+  readonly readingListRemoveFailed: string;
   readonly language: string;
   readonly chooseAppLanguage: string;
   readonly currency: string;

@@ -39,6 +39,11 @@ export class AppLocalizationsCs implements AppLocalizations {
   readonly older = 'Starší';
   readonly readingListEmpty = 'Doposud nebylo nic přidáno k přečtení.';
   readonly readingListEmptyHint = 'Použij tlačítko záložky k přidání článku.';
+  readonly readingListUnavailable = 'Uložené články nelze na tomto zařízení přečíst.';
+  readonly readingListNoStorage = 'Tento prohlížeč aplikaci nedovoluje ukládat soubory, takže zde nelze nic uložit.';
+  readonly readingListOpenFailed = 'Úložiště zařízení se nepodařilo otevřít. Pomoci může zavření dalších oken aplikace nebo restart prohlížeče.';
+  readonly readingListSaveFailed = 'Nepodařilo se uložit do seznamu K Přečtení';
+  readonly readingListRemoveFailed = 'Nepodařilo se odebrat ze seznamu K Přečtení';
   readonly language = 'Jazyk';
   readonly chooseAppLanguage = 'Zvol jazyk aplikace';
   readonly currency = 'Měna';

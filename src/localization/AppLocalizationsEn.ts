@@ -36,6 +36,11 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly older = 'Older';
   readonly readingListEmpty = 'Nothing has been added to your reading list yet.';
   readonly readingListEmptyHint = 'Use bookmark button to add articles.';
+  readonly readingListUnavailable = 'Saved articles cannot be read on this device.';
+  readonly readingListNoStorage = 'This browser does not let the app keep files, so nothing can be saved here.';
+  readonly readingListOpenFailed = "The device's storage could not be opened. Closing other windows of the app or restarting the browser may help.";
+  readonly readingListSaveFailed = 'Could not save to the reading list';
+  readonly readingListRemoveFailed = 'Could not remove from the reading list';
   readonly language = 'Language';
   readonly chooseAppLanguage = 'Choose app language';
   readonly currency = 'Currency';

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, screen, within } from '@testing-library/react';
+import { act, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { ModelsPodcast } from '../api/ModelsPodcast';
 import { ModelsPost } from '../api/ModelsPost';
@@ -35,21 +35,24 @@ async function show() {
 const titlesIn = (group: HTMLElement) => within(group).getAllByRole('article').map((a) => within(a).getAllByRole('button')[0]!.getAttribute('aria-label'));
 
 describe('ReadingListScreen', () => {
-  it('shows five placeholders while loading, then the explanation when nothing is saved', async () => {
-    // A box that cannot be opened keeps the list loading for the run.
+  it('shows five placeholders while loading, says why when the box cannot be opened, and shows the explanation once it can', async () => {
     const logged = captureLog();
     const opening = env.store.failOpen;
     opening.add('reading_list_box');
     await show();
-    await act(() => settle());
     screen.getByRole('heading', { name: 'Reading List' });
     expect(screen.getAllByRole('status', { name: 'Loading' })).toHaveLength(5);
     expect(readingListScrollController.hasClients).toBe(false);
-    logged.stop();
-    cleanup();
-    opening.clear();
-    await show();
     await act(() => settle());
+    // Not an empty list: what is saved is still saved, it just cannot be read now.
+    expect(screen.getByText('Saved articles cannot be read on this device.').closest('[role="status"]')).toHaveTextContent(/could not be opened/);
+    expect(screen.queryByText('Nothing has been added to your reading list yet.')).toBeNull();
+    logged.stop();
+    opening.clear();
+    await act(async () => {
+      screen.getByRole('button', { name: 'Try again' }).click();
+      await settle();
+    });
     screen.getByText('Nothing has been added to your reading list yet.');
     screen.getByText('Use bookmark button to add articles.');
     expect(screen.queryByRole('heading', { name: 'Past 7 Days' })).toBeNull();

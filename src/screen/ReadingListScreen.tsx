@@ -12,6 +12,7 @@ import { useReadingProgress } from '../components/readingProgress';
 import { ArticleListProvider } from '../components/articleList';
 import type { ModelsPost } from '../api/ModelsPost';
 import { EmptyListInfo } from '../components/EmptyListInfo';
+import { RetryButton } from '../components/RetryButton';
 import { PodcastCardHorizontal } from '../components/PodcastCardHorizontal';
 import { useFloatingBar } from '../components/useFloatingBar';
 import { useS } from '../localization/S';
@@ -121,6 +122,17 @@ export function ReadingListScreen() {
         {Array.from({ length: PLACEHOLDER_COUNT }, (_, i) => (
           <ArticleCardHorizontalShimmer key={i} />
         ))}
+      </div>
+    );
+  }
+
+  if (state.kind === 'unavailable') {
+    return (
+      <div className="tab-screen reading-list-screen">
+        {topBar}
+        <EmptyListInfo title={s.readingListUnavailable} hint={state.reason === 'noStorage' ? s.readingListNoStorage : s.readingListOpenFailed}>
+          <RetryButton className="reading-list-screen__retry" onRetry={() => void cubit.reload()} />
+        </EmptyListInfo>
       </div>
     );
   }

@@ -10,11 +10,13 @@ import { captureLog } from '../lib/log';
 import { ApiClient, cameWithKeptPage, keptAt } from './ApiClient';
 import { ApiError, isApiError } from './ApiError';
 import { Reachability } from './Reachability';
+import { KEPT_AT_HEADER } from '../shared/keptAtHeader';
 
 interface Answer {
   status?: number;
   body?: string;
   hangUp?: boolean;
+  headers?: Record<string, string>;
 }
 let answer: () => Answer = () => ({ body: '[]' });
 let requests = 0;
@@ -36,6 +38,7 @@ beforeAll(async () => {
       return;
     }
     res.setHeader('content-type', 'application/json');
+    for (const [name, value] of Object.entries(a.headers ?? {})) res.setHeader(name, value);
     res.statusCode = a.status ?? 200;
     res.end(a.body ?? '');
   });
@@ -185,11 +188,28 @@ describe('reachability', () => {
     ['a failure status from the server itself', { status: 500 }, false],
     ['a gateway error', { status: 502 }, true],
     ['no answer', { hangUp: true }, true],
+    ['an answer the server in front kept while it could not reach the content API', { body: '[]', headers: { [KEPT_AT_HEADER]: '123' } }, true],
   ])('%s leaves unreachable %s', async (_name, a, unreachable) => {
     reach.unreachable();
     answer = () => a;
     await client.getBanners();
     expect(reach.state.unreachable).toBe(unreachable);
+  });
+});
+
+describe('an answer the server in front gave from what it kept', () => {
+  it('is dated as its server says, is not kept as a new one, and a good answer replaces it', async () => {
+    await keepOne();
+    answer = () => ({ body: '[{"id": "c2", "name": "Two", "slug": "two"}]', headers: { [KEPT_AT_HEADER]: String(now - 600_000) } });
+    const served = await client.getCategories();
+    expect(names(served)).toEqual(['Two']);
+    expect(keptAt(served)).toBe(now - 600_000);
+    await kept.settled();
+    answer = () => ({ hangUp: true });
+    expect(names(await client.getCategories())).toEqual(['One']);
+    // A header that is no time changes nothing.
+    answer = () => ({ body: CATEGORIES, headers: { [KEPT_AT_HEADER]: 'soon' } });
+    expect(keptAt(await client.getCategories())).toBeUndefined();
   });
 });
 

@@ -13,6 +13,11 @@ export interface Box<T> {
   values(): T[];
   /** All keys with their values, in key order. */
   entries(): BoxEntry<T>[];
+  /**
+   * Calls `listener` whenever another tab of the app changed the box (or the box was taken over
+   * from a closed tab); returns the call that stops it. Absent where one process has the box.
+   */
+  watch?(listener: () => void): () => void;
 }
 
 export interface BoxEntry<T> {

@@ -9,13 +9,15 @@ import { LockHeldError, type BoxDirectory, type BoxFile, type BoxLock } from './
 import type { KeyIndex } from './keyIndex';
 import { MemoryDirectory } from './files/memory';
 import { ByteWriter } from './values';
+import { keepDamage } from './damage';
+import { errorText } from '../lib/errorText';
 
 export const DATA_EXTENSION = '.box';
 
-/** The three files of box `name` (already lower-cased). */
-export function boxFileNames(name: string): { data: string; compaction: string; lock: string } {
+/** The files of box `name` (already lower-cased); the damage file exists only once damage was met. */
+export function boxFileNames(name: string): { data: string; compaction: string; lock: string; damage: string } {
   const data = name + DATA_EXTENSION;
-  return { data, compaction: data + 'c', lock: name + '.lock' };
+  return { data, compaction: data + 'c', lock: name + '.lock', damage: name + '.damaged' };
 }
 
 /** Box names become file names, so only plain names are accepted. */
@@ -55,6 +57,15 @@ export interface BoxEntryInfo<T = unknown> {
   length: number;
 }
 
+/** A frame this build cannot read, kept as it is. */
+export interface UnknownFrameInfo {
+  /** Null when the key itself is of an unknown kind. */
+  key: BoxKey | null;
+  offset: number;
+  length: number;
+  reason: string;
+}
+
 /** An open box. The program uses the `Box` operations; the counters serve tools and tests. */
 export class StoredBox<T> implements Box<T> {
   private index: KeyIndex;
@@ -82,6 +93,8 @@ export class StoredBox<T> implements Box<T> {
     dead: number,
     writePosition: number,
     private readonly onClose: () => void,
+    /** Frames of a key kind this build does not know: copied by every compaction. */
+    private readonly unkeyed: readonly Entry[] = [],
   ) {
     this.index = index;
     this.dead = dead;
@@ -101,25 +114,46 @@ export class StoredBox<T> implements Box<T> {
     return this.position;
   }
 
+  // A key whose latest frame this build cannot read has no value here: it reads as absent,
+  // and a put or delete replaces that frame as it would any other.
   get(key: BoxKey, defaultValue?: T): T | undefined {
     const entry = this.index.get(key);
-    return entry ? (valueOf(entry) as T) : defaultValue;
+    return entry && entry.unknown === null ? (valueOf(entry) as T) : defaultValue;
   }
 
   has(key: BoxKey): boolean {
-    return this.index.get(key) !== undefined;
+    const entry = this.index.get(key);
+    return entry !== undefined && entry.unknown === null;
   }
 
   values(): T[] {
-    return this.index.keys().map((k) => valueOf(this.index.get(k)!) as T);
+    const out: T[] = [];
+    for (const k of this.index.keys()) {
+      const e = this.index.get(k)!;
+      if (e.unknown === null) out.push(valueOf(e) as T);
+    }
+    return out;
   }
 
   /** Every live entry in key order, with where its frame lies. */
   entries(): BoxEntryInfo<T>[] {
-    return this.index.keys().map((key) => {
+    const out: BoxEntryInfo<T>[] = [];
+    for (const key of this.index.keys()) {
       const e = this.index.get(key)!;
-      return { key, value: valueOf(e) as T, offset: e.offset, length: e.length };
-    });
+      if (e.unknown === null) out.push({ key, value: valueOf(e) as T, offset: e.offset, length: e.length });
+    }
+    return out;
+  }
+
+  /** The frames kept as they are because this build cannot read them, in file order. */
+  unknownFrames(): UnknownFrameInfo[] {
+    const keyed: UnknownFrameInfo[] = [];
+    for (const key of this.index.keys()) {
+      const e = this.index.get(key)!;
+      if (e.unknown !== null) keyed.push({ key, offset: e.offset, length: e.length, reason: e.unknown });
+    }
+    const unkeyed = this.unkeyed.map((e) => ({ key: null, offset: e.offset, length: e.length, reason: e.unknown ?? '' }));
+    return [...keyed, ...unkeyed].sort((a, b) => a.offset - b.offset);
   }
 
   async put(key: BoxKey, value: T): Promise<void> {
@@ -237,6 +271,19 @@ export class StoredBox<T> implements Box<T> {
     this.queuedDead -= call.deadAdded;
   }
 
+  /**
+   * Rewrites the data file without the damaged ranges an open passed over (they are in the damage
+   * file already); a failure leaves the file as it was, which the next open reads the same way.
+   */
+  async dropDamage(): Promise<void> {
+    const run = this.tail.then(() => this.compact());
+    this.tail = run.then(
+      () => undefined,
+      () => undefined,
+    );
+    return run;
+  }
+
   /** Rewrites the data file with only the frames that still count. Runs in a write's turn. */
   private async compact(): Promise<void> {
     if (this.compactionPending) return;
@@ -258,6 +305,7 @@ export class StoredBox<T> implements Box<T> {
     this.index.forEachEntry((e) => {
       if (e.offset >= 0) e.keep = true;
     });
+    for (const e of this.unkeyed) e.keep = true;
     for (const p of this.pending) if (p.previous && p.previous.offset >= 0) p.previous.keep = true;
     const order: Entry[] = [];
     for (const e of this.written) {
@@ -437,7 +485,23 @@ export class BoxStore implements BoxOpener {
           throw error;
         }
         let end = bytes.length;
-        if (loaded.badAt !== null) {
+        for (const d of loaded.skipped) {
+          log(`[BoxStore.open] Box "${name}": ${d.reason} at offset ${d.from}; the next intact frame starts at offset ${d.to}`);
+        }
+        const damage = loaded.badAt === null ? loaded.skipped : [...loaded.skipped, { from: loaded.badAt, to: bytes.length, reason: loaded.badReason ?? '' }];
+        // Nothing is cut before the damaged bytes are kept beside the box. Where they cannot be,
+        // the file stays as it is and new frames go after the damage, where the next open finds
+        // them all the same.
+        let kept = damage.length === 0;
+        if (!kept) {
+          try {
+            await keepDamage(directory, names.damage, bytes, damage);
+            kept = true;
+          } catch (error) {
+            log(`[BoxStore.open] Box "${name}": could not copy the damaged bytes to ${names.damage} (${errorText(error)}); ${names.data} is left as it is`);
+          }
+        }
+        if (kept && loaded.badAt !== null) {
           log(
             `[BoxStore.open] Box "${name}": ${loaded.badReason} at offset ${loaded.badAt}; ` +
               `cutting ${names.data} from ${bytes.length} to ${loaded.badAt} bytes`,
@@ -445,9 +509,26 @@ export class BoxStore implements BoxOpener {
           await file.truncate(loaded.badAt);
           end = loaded.badAt;
         }
-        return new StoredBox<unknown>(name, directory, file, lock, loaded.index, loaded.written, loaded.dead, end, () => {
-          this.boxes.delete(name);
-        });
+        const box = new StoredBox<unknown>(
+          name,
+          directory,
+          file,
+          lock,
+          loaded.index,
+          loaded.written,
+          loaded.dead,
+          end,
+          () => {
+            this.boxes.delete(name);
+          },
+          loaded.unkeyed,
+        );
+        if (kept && loaded.skipped.length > 0) {
+          await box.dropDamage().catch((error: unknown) => {
+            log(`[BoxStore.open] Box "${name}": rewriting ${names.data} without its damaged bytes failed (${errorText(error)})`);
+          });
+        }
+        return box;
       } catch (error) {
         await file.close().catch(() => undefined);
         throw error;

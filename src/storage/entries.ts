@@ -1,12 +1,17 @@
 // The entries of an open box, and how they are read from a data file in one pass over the bytes
 // read at open.
-import { FrameCursor, asFrameError } from './frames';
+import { FrameCursor, asFrameError, type DamagedRange } from './frames';
 import { KeyIndex, hashOfBytes } from './keyIndex';
-import { ByteReader, ValueFormatError, readValue, utf8Text } from './values';
+import { ByteReader, UnknownTypeError, ValueFormatError, readValue, utf8Text } from './values';
 
 export class Entry {
   /** Set only while a compaction picks the frames it copies. */
   keep = false;
+  /**
+   * Why this build cannot read the frame (an unknown type number or key kind), or null. Such an
+   * entry holds its key's place and its frame is copied unchanged, but it has no value here.
+   */
+  unknown: string | null = null;
   /** The bytes read at open, while this entry's text (plain ASCII, at `from` to `to`) is not decoded yet. */
   source: Uint8Array | null = null;
   from = 0;
@@ -39,10 +44,14 @@ export interface LoadedIndex {
   index: KeyIndex;
   /** The live entries in file order: what a compaction picks its frames from. */
   written: Entry[];
+  /** The frames of a key kind this build does not know: always live, never in the index. */
+  unkeyed: Entry[];
   dead: number;
-  /** Where the first bad frame starts, or null when every byte belongs to an intact frame. */
+  /** Where the bad tail starts, or null when the file ends in an intact frame. */
   badAt: number | null;
   badReason: string | null;
+  /** Damaged ranges the walk passed over between intact frames. */
+  skipped: DamagedRange[];
 }
 
 /**
@@ -52,7 +61,8 @@ export interface LoadedIndex {
  * key's number and entry: it costs a hash of the key's few bytes and one comparison. A text that
  * is plain ASCII (the checksum pass tells) is not even decoded: its entry decodes it at its first
  * use (a file of many overwrites holds mostly dead texts, and no text is read before the box is
- * open).
+ * open). A frame of an unknown type number is held under its key without a value, and one of an
+ * unknown key kind apart from the index: both are kept as they are.
  */
 export function loadIndex(bytes: Uint8Array): LoadedIndex {
   const cursor = new FrameCursor(bytes);
@@ -63,10 +73,21 @@ export function loadIndex(bytes: Uint8Array): LoadedIndex {
   let latest = new Int32Array(1024);
   let frames = 0;
   let dead = 0;
+  const unkeyed: Entry[] = [];
+  /** The number of each unkeyed frame among the value frames. */
+  const unkeyedAt: number[] = [];
   try {
     while (cursor.advance()) {
       const offset = cursor.offset;
       const end = cursor.end;
+      const kind = bytes[offset + 4];
+      if (offset + 4 < end && kind !== 0 && kind !== 1) {
+        const entry = new Entry(null, offset, cursor.length);
+        entry.unknown = `unknown key kind ${kind}`;
+        unkeyed.push(entry);
+        unkeyedAt.push(frames++);
+        continue;
+      }
       const at = keyEnd(bytes, offset + 4, end);
       const hash = hashOfBytes(bytes, offset + 4, at);
       let n = index.findBytes(bytes, offset + 4, at, hash);
@@ -88,6 +109,7 @@ export function loadIndex(bytes: Uint8Array): LoadedIndex {
         entry.length = cursor.length;
         dead++;
       }
+      entry.unknown = null;
       if (cursor.textFrom === at + 5) {
         // A text: the cursor has seen that its type byte and count fit in the frame.
         const stop = at + 5 + view.getUint32(at + 1, true);
@@ -103,8 +125,14 @@ export function loadIndex(bytes: Uint8Array): LoadedIndex {
         }
       } else {
         reader.reset(at, end);
-        entry.value = readValue(reader);
         entry.source = null;
+        try {
+          entry.value = readValue(reader);
+        } catch (error) {
+          if (!(error instanceof UnknownTypeError)) throw error;
+          entry.value = null;
+          entry.unknown = error.message;
+        }
       }
       if (n >= latest.length) {
         const grown = new Int32Array(latest.length * 2);
@@ -117,12 +145,18 @@ export function loadIndex(bytes: Uint8Array): LoadedIndex {
     throw asFrameError(error, cursor.offset);
   }
   // The live keys by the number of their frame, to list their entries in file order.
+  // (-2 - i marks the i-th unkeyed frame.)
   const keyOfFrame = new Int32Array(frames).fill(-1);
   for (let n = 0; n < index.numbered; n++) if (index.entryAt(n) !== null) keyOfFrame[latest[n]!] = n;
-  const written = new Array<Entry>(index.size);
+  for (let i = 0; i < unkeyedAt.length; i++) keyOfFrame[unkeyedAt[i]!] = -2 - i;
+  const written = new Array<Entry>(index.size + unkeyed.length);
   let w = 0;
-  for (let f = 0; f < frames; f++) if (keyOfFrame[f]! >= 0) written[w++] = index.entryAt(keyOfFrame[f]!)!;
-  return { index, written, dead, badAt: cursor.badAt, badReason: cursor.badReason };
+  for (let f = 0; f < frames; f++) {
+    const k = keyOfFrame[f]!;
+    if (k >= 0) written[w++] = index.entryAt(k)!;
+    else if (k <= -2) written[w++] = unkeyed[-2 - k]!;
+  }
+  return { index, written, unkeyed, dead, badAt: cursor.badAt, badReason: cursor.badReason, skipped: cursor.skipped };
 }
 
 /** Where the key that starts at `start` ends, checking it as `readKey` does. */

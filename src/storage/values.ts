@@ -147,6 +147,12 @@ export class ByteWriter {
 /** Thrown while reading a frame whose content cannot be a value (the open must fail). */
 export class ValueFormatError extends Error {}
 
+/**
+ * A value (or an element of one) of a type number this build does not know: written by a newer
+ * build, say, before a rollback. Its frame is kept as it is rather than failing the open.
+ */
+export class UnknownTypeError extends ValueFormatError {}
+
 export class ByteReader {
   constructor(
     readonly bytes: Uint8Array,
@@ -491,6 +497,6 @@ export function readValue(r: ByteReader): unknown {
       return new Date(ms);
     }
     default:
-      throw new ValueFormatError(`unknown type number ${type}`);
+      throw new UnknownTypeError(`unknown type number ${type}`);
   }
 }

@@ -1,8 +1,12 @@
 // The brief: every row of `BriefCubit` drawn in order on the band colour of its category. Loading
-// and failure look the same: four placeholders (pull to refresh is the way out).
+// and failure look the same at first: four placeholders; once the categories or the brief have
+// failed for a few seconds, a control to ask again sits above them (as does pull to refresh).
 import type { ModelsPost } from '../../api/ModelsPost';
 import { useMemo, type CSSProperties } from 'react';
-import { useHolderState } from '../../state/registryContext';
+import { useHolder, useHolderState } from '../../state/registryContext';
+import { RetryButton, useHeldFor } from '../../components/RetryButton';
+import { CategoriesCubit } from '../../state/categories/CategoriesCubit';
+import { RecoveryCubit } from '../../state/recovery/RecoveryCubit';
 import { ArticleListProvider } from '../../components/articleList';
 import { ArticleCardHorizontal, ArticleCardVertical } from '../../components/ArticleCard';
 import { ArticleCardHorizontalShimmer } from '../../components/ArticleCardShimmer';
@@ -76,11 +80,27 @@ export function sectionPosts(rows: readonly BriefRow[]): ReadonlyMap<number, rea
 
 export function BriefCategories() {
   const state = useHolderState(BriefCubit);
+  const brief = useHolder(BriefCubit);
+  const categories = useHolder(CategoriesCubit);
+  const failing = useHolderState(RecoveryCubit);
+  // The rows need both answers: either failing leaves nothing but placeholders to show.
+  const retryShown = useHeldFor(state.kind !== 'data') && (failing.has(CategoriesCubit) || failing.has(BriefCubit));
   const rows = state.kind === 'data' ? state.rows : null;
   const sections = useMemo(() => (rows ? sectionPosts(rows) : null), [rows]);
   if (state.kind !== 'data') {
     return (
       <div className="brief-categories brief-categories--loading">
+        {retryShown && (
+          <div className="brief-categories__retry">
+            <RetryButton
+              onRetry={() => {
+                // New categories fetch the brief again themselves; the brief goes too, in case only it failed.
+                void categories.fetch();
+                void brief.fetch().catch(() => {});
+              }}
+            />
+          </div>
+        )}
         {[0, 1, 2, 3].map((i) => (
           <ArticleCardHorizontalShimmer key={i} />
         ))}

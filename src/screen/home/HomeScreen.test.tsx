@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { RETRY_AFTER_MS } from '../../components/RetryButton';
 import { ModelsBanner, ModelsPodcast, ModelsPost, ModelsPostCategory } from '../../api/models';
 import { renderWithApp } from '../../test/testHarness';
 import { ApiError } from '../../service/ApiError';
@@ -160,6 +161,28 @@ describe('HomeScreen', () => {
     expect(brief.querySelectorAll('.article-card-horizontal-shimmer')).toHaveLength(4);
     expect(screen.getAllByRole('listitem').length).toBeGreaterThan(0);
     expect(screen.getByText('trend headline 6')).toBeInTheDocument();
+  });
+
+  it('offers to ask again once the categories have failed for a few seconds, and a tap brings the rows', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
+    try {
+      const client = api({ btc: posts('btc', 2) }, [], { getCategories: () => ApiError.unknown });
+      await renderHome(client);
+      expect(document.querySelectorAll('.brief-categories--loading .article-card-horizontal-shimmer')).toHaveLength(4);
+      expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+      await act(async () => {
+        vi.advanceTimersByTime(RETRY_AFTER_MS);
+        await settle();
+      });
+      client.answer('getCategories', () => [category('btc')]);
+      fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+      await act(() => settle());
+      expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+      expect(document.querySelector('.brief-categories--loading')).toBeNull();
+      expect(screen.getByText('btc headline 0')).toBeInTheDocument();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('shows two fixed placeholders while the breaking news load, then the cards', async () => {

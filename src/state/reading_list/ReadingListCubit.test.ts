@@ -190,15 +190,23 @@ describe('ReadingListCubit', () => {
     for (const [key, value] of damaged) expect(box.get(key)).toBe(value);
   });
 
-  it('stays loading when the box cannot be opened, so saving does nothing', async () => {
+  it('says the list cannot be read when the box cannot be opened, reports a save then as failed, and reads it once it opens', async () => {
     env.store.failOpen.add(BOX);
     const cubit = await open();
-    expect(String(cubit.state)).toBe('ReadingListState.loading()');
+    expect(String(cubit.state)).toBe('ReadingListState.unavailable(reason: openFailed)');
+    const failures: string[] = [];
+    cubit.failures.add((what) => failures.push(what));
     await cubit.savePost(post('a1'));
+    expect(failures).toEqual(['save']);
     expect(env.logged.lines).toEqual([
       '[ReadingListCubit._load] Error: Error: box reading_list_box cannot be opened',
       "[ReadingListCubit.saveArticle] Instance of 'ModelsPost'",
+      '[ReadingListCubit.savePost] Error: Error: the reading list cannot be read on this device',
     ]);
+    env.store.failOpen.clear();
+    await cubit.reload();
+    await cubit.savePost(post('a1'));
+    expect(cubit.isSaved('a1')).toBe(true);
   });
 
   it('keeps the list when a store or a delete fails', async () => {
@@ -214,5 +222,16 @@ describe('ReadingListCubit', () => {
       '[ReadingListCubit.savePost] Error: Error: box reading_list_box cannot be written',
       '[ReadingListCubit.removePost] Error: Error: box reading_list_box cannot be written',
     ]);
+  });
+
+  it('says so when a save or a removal does not reach the box', async () => {
+    const cubit = await open();
+    await cubit.savePost(post('a1'));
+    const failures: string[] = [];
+    cubit.failures.add((what) => failures.push(what));
+    env.store.failWrites.add(BOX);
+    await cubit.savePost(post('a2'));
+    await cubit.removePost('a1');
+    expect(failures).toEqual(['save', 'remove']);
   });
 });

@@ -12,9 +12,10 @@ import { ModelsPodcastX } from '../../model/ModelsPodcastX';
 import { parseIsoDateTime } from '../../lib/parseIsoDateTime';
 import { log } from '../../lib/log';
 import type { Box } from '../../storage/Box';
+import { Listeners } from '../../lib/listeners';
 import type { HolderRegistry } from '../HolderRegistry';
 
-export { ReadingListState, SavedDate, SavedEntry, SavedEntryX } from './SavedEntry';
+export { ReadingListState, SavedDate, SavedEntry, SavedEntryX, type ReadingListUnavailable } from './SavedEntry';
 
 /** Exactly seven times 24 hours, not calendar days. */
 const WEEK_MS = 604800 * 1000;
@@ -94,11 +95,33 @@ export class ReadingListCubit extends StateHolder<ReadingListState> {
   private savedIds: { state: ReadingListState; ids: ReadonlySet<string> } | null = null;
   /** The entries of the last load by key, with the stored text each was decoded from. */
   private decoded = new Map<string, DecodedEntry>();
+  private stopWatching: (() => void) | null = null;
+  /** A save or removal that did not reach the box: the app says so. */
+  readonly failures = new Listeners<'save' | 'remove'>();
 
   constructor(options: ReadingListOptions = {}) {
     super(ReadingListState.loading());
     this.now = options.now ?? Date.now;
-    this.load().catch(failed('_load'));
+    this.load().catch((error: unknown) => {
+      failed('_load')(error);
+      this.unavailable(error);
+    });
+  }
+
+  /**
+   * A box that cannot be opened is said so on the reading list, instead of an empty list or
+   * placeholders that never end; a later reload tries again.
+   */
+  private unavailable(error: unknown): void {
+    if (this.state.kind === 'success') return;
+    const noStore = error instanceof Error && /not initialised/.test(error.message);
+    this.emit(ReadingListState.unavailable({ reason: noStore ? 'noStorage' : 'openFailed' }));
+  }
+
+  override close(): void {
+    this.stopWatching?.();
+    this.failures.clear();
+    super.close();
   }
 
   /** The boundary between the two groups: fixed at its first use for the life of this holder. */
@@ -113,11 +136,14 @@ export class ReadingListCubit extends StateHolder<ReadingListState> {
       await this.load();
     } catch (error) {
       log(`[ReadingListCubit.reload] ${errorText(error)}`);
+      this.unavailable(error);
     }
   }
 
   private async load(): Promise<void> {
     const box = await this.box.get();
+    // Saves and removals of other tabs of the app show here too.
+    this.stopWatching ??= box.watch?.(() => void this.reload()) ?? null;
     const weekStart = this.weekStart();
     const entries: SavedEntry[] = [];
     const decoded = new Map<string, DecodedEntry>();
@@ -160,17 +186,25 @@ export class ReadingListCubit extends StateHolder<ReadingListState> {
     return this.savedIds.ids.has(id);
   }
 
-  /** Saves (or re-dates) the article, then reloads the list. Failures end it quietly, state kept. */
+  /** Saves (or re-dates) the article, then reloads the list. A failure is logged and reported; the state stays. */
   async savePost(post: ModelsPost): Promise<void> {
     log(`[ReadingListCubit.saveArticle] ${String(post)}`);
-    await this.save(post).catch(failed('savePost'));
+    await this.save(post).catch(this.failedTo('save', 'savePost'));
   }
 
   async savePodcast(episode: ModelsPodcast): Promise<void> {
-    await this.save(episode).catch(failed('savePodcast'));
+    await this.save(episode).catch(this.failedTo('save', 'savePodcast'));
+  }
+
+  private failedTo(what: 'save' | 'remove', operation: string) {
+    return (error: unknown) => {
+      failed(operation)(error);
+      this.failures.notify(what);
+    };
   }
 
   private async save(record: ModelsPost | ModelsPodcast): Promise<void> {
+    if (this.state.kind === 'unavailable') throw new Error('the reading list cannot be read on this device');
     if (this.state.kind !== 'success') return;
     // Records always carry an id; one without cannot be keyed, so it is not saved.
     if (record.id === undefined) return;
@@ -212,12 +246,13 @@ export class ReadingListCubit extends StateHolder<ReadingListState> {
       await box.delete(id);
       await this.load();
     } catch (error) {
-      failed('removePost')(error);
+      this.failedTo('remove', 'removePost')(error);
     }
   }
 }
 
-// Bookmark taps do not wait for the outcome; a failure is logged and the list stays as it was.
+// Bookmark taps do not wait for the outcome; a failure is logged (and reported to the reader by
+// `failures`) and the list stays as it was.
 function failed(operation: string) {
   return (error: unknown) => log(`[ReadingListCubit.${operation}] Error: ${errorText(error)}`);
 }

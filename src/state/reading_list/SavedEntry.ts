@@ -38,13 +38,22 @@ export const SavedEntryX = {
   },
 };
 
+/**
+ * Why the saved entries cannot be read: the browser keeps no files for the app, or the box could
+ * not be opened.
+ */
+export type ReadingListUnavailable = 'noStorage' | 'openFailed';
+
 type ReadingListVariants = {
   loading: Record<never, never>;
   success: { pastWeek: readonly SavedEntry[]; older: readonly SavedEntry[] };
+  /** The box cannot be opened: nothing can be read or saved until it can. */
+  unavailable: { reason: ReadingListUnavailable };
 };
 
 export const ReadingListState = defineUnion<ReadingListVariants>()('ReadingListState', {
   loading: [],
   success: ['pastWeek', 'older'],
+  unavailable: ['reason'],
 });
 export type ReadingListState = Union<'ReadingListState', ReadingListVariants>;

@@ -7,6 +7,7 @@ import { BoxStore, BoxStoreError, COMPACTION_MIN_DEAD, boxFileNames, type Stored
 import type { BoxDirectory } from '../files/BoxDirectory';
 import { FaultyDirectory } from '../files/faulty';
 import { encodeFrame } from '../frames';
+import { parseDamage } from '../damage';
 import { BoxList, BoxReal, BoxReferences } from '../values';
 import { equal, fromHex, hex, rejects, seededRandom, truthy } from './check';
 
@@ -70,6 +71,15 @@ function framesOf(ops: readonly Op[]): { frames: Uint8Array[]; bytes: Uint8Array
       return [...state].sort(([a], [b]) => (typeof a === typeof b ? (a < b ? -1 : 1) : typeof a === 'number' ? -1 : 1));
     },
   };
+}
+
+/** The byte ranges (from, to) a damage file holds, in order. */
+function damageRanges(bytes: Uint8Array | null): [number, number][] {
+  return bytes ? parseDamage(bytes).map((r) => [r.offset, r.offset + r.length]) : [];
+}
+
+async function damageRecords(dir: BoxDirectory, name: string) {
+  return parseDamage((await readFile(dir, name)) ?? new Uint8Array(0));
 }
 
 function contentOf(box: StoredBox<unknown>): [BoxKey, unknown][] {
@@ -644,19 +654,20 @@ export function engineCases(fresh: FreshDirectory): EngineCase[] {
     equal(hex((await readFile(dir, 'moved.box'))!), hex(bytes), 'data file');
   });
 
-  add('a cut-short last frame, a flipped bit, stray bytes and zeros are cut off', async () => {
+  add('a cut-short last frame, a flipped bit in the last frame, stray bytes and zeros are cut off', async () => {
     const { frames, bytes, stateAfter } = framesOf(SMALL_OPS);
     const boundary = (n: number) => frames.slice(0, n).reduce((s, f) => s + f.length, 0);
+    const last = SMALL_OPS.length - 1;
     const flipped = bytes.slice();
-    flipped[boundary(2) + 7] = flipped[boundary(2) + 7]! ^ 0x10;
+    flipped[boundary(last) + 7] = flipped[boundary(last) + 7]! ^ 0x10;
     const variants: [string, Uint8Array, number][] = [
-      ['cut short', bytes.subarray(0, bytes.length - 3), SMALL_OPS.length - 1],
-      ['flipped bit in the third frame', flipped, 2],
+      ['cut short', bytes.subarray(0, bytes.length - 3), last],
+      ['flipped bit in the last frame', flipped, last],
       ['1 stray byte', concat([bytes, new Uint8Array([1])]), SMALL_OPS.length],
       ['2 stray bytes', concat([bytes, new Uint8Array([1, 2])]), SMALL_OPS.length],
       ['3 stray bytes', concat([bytes, new Uint8Array([0, 0, 0])]), SMALL_OPS.length],
       ['a zero tail of 8 bytes', concat([bytes, new Uint8Array(8)]), SMALL_OPS.length],
-      ['a frame length below 8 in the third frame', concat([bytes.subarray(0, boundary(2)), fromHex('07 00 00 00 01 02 03 04'), bytes.subarray(boundary(2))]), 2],
+      ['a frame length below 8 at the end', concat([bytes, fromHex('07 00 00 00 01 02 03 04')]), SMALL_OPS.length],
     ];
     for (const [what, damaged, kept] of variants) {
       const dir = await fresh();
@@ -673,6 +684,8 @@ export function engineCases(fresh: FreshDirectory): EngineCase[] {
       await result.box.put('next', 'x');
       await result.store.close();
       equal(hex((await readFile(dir, 'torn.box'))!), hex(concat([bytes.subarray(0, boundary(kept)), encodeFrame('next', 'x')])), `${what}: file`);
+      equal(damageRanges(await readFile(dir, 'torn.damaged')), [[boundary(kept), damaged.length]], `${what}: the cut tail is kept beside the box`);
+      equal(hex((await damageRecords(dir, 'torn.damaged'))[0]!.bytes), hex(damaged.subarray(boundary(kept))), `${what}: its bytes`);
     }
   });
 
@@ -687,8 +700,6 @@ export function engineCases(fresh: FreshDirectory): EngineCase[] {
       return frame;
     };
     const variants: [string, Uint8Array, RegExp][] = [
-      ['unknown key kind', withCrc([0, 0, 0, 0, 2, 0]), /unknown key kind 2/],
-      ['unknown type number', withCrc([0, 0, 0, 0, 1, 1, 0x61, 13]), /unknown type number 13/],
       ['malformed UTF-8', withCrc([0, 0, 0, 0, 1, 1, 0x61, 4, 2, 0, 0, 0, 0xc3, 0x28]), /not valid UTF-8/],
       ['key past its frame', withCrc([0, 0, 0, 0, 1, 9, 0x61]), /key runs past the frame/],
       ['integer key past its frame', withCrc([0, 0, 0, 0, 0, 1, 2]), /key runs past the frame/],
@@ -744,12 +755,12 @@ export function engineCases(fresh: FreshDirectory): EngineCase[] {
     }
   });
 
-  add('a single flipped byte keeps the frames before the damaged one', async () => {
+  add('a single flipped byte loses only the damaged frame, which is kept beside the box', async () => {
     const ops: Op[] = [];
     for (let i = 0; i < 120; i++) {
       ops.push(i % 9 === 8 ? { key: `k${(i * 7) % 30}`, deletion: true } : { key: `k${i % 30}`, value: i % 2 ? `text ${i}` : ['list', String(i)] });
     }
-    const { frames, bytes, stateAfter } = framesOf(ops);
+    const { frames, bytes } = framesOf(ops);
     const starts: number[] = [];
     frames.reduce((s, f) => (starts.push(s), s + f.length), 0);
     const random = seededRandom(20261220);
@@ -761,26 +772,28 @@ export function engineCases(fresh: FreshDirectory): EngineCase[] {
         const damaged = bytes.slice();
         damaged[at] = damaged[at]! ^ (1 + Math.floor(random() * 255));
         const frame = starts.filter((s) => s <= at).length - 1;
+        await dir.remove('flip.damaged');
         await writeFile(dir, 'flip.box', damaged);
         const store = new BoxStore(dir);
         const box = await store.open<unknown>('flip');
-        equal(contentOf(box), stateAfter(frame), `flip at ${at}: content`);
+        equal(contentOf(box), framesOf(ops.filter((_, i) => i !== frame)).stateAfter(ops.length - 1), `flip at ${at}: content`);
         await store.close();
-        equal((await readFile(dir, 'flip.box'))!.length, starts[frame], `flip at ${at}: file length`);
+        equal(damageRanges(await readFile(dir, 'flip.damaged')), [[starts[frame], starts[frame]! + frames[frame]!.length]], `flip at ${at}: damage file`);
       }
     } finally {
       captured.stop();
     }
   });
 
-  add('every single-bit flip of a small box keeps exactly the frames before the damaged one', async () => {
-    const { frames, bytes, stateAfter } = framesOf(SMALL_OPS);
+  add('every single-bit flip of a small box loses exactly the damaged frame', async () => {
+    const { frames, bytes } = framesOf(SMALL_OPS);
     const starts: number[] = [];
     frames.reduce((s, f) => (starts.push(s), s + f.length), 0);
     const dir = await fresh();
     const captured = captureLog();
     try {
       for (let frame = 0; frame < frames.length; frame++) {
+        const expected = framesOf(SMALL_OPS.filter((_, i) => i !== frame)).stateAfter(SMALL_OPS.length - 1);
         for (let bit = 0; bit < frames[frame]!.length * 8; bit++) {
           const at = starts[frame]! + (bit >> 3);
           const damaged = bytes.slice();
@@ -789,8 +802,7 @@ export function engineCases(fresh: FreshDirectory): EngineCase[] {
           const store = new BoxStore(dir);
           const box = await store.open<unknown>('bit');
           const what = `frame ${frame}, byte ${at}, bit ${bit & 7}`;
-          equal(contentOf(box), stateAfter(frame), `${what}: content`);
-          equal(box.writePosition, starts[frame], `${what}: write position`);
+          equal(contentOf(box), expected, `${what}: content`);
           await store.close();
         }
       }
@@ -798,6 +810,105 @@ export function engineCases(fresh: FreshDirectory): EngineCase[] {
       captured.stop();
     }
   }, true);
+
+  add('damage, unknown frames and compaction, in a 1,000-entry box', async () => {
+    const ENTRIES = 1000;
+    const ops: Op[] = Array.from({ length: ENTRIES }, (_, i) => ({ key: `id${i}`, value: `{"saved":${i},"title":"entry ${i}"}` }));
+    const { frames, bytes } = framesOf(ops);
+    const starts: number[] = [];
+    frames.reduce((s, f) => (starts.push(s), s + f.length), 0);
+    const endOf = (f: number) => starts[f]! + frames[f]!.length;
+    const flip = (source: Uint8Array, at: number) => {
+      const out = source.slice();
+      out[at] = out[at]! ^ 0x04;
+      return out;
+    };
+    /** A frame with a valid checksum whose value is of type 99, or whose key is of kind 7. */
+    const unknownFrame = (body: number[]) => {
+      const frame = new Uint8Array(body.length + 8);
+      frame.set(body, 4);
+      new DataView(frame.buffer).setUint32(0, frame.length, true);
+      new DataView(frame.buffer).setUint32(frame.length - 4, crc32(frame.subarray(0, frame.length - 4)), true);
+      return frame;
+    };
+    const newerValue = unknownFrame([1, 6, ...new TextEncoder().encode('future'), 99, 1, 2, 3, 4]);
+    const newerKey = unknownFrame([7, 0xde, 0xad, 0xbe, 0xef]);
+    const zeroed = bytes.slice();
+    zeroed.fill(0, starts[600], endOf(601));
+    const all = ops.map((_, i) => i);
+    const without = (...lost: number[]) => all.filter((i) => !lost.includes(i));
+    const rows: { what: string; file: Uint8Array; kept: number[]; ranges: [number, number][]; unknown: Uint8Array[] }[] = [
+      { what: 'a flipped bit in the first frame', file: flip(bytes, 9), kept: without(0), ranges: [[0, endOf(0)]], unknown: [] },
+      { what: 'a flipped bit in the middle frame', file: flip(bytes, starts[500]! + 20), kept: without(500), ranges: [[starts[500]!, endOf(500)]], unknown: [] },
+      { what: 'a flipped bit in the last frame', file: flip(bytes, starts[999]! + 3), kept: without(999), ranges: [[starts[999]!, bytes.length]], unknown: [] },
+      { what: 'a frame of an unknown type at the start', file: concat([newerValue, bytes]), kept: all, ranges: [], unknown: [newerValue] },
+      { what: 'a frame of an unknown type at the end', file: concat([bytes, newerValue]), kept: all, ranges: [], unknown: [newerValue] },
+      { what: 'a frame of an unknown key kind in the middle', file: concat([bytes.subarray(0, starts[500]), newerKey, bytes.subarray(starts[500])]), kept: all, ranges: [], unknown: [newerKey] },
+      {
+        what: 'two damaged ranges',
+        file: flip(zeroed, starts[100]! + 12),
+        kept: without(100, 600, 601),
+        ranges: [
+          [starts[100]!, endOf(100)],
+          [starts[600]!, endOf(601)],
+        ],
+        unknown: [],
+      },
+    ];
+    const captured = captureLog();
+    try {
+      for (const row of rows) {
+        const dir = await fresh();
+        const expected = row.kept.map((i) => [`id${i}`, (ops[i] as { value: string }).value] as [BoxKey, unknown]).sort(([a], [b]) => (a < b ? -1 : 1));
+        const { store, box } = await openWith(dir, 'big', row.file);
+        equal(contentOf(box), expected, `${row.what}: entries kept`);
+        equal(damageRanges(await readFile(dir, 'big.damaged')), row.ranges, `${row.what}: damage file`);
+        for (const [i, r] of row.ranges.entries()) {
+          equal(hex((await damageRecords(dir, 'big.damaged'))[i]!.bytes), hex(row.file.subarray(r[0], r[1])), `${row.what}: bytes of range ${i}`);
+        }
+        equal(box.unknownFrames().length, row.unknown.length, `${row.what}: unknown frames listed`);
+        equal(box.get('future', 'absent'), 'absent', `${row.what}: an unknown value reads as absent`);
+        // Enough overwrites of one key to compact the box.
+        let puts = 0;
+        for (let dead = box.deadFrames; ; dead = box.deadFrames) {
+          await box.put('churn', `c${puts++}`);
+          if (box.deadFrames < dead) break;
+          truthy(puts <= 400, `${row.what}: a compaction comes`);
+        }
+        await store.close();
+        const compacted = (await readFile(dir, 'big.box'))!;
+        for (const u of row.unknown) truthy(hex(compacted).includes(hex(u)), `${row.what}: compaction copies the unknown frame unchanged`);
+        const again = await new BoxStore(dir).open<unknown>('big');
+        equal(contentOf(again).filter(([k]) => k !== 'churn'), expected, `${row.what}: entries after compaction and reopen`);
+        equal(again.unknownFrames().length, row.unknown.length, `${row.what}: unknown frames after reopen`);
+        await again.close();
+      }
+    } finally {
+      captured.stop();
+    }
+  });
+
+  add('a key whose latest frame is of an unknown type is replaced and deleted like any other', async () => {
+    const dir = await fresh();
+    const future = (() => {
+      const frame = new Uint8Array(4 + 3 + 2 + 4);
+      frame.set([1, 1, 0x6b, 99, 5], 4);
+      new DataView(frame.buffer).setUint32(0, frame.length, true);
+      new DataView(frame.buffer).setUint32(frame.length - 4, crc32(frame.subarray(0, frame.length - 4)), true);
+      return frame;
+    })();
+    const { store, box } = await openWith(dir, 'mixed', concat([encodeFrame('k', 'old'), future, encodeFrame('j', 'kept')]));
+    equal(box.get('k', 'none'), 'none', 'the newer value hides the old one');
+    equal(box.values(), ['kept'], 'values');
+    equal(box.deadFrames, 1, 'the old frame is dead');
+    await box.put('k', 'mine');
+    equal(box.unknownFrames(), [], 'replaced');
+    await box.delete('j');
+    await store.close();
+    const again = await new BoxStore(dir).open<unknown>('mixed');
+    equal(contentOf(again), [['k', 'mine']], 'after reopen');
+    await again.close();
+  });
 
   add('a zero tail of 1 to 64 bytes is cut off and the box keeps every frame', async () => {
     const { bytes, stateAfter } = framesOf(SMALL_OPS);
