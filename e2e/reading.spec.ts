@@ -189,7 +189,8 @@ test.describe('article screen', () => {
     const frames = screen.locator('.article-body iframe');
     await expect(frames).toHaveCount(1);
     await expect(frames).toHaveAttribute('src', 'https://127.0.0.1:9/e/1');
-    expect(await css(screen.locator('.tweet-renderer'), 'height')).toBe('700px');
+    // A frame whose page reports no height holds a room of its own until it does.
+    expect(await css(screen.locator('.tweet-renderer'), 'height')).toBe('320px');
     await expect(frames).toHaveAttribute('sandbox', 'allow-scripts allow-same-origin');
     const pagesBefore = page.context().pages().length;
     await screen.getByRole('link', { name: 'relative link' }).click();
@@ -253,8 +254,31 @@ test.describe('article screen', () => {
     await expect(page.getByRole('navigation').first()).toBeVisible();
     await sendLink(page, `web+tavrilo://news/${framed.slug}`);
     const frame = articleScreen(page).locator('.article-body iframe');
-    await expect(frame).toHaveAttribute('src', new RegExp(`^${server.baseURL}/embed/tweet/\\d+$`));
+    await expect(frame).toHaveAttribute('src', new RegExp(`^${server.baseURL}/embed/tweet/\\d+\\?theme=light$`));
     await expect(page.frameLocator('.article-body iframe').locator('blockquote')).toContainText('Markets are quiet');
+    // The frame takes the height its page reports: the page's own, far below the cap.
+    const box = articleScreen(page).locator('.tweet-renderer');
+    const contentHeight = () => page.frameLocator('.article-body iframe').locator('html').evaluate((html) => Math.ceil(html.getBoundingClientRect().height));
+    await expect.poll(async () => Math.abs((await box.evaluate((el) => el.getBoundingClientRect().height)) - (await contentHeight()))).toBeLessThanOrEqual(1);
+    expect(await contentHeight()).toBeLessThan(400);
+  });
+
+  test.describe('in the dark theme', () => {
+    test.use({ colorScheme: 'dark' });
+    test('an embed of the app draws dark, on the article\'s own ground', async ({ page, server }) => {
+      const posts = await server.api<PostJson[]>('/api/app/posts/0');
+      const framed = posts.find((p) => p.post_body.includes('<iframe'));
+      if (!framed) throw new Error('the first page has no article with an embed');
+      await page.goto('/');
+      await expect(page.getByRole('navigation').first()).toBeVisible();
+      await sendLink(page, `web+tavrilo://news/${framed.slug}`);
+      const frame = articleScreen(page).locator('.article-body iframe');
+      await expect(frame).toHaveAttribute('src', /\?theme=dark$/);
+      await expect(frame).toHaveCSS('color-scheme', 'dark');
+      const inner = page.frameLocator('.article-body iframe');
+      await expect(inner.locator('body')).toHaveCSS('background-color', 'rgba(0, 0, 0, 0)');
+      await expect(inner.locator('body')).toHaveCSS('color', 'rgb(236, 234, 234)');
+    });
   });
 });
 

@@ -100,3 +100,10 @@ export function subscribeColourScheme(listener: () => void): () => void {
   }
   return () => stops.forEach((stop) => stop());
 }
+
+/** Whether the page draws in its dark theme now: the reader's choice, else the system's scheme. */
+export function pageIsDark(doc: Document = document): boolean {
+  const chosen = doc.documentElement.getAttribute('data-theme');
+  if (chosen === 'dark' || chosen === 'light') return chosen === 'dark';
+  return typeof matchMedia === 'function' && matchMedia('(prefers-color-scheme: dark)').matches;
+}
