@@ -1,5 +1,5 @@
 // A row of the markets screen's long list of assets, and the asset icon shared by the asset views.
-import type { MouseEvent } from 'react';
+import type { MouseEvent, ReactNode } from 'react';
 import type { ModelsCryptocurrency } from '../api/ModelsCryptocurrency';
 import type { Currency } from '../shared/Currency';
 import { changeText, parsePrice } from '../lib/priceFormat';
@@ -43,6 +43,8 @@ export interface AssetItemProps {
   currency: Currency;
   /** A watched row's button that takes the asset off the watchlist, beside the row. */
   remove?: RemoveButtonProps;
+  /** Further buttons of a watched row, beside it before the remove button. */
+  actions?: ReactNode;
 }
 
 export interface RemoveButtonProps {
@@ -59,7 +61,7 @@ function RemoveButton({ label, onRemove }: RemoveButtonProps) {
   );
 }
 
-export function AssetItem({ asset, currency, remove }: AssetItemProps) {
+export function AssetItem({ asset, currency, remove, actions }: AssetItemProps) {
   const open = useOpenAsset();
   const change = changeText(asset.price_change_24h, asset.price_change_24h_string);
   const row = (
@@ -80,11 +82,12 @@ export function AssetItem({ asset, currency, remove }: AssetItemProps) {
       </span>
     </button>
   );
-  if (!remove) return row;
+  if (!remove && !actions) return row;
   return (
     <div className="asset-item-row">
       {row}
-      <RemoveButton {...remove} />
+      {actions}
+      {remove && <RemoveButton {...remove} />}
     </div>
   );
 }

@@ -140,6 +140,40 @@ export interface AppLocalizations {
   /** "{n}" stands for the paragraph's number, "{count}" for how many there are. */
   readonly paragraphOf: string;
   readonly noVoiceForLanguage: string;
+  // The reader's own price alerts and the news categories of the notifications.
+  readonly newsCategories: string;
+  readonly addAlert: string;
+  /** "{name}" stands for the asset's name. */
+  readonly setAlertFor: string;
+  readonly newAlertFor: string;
+  readonly alertWhen: string;
+  readonly alertKindAbove: string;
+  readonly alertKindBelow: string;
+  readonly alertKindMove: string;
+  /** "{currency}" stands for the currency's code. */
+  readonly alertLevelIn: string;
+  readonly alertMoveInPercent: string;
+  /** "{price}" stands for the price. */
+  readonly alertPriceNow: string;
+  readonly setAlert: string;
+  readonly cancel: string;
+  readonly alertNotANumber: string;
+  readonly alertMoveOutOfRange: string;
+  readonly alertAlreadyAbove: string;
+  readonly alertAlreadyBelow: string;
+  readonly alertAlreadySet: string;
+  readonly alertLimitReached: string;
+  /** "{price}" stands for the level, "{percent}" for the move. */
+  readonly alertAbove: string;
+  readonly alertBelow: string;
+  readonly alertMove: string;
+  readonly removeAlert: string;
+  readonly alertRemoved: string;
+  readonly alertSet: string;
+  readonly noAlertsYet: string;
+  /** A price alert's notification; "{name}" is the asset's name, "{price}" the level. */
+  readonly notificationAlertAbove: string;
+  readonly notificationAlertBelow: string;
   // Push notifications, written by the server in the subscriber's language. "{name}" is the
   // asset's name, "{change}" the move and "{price}" the price, as the shared formats write them.
   readonly notificationNewsFallback: string;

@@ -36,6 +36,26 @@ export interface PushAudience {
   currency: string;
 }
 
+/** One of the reader's own price alerts, as the server checks it. */
+export interface PushAlert {
+  readonly id: string;
+  readonly asset: number;
+  readonly kind: 'above' | 'below' | 'move';
+  /** A level in `currency`, or a daily move in per cent. */
+  readonly value: number;
+  readonly currency: string;
+}
+
+/** What the reader chose beyond the two tags: their price alerts and the news categories wanted. */
+export interface PushChoices {
+  readonly alerts: readonly PushAlert[];
+  /**
+   * The ids of the feed's categories whose stories the reader wants; null while the feed's list of
+   * categories is not known (the server keeps the choice it has).
+   */
+  readonly categories: readonly string[] | null;
+}
+
 export interface PushService {
   /** Console and on-screen alert detail, 0 (none) to 6 (verbose). */
   setLogLevel(consoleLevel: number, alertLevel: number): Promise<void>;
@@ -51,6 +71,8 @@ export interface PushService {
   /** Whether the device runs iOS (its permission grant needs one more step). */
   isIOS(): boolean;
   setAudience(audience: PushAudience): Promise<void>;
+  /** Hands the server the reader's alerts and category choices with the subscription. */
+  setChoices(choices: PushChoices): Promise<void>;
 }
 
 /** Whether the device runs iOS (read from the browser; the service needs no code loaded for it). */
@@ -121,6 +143,9 @@ export function createPushServiceDouble(script: ScriptedPush = {}): PushServiceD
     async setAudience(next) {
       step('setAudience', `${next.language} ${next.currency}`);
     },
+    async setChoices(next) {
+      step('setChoices', JSON.stringify(next));
+    },
     setPermissionObserver(callback) {
       calls.push('setPermissionObserver');
       observer = callback;
@@ -163,6 +188,7 @@ function deferredWebPushService(): PushService {
     },
     isIOS: detectIOS,
     setAudience: async (audience) => (await service()).setAudience(audience),
+    setChoices: async (choices) => (await service()).setChoices(choices),
   };
 }
 

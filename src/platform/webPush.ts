@@ -3,7 +3,7 @@
 // reader's language and currency registered with that server.
 import { config } from '../config';
 import { log } from '../lib/log';
-import { detectIOS, type PushAudience, type PushPermissionStatus, type PushService } from './push';
+import { detectIOS, type PushAudience, type PushChoices, type PushPermissionStatus, type PushService } from './push';
 
 const TAGS_KEY = 'tavrilo.push.tags';
 const SERVER_TIMEOUT_MS = 10_000;
@@ -72,6 +72,9 @@ export function createWebPushService(options: WebPushOptions = {}): PushService 
   let consoleLevel = 0;
   let appId: string | null = null;
   let audience: PushAudience = { language: 'en', currency: 'USD' };
+  // Unknown until the app has read them from the box store: a registration before then leaves the
+  // server's copy of them as it is.
+  let choices: PushChoices | null = null;
   let serverKey: Promise<Uint8Array<ArrayBuffer>> | null = null;
   let saidCannotSubscribe = false;
   let queue: Promise<void> = Promise.resolve();
@@ -143,6 +146,8 @@ export function createWebPushService(options: WebPushOptions = {}): PushService 
       tags: { news: tags.news === 'true', prices: tags.prices === 'true' },
       language: audience.language,
       currency: audience.currency,
+      ...(choices ? { alerts: choices.alerts } : {}),
+      ...(choices?.categories ? { categories: choices.categories } : {}),
     });
   }
 
@@ -265,6 +270,11 @@ export function createWebPushService(options: WebPushOptions = {}): PushService 
     async setAudience(next) {
       if (next.language === audience.language && next.currency === audience.currency) return;
       audience = { language: next.language, currency: next.currency };
+      if (await subscription()) await sync();
+    },
+    async setChoices(next) {
+      if (choices && JSON.stringify(choices) === JSON.stringify(next)) return;
+      choices = next;
       if (await subscription()) await sync();
     },
   } satisfies PushService;

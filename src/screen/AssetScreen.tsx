@@ -13,6 +13,7 @@ import { keptAt, type ApiClientLike } from '../service/ApiClient';
 import { analytics, screenNames } from '../platform/reportScreen';
 import { log } from '../lib/log';
 import type { Currency } from '../shared/Currency';
+import { AssetAlerts } from '../components/AssetAlerts';
 import { AssetBar } from './asset/AssetBar';
 import { AssetAbout, AssetArticles, AssetChartCard, AssetPrice, AssetStats, AssetWebsite } from './asset/AssetSections';
 import { assetFigures } from './asset/assetFigures';
@@ -50,11 +51,17 @@ export function AssetScreen({ asset, currency, createApiClient }: AssetScreenPro
       <AssetPrice figures={figures} retryShown={retryShown} onRetry={() => void fetchDetails()} priceRef={priceRef} />
       <AssetChartCard prices={prices} timeWindow={timeWindow} onWindowChanged={changeTimeWindow} />
       <AssetStats figures={figures} />
+      {asset.id !== undefined && <AssetAlerts asset={{ id: asset.id, name, symbol: asset.symbol ?? '' }} price={currentPrice(details?.asset?.price)} currency={currency} />}
       <AssetAbout name={name} description={details?.asset?.description ?? ''} />
       <AssetWebsite name={name} website={details?.asset?.website} ready={details !== null} />
       <AssetArticles posts={details?.latest_posts} />
     </div>
   );
+}
+
+/** The price now, for the alert dialog: a level must lie on the way from it. */
+function currentPrice(price: unknown): number | undefined {
+  return typeof price === 'number' ? price : undefined;
 }
 
 /** The screen's name goes to analytics once; every redraw leaves the asset's id in the log. */

@@ -20,6 +20,7 @@ import { OtherCurrenciesCubit } from '../state/other_currencies/OtherCurrenciesC
 import { TopCurrenciesCubit } from '../state/top_currencies/TopCurrenciesCubit';
 import { WatchlistCubit, registerWatchlist, type WatchedAsset } from '../state/watchlist/WatchlistCubit';
 import { useUnwatch } from '../components/WatchStar';
+import { SetAlertButton, useAlertDialog } from '../components/AssetAlerts';
 import { log } from '../lib/log';
 import { marketsScrollController } from '../lib/scrollControllers';
 import './MarketsScreen.css';
@@ -72,6 +73,7 @@ export function MarketsScreen() {
   // retry control, or the remove button of the last watched asset.
   const bandRef = useRef<HTMLDivElement>(null);
   const unwatch = useUnwatch();
+  const alertDialog = useAlertDialog(currency);
   const removeWatched = (entry: WatchedAsset, event: MouseEvent<HTMLButtonElement>) => {
     const button = event.currentTarget;
     if (button === document.activeElement) {
@@ -125,12 +127,15 @@ export function MarketsScreen() {
             {watched.map((entry) => {
               const asset = listed.get(entry.id);
               const remove = { label: `${s.removeFromWatchlist} ${entry.name}`, onRemove: (event: MouseEvent<HTMLButtonElement>) => removeWatched(entry, event) };
+              const alerted = { id: entry.id, name: entry.name, symbol: entry.symbol };
+              const bell = <SetAlertButton asset={alerted} onTap={() => alertDialog.open(alerted, typeof asset?.price === 'number' ? asset.price : undefined)} />;
               return asset ? (
-                <AssetItem key={entry.id} asset={asset} currency={currency} remove={remove} />
+                <AssetItem key={entry.id} asset={asset} currency={currency} remove={remove} actions={bell} />
               ) : (
                 <UnlistedAssetItem key={entry.id} name={entry.name} symbol={entry.symbol} remove={remove} />
               );
             })}
+            {alertDialog.dialog}
           </section>
         )}
         <div className="markets-screen__band" ref={bandRef} tabIndex={-1}>

@@ -20,6 +20,7 @@ import { NotificationsCubit, registerNotifications, type NotificationsState } fr
 import { ResourcesCubit } from '../state/resources/ResourcesCubit';
 import { useRouter } from '../router/AppRouter';
 import { log } from '../lib/log';
+import { NewsCategoryChoices, PriceAlertChoices } from './settings/NotificationChoices';
 import '../components/tabScreen.css';
 import './SettingsScreen.css';
 
@@ -205,7 +206,9 @@ export function SettingsScreen() {
       </header>
       <NotificationStatus />
       <NewsNotificationsTile />
+      <NewsCategoryChoices />
       <PriceNotificationsTile />
+      <PriceAlertChoices />
       <PickerItem title={s.language} subtitle={s.chooseAppLanguage} icon="text" value={languageShown} onTap={() => void router.push('LanguageRoute')} />
       <PickerItem title={s.currency} subtitle={s.selectBaseCurrency} icon="dollar" value={currencyShown} onTap={() => void router.push('CurrencyRoute')} />
       <AppearanceItems />

@@ -56,6 +56,10 @@ export const persisted = {
   watchlist: value<readonly string[]>('watchlist', 'assets', Object.freeze([]), isTextList),
   /** The speed articles are read aloud at. */
   listeningRate: value('listening', 'rate', DEFAULT_LISTENING_RATE, isListeningRate),
+  /** The reader's price alerts, one JSON text (coin, kind, level or move, currency) each. */
+  priceAlerts: value<readonly string[]>('price_alerts', 'alerts', Object.freeze([]), isTextList),
+  /** The ids of the feed categories the news notifications leave out. */
+  mutedCategories: value<readonly string[]>('notification_categories', 'muted', Object.freeze([]), isTextList),
   /** Saved articles and episodes, one JSON text per id. */
   readingList: { box: 'reading_list_box' } satisfies PersistedEntries,
 } as const;
