@@ -1,7 +1,7 @@
 // Reading in the real app against the content server: the article screen opened from a card, its
 // body, text size, sharing and recommended list; category paging; podcast paging.
 import type { Locator, Page } from '@playwright/test';
-import { appRunning, expect, sendLink, test, type LoggedRequest } from './support';
+import { appRunning, expect, sendLink, test, type LoggedRequest, type ServerControl } from './support';
 
 interface PostJson {
   id: string;
@@ -246,13 +246,18 @@ test.describe('article screen', () => {
     await expect(page.getByRole('status').filter({ hasText: 'Link copied' })).toHaveCount(0);
   });
 
-  test("a generated article's embed loads the content server's own embed page in a local run", async ({ page, server }) => {
+  /** Opens a generated article whose body has an embedded frame. */
+  async function openFramedArticle(page: Page, server: ServerControl): Promise<void> {
     const posts = await server.api<PostJson[]>('/api/app/posts/0');
     const framed = posts.find((p) => p.post_body.includes('<iframe'));
     if (!framed) throw new Error('the first page has no article with an embed');
     await page.goto('/');
     await expect(page.getByRole('navigation').first()).toBeVisible();
     await sendLink(page, `web+tavrilo://news/${framed.slug}`);
+  }
+
+  test("a generated article's embed loads the content server's own embed page in a local run", async ({ page, server }) => {
+    await openFramedArticle(page, server);
     const frame = articleScreen(page).locator('.article-body iframe');
     await expect(frame).toHaveAttribute('src', new RegExp(`^${server.baseURL}/embed/tweet/\\d+\\?theme=light$`));
     await expect(page.frameLocator('.article-body iframe').locator('blockquote')).toContainText('Markets are quiet');
@@ -266,12 +271,7 @@ test.describe('article screen', () => {
   test.describe('in the dark theme', () => {
     test.use({ colorScheme: 'dark' });
     test('an embed of the app draws dark, on the article\'s own ground', async ({ page, server }) => {
-      const posts = await server.api<PostJson[]>('/api/app/posts/0');
-      const framed = posts.find((p) => p.post_body.includes('<iframe'));
-      if (!framed) throw new Error('the first page has no article with an embed');
-      await page.goto('/');
-      await expect(page.getByRole('navigation').first()).toBeVisible();
-      await sendLink(page, `web+tavrilo://news/${framed.slug}`);
+      await openFramedArticle(page, server);
       const frame = articleScreen(page).locator('.article-body iframe');
       await expect(frame).toHaveAttribute('src', /\?theme=dark$/);
       await expect(frame).toHaveCSS('color-scheme', 'dark');

@@ -81,9 +81,11 @@ export function TweetRenderer({ src }: TweetRendererProps) {
   const address = frameAddress(src);
   if (address === null) return null;
   return (
-    <div className="tweet-renderer" style={{ height }}>
+    <div className="tweet-renderer">
       <iframe
         ref={frame}
+        // The frame's own height attribute: no inline style inside an article body.
+        height={height}
         className={`tweet-renderer__frame${dark ? ' tweet-renderer__frame--dark' : ''}`}
         src={themedAddress(address, dark)}
         title={s.embeddedContentFrom.replace('{host}', new URL(address).hostname)}
