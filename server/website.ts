@@ -95,7 +95,8 @@ const DARK_EMBED_STYLE = 'body{color:#ECEAEA;background:transparent;color-scheme
  */
 export const EMBED_SIZE_SCRIPT =
   "(function(){function send(){parent.postMessage({kind:'tavrilo-embed-size',height:Math.ceil(document.documentElement.getBoundingClientRect().height)},'*')}" +
-  "if(typeof ResizeObserver==='function')new ResizeObserver(send).observe(document.documentElement);addEventListener('load',send);send()})();";
+  "if(typeof ResizeObserver==='function')new ResizeObserver(send).observe(document.documentElement);" +
+  "addEventListener('load',send);addEventListener('resize',send);send()})();";
 
 /** `theme`: "dark" draws the post for a dark page (the frame says so in its address). */
 export function embedPage(segments: string[], theme: string | null = null): Page {
