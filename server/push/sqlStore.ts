@@ -306,18 +306,21 @@ export class SqlPushStore implements PushStore {
   }
 
   async status(announcement: string): Promise<AnnouncementStatus | null> {
+    // The jobs are read before the counts: a report that commits between the two reads is then
+    // seen in the counts too, never as jobs gone with nothing counted for them.
+    const now = Date.now();
+    const [jobs] = await this.db.all<{ waiting: number | null; pending: number | null; first: number | null }>(
+      `SELECT SUM(CASE WHEN next_try_at > ? THEN size ELSE 0 END) AS waiting,
+              SUM(CASE WHEN next_try_at > ? THEN 0 ELSE size END) AS pending,
+              SUM(CASE WHEN attempt = 0 THEN size ELSE 0 END) AS first
+       FROM push_jobs WHERE announcement = ?`,
+      [now, now, announcement],
+    );
     const [row] = await this.db.all<{ recipients: number; sent: number; removed: number; failed: number }>(
       'SELECT recipients, sent, removed, failed FROM push_announcements WHERE key = ?',
       [announcement],
     );
     if (!row) return null;
-    const now = Date.now();
-    const [jobs] = await this.db.all<{ waiting: number | null; pending: number | null }>(
-      `SELECT SUM(CASE WHEN next_try_at > ? THEN size ELSE 0 END) AS waiting,
-              SUM(CASE WHEN next_try_at > ? THEN 0 ELSE size END) AS pending
-       FROM push_jobs WHERE announcement = ?`,
-      [now, now, announcement],
-    );
     return {
       recipients: Number(row.recipients),
       sent: Number(row.sent),
@@ -325,6 +328,7 @@ export class SqlPushStore implements PushStore {
       failed: Number(row.failed),
       waiting: Number(jobs?.waiting ?? 0),
       pending: Number(jobs?.pending ?? 0),
+      firstAttempts: Number(jobs?.first ?? 0),
     };
   }
 
