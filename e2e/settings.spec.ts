@@ -7,7 +7,6 @@ const settings = (page: Page) => page.locator('.settings-screen');
 
 async function openSettings(page: Page) {
   await page.goto('/');
-  // A tap on the drawn page before the app has taken it over reaches no handler.
   await appRunning(page);
   await tabButton(page, 'Settings').click();
   await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
