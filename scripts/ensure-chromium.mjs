@@ -1,16 +1,7 @@
 // Makes sure a system Chromium is there before the browser tests. As root with apt available
 // (as on CI) it installs Debian's package; otherwise it says what is missing and fails.
-import { execSync } from 'node:child_process';
+import { canInstallPackages, installPackage } from './apt.mjs';
 import { chromiumVersion, findChromium } from './chromium.mjs';
-
-function hasApt() {
-  try {
-    execSync('command -v apt-get', { stdio: 'ignore', shell: '/bin/sh' });
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 // CI installs whatever Chromium Debian ships that day, so every run says which one it tests in.
 function reportBrowser(path) {
@@ -23,12 +14,11 @@ if (found) {
   process.exit(0);
 }
 
-const isRoot = process.getuid?.() === 0;
 if (process.env.CHROME_PATH) {
   console.error(`CHROME_PATH is set to ${process.env.CHROME_PATH}, but no browser is there.`);
   process.exit(1);
 }
-if (!isRoot || !hasApt()) {
+if (!canInstallPackages()) {
   console.error(
     'Chromium was not found on PATH. Install your system Chromium (Debian: apt-get install chromium) ' +
       'or point CHROME_PATH at it, then run the tests again.',
@@ -36,10 +26,7 @@ if (!isRoot || !hasApt()) {
   process.exit(1);
 }
 console.log('Chromium was not found; installing Debian\'s chromium package…');
-execSync('apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium', {
-  stdio: 'inherit',
-  shell: '/bin/sh',
-});
+installPackage('chromium');
 const installed = findChromium();
 if (!installed) {
   console.error('Installing chromium did not put a browser on PATH.');

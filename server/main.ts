@@ -8,7 +8,10 @@
 //   TAVRILO_FAULTS   "1" offers the test endpoints under /__test/ (fault switches, request log)
 //   TAVRILO_SEED     seed of the generated data set (default "tavrilo")
 //   TAVRILO_POSTS, TAVRILO_PODCASTS, TAVRILO_ASSETS   sizes of the data set (benchmarks)
-//   TAVRILO_DATA_DIR  where the server keeps push subscriptions and its development keys (".tavrilo-data")
+//   TAVRILO_DATA_DIR  where the server keeps push subscriptions (SQLite) and its development keys (".tavrilo-data")
+//   TAVRILO_DATABASE_URL  a postgres:// address: push state in PostgreSQL instead, shared by several processes
+//   TAVRILO_PUSH_WORKER   "0": no delivery worker in this process (`npm run push-worker` processes send)
+//   TAVRILO_PUSH_LEASE_SECONDS, TAVRILO_PUSH_CLIENT_LIMIT, TAVRILO_PUSH_TOTAL_LIMIT, TAVRILO_APP_ORIGIN   see server/README.md
 //   TAVRILO_VAPID_PUBLIC_KEY, TAVRILO_VAPID_PRIVATE_KEY, TAVRILO_VAPID_SUBJECT   the push sender's identity
 //   TAVRILO_PUBLIC_ORIGIN   the server's public address, for pictures in notifications
 //   TAVRILO_PRICE_ALERT_PERCENT   smallest daily move of a top asset that sends a price alert (5)
@@ -18,10 +21,9 @@
 //   TAVRILO_ANSWER_CACHE_MB  total size of the kept origin answers in upstream mode (64)
 import { serve } from '@hono/node-server';
 import pino from 'pino';
-import { resolve } from 'node:path';
 import { createContentServer } from './app.ts';
 import { parseOrigin, type UpstreamOptions } from './content/upstream.ts';
-import { loadVapidKeys } from './push/vapid.ts';
+import { pushSettings } from './push/settings.ts';
 
 const HOST = process.env.TAVRILO_HOST || '127.0.0.1';
 
@@ -38,12 +40,6 @@ function count(name: string, max: number): number | undefined {
 
 const port = count('PORT', 65535) ?? 4173;
 const faults = process.env.TAVRILO_FAULTS === '1';
-const dataDir = resolve(process.env.TAVRILO_DATA_DIR || '.tavrilo-data');
-const threshold = Number(process.env.TAVRILO_PRICE_ALERT_PERCENT || 5);
-if (!(threshold > 0 && threshold <= 100)) {
-  console.error('TAVRILO_PRICE_ALERT_PERCENT must be a number above 0 and at most 100');
-  process.exit(1);
-}
 const contentOrigin = process.env.TAVRILO_CONTENT_ORIGIN ?? '';
 let upstream: UpstreamOptions | undefined;
 if (contentOrigin !== '') {
@@ -59,9 +55,9 @@ if (contentOrigin !== '') {
   };
 }
 const notifySeconds = count('TAVRILO_NOTIFY_SECONDS', 86_400) ?? 600;
-let keys;
+let settings;
 try {
-  keys = await loadVapidKeys(process.env, dataDir, (line) => console.log(line));
+  settings = await pushSettings(process.env, (line) => console.log(line));
 } catch (error) {
   console.error(error instanceof Error ? error.message : error);
   process.exit(1);
@@ -70,13 +66,7 @@ const { app, data, push } = createContentServer({
   dist: process.env.TAVRILO_DIST ?? 'dist',
   faults,
   upstream,
-  push: {
-    keys,
-    dataDir,
-    origin: process.env.TAVRILO_PUBLIC_ORIGIN || `http://${HOST}:${port}`,
-    allowLoopback: faults,
-    thresholdPercent: threshold,
-  },
+  push: { ...settings, origin: process.env.TAVRILO_PUBLIC_ORIGIN || `http://${HOST}:${port}` },
   data: {
     seed: process.env.TAVRILO_SEED || undefined,
     posts: count('TAVRILO_POSTS', 100_000),
@@ -117,6 +107,13 @@ async function handle(request: Request): Promise<Response> {
   return response;
 }
 
+try {
+  await push?.ready;
+} catch (error) {
+  console.error(`The push store cannot be opened: ${error instanceof Error ? error.message : String(error)}`);
+  process.exit(1);
+}
+
 const server = serve({ fetch: handle, port, hostname: HOST }, (info) => {
   if (data) {
     console.log(
@@ -131,7 +128,7 @@ const server = serve({ fetch: handle, port, hostname: HOST }, (info) => {
 
 // Featured stories and price moves are looked at now and then every TAVRILO_NOTIFY_SECONDS (ten
 // minutes), asked of the content source like any answer; sending happens in the background and
-// never holds up a request. With several processes, one of them notifies (0 in the others).
+// never holds up a request. Several processes may all look: each story is announced by one of them.
 if (notifySeconds > 0) {
   const notify = () => void push?.notifier.check().catch((error: unknown) => console.error(`[PushNotifier] ${String(error)}`));
   notify();
@@ -152,7 +149,8 @@ function stop(): void {
     requestLog?.flush();
     process.exit(0);
   };
-  server.close(exit);
+  // The delivery worker writes back what it has sent before the store closes.
+  server.close(() => void (push?.close() ?? Promise.resolve()).finally(exit));
   (server as { closeIdleConnections?: () => void }).closeIdleConnections?.();
   setTimeout(exit, stopSeconds * 1000).unref();
 }

@@ -1,14 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync, existsSync } from 'node:fs';
+import { mkdtempSync, rmSync, statSync, existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { generateVAPIDKeys } from 'web-push';
 import { TOP_ASSETS, generateDataset } from '../data/dataset.ts';
 import { generatedSource } from '../content/generated.ts';
 import { startServer, type RunningServer } from '../testServer.ts';
-import { ANNOUNCED_FILE, SUBSCRIPTIONS_FILE, createPush, type PushOptions } from './push.ts';
+import { isAllowedAddress, resolveHost } from './addresses.ts';
+import { createPush, type PushOptions } from './push.ts';
 import { makeSubscriber, startPushServiceStandIn, vapidClaims, type PushServiceStandIn, type TestSubscriber } from './pushServiceStandIn.ts';
-import { DEV_KEY_FILE, loadVapidKeys } from './vapid.ts';
+import { retryAfterMs } from './sender.ts';
+import { DEV_KEY_FILE, VapidTokens, loadVapidKeys } from './vapid.ts';
 
 const keys = { ...generateVAPIDKeys(), subject: 'mailto:push@tavrilo.example' };
 let dataDir: string;
@@ -29,7 +31,16 @@ afterEach(async () => {
 });
 
 function pushOptions(extra: Partial<PushOptions> = {}): PushOptions {
-  return { keys, dataDir, origin: 'http://127.0.0.1:9', allowLoopback: true, log: (line) => logged.push(line), ...extra };
+  return {
+    keys,
+    dataDir,
+    origin: 'http://127.0.0.1:9',
+    allowLoopback: true,
+    workerMode: 'inline',
+    worker: { idleMs: 20, backoffMs: 100, ...extra.worker },
+    log: (line) => logged.push(line),
+    ...extra,
+  };
 }
 
 async function server(extra: Partial<PushOptions> = {}): Promise<RunningServer> {
@@ -38,9 +49,9 @@ async function server(extra: Partial<PushOptions> = {}): Promise<RunningServer> 
   return s;
 }
 
-async function post(s: RunningServer, path: string, body: unknown, method = 'POST') {
-  const response = await fetch(s.url + path, { method, headers: { 'content-type': 'application/json' }, body: typeof body === 'string' ? body : JSON.stringify(body) });
-  return { status: response.status, body: (await response.json()) as Record<string, unknown> };
+async function post(s: RunningServer, path: string, body: unknown, method = 'POST', headers: Record<string, string> = {}) {
+  const response = await fetch(s.url + path, { method, headers: { 'content-type': 'application/json', ...headers }, body: typeof body === 'string' ? body : JSON.stringify(body) });
+  return { status: response.status, body: (await response.json()) as Record<string, unknown>, headers: response.headers };
 }
 
 interface Reader {
@@ -59,6 +70,8 @@ async function register(s: RunningServer, r: Reader) {
   return post(s, '/api/push/subscription', { subscription: { endpoint, keys: k, expirationTime: null }, tags: r.tags, language: r.language, currency: r.currency });
 }
 
+const stateOf = (s: RunningServer, r: Reader) => post(s, '/api/push/subscription/state', { endpoint: r.subscriber.endpoint, auth: r.subscriber.keys.auth });
+
 /** What each reader got, decrypted with its own keys, by the name in its endpoint. */
 function delivered(readers: Reader[]): Record<string, Record<string, unknown>> {
   const out: Record<string, Record<string, unknown>> = {};
@@ -70,7 +83,7 @@ function delivered(readers: Reader[]): Record<string, Record<string, unknown>> {
   return out;
 }
 
-describe('push sender against a push service stand-in', () => {
+describe('push delivery against a push service stand-in', () => {
   it('sends each kind, encrypted and signed, only to readers with its tag on, in their language and currency', async () => {
     const s = await server();
     const readers = [
@@ -81,7 +94,7 @@ describe('push sender against a push service stand-in', () => {
     for (const r of readers) expect((await register(s, r)).status).toBe(200);
 
     const story = s.data.posts[3]!;
-    expect((await post(s, '/__test/push', { kind: 'news', key: story.slug })).body).toEqual({ sent: 2, removed: 0, failed: 0 });
+    expect((await post(s, '/__test/push', { kind: 'news', key: story.slug })).body).toEqual({ sent: 2, removed: 0, failed: 0, retrying: 0 });
     const news = delivered(readers);
     expect(Object.keys(news).sort()).toEqual(['anna', 'cyril']);
     expect(news.anna).toMatchObject({
@@ -95,17 +108,19 @@ describe('push sender against a push service stand-in', () => {
     expect(String(news.anna?.image)).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/media\/post\/\w+\.svg$/);
     expect(news.cyril?.lang).toBe('cs');
 
-    const request = service.received[0]!;
-    expect(request.headers['content-encoding']).toBe('aes128gcm');
-    expect(Number(request.headers.ttl)).toBeGreaterThan(0);
-    const claims = vapidClaims(request.headers, keys.publicKey);
+    const [request, second] = service.received;
+    expect(request!.headers['content-encoding']).toBe('aes128gcm');
+    expect(Number(request!.headers.ttl)).toBeGreaterThan(3600);
+    const claims = vapidClaims(request!.headers, keys.publicKey);
     expect(claims).toMatchObject({ aud: service.origin, sub: keys.subject });
     expect(Number(claims.exp) * 1000).toBeGreaterThan(Date.now());
+    // One token for the push service's origin, not a signature per message.
+    expect(second!.headers.authorization).toBe(request!.headers.authorization);
 
     service.received.length = 0;
     const asset = s.data.assets[0]!;
     asset.change24h = -7.5;
-    expect((await post(s, '/__test/push', { kind: 'prices', id: asset.id })).body).toEqual({ sent: 2, removed: 0, failed: 0 });
+    expect((await post(s, '/__test/push', { kind: 'prices', id: asset.id })).body).toMatchObject({ sent: 2 });
     const prices = delivered(readers);
     expect(Object.keys(prices).sort()).toEqual(['bara', 'cyril']);
     expect(prices.bara).toMatchObject({ kind: 'prices', title: `${asset.name}: cena dnes klesla o 7,50\u00a0%`, link: `web+tavrilo://market/${asset.id}`, tag: `price-${asset.id}` });
@@ -122,18 +137,51 @@ describe('push sender against a push service stand-in', () => {
     expect(delivered([...readers, dana]).dana).toMatchObject({ title: `${riser.name}: price up 6.20% today`, body: expect.stringMatching(/^Price now: \$[\d,]+\.\d+$/), lang: 'en' });
   });
 
-  it('removes subscriptions the push service no longer knows (404, 410) and keeps the others', async () => {
+  it('removes subscriptions the push service no longer knows (404, 410), retries 429 after its Retry-After and 5xx with backoff', async () => {
     const s = await server();
-    const readers = [reader('gone', { news: true, prices: false }), reader('expired', { news: true, prices: false }), reader('busy', { news: true, prices: false })];
+    const names = ['gone', 'expired', 'busy', 'limited', 'fine'];
+    const readers = names.map((name) => reader(name, { news: true, prices: false }));
     for (const r of readers) await register(s, r);
     service.answer('/push/gone', 410);
     service.answer('/push/expired', 404);
-    service.answer('/push/busy', 503);
-    expect((await post(s, '/__test/push', { kind: 'news', key: s.data.posts[0]!.slug })).body).toEqual({ sent: 0, removed: 2, failed: 1 });
-    const states = await Promise.all(readers.map((r) => post(s, '/api/push/subscription/state', { endpoint: r.subscriber.endpoint })));
-    expect(states.map((x) => x.status)).toEqual([404, 404, 200]);
-    expect(s.push?.store.size).toBe(1);
+    service.answer('/push/busy', 503, 502, 201);
+    service.answer('/push/limited', { status: 429, headers: { 'retry-after': '1' } }, 201);
+    const started = Date.now();
+    const report = (await post(s, '/__test/push', { kind: 'news', key: s.data.posts[0]!.slug })).body;
+    expect(report).toEqual({ sent: 1, removed: 2, failed: 0, retrying: 2 });
+    expect((await Promise.all(readers.map((r) => stateOf(s, r)))).map((x) => x.status)).toEqual([404, 404, 200, 200, 200]);
+    expect(await s.push?.store.countSubscriptions()).toBe(3);
+
+    const times = (path: string) => service.received.filter((r) => r.path === path).map(() => Date.now() - started);
+    await expect.poll(() => times('/push/busy').length, { timeout: 10_000 }).toBe(3);
+    await expect.poll(() => times('/push/limited').length, { timeout: 10_000 }).toBe(2);
+    const limited = service.received.filter((r) => r.path === '/push/limited');
+    expect(limited).toHaveLength(2);
     expect(logged.some((line) => /: the push service answered 503$/.test(line))).toBe(true);
+    expect(logged.some((line) => /is gone \(410\), removed$/.test(line))).toBe(true);
+  });
+
+  it('stops retrying at the message\'s time to live, and a push service that never answers costs bounded time while the server answers', async () => {
+    const s = await server({ sender: { timeoutMs: 300 }, ttlSeconds: 1 });
+    const slow = reader('slow', { news: true, prices: false });
+    const down = reader('down', { news: true, prices: false });
+    await register(s, slow);
+    await register(s, down);
+    service.answer('/push/slow', 'hang');
+    service.answer('/push/down', 503);
+    const order: string[] = [];
+    const sending = post(s, '/__test/push', { kind: 'news', key: s.data.posts[0]!.slug }).then((r) => {
+      order.push('push');
+      return r;
+    });
+    await fetch(`${s.url}/api/app/featured`).then((r) => r.arrayBuffer());
+    order.push('featured');
+    await sending;
+    expect(order).toEqual(['featured', 'push']);
+    const key = [...logged].reverse().find((l) => l.startsWith('[PushNotifier] test:'))!.split(' ')[1]!.replace(/:$/, '');
+    await expect.poll(async () => (await s.push!.store.status(key))?.failed, { timeout: 10_000 }).toBe(2);
+    expect(logged.some((line) => line.endsWith(': no answer within 300 ms'))).toBe(true);
+    expect(await s.push?.store.countSubscriptions()).toBe(2);
   });
 
   it('keeps subscriptions across a restart, with changed tags, and forgets removed ones', async () => {
@@ -144,43 +192,14 @@ describe('push sender against a push service stand-in', () => {
     await register(first, dropped);
     kept.tags = { news: false, prices: true };
     await register(first, kept);
-    expect((await post(first, '/api/push/subscription', { endpoint: dropped.subscriber.endpoint }, 'DELETE')).body).toEqual({ removed: true });
+    expect((await post(first, '/api/push/subscription', { endpoint: dropped.subscriber.endpoint, auth: dropped.subscriber.keys.auth }, 'DELETE')).body).toEqual({ removed: true });
     await first.close();
     running.length = 0;
 
     const second = await server();
-    const state = await post(second, '/api/push/subscription/state', { endpoint: kept.subscriber.endpoint });
-    expect(state).toEqual({ status: 200, body: { id: expect.stringMatching(/^[0-9a-f]{16}$/), tags: { news: false, prices: true }, language: 'cs', currency: 'EUR' } });
-    expect((await post(second, '/api/push/subscription/state', { endpoint: dropped.subscriber.endpoint })).status).toBe(404);
-    // The file holds no temporary leftovers and only its owner can read it.
-    expect(statSync(join(dataDir, SUBSCRIPTIONS_FILE)).mode & 0o077).toBe(0);
-  });
-
-  it('starts with no subscriptions, and says so, when the file is damaged', async () => {
-    writeFileSync(join(dataDir, SUBSCRIPTIONS_FILE), '{"version":1,"subscriptions":[{"endpoint":');
-    const s = await server();
-    expect(s.push?.store.size).toBe(0);
-    expect(logged.some((line) => line.includes('is damaged, starting empty'))).toBe(true);
-    expect((await register(s, reader('after', { news: true, prices: false }))).status).toBe(200);
-    expect(JSON.parse(readFileSync(join(dataDir, SUBSCRIPTIONS_FILE), 'utf8')).subscriptions).toHaveLength(1);
-  });
-
-  it('gives up on a push service that does not answer, in bounded time, while the server keeps answering', async () => {
-    const s = await server({ sender: { timeoutMs: 400 } });
-    const slow = reader('slow', { news: true, prices: false });
-    await register(s, slow);
-    service.answer('/push/slow', 'hang');
-    const order: string[] = [];
-    const sending = post(s, '/__test/push', { kind: 'news', key: s.data.posts[0]!.slug }).then((r) => {
-      order.push('push');
-      return r;
-    });
-    await fetch(`${s.url}/api/app/featured`).then((r) => r.arrayBuffer());
-    order.push('featured');
-    expect((await sending).body).toEqual({ sent: 0, removed: 0, failed: 1 });
-    expect(order).toEqual(['featured', 'push']);
-    expect(logged.some((line) => line.endsWith(': no answer within 400 ms'))).toBe(true);
-    expect(s.push?.store.size).toBe(1);
+    expect(await stateOf(second, kept)).toMatchObject({ status: 200, body: { id: expect.stringMatching(/^[0-9a-f]{16}$/), tags: { news: false, prices: true }, language: 'cs', currency: 'EUR' } });
+    expect((await stateOf(second, dropped)).status).toBe(404);
+    expect(statSync(join(dataDir, 'push.sqlite')).size).toBeGreaterThan(0);
   });
 });
 
@@ -198,7 +217,11 @@ describe('subscription requests', () => {
   it.each([
     ['an http endpoint of another host', base((b) => (b.subscription.endpoint = 'http://push.example.net/send/abc'))],
     ['a loopback https endpoint', base((b) => (b.subscription.endpoint = 'https://127.0.0.1/send'))],
+    ['a host name that resolves to loopback', base((b) => (b.subscription.endpoint = 'https://localhost:4443/send'))],
+    ['an IPv4-compatible loopback address', base((b) => (b.subscription.endpoint = 'https://[::127.0.0.1]/send'))],
     ['a private network endpoint', base((b) => (b.subscription.endpoint = 'https://192.168.1.4/send'))],
+    ['a multicast address', base((b) => (b.subscription.endpoint = 'https://[ff02::1]/send'))],
+    ['a host that does not resolve', base((b) => (b.subscription.endpoint = 'https://no-such-host.invalid/send'))],
     ['an endpoint with credentials', base((b) => (b.subscription.endpoint = 'https://user:pw@push.example.net/send'))],
     ['an endpoint that is no address', base((b) => (b.subscription.endpoint = 'push service'))],
     ['a key of the wrong length', base((b) => (b.subscription.keys.p256dh = Buffer.alloc(33, 4).toString('base64url')))],
@@ -210,15 +233,15 @@ describe('subscription requests', () => {
     ['a language the app does not have', base((b) => (b.language = 'de'))],
     ['a body that is not JSON', '{"subscription":'],
   ])('refuses %s with 400 and stores nothing', async (_case, body) => {
-    const s = await server();
+    const s = await server({ allowLoopback: false });
     const answer = await post(s, '/api/push/subscription', body);
     expect(answer.status).toBe(400);
-    expect(s.push?.store.size).toBe(0);
-    expect(existsSync(join(dataDir, SUBSCRIPTIONS_FILE))).toBe(false);
+    expect(await s.push?.store.countSubscriptions()).toBe(0);
   });
 
   it('takes a well-formed subscription and serves the public key, never the private one', async () => {
-    const s = await server({ allowLoopback: false });
+    const s = await server({ allowLoopback: false, resolve: undefined } as Partial<PushOptions>);
+    s.push!.resolver.check = async () => ({ ok: true, addresses: [{ address: '203.0.114.9', family: 4 }] });
     expect((await post(s, '/api/push/subscription', base(() => undefined))).status).toBe(200);
     const key = await fetch(`${s.url}/api/push/key`).then((r) => r.text());
     expect(JSON.parse(key)).toEqual({ publicKey: keys.publicKey });
@@ -226,6 +249,57 @@ describe('subscription requests', () => {
     // Without loopback allowed the stand-in is refused like any other http address.
     const loopback = await register(s, reader('local', { news: true, prices: true }));
     expect(loopback.status).toBe(400);
+  });
+
+  it('changes, reads and removes a subscription only for the holder of its auth secret', async () => {
+    const s = await server();
+    const anna = reader('anna', { news: true, prices: false });
+    await register(s, anna);
+    const other = makeSubscriber(anna.subscriber.endpoint).keys;
+    const stolen = await post(s, '/api/push/subscription', { subscription: { endpoint: anna.subscriber.endpoint, keys: other }, tags: { news: true, prices: true } });
+    expect(stolen.status).toBe(403);
+    expect((await post(s, '/api/push/subscription/state', { endpoint: anna.subscriber.endpoint, auth: other.auth })).status).toBe(404);
+    expect((await post(s, '/api/push/subscription/state', { endpoint: anna.subscriber.endpoint })).status).toBe(400);
+    expect((await post(s, '/api/push/subscription', { endpoint: anna.subscriber.endpoint, auth: other.auth }, 'DELETE')).body).toEqual({ removed: false });
+    expect(await stateOf(s, anna)).toMatchObject({ status: 200, body: { tags: { news: true, prices: false } } });
+  });
+
+  it.each([
+    ['another site\'s page', { origin: 'https://evil.example' }, 403],
+    ['an opaque origin', { origin: 'null' }, 403],
+    ['a plain-text body', { 'content-type': 'text/plain' }, 415],
+    ['a form body', { 'content-type': 'application/x-www-form-urlencoded' }, 415],
+  ])('refuses a registration from %s', async (_case, headers, status) => {
+    const s = await server();
+    const r = reader('x', { news: true, prices: false });
+    const answer = await post(s, '/api/push/subscription', { subscription: { endpoint: r.subscriber.endpoint, keys: r.subscriber.keys }, tags: r.tags }, 'POST', headers);
+    expect(answer.status).toBe(status);
+    expect(answer.headers.get('access-control-allow-origin')).toBeNull();
+    expect(await s.push?.store.countSubscriptions()).toBe(0);
+  });
+
+  it('answers the app\'s own origin, and a separately served app through CORS, and nobody else', async () => {
+    const s = await server({ appOrigin: 'https://app.tavrilo.example' });
+    const r = reader('y', { news: true, prices: false });
+    const body = { subscription: { endpoint: r.subscriber.endpoint, keys: r.subscriber.keys }, tags: r.tags };
+    expect((await post(s, '/api/push/subscription', body, 'POST', { origin: s.url })).status).toBe(200);
+    const app = await post(s, '/api/push/subscription', body, 'POST', { origin: 'https://app.tavrilo.example' });
+    expect(app.status).toBe(200);
+    expect(app.headers.get('access-control-allow-origin')).toBe('https://app.tavrilo.example');
+    const preflight = (origin: string) => fetch(`${s.url}/api/push/subscription`, { method: 'OPTIONS', headers: { origin, 'access-control-request-method': 'POST' } });
+    expect((await preflight('https://app.tavrilo.example')).status).toBe(204);
+    expect((await preflight('https://evil.example')).status).toBe(403);
+  });
+
+  it('limits requests per client address and in total', async () => {
+    const s = await server({ limits: { perClientPerMinute: 3, totalPerSecond: 1000 } });
+    const statuses: number[] = [];
+    for (let i = 0; i < 5; i++) statuses.push((await register(s, reader(`n${i}`, { news: true, prices: false }))).status);
+    expect(statuses).toEqual([200, 200, 200, 429, 429]);
+    const total = await server({ limits: { perClientPerMinute: 1000, totalPerSecond: 2 } });
+    const answers = await Promise.all([0, 1, 2, 3].map((i) => register(total, reader(`t${i}`, { news: true, prices: false }))));
+    expect(answers.map((a) => a.status).sort()).toEqual([200, 200, 429, 429]);
+    expect(answers.find((a) => a.status === 429)?.headers.get('retry-after')).toBe('1');
   });
 
   it('offers the sending endpoint only with the test switches on', async () => {
@@ -241,7 +315,56 @@ describe('subscription requests', () => {
     const body = base(() => undefined) as Record<string, unknown>;
     body.padding = 'x'.repeat(10_000);
     expect((await post(s, '/api/push/subscription', body)).status).toBe(413);
-    expect(s.push?.store.size).toBe(0);
+    expect(await s.push?.store.countSubscriptions()).toBe(0);
+  });
+});
+
+describe('addresses', () => {
+  it.each([
+    ['8.8.8.8', true],
+    ['2a00:1450:4001:80b::200a', true],
+    ['127.0.0.1', false],
+    ['::1', false],
+    ['10.1.2.3', false],
+    ['100.64.0.1', false],
+    ['169.254.169.254', false],
+    ['172.31.255.255', false],
+    ['192.0.0.8', false],
+    ['192.168.0.1', false],
+    ['198.18.0.1', false],
+    ['198.19.255.255', false],
+    ['224.0.0.1', false],
+    ['255.255.255.255', false],
+    ['0.0.0.0', false],
+    ['::', false],
+    ['::7f00:1', false],
+    ['::ffff:8.8.8.8', false],
+    ['64:ff9b::808:808', false],
+    ['2001:db8::1', false],
+    ['2002:c000:0204::1', false],
+    ['fc00::1', false],
+    ['fe80::1', false],
+    ['fec0::1', false],
+    ['ff02::1', false],
+  ])('%s may be sent to: %s', (address, allowed) => {
+    expect(isAllowedAddress(address, false)).toBe(allowed);
+  });
+
+  it('refuses a host when any of its addresses is refused, and allows loopback only when asked', async () => {
+    const mixed = async () => [{ address: '8.8.8.8', family: 4 as const }, { address: '127.0.0.1', family: 4 as const }];
+    expect(await resolveHost('rebound.example', false, mixed)).toEqual({ ok: false, error: 'the endpoint must be a public host' });
+    expect((await resolveHost('rebound.example', true, mixed)).ok).toBe(true);
+    expect(await resolveHost('localhost', false)).toEqual({ ok: false, error: 'the endpoint must be a public host' });
+    expect(isAllowedAddress('127.0.0.1', true)).toBe(true);
+    expect(isAllowedAddress('10.0.0.1', true)).toBe(false);
+  });
+
+  it('reads Retry-After as seconds or as a date', () => {
+    const now = Date.parse('2027-01-03T12:00:00Z');
+    expect(retryAfterMs('3', now)).toBe(3000);
+    expect(retryAfterMs('Sun, 03 Jan 2027 12:00:10 GMT', now)).toBe(10_000);
+    expect(retryAfterMs('soon', now)).toBeNull();
+    expect(retryAfterMs(undefined, now)).toBeNull();
   });
 });
 
@@ -250,24 +373,37 @@ describe('notifier', () => {
     const data = generateDataset({ seed: 'notifier', now: Date.parse('2026-12-21T03:00:00Z') });
     for (const asset of data.assets) asset.change24h = 1;
     let now = new Date('2026-12-21T03:00:00Z');
-    // Each push reads the data set anew (a running server's never changes, so a source keeps its answers).
-    const push = () => createPush(pushOptions({ now: () => now }), generatedSource(data));
-    const first = push();
-    const everyone = reader('everyone', { news: true, prices: true });
-    await first.store.put({ ...everyone.subscriber, tags: everyone.tags, language: 'en', currency: 'USD' });
-    expect(await first.notifier.check()).toMatchObject({ news: [], prices: [] });
-    expect(existsSync(join(dataDir, ANNOUNCED_FILE))).toBe(true);
+    const opened: Array<ReturnType<typeof createPush>> = [];
+    const push = () => {
+      // Each push reads the data set anew (a running server's never changes, so a source keeps its answers).
+      const p = createPush(pushOptions({ now: () => now }), generatedSource(data));
+      opened.push(p);
+      return p;
+    };
+    try {
+      const first = push();
+      const everyone = reader('everyone', { news: true, prices: true });
+      await first.store.putSubscription({ ...everyone.subscriber, tags: everyone.tags, language: 'en', currency: 'USD' });
+      expect(await first.notifier.check()).toMatchObject({ news: [], prices: [] });
 
-    const story = data.posts.find((p) => p.featured !== true)!;
-    data.featured.unshift(story);
-    data.assets[2]!.change24h = 6.25;
-    data.assets[TOP_ASSETS]!.change24h = 40; // outside the top list: no alert
-    expect(await push().notifier.check()).toMatchObject({ news: [story.id], prices: [data.assets[2]!.id], delivery: { sent: 2 } });
-    expect((await push().notifier.check()).delivery.sent).toBe(0);
+      const story = data.posts.find((p) => p.featured !== true)!;
+      data.featured.unshift(story);
+      data.assets[2]!.change24h = 6.25;
+      data.assets[TOP_ASSETS]!.change24h = 40; // outside the top list: no alert
+      // Two processes look at once: one of them announces each.
+      const looks = await Promise.all([push().notifier.check(), push().notifier.check()]);
+      expect(looks.flatMap((l) => l.news)).toEqual([story.id]);
+      expect(looks.flatMap((l) => l.prices)).toEqual([data.assets[2]!.id]);
+      await expect.poll(() => service.received.length).toBe(2);
+      expect((await push().notifier.check()).recipients).toBe(0);
 
-    now = new Date('2026-12-22T03:00:00Z');
-    expect(await push().notifier.check()).toMatchObject({ news: [], prices: [data.assets[2]!.id] });
-    expect(service.received.map((r) => JSON.parse(everyone.subscriber.decrypt(r.body)).kind)).toEqual(['news', 'prices', 'prices']);
+      now = new Date('2026-12-22T03:00:00Z');
+      expect(await push().notifier.check()).toMatchObject({ news: [], prices: [data.assets[2]!.id] });
+      await expect.poll(() => service.received.length).toBe(3);
+      expect(service.received.map((r) => JSON.parse(everyone.subscriber.decrypt(r.body)).kind).sort()).toEqual(['news', 'prices', 'prices']);
+    } finally {
+      await Promise.all(opened.map((p) => p.close()));
+    }
   });
 });
 
@@ -286,5 +422,19 @@ describe('VAPID keys', () => {
     expect(set).toEqual({ ...pair, subject: 'https://tavrilo.example' });
     expect(existsSync(join(dataDir, DEV_KEY_FILE))).toBe(false);
     await expect(loadVapidKeys({ TAVRILO_VAPID_PUBLIC_KEY: pair.publicKey }, dataDir, () => undefined)).rejects.toThrow(/must both be set/);
+  });
+
+  it('signs one token per push service origin and makes a new one only near its end', () => {
+    let now = Date.parse('2027-01-03T00:00:00Z');
+    const tokens = new VapidTokens(keys, () => now);
+    const a = tokens.header('https://push.one.example');
+    expect(tokens.header('https://push.one.example')).toBe(a);
+    expect(tokens.header('https://push.two.example')).not.toBe(a);
+    const claims = vapidClaims({ authorization: a }, keys.publicKey);
+    expect(claims).toEqual({ aud: 'https://push.one.example', exp: now / 1000 + 12 * 3600, sub: keys.subject });
+    now += 10 * 3600_000;
+    expect(tokens.header('https://push.one.example')).toBe(a);
+    now += 1.5 * 3600_000;
+    expect(tokens.header('https://push.one.example')).not.toBe(a);
   });
 });

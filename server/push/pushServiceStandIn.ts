@@ -12,26 +12,31 @@ export interface ReceivedPush {
   body: Buffer;
 }
 
+/** One answer: a status, a status with headers, or "hang" (never answered). */
+export type StandInAnswer = number | 'hang' | { status: number; headers: Record<string, string> };
+
 export interface PushServiceStandIn {
   origin: string;
   received: ReceivedPush[];
-  /** The status a path answers with (default 201); "hang" never answers. */
-  answer(path: string, status: number | 'hang'): void;
+  /** The answers a path gives, one per request, the last one from then on (default 201). */
+  answer(path: string, ...answers: StandInAnswer[]): void;
   close(): Promise<void>;
 }
 
 export async function startPushServiceStandIn(): Promise<PushServiceStandIn> {
   const received: ReceivedPush[] = [];
-  const answers = new Map<string, number | 'hang'>();
+  const answers = new Map<string, StandInAnswer[]>();
   const server: Server = createServer((request, response) => {
     const chunks: Buffer[] = [];
     request.on('data', (chunk: Buffer) => chunks.push(chunk));
     request.on('end', () => {
       const path = request.url ?? '/';
       received.push({ path, headers: request.headers, body: Buffer.concat(chunks) });
-      const status = answers.get(path) ?? 201;
-      if (status === 'hang') return;
-      response.writeHead(status).end();
+      const queue = answers.get(path) ?? [];
+      const next = (queue.length > 1 ? queue.shift() : queue[0]) ?? 201;
+      if (next === 'hang') return;
+      if (typeof next === 'number') response.writeHead(next).end();
+      else response.writeHead(next.status, next.headers).end();
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -39,7 +44,7 @@ export async function startPushServiceStandIn(): Promise<PushServiceStandIn> {
   return {
     origin: `http://127.0.0.1:${port}`,
     received,
-    answer: (path, status) => void answers.set(path, status),
+    answer: (path, ...list) => void answers.set(path, list),
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();

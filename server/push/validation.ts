@@ -1,11 +1,10 @@
-// Checks what a browser sends to register its push subscription. The endpoint is where the server
-// will later send requests of its own, so only an https address of a public host is taken; the
-// loopback stand-in of the tests (http://127.0.0.1) is allowed only when the test switches are on.
+// Checks the form of what a browser sends to register its push subscription. The endpoint is where
+// the server will later send requests of its own, so only an https address is taken (the loopback
+// stand-in of the tests, http://127.0.0.1, only with the test switches on); whether its host is a
+// public one is checked by resolving it (addresses.ts).
 import { ECDH } from 'node:crypto';
-import {
-  PUSH_CURRENCIES, PUSH_LANGUAGES, PUSH_TAGS,
-  type PushCurrency, type PushLanguage, type PushTag, type SubscriptionDetails,
-} from './subscriptions.ts';
+import type { SubscriptionDetails } from './store.ts';
+import { PUSH_CURRENCIES, PUSH_LANGUAGES, PUSH_TAGS, type PushCurrency, type PushLanguage, type PushTag } from './subscriptions.ts';
 
 export type Checked<T> = { ok: true; value: T } | { ok: false; error: string };
 
@@ -21,22 +20,6 @@ export function base64url(text: unknown): Buffer | null {
   return Buffer.from(bare, 'base64url');
 }
 
-/** Addresses no push service lives at: loopback, private, link-local and unspecified ones. */
-function isPrivateHost(host: string): boolean {
-  const name = host.toLowerCase().replace(/\.$/, '');
-  if (name === 'localhost' || name.endsWith('.localhost')) return true;
-  const v4 = /^(\d{1,3})\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})$/.exec(name);
-  if (v4) {
-    const [a, b] = [Number(v4[1]), Number(v4[2])];
-    return a === 0 || a === 10 || a === 127 || (a === 169 && b === 254) || (a === 172 && b >= 16 && b <= 31) || (a === 192 && b === 168) || (a === 100 && b >= 64 && b <= 127);
-  }
-  if (name.startsWith('[')) {
-    const v6 = name.slice(1, -1);
-    return v6 === '::' || v6 === '::1' || /^f[cd]/.test(v6) || /^fe[89ab]/.test(v6) || v6.startsWith('::ffff:');
-  }
-  return false;
-}
-
 export function checkEndpoint(value: unknown, allowLoopback: boolean): Checked<string> {
   if (typeof value !== 'string' || value.length === 0) return { ok: false, error: 'endpoint must be a text' };
   if (value.length > MAX_ENDPOINT) return { ok: false, error: `endpoint is longer than ${MAX_ENDPOINT} characters` };
@@ -48,9 +31,9 @@ export function checkEndpoint(value: unknown, allowLoopback: boolean): Checked<s
   }
   if (url.username !== '' || url.password !== '') return { ok: false, error: 'endpoint must not carry credentials' };
   if (url.hash !== '') return { ok: false, error: 'endpoint must not have a fragment' };
-  if (allowLoopback && url.protocol === 'http:' && url.hostname === '127.0.0.1') return { ok: true, value: url.href };
-  if (url.protocol !== 'https:') return { ok: false, error: 'endpoint must be an https address' };
-  if (isPrivateHost(url.hostname)) return { ok: false, error: 'endpoint must be a public host' };
+  // Plain http only for the tests' loopback stand-in; where the host leads is checked on resolving it.
+  const loopbackStandIn = allowLoopback && url.protocol === 'http:' && (url.hostname === '127.0.0.1' || url.hostname === '[::1]');
+  if (url.protocol !== 'https:' && !loopbackStandIn) return { ok: false, error: 'endpoint must be an https address' };
   return { ok: true, value: url.href };
 }
 

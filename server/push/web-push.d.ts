@@ -31,4 +31,11 @@ declare module 'web-push' {
   }
   export function generateRequestDetails(subscription: PushSubscriptionLike, payload?: string | Buffer, options?: RequestOptions): RequestDetails;
   export function generateVAPIDKeys(): { publicKey: string; privateKey: string };
+  /** Encrypts a payload for a subscription; for aes128gcm `cipherText` is the whole request body. */
+  export function encrypt(
+    userPublicKey: string,
+    userAuth: string,
+    payload: string | Buffer,
+    contentEncoding: 'aes128gcm' | 'aesgcm',
+  ): { localPublicKey: Buffer; salt: string; cipherText: Buffer };
 }

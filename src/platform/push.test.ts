@@ -78,6 +78,7 @@ describe('push service double', () => {
 class FakePushManager {
   current: (PushSubscription & { keyBytes: Uint8Array }) | null = null;
   subscribed: Uint8Array[] = [];
+  endpoints: string[] = [];
   failWith: Error | null = null;
   constructor(private readonly endpoint: () => string) {}
 
@@ -86,6 +87,7 @@ class FakePushManager {
     const key = new Uint8Array(options.applicationServerKey as ArrayBuffer | Uint8Array);
     this.subscribed.push(key);
     const subscriber = makeSubscriber(this.endpoint());
+    this.endpoints.push(subscriber.endpoint);
     const sub = {
       endpoint: subscriber.endpoint,
       expirationTime: null,
@@ -120,7 +122,15 @@ describe('web push service with a content server', () => {
     service = await startPushServiceStandIn();
     server = await startServer({
       faults: true,
-      push: { keys: { ...generateVAPIDKeys(), subject: 'mailto:push@tavrilo.example' }, dataDir, origin: 'http://127.0.0.1:9', allowLoopback: true, log: () => undefined },
+      push: {
+        keys: { ...generateVAPIDKeys(), subject: 'mailto:push@tavrilo.example' },
+        dataDir,
+        origin: 'http://127.0.0.1:9',
+        allowLoopback: true,
+        workerMode: 'inline',
+        worker: { idleMs: 20 },
+        log: () => undefined,
+      },
     });
     manager = new FakePushManager(() => `${service.origin}/push/device-${++named}`);
     logged = captureLog();
@@ -136,31 +146,40 @@ describe('web push service with a content server', () => {
 
   const seam = (ready?: Promise<unknown>, registration: () => Promise<ServiceWorkerRegistration | null> = async () => ({ pushManager: manager }) as unknown as ServiceWorkerRegistration) =>
     createWebPushService({ server: () => server.url, registration, ready });
-  const held = () => server.push!.store.all();
+  /** What the server holds of the subscriptions this browser made. */
+  const held = async () => {
+    const found = await Promise.all(manager.endpoints.map((endpoint) => server.push!.store.getSubscription(endpoint)));
+    return found.filter((s) => s !== null);
+  };
 
   it('subscribes with the server key, keeps the server copy in step with every change and reads the tags back from it', async () => {
     const push = seam();
     await push.sendTags({ news: true, prices: true });
     expect(Buffer.from(manager.subscribed[0]!).toString('base64url')).toBe(server.push!.publicKey);
-    expect(held()).toMatchObject([{ tags: { news: true, prices: true }, language: 'en', currency: 'USD' }]);
+    expect(await held()).toMatchObject([{ tags: { news: true, prices: true }, language: 'en', currency: 'USD' }]);
     const endpoint = manager.current!.endpoint;
 
     await push.setAudience({ language: 'cs', currency: 'EUR' });
     await push.sendTag('news', false);
-    expect(held()).toMatchObject([{ endpoint, tags: { news: false, prices: true }, language: 'cs', currency: 'EUR' }]);
+    expect(await held()).toMatchObject([{ endpoint, tags: { news: false, prices: true }, language: 'cs', currency: 'EUR' }]);
     expect(manager.subscribed).toHaveLength(1);
 
     // The tags come from the server's copy of this subscription, not from the device.
-    await server.push!.store.put({ ...held()[0]!, tags: { news: true, prices: false } });
+    const [stored] = await held();
+    await server.push!.store.putSubscription({ ...stored!, tags: { news: true, prices: false } });
     expect(await push.getTags()).toEqual({ news: 'true', prices: 'false' });
     const device = await push.getDeviceState();
     expect(device?.userId).toMatch(/^[0-9a-f]{16}$/);
-    const state = await fetch(`${server.url}/api/push/subscription/state`, { method: 'POST', body: JSON.stringify({ endpoint }) }).then((r) => r.json());
+    const state = await fetch(`${server.url}/api/push/subscription/state`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ endpoint, auth: stored!.keys.auth }),
+    }).then((r) => r.json());
     expect(state.id).toBe(device?.userId);
 
     // What the server sends now reaches this device, in its language and currency.
-    await server.push!.store.put({ ...held()[0]!, tags: { news: false, prices: true } });
-    await fetch(`${server.url}/__test/push`, { method: 'POST', body: JSON.stringify({ kind: 'prices', id: server.data.assets[0]!.id }) });
+    await server.push!.store.putSubscription({ ...stored!, tags: { news: false, prices: true } });
+    await fetch(`${server.url}/__test/push`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ kind: 'prices', id: server.data.assets[0]!.id }) });
     const sub = manager.current as unknown as { subscriber: ReturnType<typeof makeSubscriber> };
     const message = JSON.parse(sub.subscriber.decrypt(service.received[0]!.body));
     expect(message).toMatchObject({ kind: 'prices', lang: 'cs', link: `web+tavrilo://market/${server.data.assets[0]!.id}` });
@@ -172,10 +191,10 @@ describe('web push service with a content server', () => {
     await push.sendTags({ news: true, prices: false });
     await push.sendTag('news', false);
     expect(manager.current).toBeNull();
-    expect(held()).toEqual([]);
+    expect(await held()).toEqual([]);
 
     await push.sendTag('prices', true);
-    expect(held()).toHaveLength(1);
+    expect(await held()).toHaveLength(1);
     const status = new EventTarget() as EventTarget & { state: string };
     status.state = 'granted';
     vi.stubGlobal('navigator', { ...navigator, permissions: { query: vi.fn(async () => status) } });
@@ -186,14 +205,14 @@ describe('web push service with a content server', () => {
     stubNotification('denied');
     status.state = 'denied';
     status.dispatchEvent(new Event('change'));
-    await vi.waitFor(() => expect(held()).toEqual([]));
+    await vi.waitFor(async () => expect(await held()).toEqual([]));
     expect(manager.current).toBeNull();
 
     // Granted again: subscribed again, with the choices kept on the device.
     stubNotification('granted');
     status.state = 'granted';
     status.dispatchEvent(new Event('change'));
-    await vi.waitFor(() => expect(held()).toMatchObject([{ tags: { news: false, prices: true } }]));
+    await vi.waitFor(async () => expect(await held()).toMatchObject([{ tags: { news: false, prices: true } }]));
     expect(seen).toEqual(['denied', 'authorized']);
   });
 
@@ -203,7 +222,7 @@ describe('web push service with a content server', () => {
     await push.sendTags({ news: true, prices: true });
     await push.sendTag('prices', false);
     expect(await push.getTags()).toEqual({ news: 'true', prices: 'false' });
-    expect(held()).toEqual([]);
+    expect(await held()).toEqual([]);
     expect(logged.lines.filter((l) => l.startsWith('[push] This browser cannot subscribe'))).toHaveLength(1);
   });
 
@@ -217,6 +236,6 @@ describe('web push service with a content server', () => {
     expect(await push.getTags()).toEqual({ news: 'false', prices: 'true' });
     worker = { pushManager: manager } as unknown as ServiceWorkerRegistration;
     activate();
-    await vi.waitFor(() => expect(held()).toMatchObject([{ tags: { news: false, prices: true } }]));
+    await vi.waitFor(async () => expect(await held()).toMatchObject([{ tags: { news: false, prices: true } }]));
   });
 });

@@ -50,6 +50,11 @@ function sameBytes(a: ArrayBuffer | null | undefined, b: Uint8Array): boolean {
   return view.every((byte, i) => byte === b[i]);
 }
 
+/** What names a subscription to the content server: its endpoint and, as the proof of holding it, its auth secret. */
+function proofOf(sub: PushSubscription): { endpoint: string; auth: string | undefined } {
+  return { endpoint: sub.endpoint, auth: sub.toJSON().keys?.auth };
+}
+
 /** The short name the content server also uses for a subscription: never the endpoint itself. */
 async function subscriptionId(endpoint: string): Promise<string> {
   const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(endpoint));
@@ -161,9 +166,10 @@ export function createWebPushService(options: WebPushOptions = {}): PushService 
     let sub = await manager.getSubscription();
     if (!wanted) {
       if (sub) {
-        const { endpoint } = sub;
+        // The auth secret proves to the server that this browser holds the subscription.
+        const proof = proofOf(sub);
         await sub.unsubscribe();
-        await call('DELETE', '/api/push/subscription', { endpoint });
+        await call('DELETE', '/api/push/subscription', proof);
         debug('unsubscribed');
       }
       return;
@@ -232,7 +238,7 @@ export function createWebPushService(options: WebPushOptions = {}): PushService 
       const sub = await subscription();
       if (!sub) return local;
       try {
-        const answer = await call('POST', '/api/push/subscription/state', { endpoint: sub.endpoint });
+        const answer = await call('POST', '/api/push/subscription/state', proofOf(sub));
         if (answer.status === 404) {
           // The server lost or dropped it: hand it the device's choices again.
           await sync();
