@@ -1,13 +1,22 @@
 // The readers' own price alerts, checked at each look at the prices: 100,000 subscriptions with 5
 // alerts each (levels above and below the price in three currencies, and daily moves), over 100
-// assets whose prices all move at once. It prints the time per price update of the check as the
-// notifier runs it (the distinct alerts indexed by level, then the crossed ones found), beside a
-// plain loop that asks every alert of every subscription in the same run. Goal: at most 1 s per
-// update.
+// assets whose prices all move at once. It prints the time per price update of the check (the
+// distinct alerts indexed by level, then the crossed ones found) beside a plain loop that asks
+// every alert of every subscription in the same run; then the same subscriptions in the real
+// SQLite store, and the notifier's whole look per update there: the distinct alerts read from the
+// store, the crossings found, and their announcements with the delivery jobs queued. Goal: at
+// most 1 s per update.
 //
 //   npm run bench -- push
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { AlertIndex, alertTopic, type AlertSpec, type PriceSnapshot } from '../server/push/alerts.ts';
+import { AlertIndex, ALERT_PREFIX, alertTopic, type AlertSpec, type PriceSnapshot } from '../server/push/alerts.ts';
+import type { AssetMove, PushContent } from '../server/content/pushContent.ts';
+import { PushNotifier } from '../server/push/notifier.ts';
+import { openPushStore } from '../server/push/openStore.ts';
+import { makeSubscriber } from '../server/push/pushServiceStandIn.ts';
 
 const SUBSCRIPTIONS = 100_000;
 const ALERTS_EACH = 5;
@@ -114,3 +123,61 @@ console.log(`  alert check (distinct topics indexed, crossings found)  ${check.t
 console.log(`  baseline: every alert of every subscription asked       ${loop.toFixed(1)} ms`);
 console.log(`  ratio check / baseline                                  ${(check / loop).toFixed(2)}`);
 console.log(`  goal ≤ 1000 ms per update: ${check <= 1000 ? 'met' : 'NOT met'}`);
+
+// The same in the real store (SQLite in a temporary data directory), as the server runs it.
+const dataDir = mkdtempSync(join(tmpdir(), 'tavrilo-bench-alerts-'));
+try {
+  const store = await openPushStore({ dataDir, log: () => {} });
+  const fillStart = performance.now();
+  const subscriber = makeSubscriber('https://push.example.net/send/0');
+  for (const [i, topics] of topicsOf.entries()) {
+    await store.putSubscription({
+      endpoint: `https://push.example.net/send/${i}`,
+      keys: subscriber.keys,
+      tags: { news: false, prices: true },
+      language: 'en',
+      currency: 'USD',
+      topics,
+    });
+  }
+  const fill = performance.now() - fillStart;
+  const assetsOf = (look: PriceSnapshot): AssetMove[] =>
+    Array.from({ length: ASSETS }, (_, a) => ({
+      id: a,
+      name: `Asset ${a}`,
+      change24h: look.moves[String(a)] ?? 0,
+      prices: { USD: look.prices[`${a}:USD`] ?? null, EUR: look.prices[`${a}:EUR`] ?? null, GBP: look.prices[`${a}:GBP`] ?? null },
+    }));
+  let current = assetsOf(looks[0]!);
+  const content: PushContent = {
+    featured: async () => [],
+    topAssets: async () => [],
+    allAssets: async () => current,
+    post: async () => null,
+    asset: async () => null,
+  };
+  // A threshold no move reaches: only the readers' own alerts are looked at.
+  const notifier = new PushNotifier(store, content, () => {}, { origin: 'http://127.0.0.1:9', thresholdPercent: 1e9 });
+  await notifier.check();
+  const lookTimes: number[] = [];
+  const readTimes: number[] = [];
+  let queued = 0;
+  for (let u = 1; u <= UPDATES; u++) {
+    current = assetsOf(looks[u]!);
+    const readStart = performance.now();
+    await store.topicsWithPrefix(ALERT_PREFIX);
+    readTimes.push(performance.now() - readStart);
+    const start = performance.now();
+    queued += (await notifier.check()).recipients;
+    lookTimes.push(performance.now() - start);
+  }
+  await store.close();
+  const look = median(lookTimes);
+  console.log(`in the SQLite store (${SUBSCRIPTIONS.toLocaleString('en')} subscriptions stored in ${(fill / 1000).toFixed(1)} s):`);
+  console.log(`  distinct alerts read from the store                      ${median(readTimes).toFixed(1)} ms`);
+  console.log(`  whole look (read, crossings, announced, jobs queued)     ${look.toFixed(1)} ms   ${Math.round(queued / UPDATES).toLocaleString('en')} recipients queued per update`);
+  console.log(`  ratio look / baseline loop                               ${(look / loop).toFixed(2)}`);
+  console.log(`  goal ≤ 1000 ms per update: ${look <= 1000 ? 'met' : 'NOT met'}`);
+} finally {
+  rmSync(dataDir, { recursive: true, force: true });
+}

@@ -7,7 +7,8 @@ const move = (value: number): AlertSpec => ({ asset: 1, kind: 'move', value, cur
 const look = (price: number, change = 0): PriceSnapshot => ({ prices: { '1:USD': price, '1:EUR': price * 0.9 }, moves: { '1': change } });
 
 describe('alert topics', () => {
-  it.each([above(50000), below(0.00012), move(7.5), { asset: 3, kind: 'above', value: 2, currency: 'EUR' } as AlertSpec])('read back as they were written: %j', (alert) => {
+  const euro: AlertSpec = { asset: 3, kind: 'above', value: 2, currency: 'EUR' };
+  it.each([above(50000), below(0.00012), move(7.5), euro])('read back as they were written: %j', (alert) => {
     expect(alertOfTopic(alertTopic(alert))).toEqual(alert);
   });
   it('are none for other topics', () => {

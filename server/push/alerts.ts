@@ -60,6 +60,8 @@ export const ALERT_PREFIX = 'alert:';
 export const CATEGORY_PREFIX = 'category:';
 /** Held by a news subscription that never named its categories: every story reaches it. */
 export const EVERY_CATEGORY = `${CATEGORY_PREFIX}*`;
+/** Held by one that named none: only stories of no category reach it. */
+export const NO_CATEGORY = CATEGORY_PREFIX;
 
 export function alertTopic(alert: AlertSpec): string {
   return alert.kind === 'move' ? `${ALERT_PREFIX}${alert.asset}:move:${alert.value}` : `${ALERT_PREFIX}${alert.asset}:${alert.currency}:${alert.kind}:${alert.value}`;

@@ -2,7 +2,7 @@
 // alerts count while price alerts are on, the categories while news is on. A registration that
 // leaves either out keeps what the subscription held (the app sends them once it has read them from
 // the device); a news subscription that never named its categories gets every story.
-import { ALERT_PREFIX, CATEGORY_PREFIX, EVERY_CATEGORY, alertOfTopic, alertTopic, categoryTopic, checkAlerts, checkCategories, type AlertSpec, type Checked } from './alerts.ts';
+import { ALERT_PREFIX, CATEGORY_PREFIX, EVERY_CATEGORY, NO_CATEGORY, alertOfTopic, alertTopic, categoryTopic, checkAlerts, checkCategories, type AlertSpec, type Checked } from './alerts.ts';
 
 export interface ChoicesBody {
   alerts?: unknown;
@@ -21,7 +21,7 @@ export function choiceTopics(body: ChoicesBody, tags: { news: boolean; prices: b
   if (body.categories !== undefined) {
     const categories = checkCategories(body.categories);
     if (!categories.ok) return categories;
-    if (tags.news) topics.push(...categories.value.map(categoryTopic));
+    if (tags.news) topics.push(...(categories.value.length > 0 ? categories.value.map(categoryTopic) : [NO_CATEGORY]));
   } else if (tags.news) {
     const held = previous.filter((t) => t.startsWith(CATEGORY_PREFIX));
     topics.push(...(held.length > 0 ? held : [EVERY_CATEGORY]));
@@ -31,7 +31,7 @@ export function choiceTopics(body: ChoicesBody, tags: { news: boolean; prices: b
 
 /** What a subscription's topics say of the reader's choices, for the app's own lookup. */
 export function choicesOf(topics: readonly string[]): { categories: string[] | null; alerts: AlertSpec[] } {
-  const named = topics.filter((t) => t.startsWith(CATEGORY_PREFIX));
+  const named = topics.filter((t) => t.startsWith(CATEGORY_PREFIX) && t !== NO_CATEGORY);
   return {
     categories: named.includes(EVERY_CATEGORY) ? null : named.map((t) => t.slice(CATEGORY_PREFIX.length)),
     alerts: topics.map(alertOfTopic).filter((a): a is AlertSpec => a !== null),
