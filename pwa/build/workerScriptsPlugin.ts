@@ -1,15 +1,17 @@
 // Builds the service worker's own handlers into classic scripts next to the generated worker,
-// which loads them with importScripts: the push handlers (pwa/worker/pushWorker.ts) and the copy of the
-// drawn first page (pwa/worker/pageWorker.ts).
+// which loads them with importScripts: the push handlers (pwa/worker/pushWorker.ts), the copy of the
+// drawn first page (pwa/worker/pageWorker.ts) and the kept pictures (pwa/worker/picturesWorker.ts).
 import { build, type Plugin, type ResolvedConfig } from 'vite';
 import { fileURLToPath } from 'node:url';
 
 export const PUSH_WORKER_FILE = 'push-worker.js';
 export const PAGE_WORKER_FILE = 'page-worker.js';
+export const PICTURES_WORKER_FILE = 'pictures-worker.js';
 
 const scripts = [
   { fileName: PUSH_WORKER_FILE, entry: fileURLToPath(new URL('../worker/pushWorker.ts', import.meta.url)), name: 'tavriloPushWorker' },
   { fileName: PAGE_WORKER_FILE, entry: fileURLToPath(new URL('../worker/pageWorker.ts', import.meta.url)), name: 'tavriloPageWorker' },
+  { fileName: PICTURES_WORKER_FILE, entry: fileURLToPath(new URL('../worker/picturesWorker.ts', import.meta.url)), name: 'tavriloPicturesWorker' },
 ];
 
 /**

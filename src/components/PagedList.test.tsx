@@ -2,7 +2,8 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureLog } from '../lib/log';
-import { PagedList, PagedListController, statusOf } from './PagedList';
+import { PagedList } from './PagedList';
+import { PagedListController, statusOf } from './PagedListController';
 
 // jsdom has no layout: this observer reports the slot as near the view whenever `near` is true.
 let near = true;

@@ -1,138 +1,14 @@
 // An endless list that asks a page source for fixed-size pages as its end comes into view.
-// One request at a time; a short page ends the list; a failed page shows a retry button.
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type Key, type MouseEvent, type ReactNode } from 'react';
-import { log } from '../lib/log';
+// One request at a time; a short page ends the list; a failed page shows a retry button, and is
+// asked for again by itself when the network comes back.
+import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import { memo, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type Key, type MouseEvent, type ReactNode, type RefObject } from 'react';
 import { ArticleCardHorizontalShimmer } from './ArticleCardShimmer';
+import { PagedListController, statusOf, type PageSource, type PagedListState, type PagedListStatus } from './PagedListController';
 import { Icon } from './Icon';
+import { useOnReconnect } from './reachHooks';
 import { useS } from '../localization/S';
 import './PagedList.css';
-
-/** Returns the items of page `page` (0-based). A rejection shows the retry button. */
-export type PageSource<T> = (page: number) => Promise<readonly T[]>;
-
-export interface PagedListState<T> {
-  /** Items of every accepted page, in page order. */
-  readonly items: readonly T[];
-  /** Pages accepted so far, which is also the index of the next page asked for. */
-  readonly pagesLoaded: number;
-  /** False once a page came back empty. */
-  readonly hasMore: boolean;
-  /** True once a short page arrived: no status slot and no further request. */
-  readonly complete: boolean;
-  /** The last page error, until the reader retries. */
-  readonly error: unknown;
-  readonly loading: boolean;
-}
-
-export type PagedListStatus = 'empty' | 'error' | 'loading' | 'none';
-
-/** What the status slot after the items shows; 'none' means there is no slot at all. */
-export function statusOf(state: PagedListState<unknown>): PagedListStatus {
-  if (state.complete) return 'none';
-  if (state.items.length === 0 && !state.hasMore) return 'empty';
-  if (state.error !== undefined) return 'error';
-  if (state.hasMore) return 'loading';
-  return 'empty';
-}
-
-/**
- * The paging rules, apart from any view. The list component owns one per mount; it is exported
- * so that the rules can be driven directly.
- */
-export class PagedListController<T> {
-  private current: PagedListState<T> = {
-    items: [],
-    pagesLoaded: 0,
-    hasMore: true,
-    complete: false,
-    error: undefined,
-    loading: false,
-  };
-  private readonly listeners = new Set<() => void>();
-  private disposed = false;
-
-  constructor(
-    public source: PageSource<T>,
-    readonly pageSize: number,
-  ) {}
-
-  get state(): PagedListState<T> {
-    return this.current;
-  }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => void this.listeners.delete(listener);
-  };
-
-  /** Results that arrive after `dispose` are dropped; `revive` undoes it (a remount). */
-  dispose(): void {
-    this.disposed = true;
-  }
-
-  revive(): void {
-    this.disposed = false;
-  }
-
-  /** Asks for the next page unless one is under way, an error waits for a retry, or the list has ended. */
-  fetchNext(): void {
-    const s = this.current;
-    if (s.loading || s.complete || !s.hasMore || s.error !== undefined) return;
-    const page = s.pagesLoaded;
-    this.set({ ...s, loading: true });
-    let request: Promise<readonly T[]>;
-    try {
-      request = this.source(page);
-    } catch (error) {
-      // A source that throws fails the page as one that rejects would, with the same reason.
-      // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors
-      request = Promise.reject(error);
-    }
-    request.then(
-      (items) => this.accept(items),
-      (error: unknown) => this.fail(error === undefined ? null : error),
-    );
-  }
-
-  /** Clears the error; the status slot then asks for the same page again. */
-  retry(): void {
-    if (this.current.error === undefined) return;
-    this.set({ ...this.current, error: undefined });
-  }
-
-  private accept(items: readonly T[]): void {
-    if (this.disposed) return;
-    const s = this.current;
-    const n = items.length;
-    if (n > this.pageSize) {
-      // Nothing of an over-long page is taken, and its index is kept, so a retry asks for it
-      // again instead of silently skipping it.
-      const message = `Page length (${n}) is greater than the maximum size (${this.pageSize})`;
-      log(message);
-      this.set({ ...s, loading: false, error: new Error(message) });
-      return;
-    }
-    this.set({
-      items: n > 0 ? [...s.items, ...items] : s.items,
-      pagesLoaded: s.pagesLoaded + 1,
-      hasMore: n > 0,
-      complete: n > 0 && n < this.pageSize,
-      error: undefined,
-      loading: false,
-    });
-  }
-
-  private fail(error: unknown): void {
-    if (this.disposed) return;
-    this.set({ ...this.current, loading: false, error });
-  }
-
-  private set(state: PagedListState<T>): void {
-    this.current = state;
-    for (const listener of [...this.listeners]) listener();
-  }
-}
 
 export interface PagedListProps<T> {
   /** The page source; the latest one given is used for the next request. */
@@ -213,12 +89,10 @@ export function PagedList<T>({
   estimatedRowHeight = 100,
   className,
 }: PagedListProps<T>) {
-  const s = useS();
   const [controller] = useState(() => new PagedListController<T>(fetchPage, pageSize));
   const state = useSyncExternalStore(controller.subscribe, () => controller.state, () => controller.state);
   const listRef = useRef<HTMLDivElement>(null);
   const slotRef = useRef<HTMLDivElement>(null);
-  const [placement, setPlacement] = useState<Placement | null>(null);
 
   useEffect(() => {
     controller.source = fetchPage;
@@ -229,11 +103,45 @@ export function PagedList<T>({
     return () => controller.dispose();
   }, [controller]);
 
-  // The scroll container is looked up once, when the list first mounts. The list's distance from
-  // its top may change with what stands above it, so it is read again after every render, but
-  // from a resize observer's report: that comes right after the browser has laid the page out, so
-  // reading the distance there costs no layout of its own (reading it during the commit would lay
-  // the page out once more on every scroll and every page). Only a change is kept, so it settles.
+  // A page that failed for want of the network is asked for again once it is back, without a tap.
+  useOnReconnect(() => controller.retry());
+
+  const placement = usePlacement(listRef);
+  const { items } = state;
+  const virtualizer = useVirtualizer<HTMLElement, HTMLDivElement>({
+    count: items.length,
+    getScrollElement: () => placement?.scroller ?? null,
+    estimateSize: () => estimatedRowHeight,
+    overscan: OVERSCAN_ROWS,
+    scrollMargin: placement?.offset ?? 0,
+    getItemKey: (index) => (getKey && index < items.length ? getKey(items[index] as T, index) : index),
+    useFlushSync: false,
+  });
+  const status = statusOf(state);
+  useNextPageWhenNear(controller, slotRef, state, status, lookAhead, placement);
+  const retry = useRetryKeepingFocus(controller, state, status, listRef, slotRef);
+
+  return (
+    <div className={className ? `paged-list ${className}` : 'paged-list'}>
+      {placement ? (
+        <VirtualRows virtualizer={virtualizer} items={items} renderItem={renderItem} listRef={listRef} />
+      ) : (
+        <AllRows items={items} renderItem={renderItem} getKey={getKey} listRef={listRef} />
+      )}
+      {status !== 'none' && <StatusSlot status={status} busy={state.loading} loading={loading} onRetry={retry} slotRef={slotRef} />}
+    </div>
+  );
+}
+
+/**
+ * The scroll container is looked up once, when the list first mounts. The list's distance from
+ * its top may change with what stands above it, so it is read again after every render, but
+ * from a resize observer's report: that comes right after the browser has laid the page out, so
+ * reading the distance there costs no layout of its own (reading it during the commit would lay
+ * the page out once more on every scroll and every page). Only a change is kept, so it settles.
+ */
+function usePlacement(listRef: RefObject<HTMLDivElement | null>): Placement | null {
+  const [placement, setPlacement] = useState<Placement | null>(null);
   // Until found, after every render: the list may be attached to its scroller later.
   // eslint-disable-next-line react-hooks/exhaustive-deps -- sets a place only while there is none
   useLayoutEffect(() => {
@@ -263,24 +171,24 @@ export function PagedList<T>({
     placeWatch.unobserve(list);
     placeWatch.observe(list);
   });
+  return placement;
+}
 
-  const { items } = state;
-  const virtualizer = useVirtualizer<HTMLElement, HTMLDivElement>({
-    count: items.length,
-    getScrollElement: () => placement?.scroller ?? null,
-    estimateSize: () => estimatedRowHeight,
-    overscan: OVERSCAN_ROWS,
-    scrollMargin: placement?.offset ?? 0,
-    getItemKey: (index) => (getKey && index < items.length ? getKey(items[index] as T, index) : index),
-    useFlushSync: false,
-  });
-
-  const status = statusOf(state);
-
-  // Re-observed after every change of state: a fresh observer reports at once whether the slot
-  // is still near the view, so a short first page on a tall screen asks for the next one too.
-  // Observed before the frame is drawn, so that the frame that shows a page already tells whether
-  // the next one is needed, instead of the frame after.
+/**
+ * Asks for the next page while the status slot is near the view. Re-observed after every change
+ * of state: a fresh observer reports at once whether the slot is still near the view, so a short
+ * first page on a tall screen asks for the next one too. Observed before the frame is drawn, so
+ * that the frame that shows a page already tells whether the next one is needed, instead of the
+ * frame after.
+ */
+function useNextPageWhenNear(
+  controller: PagedListController<unknown>,
+  slotRef: RefObject<HTMLDivElement | null>,
+  state: PagedListState<unknown>,
+  status: PagedListStatus,
+  lookAhead: string,
+  placement: Placement | null,
+): void {
   useLayoutEffect(() => {
     const slot = slotRef.current;
     if (status !== 'loading' || !slot) return;
@@ -296,19 +204,23 @@ export function PagedList<T>({
     );
     observer.observe(slot);
     return () => observer.disconnect();
-  }, [controller, state, status, lookAhead, placement]);
+  }, [controller, slotRef, state, status, lookAhead, placement]);
+}
 
-  // A pressed retry button goes at once. A reader on the keyboard keeps their place: on the
-  // status slot while the page is on its way, then on the first row it brought (or on the next
-  // retry button). Where the reader has moved the focus meanwhile, it is left alone.
+/**
+ * The retry of a failed page. A pressed retry button goes at once. A reader on the keyboard keeps
+ * their place: on the status slot while the page is on its way, then on the first row it brought
+ * (or on the next retry button). Where the reader has moved the focus meanwhile, it is left alone.
+ */
+function useRetryKeepingFocus(
+  controller: PagedListController<unknown>,
+  state: PagedListState<unknown>,
+  status: PagedListStatus,
+  listRef: RefObject<HTMLDivElement | null>,
+  slotRef: RefObject<HTMLDivElement | null>,
+): (event: MouseEvent<HTMLButtonElement>) => void {
+  const { items } = state;
   const focusFrom = useRef<number | null>(null);
-  const retry = (event: MouseEvent<HTMLButtonElement>) => {
-    if (event.currentTarget === document.activeElement) {
-      focusFrom.current = items.length;
-      slotRef.current?.focus();
-    }
-    controller.retry();
-  };
   useEffect(() => {
     const from = focusFrom.current;
     if (from === null) return;
@@ -331,49 +243,68 @@ export function PagedList<T>({
     focusFrom.current = null;
     target?.focus();
   });
+  return (event) => {
+    if (event.currentTarget === document.activeElement) {
+      focusFrom.current = items.length;
+      slotRef.current?.focus();
+    }
+    controller.retry();
+  };
+}
 
-  const rowProps = (index: number) => ({
-    className: 'paged-list__item',
-    role: 'listitem',
-    'aria-posinset': index + 1,
-    'aria-setsize': items.length,
-  });
+interface RowsProps<T> {
+  items: readonly T[];
+  renderItem: (item: T, index: number) => ReactNode;
+  listRef: RefObject<HTMLDivElement | null>;
+}
 
+function rowProps(index: number, count: number) {
+  return { className: 'paged-list__item', role: 'listitem', 'aria-posinset': index + 1, 'aria-setsize': count };
+}
+
+/** The rows near the view, each placed by its measured height in a box as tall as the list. */
+function VirtualRows<T>({ virtualizer, items, renderItem, listRef }: RowsProps<T> & { virtualizer: Virtualizer<HTMLElement, HTMLDivElement> }) {
   return (
-    <div className={className ? `paged-list ${className}` : 'paged-list'}>
-      {placement ? (
-        <div className="paged-list__rows" role="list" ref={listRef} style={{ height: virtualizer.getTotalSize() }}>
-          {virtualizer.getVirtualItems().map((row) => (
-            <div
-              key={row.key}
-              ref={virtualizer.measureElement}
-              data-index={row.index}
-              {...rowProps(row.index)}
-              style={{ transform: `translateY(${row.start - virtualizer.options.scrollMargin}px)` }}
-            >
-              <PagedItem item={items[row.index]} index={row.index} render={renderItem} />
-            </div>
-          ))}
+    <div className="paged-list__rows" role="list" ref={listRef} style={{ height: virtualizer.getTotalSize() }}>
+      {virtualizer.getVirtualItems().map((row) => (
+        <div
+          key={row.key}
+          ref={virtualizer.measureElement}
+          data-index={row.index}
+          {...rowProps(row.index, items.length)}
+          style={{ transform: `translateY(${row.start - virtualizer.options.scrollMargin}px)` }}
+        >
+          <PagedItem item={items[row.index]} index={row.index} render={renderItem} />
         </div>
-      ) : (
-        <div className="paged-list__rows paged-list__rows--all" role="list" ref={listRef}>
-          {items.map((item, index) => (
-            <div key={getKey ? getKey(item, index) : index} {...rowProps(index)}>
-              <PagedItem item={item} index={index} render={renderItem} />
-            </div>
-          ))}
+      ))}
+    </div>
+  );
+}
+
+/** Every row, where the list has no scroll container of its own. */
+function AllRows<T>({ items, renderItem, getKey, listRef }: RowsProps<T> & { getKey?: (item: T, index: number) => Key }) {
+  return (
+    <div className="paged-list__rows paged-list__rows--all" role="list" ref={listRef}>
+      {items.map((item, index) => (
+        <div key={getKey ? getKey(item, index) : index} {...rowProps(index, items.length)}>
+          <PagedItem item={item} index={index} render={renderItem} />
         </div>
-      )}
-      {status !== 'none' && (
-        <div className="paged-list__status" ref={slotRef} tabIndex={-1} data-status={status} aria-busy={state.loading}>
-          {/* Only while a page is on its way: an idle slot waiting to come into view draws nothing. */}
-          {status === 'loading' && state.loading && loading}
-          {status === 'error' && (
-            <button type="button" className="paged-list__retry" aria-label={s.retry} title={s.retry} onClick={retry}>
-              <Icon name="refresh" className="paged-list__retry-icon" />
-            </button>
-          )}
-        </div>
+      ))}
+    </div>
+  );
+}
+
+/** The slot after the rows: the placeholder while a page is on its way, or the retry button. */
+function StatusSlot({ status, busy, loading, onRetry, slotRef }: { status: PagedListStatus; busy: boolean; loading: ReactNode; onRetry: (event: MouseEvent<HTMLButtonElement>) => void; slotRef: RefObject<HTMLDivElement | null> }) {
+  const s = useS();
+  return (
+    <div className="paged-list__status" ref={slotRef} tabIndex={-1} data-status={status} aria-busy={busy}>
+      {/* Only while a page is on its way: an idle slot waiting to come into view draws nothing. */}
+      {status === 'loading' && busy && loading}
+      {status === 'error' && (
+        <button type="button" className="paged-list__retry" aria-label={s.retry} title={s.retry} onClick={onRetry}>
+          <Icon name="refresh" className="paged-list__retry-icon" />
+        </button>
       )}
     </div>
   );

@@ -1,4 +1,6 @@
-// Listeners of a value stream. `subscribe` hands back the function that ends the subscription,
+// The listeners of a value stream, the one helper behind every `subscribe` of the app (holders,
+// router, reachability, links, paged lists, refreshes, shown ages): `add` is what a `subscribe`
+// does, `notify` what an emit does. `add` hands back the function that ends the subscription,
 // the form React's useSyncExternalStore and effect clean-ups take directly.
 export type Listener<T> = (value: T) => void;
 export type Unsubscribe = () => void;

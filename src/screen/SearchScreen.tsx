@@ -11,6 +11,8 @@ import { CustomBanner } from '../components/CustomBanner';
 import { RecentSearches } from '../components/RecentSearches';
 import { ArticleListProvider } from '../components/articleList';
 import { Icon } from '../components/Icon';
+import { RetryButton } from '../components/RetryButton';
+import { useOnReconnect } from '../components/reachHooks';
 import { useFloatingBar } from '../components/useFloatingBar';
 import { useS } from '../localization/S';
 import { ApiClient, type ApiClientLike } from '../service/ApiClient';
@@ -114,6 +116,9 @@ export function SearchScreen({ createApiClient }: SearchScreenProps) {
 
   const [query, setQuery] = useState('');
   const [result, setResult] = useState<ApiSearchResponse | null>(null);
+  // The text whose search got no answer: it offers to ask again, and asks by itself once the
+  // network is back.
+  const [failed, setFailed] = useState<string | null>(null);
 
   // Answers belong to the query as it is now, also one too short to be sent.
   const requests = useLatestRequests('');
@@ -135,13 +140,18 @@ export function SearchScreen({ createApiClient }: SearchScreenProps) {
     async (text: string): Promise<void> => {
       if (text.length < MIN_QUERY_LENGTH) {
         setResult(null);
+        setFailed(null);
         return;
       }
       const request = requests.begin();
       const response = await api.search(request.key, currencyCubit.state.id);
-      if (isApiError(response)) return;
+      if (isApiError(response)) {
+        request.apply(() => setFailed(text));
+        return;
+      }
       const applied = request.apply(() => {
         log('search call');
+        setFailed(null);
         setResult(response);
       });
       if (applied && response.search_topics.length > 0) {
@@ -192,9 +202,15 @@ export function SearchScreen({ createApiClient }: SearchScreenProps) {
     void newSearchQuery(text);
   };
 
+  const retryShown = failed !== null && failed === query;
+  useOnReconnect(() => {
+    if (retryShown) void newSearchQuery(query);
+  });
+
   const clear = () => {
     changeQuery('');
     setResult(null);
+    setFailed(null);
     input.current?.focus();
   };
 
@@ -243,6 +259,11 @@ export function SearchScreen({ createApiClient }: SearchScreenProps) {
           </form>
         </header>
         <div className="search-screen__gap" />
+        {retryShown && (
+          <div className="search-screen__retry">
+            <RetryButton onRetry={() => void newSearchQuery(query)} focusAfter={input} />
+          </div>
+        )}
         {result === null ? (
           <Recommendations
             topics={topics}

@@ -1,5 +1,6 @@
 // The app's one door to the content API. Every operation resolves to its value or to
 // ApiError.unknown; it never rejects, except getBrief on a brief of the wrong shape (see there).
+import { KEPT_ANSWERS_CACHE } from '../shared/keptAnswersCache';
 import { Api } from '../api/Api';
 import type { AnswerSeed } from '../api/AnswerSeed';
 import type { ApiCryptocurrencyDetail } from '../api/ApiCryptocurrencyDetail';
@@ -66,7 +67,7 @@ let sharedKept: KeptAnswers | null | undefined;
 
 /** The page's kept answers, shared by every client; none where the page has no Cache Storage. */
 export function sharedKeptAnswers(): KeptAnswers | null {
-  sharedKept ??= typeof caches === 'undefined' ? null : new KeptAnswers(cacheStorageResponses('tavrilo-kept-answers'));
+  sharedKept ??= typeof caches === 'undefined' ? null : new KeptAnswers(cacheStorageResponses(KEPT_ANSWERS_CACHE));
   return sharedKept;
 }
 

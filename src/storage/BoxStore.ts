@@ -407,6 +407,22 @@ async function copyFrames(from: BoxFile, to: BoxFile, entries: readonly Entry[],
   await to.write(0, out);
 }
 
+/**
+ * The box of `name` (lower-cased) from `boxes`, or one `load` opens and files there: concurrent
+ * opens of a name share one opening, and a failed one is forgotten so that a later open tries again.
+ */
+export function openOnce<B>(boxes: Map<string, Promise<B>>, name: string, load: (lower: string) => Promise<B>): Promise<B> {
+  const lower = name.toLowerCase();
+  const known = boxes.get(lower);
+  if (known) return known;
+  const opening = load(lower);
+  boxes.set(lower, opening);
+  opening.catch(() => {
+    if (boxes.get(lower) === opening) boxes.delete(lower);
+  });
+  return opening;
+}
+
 export class BoxStore implements BoxOpener {
   private directory: BoxDirectory | null = null;
   private readonly boxes = new Map<string, Promise<StoredBox<unknown>>>();
@@ -428,15 +444,7 @@ export class BoxStore implements BoxOpener {
 
   /** Opens box `name` (case-insensitive); the same name always gives the same box. */
   open<T>(name: string): Promise<StoredBox<T>> {
-    const lower = name.toLowerCase();
-    const known = this.boxes.get(lower);
-    if (known) return known as Promise<StoredBox<T>>;
-    const opening = this.load(lower);
-    this.boxes.set(lower, opening);
-    opening.catch(() => {
-      if (this.boxes.get(lower) === opening) this.boxes.delete(lower);
-    });
-    return opening as Promise<StoredBox<T>>;
+    return openOnce(this.boxes, name, (lower) => this.load(lower)) as Promise<StoredBox<T>>;
   }
 
   /** Closes every open box and lets go of their locks (tools and tests; the app never does). */

@@ -9,9 +9,6 @@ import {
 } from '../../lib/scrollControllers';
 
 export const TAB_HOME = 0;
-export const TAB_MARKETS = 1;
-export const TAB_READING_LIST = 2;
-export const TAB_SETTINGS = 3;
 
 export class NavigationCubit extends StateHolder<number> {
   constructor(

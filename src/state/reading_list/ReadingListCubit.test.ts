@@ -19,8 +19,8 @@ const post = (id: string, published_date?: string) => new ModelsPost({ id, name:
 const episode = (id: string, created_at?: string) => new ModelsPodcast({ id, name: `Episode ${id}`, created_at });
 const stored = (record: ModelsPost | ModelsPodcast, at: number) => encodeEntry(formatTimestamp(at), record);
 
-async function open() {
-  const cubit = new ReadingListCubit({ now: () => now });
+async function open(keepPictures: (post: ModelsPost) => void = () => {}) {
+  const cubit = new ReadingListCubit({ now: () => now, keepPictures });
   await settle();
   return cubit;
 }
@@ -222,6 +222,15 @@ describe('ReadingListCubit', () => {
       '[ReadingListCubit.savePost] Error: Error: box reading_list_box cannot be written',
       '[ReadingListCubit.removePost] Error: Error: box reading_list_box cannot be written',
     ]);
+  });
+
+  it('keeps the pictures of an article once it is saved, not those of one whose save failed', async () => {
+    const kept: string[] = [];
+    const cubit = await open((p) => kept.push(p.id!));
+    await cubit.savePost(post('a1'));
+    env.store.failWrites.add(BOX);
+    await cubit.savePost(post('a2'));
+    expect(kept).toEqual(['a1']);
   });
 
   it('says so when a save or a removal does not reach the box', async () => {

@@ -13,6 +13,7 @@ import { parseIsoDateTime } from '../../lib/parseIsoDateTime';
 import { log } from '../../lib/log';
 import type { Box } from '../../storage/Box';
 import { Listeners } from '../../lib/listeners';
+import { bodyPictures, keepPictures } from '../../service/keptPictures';
 import type { HolderRegistry } from '../HolderRegistry';
 
 export { ReadingListState, SavedDate, SavedEntry, SavedEntryX, type ReadingListUnavailable } from './SavedEntry';
@@ -26,7 +27,11 @@ export interface ReadingListOptions {
    * stored timestamp writes when they are not zero.
    */
   now?: () => number;
+  /** Keeps the pictures of a saved article's body for offline reading (by default with the kept answers). */
+  keepPictures?: (post: ModelsPost) => void;
 }
+
+const keepBodyPictures = (post: ModelsPost) => void keepPictures(bodyPictures(post.post_body));
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 
@@ -96,12 +101,14 @@ export class ReadingListCubit extends StateHolder<ReadingListState> {
   /** The entries of the last load by key, with the stored text each was decoded from. */
   private decoded = new Map<string, DecodedEntry>();
   private stopWatching: (() => void) | null = null;
+  private readonly keepPictures: (post: ModelsPost) => void;
   /** A save or removal that did not reach the box: the app says so. */
   readonly failures = new Listeners<'save' | 'remove'>();
 
   constructor(options: ReadingListOptions = {}) {
     super(ReadingListState.loading());
     this.now = options.now ?? Date.now;
+    this.keepPictures = options.keepPictures ?? keepBodyPictures;
     this.load().catch((error: unknown) => {
       failed('_load')(error);
       this.unavailable(error);
@@ -210,6 +217,8 @@ export class ReadingListCubit extends StateHolder<ReadingListState> {
     if (record.id === undefined) return;
     const box = await this.box.get();
     await box.put(record.id, encodeEntry(formatTimestamp(this.now()), record));
+    // Not waited for: the pictures come as the network gives them, the entry is saved already.
+    if (record instanceof ModelsPost) this.keepPictures(record);
     await this.load();
   }
 

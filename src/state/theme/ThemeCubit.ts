@@ -12,7 +12,10 @@ export class ThemeState {
   }
 }
 
-/** Layout metrics of the screens; the root screen's context is kept once for later reads. */
+/**
+ * Layout metrics of the screens: the padding, fixed for the whole run. The root screen hands over
+ * its element once; it is kept, and nothing is read from it.
+ */
 export class ThemeCubit extends StateHolder<ThemeState> {
   private assigned: Element | null = null;
 
@@ -24,10 +27,6 @@ export class ThemeCubit extends StateHolder<ThemeState> {
     return this.state.padding;
   }
 
-  get context(): Element | null {
-    return this.assigned;
-  }
-
   assignContext(context: Element): void {
     if (this.assigned) return;
     log('[ThemeCubit.assignContext]');
@@ -37,12 +36,5 @@ export class ThemeCubit extends StateHolder<ThemeState> {
 
   private init(): void {
     log('[ThemeCubit._init] ');
-    // The metrics are read once, as the root screen is first laid out; nothing is kept. They are
-    // taken from the layout the browser makes anyway: asking for them at once would force a layout
-    // of the whole page before its first frame.
-    const context = this.assigned;
-    if (!context || typeof ResizeObserver !== 'function') return;
-    const observer = new ResizeObserver(() => observer.disconnect());
-    observer.observe(context);
   }
 }

@@ -5,7 +5,7 @@
 // others had not seen written yet, and serves them from then on. The box files and their format
 // are the same as with one tab; the holders see the same `Box`.
 import type { Box, BoxEntry, BoxKey, BoxOpener } from '../Box';
-import { BoxStore, type StoredBox } from '../BoxStore';
+import { BoxStore, openOnce, type StoredBox } from '../BoxStore';
 import { newEntry, valueOf } from '../entries';
 import type { BoxDirectory } from '../files/BoxDirectory';
 import { KeyIndex } from '../keyIndex';
@@ -202,15 +202,7 @@ export class TabStore implements BoxOpener {
   }
 
   open<T>(name: string): Promise<Box<T>> {
-    const lower = name.toLowerCase();
-    const known = this.boxes.get(lower);
-    if (known) return known as Promise<Box<T>>;
-    const opening = this.load(lower);
-    this.boxes.set(lower, opening);
-    opening.catch(() => {
-      if (this.boxes.get(lower) === opening) this.boxes.delete(lower);
-    });
-    return opening as Promise<Box<T>>;
+    return openOnce(this.boxes, name, (lower) => this.load(lower)) as Promise<Box<T>>;
   }
 
   private async load(name: string): Promise<TabBox<unknown>> {

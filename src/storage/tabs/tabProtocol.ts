@@ -2,7 +2,8 @@
 // format (one frame a change; a box's content as its frames back to back), so every tab reads
 // them with the same code as a data file and gets the same values a box of its own would.
 import type { BoxKey } from '../Box';
-import { encodeFrame, parseFrames } from '../frames';
+import { encodeFrame, parseFrames, writeFrame } from '../frames';
+import { ByteWriter } from '../values';
 
 export type TabMessage =
   /** The tab that holds the files from now on: requests not answered yet go to it again. */
@@ -38,12 +39,7 @@ export function decodeChanges(frames: Uint8Array): Change[] {
 
 /** A box's entries as frames back to back. */
 export function encodeEntries(entries: readonly { key: BoxKey; value: unknown }[]): Uint8Array {
-  const frames = entries.map((e) => encodeFrame(e.key, e.value));
-  const out = new Uint8Array(frames.reduce((n, f) => n + f.length, 0));
-  let at = 0;
-  for (const f of frames) {
-    out.set(f, at);
-    at += f.length;
-  }
-  return out;
+  const w = new ByteWriter();
+  for (const e of entries) writeFrame(w, e.key, e.value);
+  return w.result().slice();
 }
