@@ -118,9 +118,10 @@ test('the first screen shows the origin’s headlines, and the app works through
   const first = categories.map((c) => brief[c.slug]?.[0]).find((p) => p !== undefined);
   if (!first) throw new Error('the origin’s brief has no posts');
 
-  const response = await page.request.get(frontUrl('/'));
-  expect(response.headers()['x-first-screen']).toBe('complete');
-  expect(await response.text()).toContain(first.name.replace(/&/g, '&amp;'));
+  // The very first page may come before the origin's answers (it waits 300 ms for them); once they
+  // are in the answer cache, the page is complete.
+  await expect.poll(async () => (await page.request.get(frontUrl('/'))).headers()['x-first-screen'], { timeout: 15_000 }).toBe('complete');
+  expect(await (await page.request.get(frontUrl('/'))).text()).toContain(first.name.replace(/&/g, '&amp;'));
 
   await page.goto(frontUrl('/'));
   await appRunning(page);
@@ -165,4 +166,54 @@ test('with the origin cut off, the first screen and every API route answer from 
   // The app tells the reader the content is saved, and how old it is.
   await expect(page.getByRole('status').filter({ hasText: "You're offline — showing saved content" })).toContainText('Updated');
   reachable = true;
+});
+
+test('in front of a hostile origin every page answers in time, with its sections in placeholders', async ({ page }) => {
+  // Each endpoint misbehaves its own way: a 30 s stall, garbage, a 20 MB body, the wrong shape, 404.
+  const stalled: Array<() => void> = [];
+  const hostile = createServer((req, res) => {
+    const path = req.url ?? '';
+    res.on('error', () => {});
+    if (path.startsWith('/api/app/brief') || path.startsWith('/api/app/article')) {
+      res.writeHead(200, { 'content-type': 'application/json' });
+      const timer = setTimeout(() => res.end('[]'), 30_000);
+      stalled.push(() => clearTimeout(timer));
+    } else if (path.startsWith('/api/app/featured')) {
+      res.writeHead(200, { 'content-type': 'application/json' }).end('<html>busy</html>');
+    } else if (path.startsWith('/api/app/categories')) {
+      res.writeHead(200, { 'content-type': 'application/json' }).end(`[${' '.repeat(20 * 1024 * 1024)}]`);
+    } else if (path.startsWith('/api/app/topics')) {
+      res.writeHead(200, { 'content-type': 'application/json' }).end('{"topics":[]}');
+    } else {
+      res.writeHead(404, { 'content-type': 'application/json' }).end('{"error":"not found"}');
+    }
+  });
+  await new Promise<void>((resolve) => hostile.listen(0, '127.0.0.1', resolve));
+  const server = await startServer({
+    TAVRILO_CONTENT_ORIGIN: `http://127.0.0.1:${(hostile.address() as AddressInfo).port}`,
+    TAVRILO_ORIGIN_TIMEOUT_MS: '1000',
+  });
+  try {
+    for (const round of [1, 2]) {
+      for (const link of [null, 'web+tavrilo://news/some-story', 'web+tavrilo://market/999999']) {
+        const address = `${server.url}/${link === null ? '' : `?link=${encodeURIComponent(link)}`}`;
+        const started = Date.now();
+        const response = await page.request.get(address, { timeout: 5000 });
+        // The page waits 300 ms for its answers, then draws what came: nothing here.
+        expect(Date.now() - started, `${address}, round ${round}`).toBeLessThan(3000);
+        expect(response.status()).toBe(200);
+        expect(response.headers()['x-first-screen']).toBe('partial');
+        expect(await response.text()).toContain('brief-categories--loading');
+      }
+    }
+    for (const path of ['/api/app/brief', '/api/app/featured', '/api/app/categories', '/api/app/topics', '/api/app/banners']) {
+      const response = await page.request.get(`${server.url}${path}`, { timeout: 5000 });
+      expect([502, 504, 404], path).toContain(response.status());
+    }
+  } finally {
+    await stopServer(server);
+    for (const stop of stalled) stop();
+    hostile.closeAllConnections();
+    await new Promise((resolve) => hostile.close(resolve));
+  }
 });
