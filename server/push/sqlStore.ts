@@ -329,11 +329,9 @@ export class SqlPushStore implements PushStore {
   }
 
   async status(announcement: string): Promise<AnnouncementStatus | null> {
-    const [row] = await this.db.all<{ recipients: number; sent: number; removed: number; failed: number }>(
-      'SELECT recipients, sent, removed, failed FROM push_announcements WHERE key = ?',
-      [announcement],
-    );
-    if (!row) return null;
+    // The jobs are read before the counts: a worker's report takes recipients off a job and adds
+    // them to the counts in one transaction, so counts read after the jobs include everything the
+    // jobs no longer hold (read the other way, a report in between showed neither).
     const now = Date.now();
     const [jobs] = await this.db.all<{ waiting: number | null; pending: number | null }>(
       `SELECT SUM(CASE WHEN next_try_at > ? THEN size ELSE 0 END) AS waiting,
@@ -341,6 +339,11 @@ export class SqlPushStore implements PushStore {
        FROM push_jobs WHERE announcement = ?`,
       [now, now, announcement],
     );
+    const [row] = await this.db.all<{ recipients: number; sent: number; removed: number; failed: number }>(
+      'SELECT recipients, sent, removed, failed FROM push_announcements WHERE key = ?',
+      [announcement],
+    );
+    if (!row) return null;
     return {
       recipients: Number(row.recipients),
       sent: Number(row.sent),
