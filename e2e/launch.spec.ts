@@ -1,7 +1,7 @@
 // Links from the system: the installed app's manifest hands every web+tavrilo link to the app as
 // the address its protocol handler names; the app opens what the link points to.
 import type { Page } from '@playwright/test';
-import { expect, test } from './support';
+import { appRunning, expect, test } from './support';
 
 interface Manifest {
   protocol_handlers?: Array<{ protocol: string; url: string }>;
@@ -29,9 +29,13 @@ test('a web+tavrilo news link opens that article, once', async ({ page, server }
   const article = page.locator('[data-route="ArticleRoute"]');
   await expect(article.getByRole('heading', { level: 1 })).toHaveText(post.name);
   expect((await server.requests({ endpoint: 'article' })).map((r) => r.path)).toEqual([`/api/app/article/${post.slug}`]);
-  // Once the app runs, the link is taken out of the address, so a reload starts on the home tab.
-  await expect.poll(() => new URL(page.url()).searchParams.has('link')).toBe(false);
+  // Once the app runs, the link is taken out of the address, which shows the article's own: a
+  // reload opens the article from there, and back leads to the home tab under it.
+  await expect.poll(() => page.url()).toMatch(new RegExp(`/news/${post.slug}$`));
   await page.reload();
+  await appRunning(page);
+  await expect(article.getByRole('heading', { level: 1 })).toHaveText(post.name);
+  await page.goBack();
   await expect(page.getByRole('navigation', { name: 'Tabs' })).toBeVisible();
   await expect(page.locator('[data-route="ArticleRoute"]')).toHaveCount(0);
 });

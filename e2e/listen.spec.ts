@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, tabButton, test } from './support';
+import { appRunning, expect, tabButton, test } from './support';
 
 // Headless Chromium has no voices: the page gets a stand-in `speechSynthesis` that records what it
 // is asked to say, and that the test moves on (the end of an utterance, a word reached).
@@ -154,9 +154,9 @@ test.describe('listening to an article', () => {
     await expect.poll(async () => (await lastSaid(page))?.text).toBe(first);
     expect((await lastSaid(page))?.rate).toBe(1.5);
 
-    // The speed is kept for the next visit.
+    // The speed is kept for the next visit (a reload opens the article again from its address).
     await page.reload();
-    await page.locator('[data-route="Root"] .article-card-horizontal__press').first().click();
+    await appRunning(page);
     await articleScreen(page).getByRole('button', { name: 'Listen' }).click();
     await expect(player(page).getByRole('combobox', { name: 'Speed' })).toHaveValue('1.5');
     await expect.poll(async () => (await lastSaid(page))?.rate).toBe(1.5);

@@ -55,8 +55,9 @@ test.describe('price alerts', () => {
     const listed = alertsSection(page).getByRole('listitem');
     await expect(listed).toHaveText(['Above $99,999,999.00', 'Daily move over 7.5%']);
 
+    // The reload opens the asset's screen again from its address.
     await page.reload();
-    await openAsset(page, asset);
+    await expect(assetScreen(page).locator('.asset-screen__bar')).toContainText(asset.name);
     await expect(alertsSection(page).getByRole('listitem')).toHaveText(['Above $99,999,999.00', 'Daily move over 7.5%']);
     await page.goBack();
     await tabButton(page, 'Settings').click();

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './support';
+import { appRunning, expect, test } from './support';
 
 const field = (page: Page) => page.getByRole('textbox', { name: 'Search' });
 const recent = (page: Page) => page.getByRole('region', { name: 'Recent Searches' });
@@ -41,8 +41,10 @@ test('submitted queries are listed newest first, removable, kept after a reload 
   await recent(page).getByRole('button', { name: 'Remove ether', exact: true }).click();
   await expect(recentQueries(page)).toHaveText([topic, 'bitcoin']);
 
+  // A reload opens the search screen again from its address.
   await page.reload();
-  await openSearch(page);
+  await appRunning(page);
+  await expect(field(page)).toBeVisible();
   await expect(recentQueries(page)).toHaveText([topic, 'bitcoin']);
   await server.clearRequests();
   await recent(page).getByRole('button', { name: 'bitcoin', exact: true }).click();
@@ -55,7 +57,7 @@ test('submitted queries are listed newest first, removable, kept after a reload 
   await recent(page).getByRole('button', { name: 'Clear', exact: true }).click();
   await expect(recent(page)).toHaveCount(0);
   await page.reload();
-  await openSearch(page);
+  await appRunning(page);
   await expect(page.getByRole('heading', { name: 'Popular Topics' })).toBeVisible();
   await expect(recent(page)).toHaveCount(0);
 });

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, keptOnDevice, test } from './support';
+import { appRunning, expect, keptOnDevice, test } from './support';
 
 interface SearchAnswer {
   cryptocurrencies: { name: string }[];
@@ -50,8 +50,9 @@ test('the topics a search suggests replace the defaults and survive a reload', a
   await page.getByRole('button', { name: 'Clear search' }).click();
   await expect(topics(page)).toHaveText(expected.search_topics);
 
+  // The reload opens the search screen again from its address.
   await page.reload();
-  await page.getByRole('button', { name: 'Search' }).first().click();
+  await appRunning(page);
   await expect(topics(page)).toHaveText(expected.search_topics);
 });
 

@@ -104,10 +104,12 @@ test('after back and forward, the next page opened still closes with one back', 
   await expect(article).toHaveCount(1);
   await page.goBack();
   await expect(article).toHaveCount(0);
-  // Forward cannot bring the closed page back; it must not leave a stale entry behind either.
+  // Forward brings the closed page back, built again from its address; back closes it again.
   await page.goForward();
-  await expect.poll(() => page.evaluate(() => (history.state as { depth?: number } | null)?.depth)).toBe(0);
+  await expect(article.getByRole('heading', { level: 1 })).toHaveText(post.name);
+  await page.goBack();
   await expect(article).toHaveCount(0);
+  await expect.poll(() => page.evaluate(() => (history.state as { depth?: number } | null)?.depth)).toBe(0);
 
   await sendLink(page, `web+tavrilo://news/${post.slug}`);
   await expect(article).toHaveCount(1);
@@ -127,12 +129,17 @@ test('the link that started the app opens its article above the home tab, once',
   // The server drew the article; the app, taking the page over, opens the same link once.
   await appRunning(page);
   await expect.poll(() => linkLines(lines)).toEqual([`[_RootState.openLink] Getting article: ${post.slug}`]);
-  // The link is consumed: a reload starts on the home tab.
+  // The link is consumed: the address shows the article's own, so a reload opens the article
+  // from there, and the link is not sent again.
   await expect.poll(() => new URL(page.url()).searchParams.has('link')).toBe(false);
+  expect(new URL(page.url()).pathname).toBe(`/news/${post.slug}`);
   await page.reload();
+  await appRunning(page);
+  await expect(page.locator('[data-route="ArticleRoute"]').getByText(post.name).first()).toBeVisible();
+  await page.goBack();
   await expect(tabBar(page)).toBeVisible();
   await expect(page.locator('[data-route="ArticleRoute"]')).toHaveCount(0);
-  expect(await server.requests({ endpoint: 'article' })).toHaveLength(1);
+  expect((await server.requests({})).filter((r) => r.search.includes('link='))).toHaveLength(1);
 });
 
 test('a market link opens the asset in the current currency over D1', async ({ page, server }) => {

@@ -65,3 +65,32 @@ test('two tabs both save and see each other’s saves, and the second keeps savi
   await opened(third);
   expect((await savedTitles(third)).sort()).toEqual([a, b, c, d, e, f].sort());
 });
+
+test('a tab that goes out of sight passes the files to the one in sight, and both keep saving', async ({ page: first, context }) => {
+  await opened(first);
+  const second = await context.newPage();
+  await opened(second);
+  const [a, b, c, d] = await titles(first, 4);
+  await bookmark(first, a!).click();
+  await expect(bookmark(second, a!)).toHaveAttribute('aria-pressed', 'true');
+  const holder = () => second.evaluate(async () => (await navigator.locks.query()).held?.find((l) => l.name === 'tavrilo-box-store-owner')?.clientId);
+  const before = await holder();
+  // As when the reader switches to another tab: a phone may freeze the one out of sight.
+  await first.evaluate(() => {
+    Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+  // The other tab holds the files now: it answers the first.
+  await expect.poll(holder).not.toBe(before);
+  await bookmark(second, b!).click();
+  await bookmark(first, c!).click();
+  await expect(bookmark(first, b!)).toHaveAttribute('aria-pressed', 'true');
+  await expect(bookmark(second, c!)).toHaveAttribute('aria-pressed', 'true');
+  // With the second tab gone, the first takes the files back.
+  await second.close();
+  await bookmark(first, d!).click();
+  await expect(bookmark(first, d!)).toHaveAttribute('aria-pressed', 'true');
+  await first.reload();
+  await opened(first);
+  expect((await savedTitles(first)).sort()).toEqual([a, b, c, d].sort());
+});

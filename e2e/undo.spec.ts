@@ -1,7 +1,7 @@
 // Removals that can be taken back: the toast after removing from the reading list, the
 // watchlist or the recent searches puts back exactly what went, in its place, for good.
 import type { Locator, Page } from '@playwright/test';
-import { expect, tabButton, test } from './support';
+import { appRunning, expect, tabButton, test } from './support';
 
 const SAVE = 'Save to reading list';
 const toast = (page: Page) => page.getByRole('status').filter({ has: page.locator('.toast__message') });
@@ -104,7 +104,8 @@ test('cleared recent searches all come back in their order with Undo, also after
   await undo(page).click();
   await expect(queries).toHaveText(['solana', 'ether', 'bitcoin']);
 
+  // The reload opens the search screen again from its address.
   await page.reload();
-  await page.getByRole('button', { name: 'Search' }).first().click();
+  await appRunning(page);
   await expect(queries).toHaveText(['solana', 'ether', 'bitcoin']);
 });

@@ -17,7 +17,7 @@ const allowed = {
   'src/app': ['src/screen', 'src/components', 'src/router', 'src/state', 'src/service', 'src/model', 'src/api', 'src/localization', 'src/storage', 'src/platform', 'src/lib', 'src/config', 'src/shared'],
   'src/screen': ['src/components', 'src/router', 'src/state', 'src/service', 'src/model', 'src/api', 'src/localization', 'src/storage', 'src/platform', 'src/lib', 'src/config', 'src/shared'],
   'src/components': ['src/router', 'src/state', 'src/service', 'src/model', 'src/api', 'src/localization', 'src/platform', 'src/lib', 'src/config', 'src/shared'],
-  'src/router': ['src/platform', 'src/lib'],
+  'src/router': ['src/platform', 'src/lib', 'src/shared'],
   'src/state': ['src/service', 'src/model', 'src/api', 'src/localization', 'src/storage', 'src/platform', 'src/lib', 'src/config', 'src/shared'],
   'src/service': ['src/api', 'src/model', 'src/platform', 'src/lib', 'src/config', 'src/shared'],
   'src/model': ['src/api', 'src/lib', 'src/shared'],

@@ -15,6 +15,7 @@ import { createPush, type Push, type PushOptions } from './push/push.ts';
 import { mountPushRoutes, mountPushTestRoutes } from './push/routes.ts';
 import { StaticFolder } from './static.ts';
 import { compression, fileInBestForm } from './compression.ts';
+import { screenOfAddress } from '../src/shared/addresses.ts';
 import { answerCaching } from './answerCaching.ts';
 import { FirstScreenPages, cookieValue, type AnswerSource } from './firstScreen.ts';
 import { KEPT_AT_HEADER } from '../src/shared/keptAtHeader.ts';
@@ -48,9 +49,12 @@ export interface ContentServer {
 
 /** Path prefixes served by the server itself; they never fall back to the app's entry page. */
 const RESERVED = ['/api/', '/__test/', '/media/', '/post/', '/podcasts/', '/site/', '/embed/'];
+/** The app's own address among them: its episode list, beside the website's episode pages. */
+const APP_ADDRESSES = ['/podcasts'];
 const HOST_PATTERN = /^[A-Za-z0-9.-]{1,253}(:\d{1,5})?$|^\[[0-9A-Fa-f:.]{2,45}\](:\d{1,5})?$/;
 
 function isReserved(path: string): boolean {
+  if (APP_ADDRESSES.includes(path)) return false;
   return RESERVED.some((p) => path.startsWith(p) || path === p.slice(0, -1));
 }
 
@@ -283,7 +287,8 @@ export function createContentServer(options: ServerOptions): ContentServer {
   });
 
   for (const section of ['post', 'podcasts', 'site']) {
-    app.get(`/${section}/*`, (c) => {
+    app.get(`/${section}/*`, (c, next) => {
+      if (APP_ADDRESSES.includes(c.req.path)) return next();
       const segments = segmentsOf(new URL(c.req.url).pathname);
       if (!segments || !data) return htmlResponse(notFoundPage());
       const page = websitePage(data, segments);
@@ -300,9 +305,12 @@ export function createContentServer(options: ServerOptions): ContentServer {
     if (isReserved(path)) return next();
     // The entry page itself ("/index.html") stays the shell drawn at build time: the offline shell
     // keeps it, and it must hold no answers.
-    if (path === '/') {
+    // "/" and the addresses of the app's screens (an article's or an asset's drawn open over the
+    // home tab, as for a `?link=`).
+    if (path === '/' || screenOfAddress(path) !== null) {
       const origin = originOf(c);
-      const pageKey = DrawnPages.keyOf(origin.host, c.req.query('link') ?? null, cookieValue(c.req.header('cookie'), PREFERENCES_COOKIE));
+      const drawnFor = path === '/' ? (c.req.query('link') ?? null) : JSON.stringify([path]);
+      const pageKey = DrawnPages.keyOf(origin.host, drawnFor, cookieValue(c.req.header('cookie'), PREFERENCES_COOKIE));
       const versionOf = async (pathAndQuery: string) => versionKey(await ask(content, pathAndQuery, origin.origin));
       const kept = pages ? await pages.answer(pageKey, versionOf, c.req.raw) : null;
       if (kept) return kept;

@@ -1,5 +1,5 @@
-// The first screen drawn on the server: for "/" (and a `?link=` into an article or an asset, its
-// screen over the home tab) the app's own components draw the page from the answers the content
+// The first screen drawn on the server: for "/" and the addresses of the app's screens (a `?link=`
+// into an article or an asset, or the address of one, drawn with its screen over the home tab) the app's own components draw the page from the answers the content
 // API gives, with those answers in a JSON data block, so the app takes it over without asking
 // again. The server keeps nothing between requests: the page depends only on the address, the
 // reader's preferences cookie and the API's answers, so a shared cache may keep it for a moment.
@@ -31,6 +31,8 @@ interface ServerEntry {
   renderFirstScreen(data: unknown, origin: string): Promise<{ html: string; link: string | null }>;
   answersWanted(link: string | null, currency: string): Promise<string[]>;
   parsePreferences(value: string | undefined): Preferences;
+  linkOfAddress(path: string): string | null;
+  screenOfAddress(path: string): unknown;
   serialiseFirstScreenData(data: unknown): string;
   FIRST_SCREEN_DATA_ID: string;
   PREFERENCES_COOKIE: string;
@@ -104,7 +106,9 @@ export class FirstScreenPages {
     try {
       const url = new URL(request.url);
       const preferences = entry.parsePreferences(cookieValue(request.headers.get('cookie') ?? undefined, entry.PREFERENCES_COOKIE));
-      const link = url.searchParams.get('link');
+      // "/" and every address of a screen of the app; an article's or an asset's is drawn open.
+      if (url.pathname !== '/' && entry.screenOfAddress(url.pathname) === null) return null;
+      const link = url.pathname === '/' ? url.searchParams.get('link') : entry.linkOfAddress(url.pathname);
       const wanted = await entry.answersWanted(link, preferences.currency);
       const texts = await Promise.all(wanted.map((path) => withinDeadline(answers(path), ANSWER_DEADLINE_MS, null)));
       const data = {

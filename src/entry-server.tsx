@@ -4,7 +4,7 @@
 import { renderToString } from 'react-dom/server';
 import { silenceLog } from './lib/log';
 import { App } from './app/App';
-import { loadRouteScreen, routePaths } from './screen/routes';
+import { loadRouteScreen, routeAddresses, routePaths } from './screen/routes';
 import { takeOverFirstScreen } from './app/takeOver';
 import { AppRouter } from './router/AppRouter';
 import { firstScreenPaths, type FirstScreenData } from './app/firstScreen';
@@ -13,6 +13,8 @@ import { openLink } from './screen/openLink';
 import { parseLink } from './platform/linkText';
 import { currencyById, supportedCurrencies } from './shared/Currency';
 
+// The screens the server draws for their own addresses, as it draws a `?link=` of "/".
+export { linkOfAddress, screenOfAddress } from './shared/addresses';
 export { firstScreenPaths, parsePreferences, serialiseFirstScreenData, FIRST_SCREEN_DATA_ID, PREFERENCES_COOKIE } from './app/firstScreen';
 export type { FirstScreenData, Preferences } from './app/firstScreen';
 
@@ -37,7 +39,11 @@ export async function renderFirstScreen(data: FirstScreenData, origin: string): 
   // left to the app, which opens it as it would without a drawn page. The page is the home tab.
   const opened = data.link === null || (await answersWanted(data.link, data.currency)).every((path) => Object.hasOwn(data.answers, path));
   const drawn = opened ? data : { ...data, link: null };
-  const start = await takeOverFirstScreen(drawn, loadRouteScreen, { baseAddress: origin, fetch: unanswered, router: new AppRouter(null, routePaths) });
+  const start = await takeOverFirstScreen(drawn, loadRouteScreen, {
+    baseAddress: origin,
+    fetch: unanswered,
+    router: new AppRouter(null, routePaths, routeAddresses),
+  });
   try {
     const html = renderToString(<App api={start.api} registry={start.registry} router={start.router} serverFacts={start.facts ?? undefined} />);
     return { html, link: start.router.stack.length > 1 ? drawn.link : null };
@@ -70,6 +76,8 @@ export async function answersWanted(link: string | null, currency: string): Prom
   } catch {
     return paths;
   }
-  await new Promise((resolve) => setTimeout(resolve, 0));
+  // Its first request goes out within a few turns (its code may load first); a link that asks
+  // nothing (a malformed one) is given up on soon.
+  for (const started = Date.now(); asked.length === 0 && Date.now() - started < 50; ) await new Promise((resolve) => setTimeout(resolve, 0));
   return [...paths, ...asked];
 }

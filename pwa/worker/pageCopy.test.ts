@@ -97,6 +97,11 @@ describe('a navigation', () => {
     ['GET navigation to the app', navigation, true],
     ['with a link', { ...navigation, url: `${SCOPE}?link=web%2Btavrilo%3A%2F%2Fnews%2Fa` }, false],
     ['to another path', { ...navigation, url: `${SCOPE}index.html` }, false],
+    ['to the address of a screen', { ...navigation, url: `${SCOPE}news/bitcoin-rallies` }, true],
+    ['to the address of a tab', { ...navigation, url: `${SCOPE}markets` }, true],
+    ['to a screen address with a query', { ...navigation, url: `${SCOPE}news/a?x=1` }, false],
+    ['to a website page', { ...navigation, url: `${SCOPE}post/bitcoin-rallies` }, false],
+    ['to another origin', { ...navigation, url: 'https://other.example/markets' }, false],
     ['a fetch of the page', { ...navigation, mode: 'cors' }, false],
   ])('%s is answered by the copy: %s', (_case, request, expected) => {
     expect(isPageNavigation(request as Request, SCOPE)).toBe(expected);

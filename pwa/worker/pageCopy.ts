@@ -14,6 +14,7 @@
 // sends when the content API is slow), drawn for the home screen alone (no link). A host that
 // draws no pages at all (a static host serving the shell) is noted, and the worker's own shell
 // answers at once there.
+import { screenOfAddress } from '../../src/shared/addresses.ts';
 import { FIRST_SCREEN_DATA_ID, FIRST_SCREEN_HEADER, KEPT_AT_FIELD, parsePreferences } from '../../src/shared/drawnPage.ts';
 
 /** Shared with the page's kept answers (src/api/KeptAnswers.ts), and bounded with them. */
@@ -68,9 +69,18 @@ export interface PageAnswer {
   done: Promise<void>;
 }
 
-/** Whether the worker answers this request itself: a navigation to exactly the app's address. */
+/**
+ * Whether the worker answers this request itself: a navigation to exactly the app's address, or
+ * to the address of one of its screens (the copy of the home page stands in, and the app opens
+ * the screen over it as after a reload).
+ */
 export function isPageNavigation(request: Request, scope: string): boolean {
-  return request.method === 'GET' && request.mode === 'navigate' && request.url === new URL(scope).href;
+  if (request.method !== 'GET' || request.mode !== 'navigate') return false;
+  const base = new URL(scope);
+  if (request.url === base.href) return true;
+  const url = new URL(request.url);
+  if (url.origin !== base.origin || url.search !== '' || !url.pathname.startsWith(base.pathname)) return false;
+  return screenOfAddress(`/${url.pathname.slice(base.pathname.length)}`) !== null;
 }
 
 /** The language and currency a page is drawn in, as the copy's key. */
@@ -208,7 +218,8 @@ export function answerNavigation(request: Request, env: PageCopyEnvironment): Pa
     const found = await fittingCopy(env);
     const refreshLater = () => {
       void new Promise((resolve) => setTimeout(resolve, REFRESH_AFTER_MS))
-        .then(() => refreshCopy(env, request))
+        // The copy is of the app's own address, whichever screen's address was asked.
+        .then(() => refreshCopy(env, request.url === env.scope ? request : undefined))
         .finally(finished);
     };
     // A host that draws no pages serves the shell the worker has: no need to wait for it.

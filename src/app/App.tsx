@@ -3,7 +3,7 @@ import { HolderRegistry } from '../state/HolderRegistry';
 import { RegistryProvider, useHolderState } from '../state/registryContext';
 import { registerHolders } from './holders';
 import { ApiProvider } from '../service/apiContext';
-import { routePaths, routeScreens } from '../screen/routes';
+import { routeAddresses, routePaths, routeScreens } from '../screen/routes';
 import { ServerFactsProvider, type ServerFacts } from '../lib/serverFacts';
 import { ApiClient, type ApiClientLike } from '../service/ApiClient';
 import { LocalizationProvider } from '../localization/S';
@@ -34,7 +34,7 @@ export function App(props: AppProps = {}) {
   // One client for the holders and the screens alike: it is made before the holders that use it.
   const [api] = useState<ApiClientLike>(() => props.api ?? new ApiClient());
   const [registry] = useState(() => props.registry ?? registerHolders(new HolderRegistry(), api));
-  const [router] = useState(() => props.router ?? new AppRouter(undefined, routePaths));
+  const [router] = useState(() => props.router ?? new AppRouter(undefined, routePaths, routeAddresses));
   useCloseWhenGone(registry, router);
   const firstCommit = useRef(props.onFirstCommit);
   // Over server markup the first drawing uses the server's facts and what it knew of the holders;

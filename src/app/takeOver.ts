@@ -10,7 +10,7 @@ import { AppRouter, type RouteName } from '../router/AppRouter';
 import { HolderRegistry } from '../state/HolderRegistry';
 import { RecoveryCubit } from '../state/recovery/RecoveryCubit';
 import { registerHolders } from './holders';
-import { loadFirstScreenParts, routePaths } from '../screen/routes';
+import { loadFirstScreenParts, routeAddresses, routePaths } from '../screen/routes';
 import { loadLanguageTable } from '../localization/AppLocalizations';
 import { applyServerStates, primeFirstScreen, settle, type FirstScreenData } from './firstScreen';
 import type { ServerFacts } from '../lib/serverFacts';
@@ -63,7 +63,7 @@ export async function takeOverFirstScreen(
     seed,
   });
   const registry = registerHolders(new HolderRegistry(), api);
-  const router = options.router ?? new AppRouter(undefined, routePaths);
+  const router = options.router ?? new AppRouter(undefined, routePaths, routeAddresses);
   if (!data) return { api, registry, router, facts: null, done: () => {} };
   applyServerStates(registry, data.language, data.currency);
   const currency = currencyById(data.currency) ?? supportedCurrencies[0];
@@ -75,6 +75,8 @@ export async function takeOverFirstScreen(
     } catch {
       // A link the server could draw always parses; anything else leaves the home tab.
     }
+    // A page drawn for an article's or an asset's address was drawn with its link: opened.
+    router.takeStartPath();
     // Loading the screen's code early only saves time; the route loads it again when drawn.
     await loadScreen(router.top.name).catch(() => {});
   }

@@ -4,7 +4,7 @@
 // entry, so the back button and gesture pop the top page; back on the root leaves the app.
 import { createContext, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Listeners, type Unsubscribe } from '../lib/listeners';
-import { browserHistory, type HistorySeam } from '../platform/history';
+import { browserHistory, type HistoryEntry, type HistorySeam } from '../platform/history';
 import './AppRouter.css';
 
 /**
@@ -20,12 +20,14 @@ export type RouteName = keyof RouteArgsByName;
 /** Every route but the root, which is never pushed. */
 export type PushableRouteName = Exclude<RouteName, 'Root'>;
 
-/** One page of the stack: its route, path, arguments and (always empty) parameters. */
+/** One page of the stack: its route, path, address, arguments and (always empty) parameters. */
 export interface PageRoute<N extends RouteName = RouteName> {
   /** Unique for the run; pages pushed twice with the same route are two pages. */
   readonly key: number;
   readonly name: N;
   readonly path: string;
+  /** The address its history entry shows ("/news/<slug>"), which opens the same screen again. */
+  readonly address: string;
   readonly args: RouteArgsByName[N];
   readonly pathParams: Readonly<Record<string, string>>;
   readonly queryParams: Readonly<Record<string, string>>;
@@ -49,6 +51,23 @@ export function pathsOf(table: RouteTable): RoutePaths {
   return Object.fromEntries(Object.entries(table).map(([name, route]) => [name, route.path]));
 }
 
+/** How pages map to addresses and back (the route table's, src/screen/addresses.ts). */
+export interface RouteAddressBook {
+  /** The address of a pushed page. */
+  addressOf(name: PushableRouteName, args: unknown): string;
+  /** The address of the root entry for a page opened at `path`: the tab that `path` lies over. */
+  rootOf(path: string): string;
+}
+
+/**
+ * Builds the page of an address again (a reload's history, a forward step to a popped page):
+ * pushes it with `restore` while `stillWanted()`, or chooses the tab of a root address.
+ */
+export type AddressRestorer = (path: string, stillWanted: () => boolean) => void;
+
+/** The path of an address, without its query and fragment. */
+const pathOf = (address: string) => /^[^?#]*/.exec(address)?.[0] ?? address;
+
 export class AppRouter {
   private pages: readonly AnyPageRoute[];
   private nextKey = 1;
@@ -57,28 +76,86 @@ export class AppRouter {
   private readonly stopHistory: () => void;
   /** Depth of the browser's current history entry, as last pushed or reported. */
   private historyDepth = 0;
+  /** The address of the page when it was opened, until it is taken (see takeStartPath). */
+  private startPath: string | null;
+  /** The address the root entry shows (the tab's). */
+  private rootAddress: string;
+  private restorer: AddressRestorer | null = null;
+  /** Counts history steps, so that a page built again for an address the reader left is not pushed. */
+  private steps = 0;
 
   constructor(
     private readonly history: HistorySeam | null = typeof window === 'undefined' ? null : browserHistory(),
     /** Each route's path; a route without one gets the root's. */
     private readonly paths: RoutePaths = {},
+    private readonly book: RouteAddressBook | null = null,
   ) {
-    this.pages = [Object.freeze({ key: 0, name: 'Root', path: '/', args: undefined, pathParams: {}, queryParams: {} })];
-    history?.start();
-    this.stopHistory = history?.onPop((depth) => this.onHistoryPop(depth)) ?? (() => {});
+    const start = history?.startAddress() ?? '/';
+    const path = pathOf(start);
+    this.startPath = path;
+    this.rootAddress = book ? book.rootOf(path) : path;
+    this.pages = [Object.freeze({ key: 0, name: 'Root', path: '/', address: this.rootAddress, args: undefined, pathParams: {}, queryParams: {} })];
+    // The root entry shows the tab's address; the page of the start address is pushed above it.
+    history?.start(this.rootAddress + start.slice(path.length));
+    this.stopHistory = history?.onPop((entry) => this.onHistoryPop(entry)) ?? (() => {});
   }
 
-  private onHistoryPop(depth: number | null): void {
+  /**
+   * The path the page was opened at, once (null after the first call, and for the root's own "/"):
+   * the screen it names is opened over its tab by whoever takes it.
+   */
+  takeStartPath(): string | null {
+    const path = this.startPath;
+    this.startPath = null;
+    return path === null || path === '/' ? null : path;
+  }
+
+  /** Follows history steps to pages that are gone, by their addresses. */
+  setRestorer(restorer: AddressRestorer | null): void {
+    this.restorer = restorer;
+  }
+
+  /** The root entry's address (the chosen tab's); written into the history while the root is on top. */
+  setRootAddress(address: string): void {
+    if (address === this.rootAddress) return;
+    this.rootAddress = address;
+    if (this.pages.length === 1) this.history?.replace(0, address);
+  }
+
+  private onHistoryPop(entry: HistoryEntry): void {
+    const steps = ++this.steps;
+    const path = pathOf(entry.address);
     const previous = this.historyDepth;
-    this.historyDepth = depth ?? 0;
-    if (depth !== null && depth > previous) {
-      // The browser's forward button leads to a page that was popped and cannot be rebuilt;
-      // stepping back again keeps the history in line with the stack, so that the next push
-      // replaces that entry and every later back press pops a page.
-      this.history?.back();
+    const isRootAddress = !this.book || this.book.rootOf(path) === path;
+    const depth = entry.depth ?? (isRootAddress ? 0 : 1);
+    const page = this.pages[depth];
+    if (depth === 0 || (page !== undefined && page.address === path)) {
+      this.historyDepth = depth;
+      this.popTo(depth);
+      if (depth === 0) {
+        this.rootAddress = path;
+        this.restorer?.(path, () => steps === this.steps);
+      }
       return;
     }
-    this.popTo(depth ?? 0);
+    if (!this.restorer) {
+      this.historyDepth = entry.depth ?? 0;
+      if (entry.depth !== null && entry.depth > previous) {
+        // The browser's forward button leads to a page that was popped and cannot be rebuilt;
+        // stepping back again keeps the history in line with the stack, so that the next push
+        // replaces that entry and every later back press pops a page.
+        this.history?.back();
+        return;
+      }
+      this.popTo(entry.depth ?? 0);
+      return;
+    }
+    // A page that is gone (popped before this forward step, or of the run before a reload): the
+    // pages under it stay, and its address builds it again on top of them.
+    this.popTo(depth - 1);
+    this.historyDepth = Math.min(depth, this.pages.length) - 1;
+    const height = this.pages.length;
+    this.restorer(path, () => steps === this.steps && this.pages.length === height);
   }
 
   get stack(): readonly AnyPageRoute[] {
@@ -96,18 +173,34 @@ export class AppRouter {
 
   /** Puts the route's screen on top; the promise completes when that page is popped. */
   push<N extends PushableRouteName>(name: N, ...args: PushArgs<N>): Promise<void> {
+    const page = this.place(name, args[0]);
+    this.history?.push(this.historyDepth, page.address);
+    return new Promise((resolve) => this.whenPopped.set(page.key, resolve));
+  }
+
+  /**
+   * Puts the route's screen on top for the history entry the browser already shows (its page
+   * built again from the address): the entry is marked as that page's, and none is added.
+   */
+  restore<N extends PushableRouteName>(name: N, ...args: PushArgs<N>): Promise<void> {
+    const page = this.place(name, args[0]);
+    this.history?.replace(this.historyDepth, page.address);
+    return new Promise((resolve) => this.whenPopped.set(page.key, resolve));
+  }
+
+  private place(name: PushableRouteName, args: unknown): AnyPageRoute {
     const page = Object.freeze({
       key: this.nextKey++,
       name,
       path: this.paths[name] ?? '/',
-      args: args[0],
+      address: this.book?.addressOf(name, args) ?? this.rootAddress,
+      args,
       pathParams: Object.freeze({}),
       queryParams: Object.freeze({}),
     }) as unknown as AnyPageRoute;
     this.set([...this.pages, page]);
     this.historyDepth = this.pages.length - 1;
-    this.history?.push(this.historyDepth);
-    return new Promise((resolve) => this.whenPopped.set(page.key, resolve));
+    return page;
   }
 
   /** Removes the top page; false (and nothing happens) when only the root is left. */

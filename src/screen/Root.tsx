@@ -12,6 +12,9 @@ import { useS } from '../localization/S';
 import type { AppLocalizations } from '../localization/AppLocalizations';
 import { linkSource, type LinkSource } from '../platform/links';
 import type { OpenLinkDeps } from './openLink';
+import type { OpenAddressDeps } from './openAddress';
+import { TAB_ADDRESSES } from '../shared/addresses';
+import { CategoriesCubit } from '../state/categories/CategoriesCubit';
 import { CurrencyCubit } from '../state/currency/CurrencyCubit';
 import { NavigationCubit } from '../state/navigation/NavigationCubit';
 import { useRouter } from '../router/AppRouter';
@@ -27,6 +30,19 @@ const tabItems: readonly { icon: string; label: (s: AppLocalizations) => string 
 
 // The code that opens links loads with the first link; links keep the order they came in.
 let opening: Promise<typeof import('./openLink')> | null = null;
+// And the code that opens an address's screen with the first address that names one.
+let openingAddress: Promise<typeof import('./openAddress')> | null = null;
+
+function openAddressOf(path: string, deps: Omit<OpenAddressDeps, 'categories'> & { categories: CategoriesCubit }): void {
+  openingAddress ??= import('./openAddress');
+  openingAddress.then(
+    (module) => module.openAddress(path, { ...deps, categories: () => module.categoriesOf(deps.categories) }),
+    (error: unknown) => {
+      openingAddress = null;
+      log(String(error));
+    },
+  );
+}
 
 function openLinkText(text: string, deps: OpenLinkDeps): void {
   opening ??= import('./openLink');
@@ -94,6 +110,23 @@ export function Root({ links = linkSource(), tabs, sources = [] }: RootProps) {
       () => {},
     );
   }, [links, deps]);
+
+  // The address the page was opened at (a reload, a shared address) opens its screen over its tab,
+  // and so does every history step to a page that is gone; the chosen tab's address is shown.
+  const categories = useHolder(CategoriesCubit);
+  useEffect(() => {
+    const base = { api, currency: () => currencyCubit.state, navigation, categories };
+    const start = router.takeStartPath();
+    if (start !== null) openAddressOf(start, { ...base, open: (name, ...args) => router.push(name, ...args) });
+    router.setRestorer((path, stillWanted) => openAddressOf(path, { ...base, stillWanted, open: (name, ...args) => router.restore(name, ...args) }));
+    return () => router.setRestorer(null);
+  }, [router, api, currencyCubit, navigation, categories]);
+  // The first tab shown is the start address's own (its screen chooses its tab itself).
+  const tabWritten = useRef(false);
+  useEffect(() => {
+    if (tabWritten.current) router.setRootAddress(TAB_ADDRESSES[selected] ?? '/');
+    tabWritten.current = true;
+  }, [router, selected]);
 
   // Links that arrive while the app runs.
   useEffect(() => {

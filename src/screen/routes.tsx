@@ -3,7 +3,8 @@
 import type { ModelsCryptocurrency, ModelsPost, ModelsPostCategory } from '../api/models';
 import { lazyScreen, preloadWhenIdle } from '../lib/lazyScreen';
 import type { Currency } from '../shared/Currency';
-import { pathsOf, screensOf, type RouteName, type RouteTable } from '../router/AppRouter';
+import { pathsOf, screensOf, type RouteAddressBook, type RouteName, type RouteTable } from '../router/AppRouter';
+import { addressOf, rootAddressOf } from '../shared/addresses';
 import type { ArticleListArgs } from '../components/articleList';
 import type { ApiResult } from '../service/ApiError';
 import { Root } from './Root';
@@ -98,3 +99,5 @@ export const routeTable: RouteTable = {
 
 export const routeScreens = screensOf(routeTable);
 export const routePaths = pathsOf(routeTable);
+/** Every page's address and the tab under it (src/shared/addresses.ts). */
+export const routeAddresses: RouteAddressBook = { addressOf, rootOf: rootAddressOf };

@@ -4,7 +4,7 @@ import { setBoxStore, type BoxOpener } from './Box';
 import { BoxStore } from './BoxStore';
 import { OpfsDirectory, opfsAvailable } from './files/opfs';
 import { TabStore } from './tabs/TabStore';
-import { browserOwnerLock, browserTabChannel, tabsShareable } from './tabs/tabLinks';
+import { browserOwnerLock, browserTabChannel, browserTabVisibility, tabsShareable } from './tabs/tabLinks';
 
 /**
  * Creates the store, checks that the private file system answers, and makes the store the home
@@ -14,7 +14,7 @@ export async function initialiseBoxStore(): Promise<BoxOpener> {
   if (!opfsAvailable()) throw new Error('this browser offers no origin-private file system');
   const directory = new OpfsDirectory();
   await directory.ensure();
-  const store = tabsShareable() ? await TabStore.start(directory, browserTabChannel(), browserOwnerLock()) : new BoxStore(directory);
+  const store = tabsShareable() ? await TabStore.start(directory, browserTabChannel(), browserOwnerLock(), browserTabVisibility()) : new BoxStore(directory);
   setBoxStore(store);
   return store;
 }

@@ -65,6 +65,20 @@ class TabFiles implements BoxDirectory {
   }
 }
 
+/** A tab's visibility that the test turns. */
+function visibility() {
+  let hidden = false;
+  const listeners: (() => void)[] = [];
+  return {
+    hidden: () => hidden,
+    onHidden: (listener: () => void) => void listeners.push(listener),
+    hide: () => {
+      hidden = true;
+      for (const l of listeners) l();
+    },
+  };
+}
+
 async function tabsOn(count: number) {
   const files = new MemoryDirectory();
   const hub = new MemoryTabs();
@@ -72,8 +86,9 @@ async function tabsOn(count: number) {
   for (let i = 0; i < count; i++) {
     const link = hub.tab();
     const dir = new TabFiles(files);
-    const store = await TabStore.start(dir, link.channel, link.lock);
-    tabs.push({ store, close: async () => (link.close(), await dir.die()) });
+    const seen = visibility();
+    const store = await TabStore.start(dir, link.channel, link.lock, seen);
+    tabs.push({ store, hide: seen.hide, close: async () => (link.close(), await dir.die()) });
   }
   /** The box as a fresh start of the app would read it from the files. */
   const reopened = async (box: string) => {
@@ -136,6 +151,28 @@ describe('the box store shared by tabs', () => {
     await third!.put('after two closes', 'third');
     await tabs[2]!.close();
     expect(await reopened('reading_list_box')).toEqual([['after two closes', 'third'], ...expected].sort(([a], [b]) => (a! < b! ? -1 : 1)));
+  });
+
+  it('passes the files on when the tab holding them goes out of sight while another waits, losing nothing', async () => {
+    const { tabs, reopened } = await tabsOn(2);
+    const [hidden, shown] = await Promise.all(tabs.map((t) => t.store.open<string>('reading_list_box')));
+    await hidden!.put('gone', 'soon deleted');
+    const writes = [hidden!.put('h1', 'hidden'), shown!.put('s1', 'shown'), hidden!.delete('gone')];
+    tabs[0]!.hide();
+    writes.push(hidden!.put('h2', 'hidden, after'), shown!.put('s2', 'shown, after'));
+    await Promise.all(writes);
+    await expect.poll(() => tabs[1]!.store.owns).toBe(true);
+    expect(tabs[0]!.store.owns).toBe(false);
+    const expected = [
+      ['h1', 'hidden'],
+      ['h2', 'hidden, after'],
+      ['s1', 'shown'],
+      ['s2', 'shown, after'],
+    ];
+    await expect.poll(() => hidden!.entries().map((e) => [e.key, e.value])).toEqual(expected);
+    expect(shown!.entries().map((e) => [e.key, e.value])).toEqual(expected);
+    for (const t of tabs) await t.close();
+    expect(await reopened('reading_list_box')).toEqual(expected);
   });
 
   it('tells a tab when the owner cannot open a box', async () => {

@@ -11,7 +11,7 @@ import type { BoxDirectory } from '../files/BoxDirectory';
 import { KeyIndex } from '../keyIndex';
 import { errorText } from '../../lib/errorText';
 import { log } from '../../lib/log';
-import type { OwnerLock, TabChannel } from './tabLinks';
+import type { OwnerLock, TabChannel, TabVisibility } from './tabLinks';
 import { decodeChanges, encodeChange, encodeEntries, type Change, type TabMessage } from './tabProtocol';
 
 /** A change of this tab's not yet written by the owner. */
@@ -36,7 +36,7 @@ class TabBox<T> implements Box<T> {
   private stored: StoredBox<T> | null = null;
   /** This tab's copy: what the owner has written, with this tab's own changes not yet written on top. */
   private readonly confirmed = new Map<BoxKey, unknown>();
-  private readonly shown = new KeyIndex();
+  private shown = new KeyIndex();
   private readonly pending: PendingWrite[] = [];
   private readonly watchers = new Set<() => void>();
   /** While this tab becomes the owner, changes wait for it instead of going out. */
@@ -158,9 +158,27 @@ class TabBox<T> implements Box<T> {
   own(stored: StoredBox<T>): void {
     this.stored = stored;
   }
+
+  /**
+   * This tab lets go of the files: the box becomes a copy of what they hold (changes still being
+   * written included, as the box shows them), and later changes wait for the next owner.
+   */
+  leave(): void {
+    const stored = this.stored;
+    if (!stored) return;
+    this.confirmed.clear();
+    this.shown = new KeyIndex();
+    for (const { key, value } of stored.entries()) {
+      this.confirmed.set(key, value);
+      this.shown.set(key, newEntry(value, 0));
+    }
+    this.stored = null;
+  }
 }
 
-type Role = 'client' | 'becoming' | 'owner';
+type Role = 'client' | 'becoming' | 'owner' | 'leaving';
+
+
 
 export class TabStore implements BoxOpener {
   readonly tab = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}`;
@@ -172,24 +190,51 @@ export class TabStore implements BoxOpener {
   private readonly openRequests = new Map<number, { box: string; resolve: (frames: Uint8Array) => void; reject: (error: Error) => void }>();
   /** Changes the owner announced but has not reported written, by tab and request. */
   private readonly intents = new Map<string, { tab: string; req: number; box: string; frame: Uint8Array }>();
-  private becomingOwner: Promise<void> | null = null;
+  /** Becoming the owner, or letting go of the files. */
+  private transition: Promise<void> | null = null;
   private lastRequest = 0;
 
   private constructor(
     private readonly directory: BoxDirectory,
     private readonly channel: TabChannel,
     private readonly lock: OwnerLock,
+    private readonly visibility: TabVisibility | null,
   ) {}
 
   /** Joins the other tabs: owns the files when no other tab does, and waits to own them otherwise. */
-  static async start(directory: BoxDirectory, channel: TabChannel, lock: OwnerLock): Promise<TabStore> {
-    const store = new TabStore(directory, channel, lock);
+  static async start(directory: BoxDirectory, channel: TabChannel, lock: OwnerLock, visibility: TabVisibility | null = null): Promise<TabStore> {
+    const store = new TabStore(directory, channel, lock, visibility);
     channel.listen((message) => store.receive(message));
+    visibility?.onHidden(() => void store.stepDownIfOthersWait());
     if (await lock.acquire(false)) await store.becomeOwner();
-    else {
-      void lock.acquire(true).then(() => store.becomeOwner());
-    }
+    else store.waitToOwn();
     return store;
+  }
+
+  private waitToOwn(): void {
+    void this.lock.acquire(true).then(() => this.becomeOwner());
+  }
+
+  /**
+   * A tab out of sight may be frozen by the browser (phones do it soon) and would then answer
+   * nobody: while another tab waits to hold the files, it lets go of them and waits in turn.
+   */
+  async stepDownIfOthersWait(): Promise<void> {
+    if (this.role !== 'owner' || !this.visibility?.hidden() || !(await this.lock.othersWaiting())) return;
+    if (this.role !== 'owner') return;
+    this.role = 'leaving';
+    this.transition = (async () => {
+      // Opens under way finish first, so that every box this tab holds is among `opened`.
+      await Promise.allSettled([...this.boxes.values()]);
+      for (const box of this.opened.values()) box.leave();
+      // Waits for the writes under way (each reported to every tab), then lets go of files and locks.
+      await this.store?.close().catch((error: unknown) => log(`[BoxStore.tabs] Closing the box files failed: ${errorText(error)}`));
+      this.store = null;
+      this.role = 'client';
+      this.lock.release();
+      this.waitToOwn();
+    })();
+    await this.transition;
   }
 
   /** Whether this tab holds the files. */
@@ -206,7 +251,7 @@ export class TabStore implements BoxOpener {
   }
 
   private async load(name: string): Promise<TabBox<unknown>> {
-    if (this.role === 'becoming') await this.becomingOwner;
+    if (this.role === 'becoming' || this.role === 'leaving') await this.transition;
     const box = new TabBox<unknown>(name, this);
     if (this.role === 'owner') {
       box.own(await this.ownerStore().open(name));
@@ -266,7 +311,7 @@ export class TabStore implements BoxOpener {
 
   private becomeOwner(): Promise<void> {
     this.role = 'becoming';
-    this.becomingOwner = (async () => {
+    this.transition = (async () => {
       // Changes the last owner announced but did not report written.
       for (const id of [...this.intents.keys()]) await this.replayIntent(id, false);
       for (const [name, box] of this.opened) {
@@ -285,12 +330,14 @@ export class TabStore implements BoxOpener {
       }
       this.channel.post({ t: 'owner', tab: this.tab });
     })();
-    return this.becomingOwner;
+    // A tab out of sight that the files came to passes them on again.
+    void this.transition.then(() => this.stepDownIfOthersWait());
+    return this.transition;
   }
 
   /** Writes a change announced by an owner that went away before it reported it written. */
   private async replayIntent(id: string, afterTakingOver = true): Promise<void> {
-    if (afterTakingOver) await this.becomingOwner;
+    if (afterTakingOver) await this.transition;
     const intent = this.intents.get(id);
     if (!intent) return;
     try {
@@ -312,7 +359,7 @@ export class TabStore implements BoxOpener {
         for (const [name, box] of this.opened) for (const p of box.unsent()) this.sendWrite(name, p);
         return;
       case 'open':
-        if (this.role === 'owner') void this.answerOpen(message);
+        if (this.role === 'owner') void this.answerOpen(message).then(() => this.stepDownIfOthersWait());
         return;
       case 'opened': {
         if (message.to !== this.tab) return;
@@ -324,7 +371,7 @@ export class TabStore implements BoxOpener {
         return;
       }
       case 'write':
-        if (this.role === 'owner') void this.answerWrite(message);
+        if (this.role === 'owner') void this.answerWrite(message).then(() => this.stepDownIfOthersWait());
         return;
       case 'intent':
         this.intents.set(`${message.tab} ${message.req}`, message);

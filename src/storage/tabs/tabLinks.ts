@@ -1,6 +1,7 @@
 // The two things tabs of the app share to split the box files between them: a channel that
 // carries messages to every other tab, and an exclusive lock that elects the one tab holding the
-// files. In the browser they are a BroadcastChannel and a Web Lock; in tests, a hub in memory.
+// files; and whether a tab is out of sight. In the browser they are a BroadcastChannel, a Web Lock
+// and the page's visibility; in tests, a hub in memory.
 import type { TabMessage } from './tabProtocol';
 
 export interface TabChannel {
@@ -15,6 +16,16 @@ export interface OwnerLock {
    * resolves false at once when another tab holds it.
    */
   acquire(wait: boolean): Promise<boolean>;
+  /** Lets go of the lock this tab holds (the next tab waiting gets it). */
+  release(): void;
+  /** Whether another tab is waiting for the lock. */
+  othersWaiting(): Promise<boolean>;
+}
+
+/** Whether the tab is out of sight, and when it goes out of sight. */
+export interface TabVisibility {
+  hidden(): boolean;
+  onHidden(listener: () => void): void;
 }
 
 const CHANNEL = 'tavrilo-box-store';
@@ -36,6 +47,7 @@ export function browserTabChannel(): TabChannel {
 }
 
 export function browserOwnerLock(): OwnerLock {
+  let letGo: (() => void) | null = null;
   return {
     acquire: (wait) =>
       new Promise<boolean>((resolve, reject) => {
@@ -46,10 +58,26 @@ export function browserOwnerLock(): OwnerLock {
               return undefined;
             }
             resolve(true);
-            // Held until the tab goes away: the browser then hands it to the next tab waiting.
-            return new Promise<void>(() => {});
+            // Held until released, or until the tab goes away: the browser then hands it to the
+            // next tab waiting.
+            return new Promise<void>((done) => (letGo = done));
           })
           .catch((error: unknown) => reject(error instanceof Error ? error : new Error(String(error))));
+      }),
+    release: () => {
+      letGo?.();
+      letGo = null;
+    },
+    othersWaiting: async () => ((await navigator.locks.query()).pending ?? []).some((l) => l.name === LOCK),
+  };
+}
+
+export function browserTabVisibility(): TabVisibility {
+  return {
+    hidden: () => document.visibilityState === 'hidden',
+    onHidden: (listener) =>
+      document.addEventListener('visibilitychange', () => {
+        if (document.visibilityState === 'hidden') listener();
       }),
   };
 }
@@ -77,6 +105,15 @@ export class MemoryTabs {
         this.handlers.set(id, handler);
       },
     };
+    const letGo = () => {
+      if (this.holder !== id) return;
+      this.holder = null;
+      const nextTab = this.waiting.shift();
+      if (nextTab) {
+        this.holder = nextTab.tab;
+        nextTab.grant();
+      }
+    };
     const lock: OwnerLock = {
       acquire: (wait) =>
         new Promise<boolean>((resolve) => {
@@ -86,19 +123,14 @@ export class MemoryTabs {
           } else if (!wait) resolve(false);
           else this.waiting.push({ tab: id, grant: () => resolve(true) });
         }),
+      release: letGo,
+      othersWaiting: async () => this.waiting.some((w) => w.tab !== id),
     };
     const close = () => {
       this.handlers.delete(id);
       const queued = this.waiting.findIndex((w) => w.tab === id);
       if (queued >= 0) this.waiting.splice(queued, 1);
-      if (this.holder === id) {
-        this.holder = null;
-        const nextTab = this.waiting.shift();
-        if (nextTab) {
-          this.holder = nextTab.tab;
-          nextTab.grant();
-        }
-      }
+      letGo();
     };
     return { channel, lock, close };
   }
