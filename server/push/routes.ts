@@ -40,7 +40,7 @@ function view(s: StoredSubscription) {
 }
 
 /** Counts per fixed window: a client address a minute, everyone together a second. */
-class RequestLimits {
+export class RequestLimits {
   private clients = new Map<string, number>();
   private clientWindow = 0;
   private total = 0;
@@ -157,12 +157,12 @@ export function mountPushRoutes(app: Hono, push: Push): void {
   });
 }
 
-/** Waits until nothing of the announcement is due any more: every recipient sent, dropped or waiting for a retry. */
-async function settled(push: Push, key: string, timeoutMs = 60_000) {
+/** Waits until every recipient of the announcement has had its first attempt: sent, dropped, or queued to try again. */
+async function settled(push: Push, key: string, timeoutMs = 600_000) {
   const until = Date.now() + timeoutMs;
   for (;;) {
     const status = await push.store.status(key);
-    if (!status || status.pending === 0 || Date.now() > until) return status;
+    if (!status || status.firstAttempts === 0 || Date.now() > until) return status;
     await new Promise((resolve) => setTimeout(resolve, 20));
   }
 }
@@ -170,7 +170,7 @@ async function settled(push: Push, key: string, timeoutMs = 60_000) {
 /**
  * `POST /__test/push` with `{ "kind": "news", "key": "<slug or id>" }` or `{ "kind": "prices",
  * "id": <asset id> }`: announces it now (as a story of its own, every time) to every subscriber
- * with that tag on and answers once it went out, with the delivery report.
+ * with that tag on and answers once each of them had a first attempt, with the delivery report.
  */
 export function mountPushTestRoutes(app: Hono, push: Push, content: ContentSource, originOf: (c: Context) => string): void {
   app.post('/__test/push', limit, async (c) => {
@@ -195,6 +195,6 @@ export function mountPushTestRoutes(app: Hono, push: Push, content: ContentSourc
     if (!result) return c.json({ error: 'nothing to announce' }, 400);
     const statuses = await Promise.all(keys.map((k) => settled(push, k)));
     const sum = (pick: (s: NonNullable<(typeof statuses)[number]>) => number) => statuses.reduce((n, s) => n + (s ? pick(s) : 0), 0);
-    return c.json({ sent: sum((s) => s.sent), removed: sum((s) => s.removed), failed: sum((s) => s.failed), retrying: sum((s) => s.waiting) });
+    return c.json({ sent: sum((s) => s.sent), removed: sum((s) => s.removed), failed: sum((s) => s.failed), retrying: sum((s) => s.waiting + s.pending) });
   });
 }

@@ -329,13 +329,13 @@ export class SqlPushStore implements PushStore {
   }
 
   async status(announcement: string): Promise<AnnouncementStatus | null> {
-    // The jobs are read before the counts: a worker's report takes recipients off a job and adds
-    // them to the counts in one transaction, so counts read after the jobs include everything the
-    // jobs no longer hold (read the other way, a report in between showed neither).
+    // The jobs are read before the counts: a report that commits between the two reads is then
+    // seen in the counts too, never as jobs gone with nothing counted for them.
     const now = Date.now();
-    const [jobs] = await this.db.all<{ waiting: number | null; pending: number | null }>(
+    const [jobs] = await this.db.all<{ waiting: number | null; pending: number | null; first: number | null }>(
       `SELECT SUM(CASE WHEN next_try_at > ? THEN size ELSE 0 END) AS waiting,
-              SUM(CASE WHEN next_try_at > ? THEN 0 ELSE size END) AS pending
+              SUM(CASE WHEN next_try_at > ? THEN 0 ELSE size END) AS pending,
+              SUM(CASE WHEN attempt = 0 THEN size ELSE 0 END) AS first
        FROM push_jobs WHERE announcement = ?`,
       [now, now, announcement],
     );
@@ -351,6 +351,7 @@ export class SqlPushStore implements PushStore {
       failed: Number(row.failed),
       waiting: Number(jobs?.waiting ?? 0),
       pending: Number(jobs?.pending ?? 0),
+      firstAttempts: Number(jobs?.first ?? 0),
     };
   }
 

@@ -154,7 +154,7 @@ describe.each([
     expect(retry).toMatchObject({ attempt: 1, recipients: [retried] });
     await store.report(job, 'w', { done: [left], gone: [], retries: [], sent: 1, failed: 0, leaseUntil: now, finished: true });
     await store.report(retry!, 'x', { done: [retried], gone: [], retries: [], sent: 0, failed: 1, leaseUntil: now, finished: true });
-    expect(await store.status('prices:3:2027-01-03')).toEqual({ recipients: 4, sent: 2, removed: 1, failed: 1, waiting: 0, pending: 0 });
+    expect(await store.status('prices:3:2027-01-03')).toEqual({ recipients: 4, sent: 2, removed: 1, failed: 1, waiting: 0, pending: 0, firstAttempts: 0 });
     expect(await store.claimJob('y', now + 10_000_000, 1000)).toBeNull();
   });
 

@@ -102,6 +102,8 @@ export interface AnnouncementStatus {
   waiting: number;
   /** Recipients in jobs that are due or being worked on. */
   pending: number;
+  /** Recipients whose first attempt is still to be made or under way. */
+  firstAttempts: number;
 }
 
 export type PutResult = { ok: true; subscription: StoredSubscription } | { ok: false; reason: 'auth' };
