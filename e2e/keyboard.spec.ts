@@ -43,6 +43,8 @@ test('Escape closes the article as its back button does, and leaves the root pag
   await page.keyboard.press('Enter');
   const article = page.locator('[data-route="ArticleRoute"]');
   await expect(article).toBeVisible();
+  // Opened from the keyboard, the article starts with the focus on its headline, not the page body.
+  await expect(article.getByRole('heading', { level: 1 })).toBeFocused();
   await page.keyboard.press('Escape');
   await expect(article).toHaveCount(0);
   await expect(card).toBeFocused();
