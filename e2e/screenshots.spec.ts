@@ -65,8 +65,17 @@ for (const layout of [
           await tabButton(page, 'Home').click();
         }
         await screen.open(page);
-        // Pictures fade in; the shot waits for them to settle.
+        // Pictures fade in and the chart's line moves to its shape; the shot waits for both to settle.
         await expect.poll(() => page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length)).toBe(0);
+        let drawn = '';
+        await expect
+          .poll(async () => {
+            const now = await page.evaluate(() => [...document.querySelectorAll('canvas')].map((c) => c.toDataURL()).join());
+            const settled = now === drawn;
+            drawn = now;
+            return settled;
+          })
+          .toBe(true);
         await page.screenshot({ path: `docs/${screen.name}-${layout.suffix}.png` });
       });
     }
