@@ -46,7 +46,14 @@ const screens: { name: string; open: (page: Page) => Promise<void> }[] = [
       await expect(page.getByRole('heading', { name: 'Popular Topics' })).toBeVisible();
     },
   },
-  { name: 'settings', open: async (page) => void (await tabButton(page, 'Settings').click()) },
+  {
+    name: 'settings',
+    open: async (page) => {
+      await tabButton(page, 'Settings').click();
+      // The screen's code may still be coming: its rows are there once the theme's choice is.
+      await expect(page.getByRole('radiogroup', { name: 'Text size' })).toBeVisible();
+    },
+  },
 ];
 
 for (const layout of [
