@@ -2,7 +2,7 @@
 // browser's devtools protocol, as a push service would) is shown as a notification, and its tap
 // opens the story in the open app window through the app's own link handling.
 import type { CDPSession, Page, Worker } from '@playwright/test';
-import { consoleLines, expect, tabButton, test, type BrowserPush } from './support';
+import { appRunning, consoleLines, expect, tabButton, test, type BrowserPush } from './support';
 import { generateDataset } from '../server/data/dataset';
 import { priceMessage } from '../server/push/messages';
 
@@ -59,15 +59,22 @@ async function registered(base: string, push: BrowserPush): Promise<Record<strin
   return answer.ok ? ((await answer.json()) as { tags: Record<string, boolean> }).tags : null;
 }
 
-/** Has the server send a story now, and answers what reached this test's browser, decrypted as its push service would hand it over. */
+/**
+ * Has the server send a story now, and answers what reached this test's browser, decrypted as its
+ * push service would hand it over (other tests' stories may reach it too: this one is picked out).
+ */
 async function serverSends(base: string, push: BrowserPush, slug: string): Promise<string> {
-  const before = push.service.received.length;
   const answer = await fetch(`${base}/__test/push`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ kind: 'news', key: slug }) });
   expect(answer.ok).toBe(true);
   const path = new URL(push.subscriber.endpoint).pathname;
-  await expect.poll(() => push.service.received.slice(before).filter((r) => r.path === path).length).toBe(1);
-  const request = push.service.received.slice(before).find((r) => r.path === path)!;
-  return push.subscriber.decrypt(request.body);
+  const link = `web+tavrilo://news/${slug}`;
+  const ours = () =>
+    push.service.received
+      .filter((r) => r.path === path)
+      .map((r) => push.subscriber.decrypt(r.body))
+      .filter((text) => (JSON.parse(text) as { link?: string }).link === link);
+  await expect.poll(() => ours().length).toBe(1);
+  return ours()[0]!;
 }
 
 /** Taps the shown notification: the worker's own notificationclick listener gets the event (through devtools). */
@@ -197,6 +204,7 @@ test.describe('when the browser\'s push service refuses to subscribe', () => {
 
   test('the switches go back off and Settings says why, in English and in Czech', async ({ page, browserPush, baseURL }) => {
     await page.goto('/');
+    await appRunning(page);
     await tabButton(page, 'Settings').click();
     const news = page.getByRole('switch', { name: "Editors' Choice" });
     const prices = page.getByRole('switch', { name: 'Price Alerts' });

@@ -42,7 +42,8 @@ describe('push notices', () => {
 });
 
 describe('a tap on a notification', () => {
-  const quick = { askEveryMs: 10, waitMs: 200 };
+  // Asked often; answered windows end the wait at once, so the limit only needs to outlast a loaded machine.
+  const quick = { askEveryMs: 10, waitMs: 10_000 };
   /**
    * A window of the app: it answers on the message's port once it "has started" (after `startsAfter`
    * messages were lost to it, as to a window whose app has not begun to listen), or never.
@@ -97,7 +98,7 @@ describe('a tap on a notification', () => {
     const deaf = window(SCOPE, { answers: false });
     const log = vi.fn();
     const tapped = notification('web+tavrilo://market/3');
-    await openNotification({ matchAll: async () => [deaf], openWindow: vi.fn() }, tapped, SCOPE, log, quick);
+    await openNotification({ matchAll: async () => [deaf], openWindow: vi.fn() }, tapped, SCOPE, log, { askEveryMs: 10, waitMs: 300 });
     expect(deaf.messages.length).toBeGreaterThan(1);
     expect(tapped.close).not.toHaveBeenCalled();
     expect(log).toHaveBeenCalledWith('[push] No window of the app took the link of the tapped notification');
