@@ -13,7 +13,7 @@ import type { AppLocalizations } from '../localization/AppLocalizations';
 import { linkSource, type LinkSource } from '../platform/links';
 import type { OpenLinkDeps } from './openLink';
 import type { OpenAddressDeps } from './openAddress';
-import { TAB_ADDRESSES } from '../shared/addresses';
+import { TAB_ADDRESSES, screenOfAddress } from '../shared/addresses';
 import { CategoriesCubit } from '../state/categories/CategoriesCubit';
 import { CurrencyCubit } from '../state/currency/CurrencyCubit';
 import { NavigationCubit } from '../state/navigation/NavigationCubit';
@@ -115,10 +115,18 @@ export function Root({ links = linkSource(), tabs, sources = [] }: RootProps) {
   // and so does every history step to a page that is gone; the chosen tab's address is shown.
   const categories = useHolder(CategoriesCubit);
   useEffect(() => {
-    const base = { api, currency: () => currencyCubit.state, navigation, categories };
+    const base = { api, currency: () => currencyCubit.state, categories };
+    // The tab at once (a tap on the drawn page given to the app right after must not be undone);
+    // the screen over it once its code and answer are in.
+    const open = (path: string, deps: Omit<OpenAddressDeps, 'categories' | 'api' | 'currency'>) => {
+      const named = screenOfAddress(path);
+      if (!named) return;
+      if (navigation.state !== named.tab) navigation.setScreen(named.tab);
+      if (named.screen !== null) openAddressOf(path, { ...base, ...deps });
+    };
     const start = router.takeStartPath();
-    if (start !== null) openAddressOf(start, { ...base, open: (name, ...args) => router.push(name, ...args) });
-    router.setRestorer((path, stillWanted) => openAddressOf(path, { ...base, stillWanted, open: (name, ...args) => router.restore(name, ...args) }));
+    if (start !== null) open(start, { open: (name, ...args) => router.push(name, ...args) });
+    router.setRestorer((path, stillWanted) => open(path, { stillWanted, open: (name, ...args) => router.restore(name, ...args) }));
     return () => router.setRestorer(null);
   }, [router, api, currencyCubit, navigation, categories]);
   // The first tab shown is the start address's own (its screen chooses its tab itself).
