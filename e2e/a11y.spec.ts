@@ -199,7 +199,7 @@ test('"Higher contrast" in Settings raises the contrast at once and from the fir
   expect(await contrastFindings(page)).toEqual([]);
 
   // The start-up script reads the cookie mirror before the first paint; the box store keeps the choice.
-  expect((await page.context().cookies()).find((c) => c.name === 'tavrilo-contrast')?.value).toBe('more');
+  await expect.poll(async () => (await page.context().cookies()).find((c) => c.name === 'tavrilo-contrast')?.value).toBe('more');
   await page.reload();
   await expect(html).toHaveAttribute('data-contrast', 'more');
   await openTab(page, 'Settings');

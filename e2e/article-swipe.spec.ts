@@ -56,6 +56,22 @@ test('a swipe to the left opens the next article of the category list, reported 
   await expect(categoryScreen(page)).toBeVisible();
 });
 
+test("while the finger drags the page, the next article's start shows beside it, not a blank page", async ({ page, server }) => {
+  const posts = await openFromCategory(page, server);
+  const cdp = await page.context().newCDPSession(page);
+  const y = 420;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 330, y }] });
+  for (const x of [320, 280, 230, 200]) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+  // Half way: the next article's headline is drawn in the part of the screen the page has left.
+  const peek = articleScreen(page).locator('.article-swipe__peek--next .article-screen__title');
+  await expect(peek).toHaveText(posts[1]!.name);
+  const box = await peek.boundingBox();
+  expect(box!.x).toBeLessThan(page.viewportSize()!.width);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+  await expect(title(page)).toHaveText(posts[1]!.name);
+});
+
 test('the arrow keys move along the list the same way', async ({ page, server }) => {
   const lines = consoleLines(page);
   const posts = await openFromCategory(page, server);

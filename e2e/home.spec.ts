@@ -255,6 +255,32 @@ test('with the brief failing, the brief shows four placeholders and the rest of 
   await expect(page.locator('[data-route="ArticleRoute"]')).toBeVisible();
 });
 
+test('a banner keeps its height while its picture loads, and shows the picture whole', async ({ page }) => {
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/media/banner/**', async (route) => {
+    await held;
+    await route.continue();
+  });
+  // The page's load waits for its pictures, which are held back.
+  await page.goto('/', { waitUntil: 'domcontentloaded' });
+  const frame = tabPosts(page).locator('.custom-banner[data-section="main1"] .custom-banner__frame');
+  await expect(frame).toBeVisible();
+  await expect(frame).not.toHaveClass(/custom-banner__frame--loaded/);
+  const before = await frame.evaluate((el) => el.getBoundingClientRect().height);
+  release();
+  await expect(frame).toHaveClass(/custom-banner__frame--loaded/);
+  const after = await frame.evaluate((el) => {
+    const img = el.querySelector('img')!;
+    return { height: el.getBoundingClientRect().height, fit: getComputedStyle(img).objectFit, ratio: img.naturalWidth / img.naturalHeight, width: el.getBoundingClientRect().width };
+  });
+  expect(before).toBeGreaterThan(40);
+  expect(after.height).toBeCloseTo(before, 1);
+  // The whole picture: its shape is the box's, and nothing of it is cut.
+  expect(after.width / after.height).toBeCloseTo(after.ratio, 2);
+  expect(after.fit).toBe('contain');
+});
+
 test('a banner section without banners takes no space', async ({ page, server }) => {
   const banners = await server.api<Banner[]>('/api/app/banners');
   await server.fault('banners', { kind: 'json', body: banners.filter((b) => b.section !== 'main2') });

@@ -43,6 +43,8 @@ test('Escape closes the article as its back button does, and leaves the root pag
   await page.keyboard.press('Enter');
   const article = page.locator('[data-route="ArticleRoute"]');
   await expect(article).toBeVisible();
+  // Opened from the keyboard, the article starts with the focus on its headline, not the page body.
+  await expect(article.getByRole('heading', { level: 1 })).toBeFocused();
   await page.keyboard.press('Escape');
   await expect(article).toHaveCount(0);
   await expect(card).toBeFocused();
@@ -53,9 +55,13 @@ test('Escape closes the article as its back button does, and leaves the root pag
 
 /**
  * Focuses every control of the page in turn, as the keyboard does, and lists those whose focus
- * ring some ancestor that clips (a scroller, a rounded card) would cut.
+ * ring some ancestor that clips (a scroller, a rounded card) would cut. Callers read it until it
+ * comes back empty: focusing moves strips and the page, and a ring is cut for a reader only if it
+ * stays cut once the page has settled.
  */
 async function clippedRings(page: Page, scope: Locator): Promise<string[]> {
+  // The rings are measured on the final layout: with the page's fonts in, text boxes keep their size.
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
   await page.keyboard.press('Tab');
   return scope.evaluate((top) => {
     const found: string[] = [];
@@ -90,15 +96,15 @@ async function clippedRings(page: Page, scope: Locator): Promise<string[]> {
 test('no focus ring is cut off on the home, markets and article screens', async ({ page }) => {
   await openHome(page);
   await expect(page.getByRole('region', { name: 'Breaking news' }).getByRole('article').first()).toBeVisible();
-  expect(await clippedRings(page, root(page).locator('[data-tab="0"]'))).toEqual([]);
+  await expect.poll(() => clippedRings(page, root(page).locator('[data-tab="0"]'))).toEqual([]);
   await tabButton(page, 'Markets').click();
   await expect(page.locator('.markets-screen .asset-item').first()).toBeVisible();
-  expect(await clippedRings(page, root(page).locator('[data-tab="1"]'))).toEqual([]);
+  await expect.poll(() => clippedRings(page, root(page).locator('[data-tab="1"]'))).toEqual([]);
   await tabButton(page, 'Home').click();
   await root(page).locator('.article-card-horizontal__press').first().click();
   const article = page.locator('[data-route="ArticleRoute"]');
   await expect(article.locator('.article-body')).toBeVisible();
-  expect(await clippedRings(page, article)).toEqual([]);
+  await expect.poll(() => clippedRings(page, article)).toEqual([]);
 });
 
 test.describe('with a mouse and no touch screen', () => {

@@ -1,5 +1,7 @@
 import type { Page } from '@playwright/test';
 import { encodeFrame } from '../src/storage/frames';
+import { formatPrice } from '../src/shared/format';
+import { priceText } from '../server/data/dataset';
 import { consoleLines, expect, keptOnDevice, test } from './support';
 
 interface Asset {
@@ -141,11 +143,18 @@ test('an asset opens with the spinner, "---" and a flat chart, then shows its de
   await expect(screen.locator('.chart__value-label').first()).not.toHaveText('0.00');
   await expect(screen.locator('canvas').first()).toBeVisible();
 
-  // Touching the chart at its right end shows the time of the last charted point.
+  // Touching the chart at its right end shows the price and the time of the last charted point;
+  // touching its middle, those of the point there. The price is the point's own, in dollars.
   const plot = screen.locator('.chart__plot');
   const size = await plot.boundingBox();
+  const charted = [...detail.prices.slice(0, -1), lastPoint].slice(-24);
+  const dollars = (value: number) => formatPrice(value, 'USD', 'en');
   await plot.tap({ position: { x: size!.width - 2, y: size!.height / 2 } });
-  await expect(screen.locator('.chart__tooltip')).toHaveText('Mar 05 20:07');
+  await expect(screen.locator('.chart__tooltip-price')).toHaveText(dollars(lastPoint.price));
+  await expect(screen.locator('.chart__tooltip-time')).toHaveText('Mar 5, 20:07');
+  const inset = 2;
+  await plot.tap({ position: { x: inset + ((size!.width - 2 * inset) * 12) / 23, y: size!.height / 2 } });
+  await expect(screen.locator('.chart__tooltip-price')).toHaveText(dollars(charted[12]!.price));
 
   const requests = await server.requests({ endpoint: 'cryptocurrency_detail' });
   expect(requests.map((r) => r.search)).toEqual([`?currency=USD&timeframe=D1`]);
@@ -351,7 +360,8 @@ test.describe('chart windows', () => {
    */
   const WINDOWS = [
     { code: 'D1', start: '2024-03-05T00:30:00Z', stepHours: 1, labels: ['03:30', '06:30', '09:30', '12:30', '15:30', '18:30', '21:30'] },
-    { code: 'W1', start: '2024-03-01T00:15:00Z', stepHours: 7, labels: ['21:15', '18:15', '15:15', '12:15', '09:15', '06:15', '03:15'] },
+    // A week spans days: its labels are days, as the longer windows' are.
+    { code: 'W1', start: '2024-03-01T00:15:00Z', stepHours: 7, labels: ['1.3.', '2.3.', '3.3.', '4.3.', '5.3.', '6.3.', '7.3.'] },
     { code: 'MN1', start: '2024-03-01T00:00:00Z', stepHours: 30, labels: ['4.3.', '8.3.', '12.3.', '16.3.', '19.3.', '23.3.', '27.3.'] },
     { code: 'MN3', start: '2024-01-01T00:00:00Z', stepHours: 96, labels: ['13.1.', '25.1.', '6.2.', '18.2.', '1.3.', '13.3.', '25.3.'] },
     { code: 'MN6', start: '2024-01-01T00:00:00Z', stepHours: 192, labels: ['25.1.', '18.2.', '13.3.', '6.4.', '30.4.', '24.5.', '17.6.'] },
@@ -381,6 +391,30 @@ test.describe('chart windows', () => {
     const asked = (await server.requests({ endpoint: 'cryptocurrency_detail' })).map((r) => r.search.replace(/.*timeframe=/, ''));
     expect(asked).toEqual(['D1', 'W1', 'MN1', 'MN3', 'MN6', 'Y1']);
   });
+});
+
+test.describe('the value axis', () => {
+  const history = (values: number[]) => values.map((price, i) => ({ created_at: `2024-03-05T${String(i).padStart(2, '0')}:00:00Z`, price }));
+  for (const { name, low, high } of [
+    // A low whose decimal ends in 5 reads as the day's low does, not one cent less.
+    { name: 'rounds as the day\'s low and high do', low: 39402.475, high: 41234.5 },
+    // Under a cent the significant digits stay.
+    { name: 'keeps the significant digits of a sub-cent price', low: 0.00001234, high: 0.00002345 },
+  ]) {
+    test(name, async ({ page, server }) => {
+      const other = await server.api<Asset[]>('/api/app/cryptocurrencies?currency=USD');
+      const prices = history(Array.from({ length: 24 }, (_, i) => (i === 5 ? low : i === 9 ? high : (low + high) / 2)));
+      await server.fault('cryptocurrency_detail', {
+        kind: 'json',
+        body: { asset: { id: other[0]!.id, price: high }, prices, high, high_string: priceText(high), low, low_string: priceText(low) },
+      });
+      await openMarkets(page);
+      await rows(page).first().click();
+      const screen = page.locator('.asset-screen');
+      await expect(screen.getByTestId('asset-high')).toHaveText(`$${priceText(high)}`);
+      await expect(screen.locator('.chart__value-label')).toHaveText([priceText(high), priceText(low)]);
+    });
+  }
 });
 
 test.describe('at 320 px', () => {
@@ -429,7 +463,7 @@ test.describe('at 320 px', () => {
     await rows(page).nth(1).click();
     const card = page.locator('.asset-screen__chart-card');
     const values = card.locator('.chart__value-label');
-    await expect(values).toHaveText(['66261.62', '43250.12']);
+    await expect(values).toHaveText(['66,261.62', '43,250.12']);
     for (const label of await values.all()) expect(await inside(label, card)).toBe(true);
     const shown = card.locator('.chart__time-label:not([data-skipped])');
     const boxes: { x: number; width: number }[] = [];

@@ -32,6 +32,24 @@ function fetchable(page: Page, url: string): Promise<boolean> {
   }, url);
 }
 
+test('a screen whose code cannot be fetched offline offers the retry, and opens by itself once the network is back', async ({ page, context }) => {
+  // No service worker here, and the category screen's code does not come while the app
+  // preloads it when idle: it has not been kept anywhere.
+  let withheld = true;
+  await page.route(/\/assets\/CategoryScreen-[\w-]+\.(js|css)$/, (route) => (withheld ? route.abort('internetdisconnected') : route.fallback()));
+  await page.goto('/');
+  await appRunning(page);
+  await expect(page.locator('.category-tab-posts .article-card-horizontal').first()).toBeVisible();
+  await context.setOffline(true);
+  withheld = false;
+  await page.locator('.category-tab-posts').getByRole('button', { name: 'See all news' }).click();
+  const category = page.locator('[data-route="CategoryRoute"]');
+  await expect(category.getByRole('button', { name: 'Try again' })).toBeVisible();
+  await context.setOffline(false);
+  await expect(category.getByRole('heading', { name: 'All', exact: true })).toBeVisible({ timeout: 5000 });
+  await expect(category.locator('.article-card-horizontal').first()).toBeVisible({ timeout: 5000 });
+});
+
 test.describe('with the app shell installed', () => {
   test.use({ serviceWorkers: 'allow' });
 

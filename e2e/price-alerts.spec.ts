@@ -35,6 +35,8 @@ test.describe('price alerts', () => {
     await add.click();
     await expect(dialog(page).getByRole('heading')).toHaveText(`New alert for ${asset.name}`);
     await expect(dialog(page).getByRole('textbox', { name: 'Price in USD' })).toBeFocused();
+    // A level is checked against the price now only once the asset's details have brought it.
+    await expect(dialog(page).getByText(/^Now \$/)).toBeVisible();
 
     await setAlert(page, /rises above/, 'lots');
     await expect(dialog(page).getByRole('alert')).toHaveText('Enter a number greater than 0');

@@ -1,7 +1,7 @@
 // Reading in the real app against the content server: the article screen opened from a card, its
 // body, text size, sharing and recommended list; category paging; podcast paging.
 import type { Locator, Page } from '@playwright/test';
-import { appRunning, expect, sendLink, test, type LoggedRequest } from './support';
+import { appRunning, expect, sendLink, test, type LoggedRequest, type ServerControl } from './support';
 
 interface PostJson {
   id: string;
@@ -189,7 +189,8 @@ test.describe('article screen', () => {
     const frames = screen.locator('.article-body iframe');
     await expect(frames).toHaveCount(1);
     await expect(frames).toHaveAttribute('src', 'https://127.0.0.1:9/e/1');
-    expect(await css(screen.locator('.tweet-renderer'), 'height')).toBe('700px');
+    // A frame whose page reports no height holds a room of its own until it does.
+    expect(await css(screen.locator('.tweet-renderer'), 'height')).toBe('320px');
     await expect(frames).toHaveAttribute('sandbox', 'allow-scripts allow-same-origin');
     const pagesBefore = page.context().pages().length;
     await screen.getByRole('link', { name: 'relative link' }).click();
@@ -245,16 +246,39 @@ test.describe('article screen', () => {
     await expect(page.getByRole('status').filter({ hasText: 'Link copied' })).toHaveCount(0);
   });
 
-  test("a generated article's embed loads the content server's own embed page in a local run", async ({ page, server }) => {
+  /** Opens a generated article whose body has an embedded frame. */
+  async function openFramedArticle(page: Page, server: ServerControl): Promise<void> {
     const posts = await server.api<PostJson[]>('/api/app/posts/0');
     const framed = posts.find((p) => p.post_body.includes('<iframe'));
     if (!framed) throw new Error('the first page has no article with an embed');
     await page.goto('/');
     await expect(page.getByRole('navigation').first()).toBeVisible();
     await sendLink(page, `web+tavrilo://news/${framed.slug}`);
+  }
+
+  test("a generated article's embed loads the content server's own embed page in a local run", async ({ page, server }) => {
+    await openFramedArticle(page, server);
     const frame = articleScreen(page).locator('.article-body iframe');
-    await expect(frame).toHaveAttribute('src', new RegExp(`^${server.baseURL}/embed/tweet/\\d+$`));
+    await expect(frame).toHaveAttribute('src', new RegExp(`^${server.baseURL}/embed/tweet/\\d+\\?theme=light$`));
     await expect(page.frameLocator('.article-body iframe').locator('blockquote')).toContainText('Markets are quiet');
+    // The frame takes the height its page reports: the page's own, far below the cap.
+    const box = articleScreen(page).locator('.tweet-renderer');
+    const contentHeight = () => page.frameLocator('.article-body iframe').locator('html').evaluate((html) => Math.ceil(html.getBoundingClientRect().height));
+    await expect.poll(async () => Math.abs((await box.evaluate((el) => el.getBoundingClientRect().height)) - (await contentHeight()))).toBeLessThanOrEqual(1);
+    expect(await contentHeight()).toBeLessThan(400);
+  });
+
+  test.describe('in the dark theme', () => {
+    test.use({ colorScheme: 'dark' });
+    test('an embed of the app draws dark, on the article\'s own ground', async ({ page, server }) => {
+      await openFramedArticle(page, server);
+      const frame = articleScreen(page).locator('.article-body iframe');
+      await expect(frame).toHaveAttribute('src', /\?theme=dark$/);
+      await expect(frame).toHaveCSS('color-scheme', 'dark');
+      const inner = page.frameLocator('.article-body iframe');
+      await expect(inner.locator('body')).toHaveCSS('background-color', 'rgba(0, 0, 0, 0)');
+      await expect(inner.locator('body')).toHaveCSS('color', 'rgb(236, 234, 234)');
+    });
   });
 });
 

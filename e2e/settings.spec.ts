@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, tabButton, test } from './support';
+import { appRunning, expect, tabButton, test } from './support';
 
 const WARNING = 'Notifications are not allowed. Please check your system settings and enable push notifications.';
 
@@ -7,6 +7,7 @@ const settings = (page: Page) => page.locator('.settings-screen');
 
 async function openSettings(page: Page) {
   await page.goto('/');
+  await appRunning(page);
   await tabButton(page, 'Settings').click();
   await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
 }
@@ -36,6 +37,7 @@ test('choosing "Česky" turns the app Czech at once, all but the warning, and su
   await expect(page.getByRole('heading', { name: 'K Přečtení' })).toBeVisible();
 
   await page.reload();
+  await appRunning(page);
   await expect(tabButton(page, 'Nastavení')).toBeVisible();
   await tabButton(page, 'Nastavení').click();
   await expect(page.getByRole('heading', { name: 'Nastavení' })).toBeVisible();
@@ -67,6 +69,7 @@ test('choosing EUR moves the check mark and the markets show euros once fetched 
   await expect(markets.getByText('$', { exact: false })).toHaveCount(0);
 
   await page.reload();
+  await appRunning(page);
   await tabButton(page, 'Settings').click();
   await expect(settings(page).getByRole('button', { name: 'Currency: (€) EUR' })).toBeVisible();
 });
@@ -102,6 +105,7 @@ test.describe('with notifications allowed', () => {
     await expect(prices).toBeChecked();
 
     await page.reload();
+    await appRunning(page);
     await tabButton(page, 'Settings').click();
     await expect(page.getByRole('switch', { name: "Editors' Choice" })).not.toBeChecked();
     await expect(page.getByRole('switch', { name: 'Price Alerts' })).toBeChecked();

@@ -54,10 +54,17 @@
  *   with `test.use({ allowConsoleErrors: true })`, or allow one kind with
  *   `consoleErrors.allow(/pattern/)`; `consoleErrors.messages` lists what was caught.
  *
+ * - `browserPush` — the browser's push service, which headless Chromium lacks: the page's
+ *   `PushManager` subscribes with keys this test holds (`browserPush.subscriber`, which decrypts
+ *   what was sent to it) and an endpoint on a loopback stand-in push service of this test
+ *   (`browserPush.service`, which keeps what the content server sent). With
+ *   `test.use({ pushServiceAnswer: 'refuses' })` it refuses every subscription instead.
+ *
  * The server's own tests and the HTTP details live in server/README.md.
  */
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import { randomUUID } from 'node:crypto';
+import { makeSubscriber, startPushServiceStandIn, type PushServiceStandIn, type TestSubscriber } from '../server/push/pushServiceStandIn.ts';
 import type { Endpoint, Fault, FaultTarget, LoggedRequest } from '../server/testing.ts';
 
 export { expect };
@@ -211,15 +218,64 @@ function serverControl(baseURL: string, scope: string): ServerControl & { reset(
 }
 
 // Test browsers run incognito, where Chromium refuses every push subscription and says so on the
-// console itself; the app then keeps the reader's choices on the device (see src/platform/push.ts).
+// console itself (the `browserPush` fixture stands in for the push service before that).
 const IGNORED_BY_DEFAULT = [/^Failed to load resource/, /^Chrome currently does not support the Push API in incognito mode/];
+
+export interface BrowserPush {
+  service: PushServiceStandIn;
+  subscriber: TestSubscriber;
+}
+
+/**
+ * In the page, before its scripts: a PushManager whose subscriptions carry the given endpoint and
+ * keys (or that refuses them), as a browser's push service would hand them out.
+ */
+function standInPushManager(settings: { endpoint: string; keys: { p256dh: string; auth: string }; answer: 'accepts' | 'refuses' }) {
+  if (typeof PushManager === 'undefined') return;
+  let current: PushSubscription | null = null;
+  PushManager.prototype.subscribe = function subscribe(options?: PushSubscriptionOptionsInit) {
+    if (settings.answer === 'refuses') return Promise.reject(new DOMException('Registration failed - push service error', 'AbortError'));
+    const key = options?.applicationServerKey;
+    const bytes = key instanceof ArrayBuffer ? new Uint8Array(key) : ArrayBuffer.isView(key) ? new Uint8Array(key.buffer, key.byteOffset, key.byteLength) : new Uint8Array();
+    const json = { endpoint: settings.endpoint, expirationTime: null, keys: settings.keys };
+    current = {
+      endpoint: settings.endpoint,
+      expirationTime: null,
+      options: { applicationServerKey: bytes.slice().buffer, userVisibleOnly: true },
+      toJSON: () => json,
+      getKey: () => null,
+      unsubscribe: async () => {
+        current = null;
+        return true;
+      },
+    };
+    return Promise.resolve(current);
+  };
+  PushManager.prototype.getSubscription = function getSubscription() {
+    return Promise.resolve(current);
+  };
+}
 
 export const test = base.extend<{
   allowConsoleErrors: boolean;
   server: ServerControl;
   consoleErrors: ConsoleErrors;
+  pushServiceAnswer: 'accepts' | 'refuses';
+  browserPush: BrowserPush;
 }>({
   allowConsoleErrors: [false, { option: true }],
+  pushServiceAnswer: ['accepts', { option: true }],
+
+  browserPush: [
+    async ({ context, pushServiceAnswer }, use) => {
+      const service = await startPushServiceStandIn();
+      const subscriber = makeSubscriber(`${service.origin}/push/${randomUUID()}`);
+      await context.addInitScript(standInPushManager, { endpoint: subscriber.endpoint, keys: subscriber.keys, answer: pushServiceAnswer });
+      await use({ service, subscriber });
+      await service.close();
+    },
+    { auto: true },
+  ],
 
   server: [
     async ({ context, baseURL }, use, testInfo) => {

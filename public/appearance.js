@@ -20,7 +20,9 @@
   }
   var size = cookie('tavrilo-text-size');
   if (/^(85|115|130|150)$/.test(size)) root.setAttribute('data-text-size', size);
-  // From a root size of 20 px on (the chosen size or the browser's own), one-line texts wrap
-  // instead of fading; the app keeps this mark up to date when the choice changes.
-  if (parseFloat(getComputedStyle(root).fontSize) >= 20) root.setAttribute('data-text-large', '');
+  // From a root size of 20 px on (the chosen size or the browser's own), or on a screen fewer
+  // than 20 root sizes wide (a zoomed phone), one-line texts wrap instead of fading; the app keeps
+  // this mark up to date when the choice or the width changes.
+  var px = parseFloat(getComputedStyle(root).fontSize);
+  if (px >= 20 || window.innerWidth < 20 * px) root.setAttribute('data-text-large', '');
 })();

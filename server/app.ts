@@ -23,7 +23,7 @@ import {
   SCOPE_HEADER, TestScopes, breakBody, endpointOf, faultProblem, repeatedListsText, scopeFromCookie,
   type Fault, type FaultTarget, type LoggedRequest,
 } from './testing.ts';
-import { embedPage, notFoundPage, websitePage, type Page } from './website.ts';
+import { EMBED_SIZE_SCRIPT, embedPage, notFoundPage, websitePage, type Page } from './website.ts';
 
 export interface ServerOptions {
   /** Folder of the built app. */
@@ -281,9 +281,13 @@ export function createContentServer(options: ServerOptions): ContentServer {
     });
   });
 
+  app.get('/embed/size.js', (c) =>
+    c.body(EMBED_SIZE_SCRIPT, 200, { 'content-type': 'text/javascript; charset=utf-8', 'cache-control': 'public, max-age=3600', 'x-content-type-options': 'nosniff' }),
+  );
   app.get('/embed/*', (c) => {
-    const segments = segmentsOf(new URL(c.req.url).pathname);
-    return htmlResponse(segments ? embedPage(segments) : notFoundPage(), true);
+    const url = new URL(c.req.url);
+    const segments = segmentsOf(url.pathname);
+    return htmlResponse(segments ? embedPage(segments, url.searchParams.get('theme')) : notFoundPage(), true);
   });
 
   for (const section of ['post', 'podcasts', 'site']) {

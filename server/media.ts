@@ -58,8 +58,11 @@ export function mediaSvg(kind: MediaKind, name: string, label = ''): string | nu
     case 'banner': {
       const wide = name.endsWith('-wide');
       const [w, hgt] = wide ? [1200, 200] : [700, 300];
+      const text = label || 'Tavrilo';
+      // The whole line fits inside the picture, margins kept: a long one is set smaller.
+      const size = Math.min(40, Math.floor((w - 80) / (text.length * 0.62)));
       return svg(w, hgt, `${gradient('g', name)}<rect width="${w}" height="${hgt}" rx="16" fill="url(#g)"/>` +
-        `<text x="40" y="${hgt / 2 + 14}" font-family="sans-serif" font-size="40" font-weight="700" fill="#fff">${esc(label || 'Tavrilo')}</text>`);
+        `<text x="40" y="${hgt / 2 + size / 3}" font-family="sans-serif" font-size="${size}" font-weight="700" fill="#fff" textLength="${Math.min(w - 80, Math.round(text.length * size * 0.62))}" lengthAdjust="spacingAndGlyphs">${esc(text)}</text>`);
     }
   }
 }

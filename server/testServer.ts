@@ -74,5 +74,6 @@ export async function startServer(
   const running = await listen(fetch, () => {
     if (ownDist) rmSync(ownDist, { recursive: true, force: true });
   });
-  return { ...running, data, push };
+  // The push worker and store go with the server: nothing keeps sending from a closed one.
+  return { ...running, close: () => running.close().then(() => push?.close()), data, push };
 }

@@ -86,14 +86,29 @@ export function websitePage(data: Dataset, segments: string[]): Page {
   return notFoundPage();
 }
 
-export function embedPage(segments: string[]): Page {
+/** The colours of an embedded post in a dark page: the frame follows the page that shows it. */
+const DARK_EMBED_STYLE = 'body{color:#ECEAEA;background:transparent;color-scheme:dark}header a{color:#ECEAEA}.meta{color:#A8A4A5}';
+
+/**
+ * The script every embed page runs: it tells the page that frames it how tall its content is, and
+ * again whenever that changes, so the frame can take that height.
+ */
+export const EMBED_SIZE_SCRIPT =
+  "(function(){function send(){parent.postMessage({kind:'tavrilo-embed-size',height:Math.ceil(document.documentElement.getBoundingClientRect().height)},'*')}" +
+  "if(typeof ResizeObserver==='function')new ResizeObserver(send).observe(document.documentElement);" +
+  "addEventListener('load',send);addEventListener('resize',send);send()})();";
+
+/** `theme`: "dark" draws the post for a dark page (the frame says so in its address). */
+export function embedPage(segments: string[], theme: string | null = null): Page {
   const [section, kind, id, extra] = segments;
   if (section !== 'embed' || kind !== 'tweet' || id === undefined || !/^\d{1,9}$/.test(id) || extra !== undefined) {
     return notFoundPage();
   }
-  return page(
+  const shown = page(
     `Post ${id}`,
     `<blockquote><p>Markets are quiet, builders are not. Thread on what shipped this week 👇</p>` +
       `<p>— @tavrilo_news, post ${esc(id)}</p></blockquote>`,
   );
+  const extraHead = (theme === 'dark' ? `<style>${DARK_EMBED_STYLE}</style>` : '') + '<script src="/embed/size.js" defer></script>';
+  return { ...shown, html: shown.html.replace('</head>', `${extraHead}</head>`) };
 }

@@ -2,7 +2,7 @@
 // bring the app forward with the notification's link, which the app opens through its own link
 // handling (a message to an open window, or the `link` parameter of a new one). Plain functions
 // over the few worker objects they need, so that they can be tested outside a worker.
-import { LINK_EVENT, LINK_PARAMETER } from '../../src/shared/appLinks.ts';
+import { LINK_EVENT, LINK_PARAMETER, LINK_TAKEN } from '../../src/shared/appLinks.ts';
 
 const LINK_SCHEME = 'web+tavrilo://';
 const MAX_TEXT = 1000;
@@ -21,6 +21,8 @@ export interface PushNotice {
 export interface LinkMessage {
   type: typeof LINK_EVENT;
   link: string;
+  /** The same for every ask of one tap, so that a window takes a link once however often it is asked. */
+  id: string;
 }
 
 export interface PushData {
@@ -35,7 +37,7 @@ export interface NotificationShower {
 export interface WindowClientLike {
   readonly url: string;
   readonly focused: boolean;
-  postMessage(message: LinkMessage): void;
+  postMessage(message: LinkMessage, transfer: Transferable[]): void;
   focus(): Promise<unknown>;
 }
 
@@ -107,23 +109,81 @@ export async function showPush(registration: NotificationShower, data: PushData 
   });
 }
 
+export interface HandOverTiming {
+  /** How often a window that has not answered is asked again. */
+  askEveryMs: number;
+  /** How long a window may take to answer (an app that is still starting). */
+  waitMs: number;
+}
+
+const HAND_OVER: HandOverTiming = { askEveryMs: 250, waitMs: 15_000 };
+let taps = 0;
+
 /**
- * The `notificationclick` event: an open window of the app gets the link and is brought forward;
- * with none open, the app is opened on the link.
+ * Hands a link to a window and resolves true once the window answers that it has it. A window
+ * that is still starting may not listen yet (its messages are then lost), so it is asked again
+ * until it answers or `waitMs` have passed.
  */
-export async function openNotification(clients: ClientsLike, notification: ClickedNotification, scope: string, log: Log = warn): Promise<void> {
-  notification.close();
+export function handOverLink(target: WindowClientLike, link: string, timing: HandOverTiming = HAND_OVER): Promise<boolean> {
+  const id = `${Date.now().toString(36)}-${++taps}`;
+  return new Promise((resolve) => {
+    const channels: MessageChannel[] = [];
+    const done = (taken: boolean) => {
+      clearInterval(again);
+      clearTimeout(limit);
+      for (const channel of channels) channel.port1.close();
+      resolve(taken);
+    };
+    const ask = () => {
+      const channel = new MessageChannel();
+      channels.push(channel);
+      channel.port1.onmessage = (event) => {
+        if (event.data === LINK_TAKEN) done(true);
+      };
+      try {
+        target.postMessage({ type: LINK_EVENT, link, id }, [channel.port2]);
+      } catch {
+        // A window that went away meanwhile: asked no more once the time is up.
+      }
+    };
+    const again = setInterval(ask, timing.askEveryMs);
+    const limit = setTimeout(() => done(false), timing.waitMs);
+    ask();
+  });
+}
+
+/**
+ * The `notificationclick` event: an open window of the app gets the link (asked until it has it)
+ * and is brought forward; with none open, the app is opened on the link. The notification is
+ * closed only once a window has the link, so a tap that no window took can be made again.
+ */
+export async function openNotification(
+  clients: ClientsLike,
+  notification: ClickedNotification,
+  scope: string,
+  log: Log = warn,
+  timing: HandOverTiming = HAND_OVER,
+): Promise<void> {
   const data = notification.data as { link?: unknown } | null;
   const link = isText(data?.link, 2048) && data.link.startsWith(LINK_SCHEME) ? data.link : null;
   const windows = (await clients.matchAll({ type: 'window', includeUncontrolled: true })).filter((w) => w.url.startsWith(scope));
   const target = windows.find((w) => w.focused) ?? windows[0];
   if (target) {
-    if (link) target.postMessage({ type: LINK_EVENT, link });
-    // Bringing a window forward is allowed only while the tap is being handled; the link is delivered anyway.
-    await target.focus().catch((error: unknown) => log(`[push] Could not bring the app forward: ${String(error)}`));
+    // Bringing a window forward is allowed only while the tap is being handled: at once, then.
+    const focusing = target.focus().catch((error: unknown) => log(`[push] Could not bring the app forward: ${String(error)}`));
+    const taken = link === null || (await handOverLink(target, link, timing));
+    await focusing;
+    if (taken) notification.close();
+    else log('[push] No window of the app took the link of the tapped notification');
     return;
   }
   const address = new URL(scope);
   if (link) address.searchParams.set(LINK_PARAMETER, link);
-  await clients.openWindow(address.href);
+  try {
+    // The new window starts on the link's address: it has the link once it is open.
+    await clients.openWindow(address.href);
+    notification.close();
+  } catch (error) {
+    log(`[push] Could not open the app: ${String(error)}`);
+  }
 }

@@ -13,7 +13,16 @@ declare const self: {
   tavriloPush?: unknown;
 };
 
-self.addEventListener('push', (event) => event.waitUntil(showPush(self.registration, event.data)));
-self.addEventListener('notificationclick', (event) => event.waitUntil(openNotification(self.clients, event.notification, self.registration.scope)));
+/** Keeps the worker alive for `work`; an event made by script (devtools) cannot be, and the work runs all the same. */
+function keepAlive(event: ExtendableEvent, work: Promise<unknown>): void {
+  try {
+    event.waitUntil(work);
+  } catch {
+    void work;
+  }
+}
+
+self.addEventListener('push', (event) => keepAlive(event, showPush(self.registration, event.data)));
+self.addEventListener('notificationclick', (event) => keepAlive(event, openNotification(self.clients, event.notification, self.registration.scope)));
 // Reachable from devtools and browser checks, which cannot raise a real notification tap.
 self.tavriloPush = { showPush, openNotification };

@@ -9,6 +9,7 @@ import { startServer, type RunningServer } from '../testServer.ts';
 import { isAllowedAddress, resolveHost } from './addresses.ts';
 import { createPush, type PushOptions } from './push.ts';
 import { makeSubscriber, startPushServiceStandIn, vapidClaims, type PushServiceStandIn, type TestSubscriber } from './pushServiceStandIn.ts';
+import { RequestLimits } from './routes.ts';
 import { retryAfterMs } from './sender.ts';
 import { DEV_KEY_FILE, VapidTokens, loadVapidKeys } from './vapid.ts';
 
@@ -291,15 +292,23 @@ describe('subscription requests', () => {
     expect((await preflight('https://evil.example')).status).toBe(403);
   });
 
-  it('limits requests per client address and in total', async () => {
-    const s = await server({ limits: { perClientPerMinute: 3, totalPerSecond: 1000 } });
-    const statuses: number[] = [];
-    for (let i = 0; i < 5; i++) statuses.push((await register(s, reader(`n${i}`, { news: true, prices: false }))).status);
-    expect(statuses).toEqual([200, 200, 200, 429, 429]);
-    const total = await server({ limits: { perClientPerMinute: 1000, totalPerSecond: 2 } });
-    const answers = await Promise.all([0, 1, 2, 3].map((i) => register(total, reader(`t${i}`, { news: true, prices: false }))));
-    expect(answers.map((a) => a.status).sort()).toEqual([200, 200, 429, 429]);
-    expect(answers.find((a) => a.status === 429)?.headers.get('retry-after')).toBe('1');
+  it('limits requests per client address a minute and of everyone a second', () => {
+    const limits = new RequestLimits({ perClientPerMinute: 2, totalPerSecond: 3 });
+    const at = Date.parse('2027-01-03T12:00:00.000Z');
+    expect([limits.take('a', at), limits.take('a', at + 10), limits.take('a', at + 20)]).toEqual([null, null, 60]);
+    expect([limits.take('b', at + 30), limits.take('c', at + 40)]).toEqual([null, 1]);
+    // A new second lets others in again; the client over its limit waits for the next minute.
+    expect([limits.take('c', at + 1000), limits.take('a', at + 30_000), limits.take('a', at + 60_000)]).toEqual([null, 30, null]);
+  });
+
+  it('answers 429 with Retry-After past a limit', async () => {
+    const s = await server({ limits: { perClientPerMinute: 1, totalPerSecond: 1000 } });
+    const answers = [];
+    for (let i = 0; i < 3; i++) answers.push(await register(s, reader(`n${i}`, { news: true, prices: false })));
+    // Three in a row cross at most one minute's boundary: at most two get in.
+    const refused = answers.filter((a) => a.status === 429);
+    expect(refused.length).toBeGreaterThanOrEqual(1);
+    expect(Number(refused[0]?.headers.get('retry-after'))).toBeGreaterThan(0);
   });
 
   it('offers the sending endpoint only with the test switches on', async () => {
@@ -313,7 +322,7 @@ describe('subscription requests', () => {
   it('refuses a body over the size limit', async () => {
     const s = await server();
     const body = base(() => undefined) as Record<string, unknown>;
-    body.padding = 'x'.repeat(10_000);
+    body.padding = 'x'.repeat(20_000);
     expect((await post(s, '/api/push/subscription', body)).status).toBe(413);
     expect(await s.push?.store.countSubscriptions()).toBe(0);
   });

@@ -16,13 +16,15 @@ import type { Push } from './push.ts';
 import type { StoredSubscription } from './store.ts';
 import { subscriptionId } from './subscriptions.ts';
 import { checkAuth, checkEndpoint, checkRegistration } from './validation.ts';
+import { choiceTopics, choicesOf, type ChoicesBody } from './choices.ts';
 
 const HEADERS = {
   'cache-control': 'no-store',
   'x-content-type-options': 'nosniff',
 };
 
-const limit = bodyLimit({ maxSize: 8 * 1024, onError: (c) => c.json({ error: 'the body is too large' }, 413, HEADERS) });
+// A registration carries up to 50 alerts and 200 categories besides the subscription.
+const limit = bodyLimit({ maxSize: 16 * 1024, onError: (c) => c.json({ error: 'the body is too large' }, 413, HEADERS) });
 
 async function jsonBody(c: Context): Promise<unknown> {
   try {
@@ -34,11 +36,11 @@ async function jsonBody(c: Context): Promise<unknown> {
 
 /** What the app may know of its own subscription: never the keys. */
 function view(s: StoredSubscription) {
-  return { id: subscriptionId(s.endpoint), tags: s.tags, language: s.language, currency: s.currency };
+  return { id: subscriptionId(s.endpoint), tags: s.tags, language: s.language, currency: s.currency, ...choicesOf(s.topics) };
 }
 
 /** Counts per fixed window: a client address a minute, everyone together a second. */
-class RequestLimits {
+export class RequestLimits {
   private clients = new Map<string, number>();
   private clientWindow = 0;
   private total = 0;
@@ -114,11 +116,16 @@ export function mountPushRoutes(app: Hono, push: Push): void {
   app.get('/api/push/key', (c) => c.json({ publicKey: push.publicKey }, 200, { ...HEADERS, ...corsFor(allowedOrigin(c)) }));
 
   app.post('/api/push/subscription', limit, guard, async (c) => {
-    const checked = checkRegistration(await jsonBody(c), push.allowLoopback);
+    const body = await jsonBody(c);
+    const checked = checkRegistration(body, push.allowLoopback);
     if (!checked.ok) return c.json({ error: checked.error }, 400, HEADERS);
     const resolved = await push.resolver.check(new URL(checked.value.endpoint).hostname);
     if (!resolved.ok) return c.json({ error: resolved.error }, 400, HEADERS);
-    const put = await push.store.putSubscription(checked.value);
+    // The alerts and categories a body leaves out stay as the subscription held them (its owner's only).
+    const held = await push.store.getSubscription(checked.value.endpoint, checked.value.keys.auth);
+    const topics = choiceTopics(body as ChoicesBody, checked.value.tags, held?.topics ?? []);
+    if (!topics.ok) return c.json({ error: topics.error }, 400, HEADERS);
+    const put = await push.store.putSubscription({ ...checked.value, topics: topics.value });
     if (!put.ok) return c.json({ error: 'the auth secret does not match the subscription' }, 403, HEADERS);
     return c.json(view(put.subscription), 200, HEADERS);
   });
@@ -150,12 +157,12 @@ export function mountPushRoutes(app: Hono, push: Push): void {
   });
 }
 
-/** Waits until nothing of the announcement is due any more: every recipient sent, dropped or waiting for a retry. */
-async function settled(push: Push, key: string, timeoutMs = 60_000) {
+/** Waits until every recipient of the announcement has had its first attempt: sent, dropped, or queued to try again. */
+async function settled(push: Push, key: string, timeoutMs = 600_000) {
   const until = Date.now() + timeoutMs;
   for (;;) {
     const status = await push.store.status(key);
-    if (!status || status.pending === 0 || Date.now() > until) return status;
+    if (!status || status.firstAttempts === 0 || Date.now() > until) return status;
     await new Promise((resolve) => setTimeout(resolve, 20));
   }
 }
@@ -163,7 +170,7 @@ async function settled(push: Push, key: string, timeoutMs = 60_000) {
 /**
  * `POST /__test/push` with `{ "kind": "news", "key": "<slug or id>" }` or `{ "kind": "prices",
  * "id": <asset id> }`: announces it now (as a story of its own, every time) to every subscriber
- * with that tag on and answers once it went out, with the delivery report.
+ * with that tag on and answers once each of them had a first attempt, with the delivery report.
  */
 export function mountPushTestRoutes(app: Hono, push: Push, content: ContentSource, originOf: (c: Context) => string): void {
   app.post('/__test/push', limit, async (c) => {
@@ -171,10 +178,13 @@ export function mountPushTestRoutes(app: Hono, push: Push, content: ContentSourc
     const key = `test:${randomUUID()}`;
     const source = pushContent(content, originOf(c));
     let result;
+    // A story goes out under a key per topic (its category's, and that of readers of every one).
+    let keys = [key];
     if (body?.kind === 'news') {
       const post = typeof body.key === 'string' && body.key !== '' ? await source.post(body.key) : null;
       if (!post) return c.json({ error: 'key must name a post' }, 400);
       result = await push.notifier.announceNews(post, key);
+      keys = result?.keys ?? keys;
     } else if (body?.kind === 'prices') {
       const asset = typeof body.id === 'number' && Number.isSafeInteger(body.id) && body.id >= 0 ? await source.asset(body.id) : null;
       if (!asset) return c.json({ error: 'id must name an asset' }, 400);
@@ -183,7 +193,8 @@ export function mountPushTestRoutes(app: Hono, push: Push, content: ContentSourc
       return c.json({ error: 'kind must be "news" or "prices"' }, 400);
     }
     if (!result) return c.json({ error: 'nothing to announce' }, 400);
-    const status = await settled(push, key);
-    return c.json({ sent: status?.sent ?? 0, removed: status?.removed ?? 0, failed: status?.failed ?? 0, retrying: status?.waiting ?? 0 });
+    const statuses = await Promise.all(keys.map((k) => settled(push, k)));
+    const sum = (pick: (s: NonNullable<(typeof statuses)[number]>) => number) => statuses.reduce((n, s) => n + (s ? pick(s) : 0), 0);
+    return c.json({ sent: sum((s) => s.sent), removed: sum((s) => s.removed), failed: sum((s) => s.failed), retrying: sum((s) => s.waiting + s.pending) });
   });
 }

@@ -68,7 +68,8 @@ describe.each([
     const store = await opened(await engine.place());
     const first = details('anna', { topics: ['coin:1'] });
     const put = await store.putSubscription(first, new Date('2027-01-01T10:00:00Z'));
-    expect(put).toMatchObject({ ok: true, subscription: { endpoint: first.endpoint, tags: { news: true, prices: false }, topics: ['coin:1'] } });
+    // News that names no categories is news of every category.
+    expect(put).toMatchObject({ ok: true, subscription: { endpoint: first.endpoint, tags: { news: true, prices: false }, topics: ['coin:1', 'category:*'] } });
 
     // The same secret changes it (created time kept); another secret changes nothing.
     const changed = await store.putSubscription({ ...first, tags: { news: false, prices: true }, language: 'cs', topics: [] }, new Date('2027-01-02T10:00:00Z'));
@@ -153,7 +154,7 @@ describe.each([
     expect(retry).toMatchObject({ attempt: 1, recipients: [retried] });
     await store.report(job, 'w', { done: [left], gone: [], retries: [], sent: 1, failed: 0, leaseUntil: now, finished: true });
     await store.report(retry!, 'x', { done: [retried], gone: [], retries: [], sent: 0, failed: 1, leaseUntil: now, finished: true });
-    expect(await store.status('prices:3:2027-01-03')).toEqual({ recipients: 4, sent: 2, removed: 1, failed: 1, waiting: 0, pending: 0 });
+    expect(await store.status('prices:3:2027-01-03')).toEqual({ recipients: 4, sent: 2, removed: 1, failed: 1, waiting: 0, pending: 0, firstAttempts: 0 });
     expect(await store.claimJob('y', now + 10_000_000, 1000)).toBeNull();
   });
 

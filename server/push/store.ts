@@ -102,6 +102,8 @@ export interface AnnouncementStatus {
   waiting: number;
   /** Recipients in jobs that are due or being worked on. */
   pending: number;
+  /** Recipients whose first attempt is still to be made or under way. */
+  firstAttempts: number;
 }
 
 export type PutResult = { ok: true; subscription: StoredSubscription } | { ok: false; reason: 'auth' };
@@ -130,6 +132,11 @@ export interface PushStore {
   /** Sets a flag once; true for the caller that set it. */
   setFlag(name: string): Promise<boolean>;
   hasFlag(name: string): Promise<boolean>;
+  /** The distinct topics that some subscription holds and that begin with `prefix` (the readers' own alerts). */
+  topicsWithPrefix(prefix: string): Promise<string[]>;
+  /** A text kept under a name (the prices of the last look), or null. */
+  getValue(name: string): Promise<string | null>;
+  setValue(name: string, value: string): Promise<void>;
   /** The next due job that no live worker holds (never one another worker holds). */
   claimJob(worker: string, now: number, leaseMs: number): Promise<ClaimedJob | null>;
   /** The recipients of a job that still hold its topic (removed or switched-off ones drop out). */

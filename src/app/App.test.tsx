@@ -30,10 +30,13 @@ describe('App', () => {
       PodcastListRoute: none,
       ContactRoute: none,
     };
-    render(<App api={api} router={new AppRouter(null)} screens={screens} />);
+    const { unmount } = render(<App api={api} router={new AppRouter(null)} screens={screens} />);
     expect(await screen.findByText('probe')).toBeInTheDocument();
     expect(screenClient).toBe(api);
     // The category holder was made by the app's own registry: its request went to the same client.
     await waitFor(() => expect(api.callsOf('getCategories')).toHaveLength(1));
+    // Gone before the test's document is: work the app still has queued would otherwise run
+    // after the document has been taken down.
+    unmount();
   });
 });

@@ -10,6 +10,10 @@ import { LocalizationProvider } from '../localization/S';
 import { LocalizationCubit } from '../state/localization/LocalizationCubit';
 import { AppRouter, PageStack, RouterProvider, useRouterStack, type RouteScreens } from '../router/AppRouter';
 import { ReadingListFailureToast } from '../components/ReadingListFailureToast';
+import { log } from '../lib/log';
+import { errorText } from '../lib/errorText';
+import { ScreenUnavailable } from '../components/ScreenUnavailable';
+import { UnavailableScreen } from '../lib/lazyScreen';
 import { OfflineNotice } from '../components/OfflineNotice';
 import { ToastProvider } from '../components/Toast';
 import { usePageAge } from '../components/shownAge';
@@ -79,8 +83,12 @@ function useCloseWhenGone(registry: HolderRegistry, router: AppRouter): void {
 }
 
 // Draw nothing: their code (and the push service's) loads once the first screen is on the page.
-const PushSetup = lazy(() => import('./PushSetup').then((module) => ({ default: module.PushSetup })));
-const PreferencesCookie = lazy(() => import('./PreferencesCookie').then((module) => ({ default: module.PreferencesCookie })));
+// Code that cannot be fetched (offline before the app's files were kept) leaves them out for this
+// run rather than ending the app with an error.
+const drawsNothing = () => null;
+const orNothing = <C,>(load: Promise<C>) => load.catch((error: unknown) => (log(`[App] ${errorText(error)}`), drawsNothing));
+const PushSetup = lazy(() => orNothing(import('./PushSetup').then((module) => module.PushSetup)).then((component) => ({ default: component })));
+const PreferencesCookie = lazy(() => orNothing(import('./PreferencesCookie').then((module) => module.PreferencesCookie)).then((component) => ({ default: component })));
 
 /** Follows the interface language: a new language redraws every page on the stack at once. */
 function LocalizedApp({ router, screens }: { router: AppRouter; screens: RouteScreens }) {
@@ -101,7 +109,9 @@ function LocalizedApp({ router, screens }: { router: AppRouter; screens: RouteSc
         </Suspense>
       )}
       <ToastProvider>
-        <PageStack router={router} screens={screens} />
+        <UnavailableScreen.Provider value={ScreenUnavailable}>
+          <PageStack router={router} screens={screens} />
+        </UnavailableScreen.Provider>
         {/* The root page has its own notice above the tab bar; pushed screens get this one. */}
         <OfflineNotice className="offline-notice--floating" shown={stack.length > 1} age={topAge} />
         <ReadingListFailureToast />

@@ -7,7 +7,8 @@ export function iconUrl(name: string): string {
   return `${import.meta.env.BASE_URL}assets/icons/${name}.svg`;
 }
 
-export function Icon({ name, size = 24, className, style }: { name: string; size?: number; className?: string; style?: CSSProperties }) {
+/** `size` in pixels, or a CSS length ("1.5rem") for an icon that grows with the text. */
+export function Icon({ name, size = 24, className, style }: { name: string; size?: number | string; className?: string; style?: CSSProperties }) {
   const url = `url("${iconUrl(name)}")`;
   return (
     <span

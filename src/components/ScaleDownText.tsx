@@ -23,8 +23,11 @@ export function ScaleDownText({ text, className, centered = false }: { text: str
     }
     // Its first report comes with the page's own next layout: reading sizes at once would force
     // a layout of the whole page in the middle of a commit, for each list of prices drawn.
+    // The text's own size counts too: a web font that arrives later makes it wider in a box that
+    // keeps its size.
     const observer = new ResizeObserver(measure);
     observer.observe(element);
+    observer.observe(content);
     return () => observer.disconnect();
   }, [text]);
   return (

@@ -3,7 +3,7 @@
 import { cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { frameAddress } from '../shared/frameAddress';
-import { TweetRenderer } from './TweetRenderer';
+import { FRAME_MAX_HEIGHT, FRAME_SIZE_MESSAGE, TweetRenderer, reportedHeight, themedAddress } from './TweetRenderer';
 
 afterEach(cleanup);
 
@@ -60,5 +60,29 @@ describe('TweetRenderer', () => {
   it.each([[undefined], [''], ['https://embed.example/1']])('renders nothing for src %s', (src) => {
     const { container } = render(<TweetRenderer src={src} />);
     expect(container).toBeEmptyDOMElement();
+  });
+});
+
+describe('the frame follows its page', () => {
+  it.each([
+    [{ kind: FRAME_SIZE_MESSAGE, height: 151.2 }, 152],
+    [{ kind: FRAME_SIZE_MESSAGE, height: 5000 }, FRAME_MAX_HEIGHT],
+    [{ kind: FRAME_SIZE_MESSAGE, height: 0 }, 48],
+    [{ kind: FRAME_SIZE_MESSAGE, height: Number.NaN }, undefined],
+    [{ kind: 'other', height: 100 }, undefined],
+    [{ height: 100 }, undefined],
+    ['tavrilo-embed-size', undefined],
+    [null, undefined],
+  ])('reads the height %j as %s', (data, height) => {
+    expect(reportedHeight(data)).toBe(height);
+  });
+
+  it.each([
+    ['https://app.example/embed/tweet/1', true, 'https://app.example/embed/tweet/1?theme=dark'],
+    ['https://embed.example/p?theme=light&id=2', true, 'https://embed.example/p?theme=dark&id=2'],
+    ['https://embed.example/p?id=2', true, 'https://embed.example/p?id=2'],
+    ['https://app.example/embed/tweet/1', false, 'https://app.example/embed/tweet/1?theme=light'],
+  ])('gives %s the theme (dark %s) only where it takes one', (address, dark, themed) => {
+    expect(themedAddress(address, dark)).toBe(themed);
   });
 });

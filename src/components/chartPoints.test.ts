@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import {
   CHART_POINT_COUNT,
   TIME_LABEL_INDICES,
-  TOOLTIP_PATTERN,
   chartModel,
   choosePrices,
   formatPointTime,
@@ -119,7 +118,7 @@ describe('chartModel', () => {
 
   it.each([
     ['D1', '03:05 '],
-    ['W1', '03:05 '],
+    ['W1', '5.3.'],
     ['MN1', '5.3.'],
     ['MN3', '5.3.'],
     ['MN6', '5.3.'],
@@ -144,23 +143,24 @@ describe('chartModel', () => {
 
 describe('point times', () => {
   it.each([
-    ['2024-03-05T14:05:00Z', 'HH:mm ', '14:05 '],
-    ['2024-03-05T14:05:00.123456Z', 'HH:mm ', '14:05 '],
-    ['2024-03-05T14:05:00', 'HH:mm ', '14:05 '],
-    ['2024-03-05 14:05:00', 'HH:mm ', '14:05 '],
-    ['2024-03-05T23:30:00+02:00', 'HH:mm ', '21:30 '],
-    ['2024-12-31T23:30:00-01:00', 'd.M.', '1.1.'],
-    ['2024-03-05T14:05:00Z', TOOLTIP_PATTERN, 'Mar 05 14:05 '],
-    ['2024-11-25T08:00:00', TOOLTIP_PATTERN, 'Nov 25 08:00 '],
-  ])('%s with "%s" reads "%s"', (text, pattern, expected) => {
-    expect(formatPointTime(text, pattern)).toBe(expected);
+    ['2024-03-05T14:05:00Z', 'time', 'en', '14:05 '],
+    ['2024-03-05T14:05:00.123456Z', 'time', 'en', '14:05 '],
+    ['2024-03-05T14:05:00', 'time', 'cs', '14:05 '],
+    ['2024-03-05 14:05:00', 'time', 'en', '14:05 '],
+    ['2024-03-05T23:30:00+02:00', 'time', 'en', '21:30 '],
+    ['2024-12-31T23:30:00-01:00', 'day', 'en', '1.1.'],
+    ['2024-03-05T14:05:00Z', 'day', 'cs', '5. 3.'],
+    ['2024-03-05T14:05:00Z', 'tooltip', 'en', 'Mar 5, 14:05'],
+    ['2024-11-25T08:00:00', 'tooltip', 'cs', '25. 11. 08:00'],
+  ] as const)('%s as a %s label in %s reads "%s"', (text, kind, language, expected) => {
+    expect(formatPointTime(text, kind, language)).toBe(expected);
   });
 
   it.each([[''], ['not a date'], [undefined], [null], ['2024-13-45T99:99:99']])(
     'unparsable %j gives an empty text',
     (text) => {
       expect(parseAsWritten(text)).toBeNull();
-      expect(formatPointTime(text, 'HH:mm ')).toBe('');
+      expect(formatPointTime(text, 'time')).toBe('');
     },
   );
 

@@ -1,6 +1,7 @@
 // The price chart's rules, free of any drawing: which prices are charted, where each point sits,
 // how wide the value axis is and what the value, time and tooltip labels read.
-import { format, parseISO } from 'date-fns';
+import { parseISO } from 'date-fns';
+import { formatDateTime, formatDayMonth } from '../shared/format';
 
 /** One point of a price history, as the content API sends it (both fields may be missing). */
 export interface PricePoint {
@@ -14,25 +15,29 @@ export const CHART_POINT_COUNT = 24;
 export const PLACEHOLDER_PRICE_COUNT = 28;
 /** The invisible top line that fixes the top of the value range just above the highest point. */
 export const TOP_LINE_Y = 1.001;
-/** Pattern of the touch tooltip. */
-export const TOOLTIP_PATTERN = 'MMM dd HH:mm ';
+/**
+ * What a time label says: the hour of a day ("14:05 "), or the day of a window that spans days
+ * ("5.3.", in Czech "5. 3."); the tooltip says both, with the month's name ("Mar 5, 14:05").
+ */
+export type TimeLabelKind = 'time' | 'day' | 'tooltip';
 
-/** The time windows in display order, each with the pattern of its time-axis labels. */
+/** The time windows in display order, each with what its time-axis labels say. */
 export const timeWindows = [
-  { code: 'D1', pattern: 'HH:mm ' },
-  { code: 'W1', pattern: 'HH:mm ' },
-  { code: 'MN1', pattern: 'd.M.' },
-  { code: 'MN3', pattern: 'd.M.' },
-  { code: 'MN6', pattern: 'd.M.' },
-  { code: 'Y1', pattern: 'd.M.' },
+  { code: 'D1', label: 'time' },
+  // A week spans days: its labels name them, as the longer windows do.
+  { code: 'W1', label: 'day' },
+  { code: 'MN1', label: 'day' },
+  { code: 'MN3', label: 'day' },
+  { code: 'MN6', label: 'day' },
+  { code: 'Y1', label: 'day' },
 ] as const;
 
 export type TimeWindowCode = (typeof timeWindows)[number]['code'];
 export const DEFAULT_TIME_WINDOW: TimeWindowCode = 'D1';
 
-/** Time-axis pattern of a window code; an unknown code falls back to the hour form. */
-export function timePattern(code: string): string {
-  return timeWindows.find((w) => w.code === code)?.pattern ?? 'HH:mm ';
+/** What the time axis of a window code says; an unknown code falls back to the hour. */
+export function timeLabelKind(code: string): TimeLabelKind {
+  return timeWindows.find((w) => w.code === code)?.label ?? 'time';
 }
 
 /** Indices that carry a time label: multiples of 3, without the first and the last index. */
@@ -86,15 +91,16 @@ export function parseAsWritten(text: string | null | undefined): Date | null {
   return wall;
 }
 
-/** A point's time in the given pattern, English month names; empty when the time is unusable. */
-export function formatPointTime(createdAt: string | null | undefined, pattern: string): string {
+const HOUR: Intl.DateTimeFormatOptions = { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' };
+const MOMENT: Intl.DateTimeFormatOptions = { month: 'short', day: 'numeric', ...HOUR };
+
+/** A point's time as a label of that kind, in the language; empty when the time is unusable. */
+export function formatPointTime(createdAt: string | null | undefined, kind: TimeLabelKind, language = 'en'): string {
   const date = parseAsWritten(createdAt);
   if (!date) return '';
-  try {
-    return format(date, pattern);
-  } catch {
-    return '';
-  }
+  if (kind === 'day') return formatDayMonth(date, language);
+  // The hour keeps the blank after it that the axis has always written.
+  return kind === 'time' ? `${formatDateTime(date, language, HOUR)} ` : formatDateTime(date, language, MOMENT);
 }
 
 export interface ChartModel {
@@ -102,6 +108,8 @@ export interface ChartModel {
   readonly ys: readonly number[];
   /** `created_at` of each plotted point (for the tooltip). */
   readonly times: readonly (string | null | undefined)[];
+  /** The price of each plotted point (for the tooltip); null where it has none. */
+  readonly prices: readonly (number | null)[];
   readonly highest: number;
   readonly lowest: number;
   /** The value range: from the lowest plotted y up to the invisible top line. */
@@ -131,7 +139,7 @@ function distinctLabels(labels: { index: number; text: string }[]): { index: num
 }
 
 /** Where the chart's points sit and what its labels read, for a list of prices and a window. */
-export function chartModel(prices: readonly PricePoint[], windowCode: string): ChartModel {
+export function chartModel(prices: readonly PricePoint[], windowCode: string, language = 'en'): ChartModel {
   let highest: number | undefined;
   let lowest: number | undefined;
   for (const point of prices) {
@@ -144,10 +152,12 @@ export function chartModel(prices: readonly PricePoint[], windowCode: string): C
   const bottom = lowest ?? 0;
   const ys: number[] = [];
   const times: (string | null | undefined)[] = [];
+  const shownPrices: (number | null)[] = [];
   for (let i = 0; i < CHART_POINT_COUNT; i++) {
     const point = prices[i];
     const price = point?.price;
     times.push(point?.created_at);
+    shownPrices.push(usable(price) ? price : null);
     if (!usable(price)) {
       ys.push(0);
       continue;
@@ -156,16 +166,17 @@ export function chartModel(prices: readonly PricePoint[], windowCode: string): C
     ys.push(!Number.isFinite(ratio) || price < bottom ? 0 : ratio);
   }
   const minY = Math.min(...ys);
-  const pattern = timePattern(windowCode);
+  const kind = timeLabelKind(windowCode);
   return {
     ys,
     times,
+    prices: shownPrices,
     highest: top,
     lowest: bottom,
     minY,
     // Prices below zero could put points above the top line; the range then follows them.
     maxY: Math.max(TOP_LINE_Y, ...ys),
     axisWidth: top > 99 ? 35 : 27,
-    timeLabels: distinctLabels(TIME_LABEL_INDICES.map((index) => ({ index, text: formatPointTime(times[index], pattern) }))),
+    timeLabels: distinctLabels(TIME_LABEL_INDICES.map((index) => ({ index, text: formatPointTime(times[index], kind, language) }))),
   };
 }

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { lazyScreen } from './lazyScreen';
+import { UnavailableScreen, lazyScreen } from './lazyScreen';
 
 function Greeting({ name }: { name: string }) {
   return <p>Hello {name}</p>;
@@ -51,6 +51,29 @@ describe('lazyScreen', () => {
     await second;
     render(<lazy.Screen name="again" />);
     screen.getByText('Hello again');
+  });
+});
+
+describe('lazyScreen without its code', () => {
+  it('shows what the app provides for it instead of failing, and the screen once a retry fetched the code', async () => {
+    const { load, calls } = controlledLoader();
+    const { Screen } = lazyScreen(load);
+    const Unavailable = ({ retry }: { retry: () => void }) => (
+      <button type="button" onClick={retry}>
+        Try again
+      </button>
+    );
+    render(
+      <UnavailableScreen.Provider value={Unavailable}>
+        <Screen name="later" />
+      </UnavailableScreen.Provider>,
+    );
+    await act(async () => calls[0]?.reject(new Error('offline')));
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    expect(calls).toHaveLength(2);
+    await act(async () => calls[1]?.resolve(Greeting));
+    screen.getByText('Hello later');
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
   });
 });
 

@@ -1,7 +1,12 @@
 // A screen whose code is fetched apart from the first screen's. Once loaded (or preloaded while
 // the app is idle) it renders at once, like any other screen; before that, the page stays empty
 // for the moment the code takes to arrive (from the offline shell's cache once it is installed).
-import { Suspense, createElement, lazy, useState, type ComponentType } from 'react';
+// Code that cannot be fetched (offline before the shell was installed) leaves the page to what
+// `UnavailableScreen` provides, which fetches it again, instead of an error that ends the app.
+import { Suspense, createContext, createElement, lazy, useCallback, useContext, useState, type ComponentType } from 'react';
+
+/** What a screen whose code could not be fetched shows meanwhile; `retry` fetches it again. */
+export const UnavailableScreen = createContext<ComponentType<{ retry: () => void }> | null>(null);
 
 export interface LazyScreen<P extends object> {
   readonly Screen: ComponentType<P>;
@@ -22,9 +27,23 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
         throw error;
       },
     ));
+  /** The screen once its code is in; until then what `UnavailableScreen` gives. */
+  function Fetched(props: P) {
+    const [ready, setReady] = useState(() => loaded !== null);
+    const Unavailable = useContext(UnavailableScreen);
+    const retry = useCallback(() => {
+      preload().then(
+        () => setReady(true),
+        () => {},
+      );
+    }, []);
+    if (ready && loaded) return createElement(loaded, props);
+    return Unavailable ? <Unavailable retry={retry} /> : null;
+  }
   const Deferred = lazy(async () => {
-    await preload();
-    return { default: loaded as ComponentType<P> };
+    // A failure is not thrown: `Fetched` shows it and tries again.
+    await preload().catch(() => {});
+    return { default: Fetched };
   });
   function Screen(props: P) {
     // Decided once per page: switching from the deferred form to the direct one later would

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { axisPriceText, changeText, numberText, optionalNumberText, parsePrice, placeholderChange, priceColors } from './priceFormat';
+import { changeText, numberText, optionalNumberText, parsePrice, placeholderChange, priceColors } from './priceFormat';
 
 describe('price texts', () => {
   it.each([
@@ -49,19 +49,5 @@ describe('price texts', () => {
     expect(optionalNumberText(undefined)).toBe('');
     expect(optionalNumberText(null)).toBe('');
     expect(optionalNumberText(7)).toBe('7.0');
-  });
-
-  it.each([
-    [1.005, '1.00'],
-    [99.999, '100.00'],
-    [0.125, '0.13'],
-    [-0.125, '-0.13'],
-    [2.675, '2.67'],
-    [1.115, '1.11'],
-    [0.375, '0.38'],
-    [42, '42.00'],
-    [12345.678, '12345.68'],
-  ])('axis text of %s is %j', (value, expected) => {
-    expect(axisPriceText(value)).toBe(expected);
   });
 });

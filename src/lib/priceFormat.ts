@@ -1,6 +1,7 @@
 // Price texts of the market views. The content API sends prices already formatted; the app only
 // places the base currency's symbol, the sign and the percent mark, and picks the colour. The few
-// raw numbers shown (headline price, volume, chart axis) get fixed text forms here. All pure.
+// raw numbers shown (headline price, volume) get fixed text forms here (the chart writes its own
+// through the shared formats). All pure.
 
 /**
  * Colours of a change: rise, fall, and the grey of a change not known yet. In the light theme they
@@ -61,13 +62,4 @@ export function numberText(value: number): string {
 /** Like `numberText`, with the empty text for an absent value (the asset screen's rule). */
 export function optionalNumberText(value: number | null | undefined): string {
   return typeof value === 'number' ? numberText(value) : '';
-}
-
-/**
- * The chart axis price: exactly two decimals, no symbol. `toFixed` rounds the exact binary value
- * and, on a true tie, picks the larger magnitude (it works on the absolute value), which is
- * halves away from zero: 0.125 gives "0.13", while 1.005 (stored just below) gives "1.00".
- */
-export function axisPriceText(value: number): string {
-  return value.toFixed(2);
 }

@@ -69,6 +69,9 @@ export interface AppLocalizations {
   readonly priceAlerts: string;
   readonly priceAlertsDescription: string;
   readonly notificationsNotAllowed: string;
+  /** Why the notification switches went back off: the browser's push service refused, or did not answer. */
+  readonly pushRefused: string;
+  readonly pushTimedOut: string;
   /** The dialog that says where the browser keeps this app's notification setting. */
   readonly notificationSettings: string;
   readonly notificationSettingsHelp: string;

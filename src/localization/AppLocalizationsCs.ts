@@ -66,6 +66,8 @@ export class AppLocalizationsCs implements AppLocalizations {
   readonly priceAlertsDescription = 'Dostávej upozornění na důležité změny, nebo si nastav vlastní upozornění';
   readonly notificationsNotAllowed =
     'Notifications are not allowed. Please check your system settings and enable push notifications.';
+  readonly pushRefused = 'Upozornění se nepodařilo zapnout: služba push tohoto prohlížeče přihlášení odmítla. Zkus to znovu později.';
+  readonly pushTimedOut = 'Upozornění se nepodařilo zapnout: služba push tohoto prohlížeče do 10 sekund neodpověděla. Zkus to znovu později.';
   readonly notificationSettings = 'Nastavení upozornění';
   readonly notificationSettingsHelp =
     'Upozornění této aplikace se nastavují v prohlížeči. Otevři nastavení webu (ikona na začátku adresního řádku), ' +

@@ -63,6 +63,8 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly priceAlertsDescription = 'Get notified when prices of top coins change significantly';
   readonly notificationsNotAllowed =
     'Notifications are not allowed. Please check your system settings and enable push notifications.';
+  readonly pushRefused = "Notifications could not be turned on: this browser's push service refused the subscription. Try again later.";
+  readonly pushTimedOut = "Notifications could not be turned on: this browser's push service did not answer within 10 seconds. Try again later.";
   readonly notificationSettings = 'Notification settings';
   readonly notificationSettingsHelp =
     'Notifications for this app are set in your browser. Open the site settings (the icon at the start of the address bar), ' +

@@ -24,16 +24,23 @@ function writeCookie(doc: Document, name: string, value: string | null): void {
 
 /** From this root font size on (125 % of the usual 16 px), one-line texts wrap instead of fading. */
 export const LARGE_TEXT_PX = 20;
+/**
+ * A screen fewer root font sizes wide than this (320 px at 16 px: a phone zoomed to 200 %) counts
+ * as large text too: the text is as large for the width it has.
+ */
+export const NARROW_SCREEN_EMS = 20;
 
 /**
  * Marks the page with `data-text-large` while its root font size, from the chosen text size or the
- * browser's own font size, is large: a fade that hides a few letters at the usual size would hide
- * most of a name there. Reads one computed style, no layout.
+ * browser's own font size, is large, or the screen is narrow for it: a fade that hides a few
+ * letters at the usual size would hide most of a name there. Reads one computed style, no layout.
  */
 export function markLargeText(doc: Document = document): void {
   const root = doc.documentElement;
-  const px = parseFloat(doc.defaultView?.getComputedStyle(root).fontSize ?? '');
-  if (px >= LARGE_TEXT_PX) root.setAttribute('data-text-large', '');
+  const view = doc.defaultView;
+  const px = parseFloat(view?.getComputedStyle(root).fontSize ?? '');
+  const narrow = view !== null && view.innerWidth > 0 && view.innerWidth < NARROW_SCREEN_EMS * px;
+  if (px >= LARGE_TEXT_PX || narrow) root.setAttribute('data-text-large', '');
   else root.removeAttribute('data-text-large');
 }
 
@@ -92,4 +99,11 @@ export function subscribeColourScheme(listener: () => void): () => void {
     stops.push(() => observer.disconnect());
   }
   return () => stops.forEach((stop) => stop());
+}
+
+/** Whether the page draws in its dark theme now: the reader's choice, else the system's scheme. */
+export function pageIsDark(doc: Document = document): boolean {
+  const chosen = doc.documentElement.getAttribute('data-theme');
+  if (chosen === 'dark' || chosen === 'light') return chosen === 'dark';
+  return typeof matchMedia === 'function' && matchMedia('(prefers-color-scheme: dark)').matches;
 }

@@ -3,7 +3,7 @@
 // `launchQueue`; the app itself can raise a link event (a tap on an in-app link); and the service
 // worker posts the link of a tapped notification to an open window.
 import { Listeners, type Unsubscribe } from '../lib/listeners';
-import { LINK_EVENT, LINK_PARAMETER } from '../shared/appLinks';
+import { LINK_EVENT, LINK_PARAMETER, LINK_TAKEN } from '../shared/appLinks';
 
 export interface LinkSource {
   /** The text of the link that started the app, or null. */
@@ -38,16 +38,38 @@ export function createWebLinkSource(): LinkSource {
     history.replaceState(history.state, '', url.pathname + url.search + url.hash);
   }
   const listeners = new Listeners<string>();
-  const deliver = (link: string) => listeners.notify(link);
+  // Links that came before anything listened (the app still starting) wait for the first listener.
+  const waiting: Array<{ link: string; taken: () => void }> = [];
+  const deliver = (link: string, taken: () => void = () => undefined) => {
+    if (listeners.size === 0) {
+      waiting.push({ link, taken });
+      return;
+    }
+    listeners.notify(link);
+    taken();
+  };
+  // Ids of the notification taps handed over already: the worker asks again until it hears back.
+  const handedOver = new Set<string>();
   addEventListener(LINK_EVENT, (event) => {
     const detail = (event as CustomEvent<unknown>).detail;
     if (typeof detail === 'string') deliver(detail);
   });
   // A tapped notification: the service worker hands this window the notification's link.
   const worker = typeof navigator !== 'undefined' && 'serviceWorker' in navigator ? navigator.serviceWorker : null;
+  // The answer on the message's port tells the worker that this window has the link, so that it
+  // closes the notification then (and asks no other window).
   worker?.addEventListener('message', (event) => {
-    const data = event.data as { type?: unknown; link?: unknown } | null;
-    if (data?.type === LINK_EVENT && typeof data.link === 'string') deliver(data.link);
+    const data = event.data as { type?: unknown; link?: unknown; id?: unknown } | null;
+    if (data?.type !== LINK_EVENT || typeof data.link !== 'string') return;
+    const [port] = event.ports;
+    const taken = () => port?.postMessage(LINK_TAKEN);
+    const id = typeof data.id === 'string' ? data.id : null;
+    if (id !== null && handedOver.has(id)) {
+      taken();
+      return;
+    }
+    if (id !== null) handedOver.add(id);
+    deliver(data.link, taken);
   });
   worker?.startMessages();
   const queue = (window as { launchQueue?: LaunchQueue }).launchQueue;
@@ -63,7 +85,14 @@ export function createWebLinkSource(): LinkSource {
     async getInitialLink() {
       return initial;
     },
-    subscribe: (onLink) => listeners.add(onLink),
+    subscribe(onLink) {
+      const unsubscribe = listeners.add(onLink);
+      for (const { link, taken } of waiting.splice(0)) {
+        onLink(link);
+        taken();
+      }
+      return unsubscribe;
+    },
   } satisfies LinkSource;
 }
 

@@ -216,14 +216,38 @@ describe('web push service with a content server', () => {
     expect(seen).toEqual(['denied', 'authorized']);
   });
 
-  it('keeps the choices on the device and says so once where the browser cannot subscribe', async () => {
+  it('puts the choices back off and says why when the push service refuses, or does not answer in time, and is not held up by it', async () => {
     manager.failWith = new DOMException('Registration failed - permission denied', 'AbortError');
     const push = seam();
-    await push.sendTags({ news: true, prices: true });
-    await push.sendTag('prices', false);
-    expect(await push.getTags()).toEqual({ news: 'true', prices: 'false' });
+    await expect(push.sendTags({ news: true, prices: true })).rejects.toMatchObject({ name: 'PushSubscribeError', reason: 'refused' });
+    expect(await push.getTags()).toEqual({ news: 'false', prices: 'false' });
     expect(await held()).toEqual([]);
+    await expect(push.sendTag('prices', true)).rejects.toMatchObject({ reason: 'refused' });
     expect(logged.lines.filter((l) => l.startsWith('[push] This browser cannot subscribe'))).toHaveLength(1);
+
+    // A push service that never answers: given up after the time limit, and what is asked next runs.
+    manager.failWith = null;
+    const hung = createWebPushService({
+      server: () => server.url,
+      registration: async () => ({ pushManager: { getSubscription: async () => null, subscribe: () => new Promise(() => undefined) } }) as unknown as ServiceWorkerRegistration,
+      pushServiceTimeoutMs: 50,
+    });
+    await expect(hung.sendTag('news', true)).rejects.toMatchObject({ reason: 'timeout' });
+    expect(await hung.getTags()).toEqual({ news: 'false', prices: 'false' });
+    await hung.sendTag('news', false);
+  });
+
+  it('tells the problem observer of a subscription it made on its own, once the observer is there', async () => {
+    manager.failWith = new DOMException('Registration failed', 'AbortError');
+    localStorage.setItem('tavrilo.push.tags', JSON.stringify({ news: 'true', prices: 'false' }));
+    let activate: () => void = () => undefined;
+    const ready = new Promise<void>((resolve) => (activate = resolve));
+    const push = seam(ready);
+    activate();
+    await vi.waitFor(async () => expect(await push.getTags()).toEqual({ news: 'false', prices: 'false' }));
+    const problems: string[] = [];
+    push.setProblemObserver((problem) => problems.push(problem));
+    expect(problems).toEqual(['refused']);
   });
 
   it('subscribes once a service worker is there, with the choices made before it', async () => {

@@ -56,6 +56,23 @@ export interface PushChoices {
   readonly categories: readonly string[] | null;
 }
 
+/** Why the browser's push service could not subscribe: it refused, or it did not answer in time. */
+export type PushProblem = 'refused' | 'timeout';
+
+/**
+ * Raised by `sendTags` / `sendTag` when the device cannot receive notifications at all: its tags
+ * have gone back off.
+ */
+export class PushSubscribeError extends Error {
+  override name = 'PushSubscribeError';
+  constructor(
+    readonly reason: PushProblem,
+    cause?: unknown,
+  ) {
+    super(`the push service ${reason === 'timeout' ? 'did not answer' : 'refused the subscription'}`, { cause });
+  }
+}
+
 export interface PushService {
   /** Console and on-screen alert detail, 0 (none) to 6 (verbose). */
   setLogLevel(consoleLevel: number, alertLevel: number): Promise<void>;
@@ -68,6 +85,11 @@ export interface PushService {
   sendTag(name: string, value: boolean): Promise<void>;
   getTags(): Promise<PushTags>;
   setPermissionObserver(observer: (change: PushPermissionChange) => void): void;
+  /**
+   * Called when a subscription the service made on its own (once a service worker is there, or
+   * after a grant) failed: the device's tags have gone back off.
+   */
+  setProblemObserver(observer: (problem: PushProblem) => void): void;
   /** Whether the device runs iOS (its permission grant needs one more step). */
   isIOS(): boolean;
   setAudience(audience: PushAudience): Promise<void>;
@@ -91,6 +113,8 @@ export interface ScriptedPush {
   ios?: boolean;
   /** Makes the named operations fail. */
   failing?: ReadonlyArray<keyof PushService>;
+  /** Makes sending tags that switch a kind on fail as the browser's push service would. */
+  subscribeProblem?: PushProblem;
 }
 
 export interface PushServiceDouble extends PushService {
@@ -99,6 +123,8 @@ export interface PushServiceDouble extends PushService {
   readonly tags: PushTags;
   /** Delivers a permission change to the observer, as the system would. */
   changePermission(to: PushPermissionStatus, from?: PushPermissionStatus): void;
+  /** Reports a failed subscription of the service's own to the problem observer. */
+  reportProblem(problem: PushProblem): void;
   script: ScriptedPush;
 }
 
@@ -107,12 +133,18 @@ export function createPushServiceDouble(script: ScriptedPush = {}): PushServiceD
   const calls: string[] = [];
   const tags: PushTags = { ...(script.tags ?? {}) };
   let observer: ((change: PushPermissionChange) => void) | null = null;
+  let problemObserver: ((problem: PushProblem) => void) | null = null;
   const double: PushServiceDouble = {
     calls,
     tags,
     script,
     changePermission(to, from = 'notDetermined') {
       observer?.({ from: { status: from }, to: { status: to } });
+    },
+    reportProblem(problem) {
+      tags.news = 'false';
+      tags.prices = 'false';
+      problemObserver?.(problem);
     },
     async setLogLevel(level, alertLevel) {
       step('setLogLevel', `${level} ${alertLevel}`);
@@ -131,10 +163,12 @@ export function createPushServiceDouble(script: ScriptedPush = {}): PushServiceD
     async sendTags(values) {
       step('sendTags', JSON.stringify(values));
       Object.assign(tags, Object.fromEntries(Object.entries(values).map(([k, v]) => [k, String(v)])));
+      subscribe();
     },
     async sendTag(name, value) {
       step('sendTag', `${name} ${value}`);
       tags[name] = String(value);
+      subscribe();
     },
     async getTags() {
       step('getTags');
@@ -150,10 +184,20 @@ export function createPushServiceDouble(script: ScriptedPush = {}): PushServiceD
       calls.push('setPermissionObserver');
       observer = callback;
     },
+    setProblemObserver(callback) {
+      problemObserver = callback;
+    },
     isIOS() {
       return double.script.ios ?? false;
     },
   };
+  function subscribe() {
+    const problem = double.script.subscribeProblem;
+    if (!problem || (tags.news !== 'true' && tags.prices !== 'true')) return;
+    tags.news = 'false';
+    tags.prices = 'false';
+    throw new PushSubscribeError(problem);
+  }
   function step(name: keyof PushService, detail?: string) {
     calls.push(detail === undefined ? name : `${name} ${detail}`);
     if (double.script.failing?.includes(name)) throw new Error(`push ${name} failed`);
@@ -185,6 +229,9 @@ function deferredWebPushService(): PushService {
     getTags: async () => (await service()).getTags(),
     setPermissionObserver(observer) {
       service().then((web) => web.setPermissionObserver(observer), (error: unknown) => log(`[push] ${String(error)}`));
+    },
+    setProblemObserver(observer) {
+      service().then((web) => web.setProblemObserver(observer), (error: unknown) => log(`[push] ${String(error)}`));
     },
     isIOS: detectIOS,
     setAudience: async (audience) => (await service()).setAudience(audience),

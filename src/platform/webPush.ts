@@ -3,10 +3,25 @@
 // reader's language and currency registered with that server.
 import { config } from '../config';
 import { log } from '../lib/log';
-import { detectIOS, type PushAudience, type PushChoices, type PushPermissionStatus, type PushService } from './push';
+import { PushSubscribeError, detectIOS, type PushAudience, type PushChoices, type PushPermissionStatus, type PushProblem, type PushService } from './push';
 
 const TAGS_KEY = 'tavrilo.push.tags';
 const SERVER_TIMEOUT_MS = 10_000;
+/** Longest wait for the browser's push service to make (or drop, or look up) a subscription. */
+const PUSH_SERVICE_TIMEOUT_MS = 10_000;
+
+class TimedOut extends Error {
+  override name = 'TimeoutError';
+}
+
+/** `work`, or a TimeoutError once `ms` have passed: a call that never ends holds up nothing after it. */
+function within<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new TimedOut(`${what} did not answer within ${ms / 1000} s`)), ms);
+  });
+  return Promise.race([work, limit]).finally(() => clearTimeout(timer));
+}
 
 function fromBrowserPermission(value: string): PushPermissionStatus {
   if (value === 'granted') return 'authorized';
@@ -68,6 +83,8 @@ export interface WebPushOptions {
   registration?: () => Promise<ServiceWorkerRegistration | null>;
   /** Resolves once a service worker is active (the subscription is made then). */
   ready?: Promise<unknown>;
+  /** Longest wait for the browser's push service (10 s). */
+  pushServiceTimeoutMs?: number;
 }
 
 /** The web implementation over the Notification, Permissions and Push APIs. */
@@ -82,6 +99,8 @@ export function createWebPushService(options: WebPushOptions = {}): PushService 
   let choices: PushChoices | null = null;
   let serverKey: Promise<Uint8Array<ArrayBuffer>> | null = null;
   let saidCannotSubscribe = false;
+  const pushServiceTimeout = options.pushServiceTimeoutMs ?? PUSH_SERVICE_TIMEOUT_MS;
+  const askPushService = <T>(work: Promise<T>, what: string) => within(work, pushServiceTimeout, what);
   let queue: Promise<void> = Promise.resolve();
   const debug = (line: string) => {
     if (consoleLevel >= 6) console.debug(`[push] ${line}`);
@@ -163,12 +182,12 @@ export function createWebPushService(options: WebPushOptions = {}): PushService 
     if (!manager) return;
     const tags = readTags();
     const wanted = permissionGranted() && (tags.news === 'true' || tags.prices === 'true');
-    let sub = await manager.getSubscription();
+    let sub = await askPushService(manager.getSubscription(), 'the push service');
     if (!wanted) {
       if (sub) {
         // The auth secret proves to the server that this browser holds the subscription.
         const proof = proofOf(sub);
-        await sub.unsubscribe();
+        await askPushService(sub.unsubscribe(), 'the push service');
         await call('DELETE', '/api/push/subscription', proof);
         debug('unsubscribed');
       }
@@ -177,17 +196,19 @@ export function createWebPushService(options: WebPushOptions = {}): PushService 
     const key = await vapidKey();
     // A subscription made with another server key (the keys were changed) cannot receive anything.
     if (sub && !sameBytes(sub.options.applicationServerKey, key)) {
-      await sub.unsubscribe();
+      await askPushService(sub.unsubscribe(), 'the push service');
       sub = null;
     }
     if (!sub) {
       try {
-        sub = await manager.subscribe({ userVisibleOnly: true, applicationServerKey: key });
+        sub = await askPushService(manager.subscribe({ userVisibleOnly: true, applicationServerKey: key }), 'the push service');
       } catch (error) {
-        // Tried again at the next change (the push service may be reachable by then), said once.
-        if (!saidCannotSubscribe) log(`[push] This browser cannot subscribe to push messages; the choices stay on this device: ${String(error)}`);
+        // Nothing can arrive: the choices go back off on the device too, and the caller learns why.
+        // Tried again when the reader switches a kind on again (the push service may answer then).
+        if (!saidCannotSubscribe) log(`[push] This browser cannot subscribe to push messages: ${String(error)}`);
         saidCannotSubscribe = true;
-        return;
+        writeTags({ news: false, prices: false });
+        throw new PushSubscribeError(error instanceof TimedOut ? 'timeout' : 'refused', error);
       }
     }
     await register(sub, tags);
@@ -202,7 +223,20 @@ export function createWebPushService(options: WebPushOptions = {}): PushService 
     return run;
   }
 
-  void options.ready?.then(() => sync()).catch((error: unknown) => debug(`sync failed: ${String(error)}`));
+  // A subscription the service makes on its own has no caller to fail to: its problem goes to the
+  // observer, kept for it when it is not set yet.
+  let problemObserver: ((problem: PushProblem) => void) | null = null;
+  let unheardProblem: PushProblem | null = null;
+  const ownSync = (why: string) =>
+    sync().catch((error: unknown) => {
+      if (error instanceof PushSubscribeError) {
+        if (problemObserver) problemObserver(error.reason);
+        else unheardProblem = error.reason;
+      }
+      debug(`${why}: ${String(error)}`);
+    });
+
+  void options.ready?.then(() => ownSync('sync failed'));
 
   return {
     async setLogLevel(level, _alertLevel) {
@@ -266,11 +300,16 @@ export function createWebPushService(options: WebPushOptions = {}): PushService 
             last = next;
             // A grant subscribes (with the choices kept on the device); a permission taken back ends
             // the subscription.
-            sync().catch((error: unknown) => debug(`push subscription not updated: ${String(error)}`));
+            void ownSync('push subscription not updated');
             observer(change);
           });
         })
         .catch((error: unknown) => debug(`no permission observer: ${String(error)}`));
+    },
+    setProblemObserver(observer) {
+      problemObserver = observer;
+      if (unheardProblem) observer(unheardProblem);
+      unheardProblem = null;
     },
     isIOS: detectIOS,
     async setAudience(next) {

@@ -20,6 +20,20 @@ function useFocusReturn(stack: readonly AnyPageRoute[]): void {
   const lastFocused = useRef(new Map<number, HTMLElement>());
   const previousTop = useRef<number | null>(null);
   const topKey = stack[stack.length - 1]?.key ?? 0;
+  // Whether the reader is using the keyboard: the last press was a key, not a pointer.
+  const byKeyboard = useRef(false);
+  useEffect(() => {
+    const key = (event: KeyboardEvent) => {
+      if (event.key === 'Enter' || event.key === ' ' || event.key.startsWith('Arrow')) byKeyboard.current = true;
+    };
+    const pointer = () => (byKeyboard.current = false);
+    document.addEventListener('keydown', key, true);
+    document.addEventListener('pointerdown', pointer, true);
+    return () => {
+      document.removeEventListener('keydown', key, true);
+      document.removeEventListener('pointerdown', pointer, true);
+    };
+  }, []);
 
   useEffect(() => {
     const remember = (event: FocusEvent) => {
@@ -37,13 +51,46 @@ function useFocusReturn(stack: readonly AnyPageRoute[]): void {
     for (const key of [...lastFocused.current.keys()]) {
       if (!stack.some((page) => page.key === key)) lastFocused.current.delete(key);
     }
-    // Only a pop uncovers a page; after a push the old top is still on the stack.
-    if (wasTop === null || wasTop === topKey || stack.some((page) => page.key === wasTop)) return;
+    if (wasTop === null || wasTop === topKey) return;
+    // After a push the old top is still on the stack, under the new page.
+    if (stack.some((page) => page.key === wasTop)) return byKeyboard.current ? focusNewPage(topKey) : undefined;
+    // Only a pop uncovers a page.
     const active = document.activeElement;
     if (active !== null && active !== document.body) return;
     const element = lastFocused.current.get(topKey);
     if (element?.isConnected && !element.closest('[inert]')) element.focus({ preventScroll: true });
   }, [stack, topKey]);
+}
+
+/** Whether the focus is nowhere a reader could use it: on the document, or under a covered page. */
+function focusLost(): boolean {
+  const active = document.activeElement;
+  return active === null || active === document.body || active.closest('[inert]') !== null;
+}
+
+/**
+ * A pushed page covers the control that opened it, which takes the focus with it to the document:
+ * for a keyboard user the focus goes to the new page's headline instead (as soon as the page has drawn it, for a
+ * screen whose code is still loading), so that the keyboard and a screen reader start there.
+ * Returns the function that stops waiting.
+ */
+function focusNewPage(key: number): (() => void) | undefined {
+  const pageElement = document.querySelector<HTMLElement>(`[data-page-key="${key}"]`);
+  if (!pageElement) return undefined;
+  const tryFocus = (): boolean => {
+    if (!focusLost()) return true;
+    const heading = pageElement.querySelector<HTMLElement>('h1');
+    if (!heading) return false;
+    if (!heading.hasAttribute('tabindex')) heading.tabIndex = -1;
+    heading.focus({ preventScroll: true });
+    return true;
+  };
+  if (tryFocus()) return undefined;
+  const observer = new MutationObserver(() => {
+    if (tryFocus()) observer.disconnect();
+  });
+  observer.observe(pageElement, { childList: true, subtree: true });
+  return () => observer.disconnect();
 }
 
 /**

@@ -49,7 +49,7 @@ export function AssetScreen({ asset, currency, createApiClient }: AssetScreenPro
     <div className="asset-screen" onScroll={bar.onScroll}>
       <AssetBar asset={asset} details={details} retryShown={retryShown} hidden={bar.hidden} />
       <AssetPrice figures={figures} retryShown={retryShown} onRetry={() => void fetchDetails()} priceRef={priceRef} />
-      <AssetChartCard prices={prices} timeWindow={timeWindow} onWindowChanged={changeTimeWindow} />
+      <AssetChartCard prices={prices} timeWindow={timeWindow} currency={currency.id} onWindowChanged={changeTimeWindow} />
       <AssetStats figures={figures} />
       {asset.id !== undefined && <AssetAlerts asset={{ id: asset.id, name, symbol: asset.symbol ?? '' }} price={currentPrice(details?.asset?.price)} currency={currency} />}
       <AssetAbout name={name} description={details?.asset?.description ?? ''} />

@@ -180,7 +180,7 @@ export function Root({ links = linkSource(), tabs, sources = [] }: RootProps) {
               aria-current={current ? 'page' : undefined}
               onClick={() => navigation.setScreen(index)}
             >
-              <Icon name={item.icon} size={24} className="root__tab-icon" />
+              <Icon name={item.icon} size="1.5rem" className="root__tab-icon" />
               <span className="root__tab-label">{item.label(s)}</span>
             </button>
           );

@@ -61,6 +61,19 @@ export function NotificationStatus() {
   );
 }
 
+/** Why the switches went back off, after an attempt to switch a kind on that the push service failed. */
+export function NotificationProblem() {
+  const s = useS();
+  useNotifications();
+  const problem = useHolderSelect(NotificationsCubit, (state) => state.problem);
+  // The live region is always there, so that a reason appearing in it is read out.
+  return (
+    <p className="notification-problem" role="status">
+      {problem === 'refused' ? s.pushRefused : problem === 'timeout' ? s.pushTimedOut : null}
+    </p>
+  );
+}
+
 type SwitchFields = { value: boolean; loading: boolean };
 const sameSwitch = (a: SwitchFields, b: SwitchFields) => a.value === b.value && a.loading === b.loading;
 
@@ -208,6 +221,7 @@ export function SettingsScreen() {
       <NewsNotificationsTile />
       <NewsCategoryChoices />
       <PriceNotificationsTile />
+      <NotificationProblem />
       <PriceAlertChoices />
       <PickerItem title={s.language} subtitle={s.chooseAppLanguage} icon="text" value={languageShown} onTap={() => void router.push('LanguageRoute')} />
       <PickerItem title={s.currency} subtitle={s.selectBaseCurrency} icon="dollar" value={currencyShown} onTap={() => void router.push('CurrencyRoute')} />

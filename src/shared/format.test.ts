@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { countText, formatDateTime, formatPercent, formatPrice, formatPriceNumber, pluralForm } from './format';
+import { countText, formatDateTime, formatDayMonth, formatPercent, formatPrice, formatPriceNumber, pluralForm } from './format';
 
 // Intl writes a no-break space in Czech groups and before "%" and "€"; the tests spell it out.
 const nb = '\u00a0';
@@ -54,6 +54,14 @@ describe('formatDateTime', () => {
 
   it('gives nothing for an invalid date', () => {
     expect(formatDateTime(new Date(NaN), 'en', title)).toBe('');
+    expect(formatDayMonth(new Date(NaN), 'en')).toBe('');
+  });
+
+  it.each([
+    ['en', '5.3.'],
+    ['cs', '5. 3.'],
+  ])('writes a day and month in %s as %j', (language, text) => {
+    expect(formatDayMonth(new Date(2024, 2, 5, 23, 59), language)).toBe(text);
   });
 });
 

@@ -86,6 +86,16 @@ export function formatDateTime(
   return dateFormat(language, { ...options, timeZone: 'UTC' }).format(time + offsetMinutes * 60_000);
 }
 
+/**
+ * A day and month in numbers: "5.3." in English (the app's own short date), "5. 3." in Czech.
+ * The fields are the local ones of `date`; '' for an invalid date.
+ */
+export function formatDayMonth(date: Date, language: string): string {
+  if (Number.isNaN(date.getTime())) return '';
+  if (language === 'cs') return formatDateTime(date, language, { day: 'numeric', month: 'numeric' });
+  return `${formatNumber(date.getDate(), language)}.${formatNumber(date.getMonth() + 1, language)}.`;
+}
+
 /** The forms of a counted noun, by the plural category Intl gives the count. `other` is required. */
 export type PluralForms = Partial<Record<Intl.LDMLPluralRule, string>> & { other: string };
 

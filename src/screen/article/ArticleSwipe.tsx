@@ -4,6 +4,7 @@
 // article screen, so it reports itself and loads its body and related articles as when tapped.
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type PointerEvent } from 'react';
 import type { ArticleRouteArgs } from '../routes';
+import type { ModelsPost } from '../../api/ModelsPost';
 import { ArticleScreen } from '../ArticleScreen';
 import { useFreshArticle } from './useFreshArticle';
 import './ArticleSwipe.css';
@@ -47,7 +48,7 @@ export function ArticleSwipe({ article: opened, list, refresh }: ArticleRouteArg
   const frame = useRef<HTMLDivElement>(null);
   const drag = useRef<Drag | null>(null);
   const busy = useRef(false);
-  const entering = useRef<{ step: Step; leaving: Animation | null } | null>(null);
+  const entering = useRef<{ step: Step; leaving: Animation | null; slidIn?: boolean } | null>(null);
 
   const hasNeighbour = useCallback((step: Step) => index + step >= 0 && index + step < posts.length, [index, posts.length]);
 
@@ -103,7 +104,8 @@ export function ArticleSwipe({ article: opened, list, refresh }: ArticleRouteArg
       });
       leaving.onfinish = () => {
         busy.current = false;
-        entering.current = { step, leaving };
+        // The neighbour's preview has slid in with the page: the article takes its place as it is.
+        entering.current = { step, leaving, slidIn: true };
         setIndex((i) => i + step);
       };
     },
@@ -117,6 +119,7 @@ export function ArticleSwipe({ article: opened, list, refresh }: ArticleRouteArg
     entering.current = null;
     if (!el || !came) return;
     came.leaving?.cancel();
+    if (came.slidIn) return;
     const width = el.clientWidth || window.innerWidth;
     el.animate(
       [
@@ -189,6 +192,27 @@ export function ArticleSwipe({ article: opened, list, refresh }: ArticleRouteArg
         onPointerCancel={(event) => onPointerEnd(event, true)}
       >
         <ArticleScreen key={index} article={current} />
+        {posts.length > 1 && <ArticlePeek post={posts[index - 1]} side="previous" />}
+        {posts.length > 1 && <ArticlePeek post={posts[index + 1]} side="next" />}
+      </div>
+    </div>
+  );
+}
+
+/**
+ * The start of a neighbouring article beside the page (its headline, summary and picture), which
+ * the finger drags into view, so that the page coming in is never blank. Not for the keyboard or
+ * a screen reader: they move with the arrow keys to the article itself.
+ */
+function ArticlePeek({ post, side }: { post: ModelsPost | undefined; side: 'previous' | 'next' }) {
+  if (!post) return null;
+  const image = post.main_image?.url;
+  return (
+    <div className={`article-swipe__peek article-swipe__peek--${side}`} aria-hidden="true" inert>
+      <div className="article-screen__article">
+        <div className="article-screen__title">{post.name ?? ''}</div>
+        <p className="article-screen__summary">{post.post_summary ?? ''}</p>
+        {image && <img className="article-screen__image" src={image} alt="" loading="lazy" />}
       </div>
     </div>
   );

@@ -37,11 +37,22 @@ export function AssetPrice({ figures, retryShown, onRetry, priceRef }: { figures
   );
 }
 
-export function AssetChartCard({ prices, timeWindow, onWindowChanged }: { prices: readonly PricePoint[]; timeWindow: string; onWindowChanged: (code: string) => void }) {
+export function AssetChartCard({
+  prices,
+  timeWindow,
+  currency,
+  onWindowChanged,
+}: {
+  prices: readonly PricePoint[];
+  timeWindow: string;
+  /** The base currency's code, for the prices the chart writes. */
+  currency: string;
+  onWindowChanged: (code: string) => void;
+}) {
   return (
     <section className="asset-screen__chart-card">
       <div className="asset-screen__chart">
-        <Chart prices={prices} timeWindow={timeWindow} />
+        <Chart prices={prices} timeWindow={timeWindow} currency={currency} />
       </div>
       <div className="asset-screen__windows">
         <ChartWindowSelect timeWindow={timeWindow} onChanged={onWindowChanged} />

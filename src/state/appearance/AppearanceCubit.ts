@@ -3,7 +3,7 @@
 import { StateHolder } from '../StateHolder';
 import { Persisted, persisted } from '../persisted';
 import { DEFAULT_TEXT_SIZE, type ContrastChoice, type TextSize, type ThemeChoice } from '../../platform/appearance';
-import { applyAppearance, markContrast, subscribeSystemContrast, type Appearance } from '../../platform/appearancePage';
+import { applyAppearance, markContrast, markLargeText, subscribeSystemContrast, type Appearance } from '../../platform/appearancePage';
 import type { HolderRegistry } from '../HolderRegistry';
 
 export class AppearanceState implements Appearance {
@@ -34,8 +34,15 @@ export class AppearanceCubit extends StateHolder<AppearanceState> {
   /** `apply` puts a state on the page; tests hand in their own. */
   constructor(private readonly apply: (appearance: Appearance) => void = applyAppearance) {
     super(new AppearanceState('system', DEFAULT_TEXT_SIZE));
-    // The system's wish for more contrast can change while the app runs.
-    this.stopFollowingSystem = subscribeSystemContrast(() => markContrast(this.state.contrast));
+    // The system's wish for more contrast can change while the app runs, and so can the width
+    // (a zoom, a turned phone) that counts in whether the text is large.
+    const stopContrast = subscribeSystemContrast(() => markContrast(this.state.contrast));
+    const onResize = () => markLargeText();
+    if (typeof window !== 'undefined') window.addEventListener('resize', onResize);
+    this.stopFollowingSystem = () => {
+      stopContrast();
+      if (typeof window !== 'undefined') window.removeEventListener('resize', onResize);
+    };
     void this.loadAppearance();
   }
 

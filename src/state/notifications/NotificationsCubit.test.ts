@@ -114,4 +114,27 @@ describe('NotificationsCubit', () => {
       '[NotificationsCubit._setDefaultTags] ',
     ]);
   });
+
+  it('puts both switches back off and keeps the reason when the push service cannot subscribe, and forgets it at the next success', async () => {
+    env.store.data('config').set('notifications_init', 'true');
+    const { push, cubit } = await start({ tags: { news: 'false', prices: 'false' }, subscribeProblem: 'timeout' });
+    await cubit.setNews(true);
+    expect(shown(cubit.state)).toEqual([false, false, false, false, true]);
+    expect(cubit.state.problem).toBe('timeout');
+    expect(String(cubit.state)).toMatch(/, problem: timeout\)$/);
+    expect(push.tags).toEqual({ news: 'false', prices: 'false' });
+    push.script.subscribeProblem = undefined;
+    await cubit.setPrices(true);
+    expect([cubit.state.prices, cubit.state.problem]).toEqual([true, null]);
+  });
+
+  it('shows the reason of a subscription the service made on its own, and takes the first-run defaults back when it fails', async () => {
+    const { push, cubit } = await start({ deviceState: { hasNotificationPermission: true, userId: 'a' }, subscribeProblem: 'refused' });
+    expect([cubit.state.news, cubit.state.prices, cubit.state.problem]).toEqual([false, false, 'refused']);
+    expect(env.store.data('config').get('notifications_init')).toBe('true');
+    push.script.subscribeProblem = undefined;
+    await cubit.setNews(true);
+    push.reportProblem('timeout');
+    expect([cubit.state.news, cubit.state.problem]).toEqual([false, 'timeout']);
+  });
 });

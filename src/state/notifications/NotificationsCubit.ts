@@ -3,7 +3,7 @@
 import { StateHolder } from '../StateHolder';
 import { errorText } from '../../lib/errorText';
 import { Persisted, persisted } from '../persisted';
-import { pushService, type PushService } from '../../platform/push';
+import { PushSubscribeError, pushService, type PushProblem, type PushService } from '../../platform/push';
 import { log } from '../../lib/log';
 import type { HolderRegistry } from '../HolderRegistry';
 
@@ -13,6 +13,7 @@ type NotificationsFields = {
   isPricesLoading: boolean;
   isNewsLoading: boolean;
   isSubscribed: boolean | null;
+  problem?: PushProblem | null;
 };
 
 export class NotificationsState implements Readonly<NotificationsFields> {
@@ -22,6 +23,8 @@ export class NotificationsState implements Readonly<NotificationsFields> {
   readonly isNewsLoading: boolean;
   /** True once permission is known to be there, false when refused, null until known. */
   readonly isSubscribed: boolean | null;
+  /** Why the last attempt to switch a kind on failed (the switches went back off); null otherwise. */
+  readonly problem: PushProblem | null;
 
   constructor(fields: NotificationsFields) {
     this.news = fields.news;
@@ -29,6 +32,7 @@ export class NotificationsState implements Readonly<NotificationsFields> {
     this.isPricesLoading = fields.isPricesLoading;
     this.isNewsLoading = fields.isNewsLoading;
     this.isSubscribed = fields.isSubscribed;
+    this.problem = fields.problem ?? null;
     Object.freeze(this);
   }
 
@@ -51,14 +55,16 @@ export class NotificationsState implements Readonly<NotificationsFields> {
       other.prices === this.prices &&
       other.isPricesLoading === this.isPricesLoading &&
       other.isNewsLoading === this.isNewsLoading &&
-      other.isSubscribed === this.isSubscribed
+      other.isSubscribed === this.isSubscribed &&
+      other.problem === this.problem
     );
   }
 
   toString(): string {
     return (
       `NotificationsState(news: ${this.news}, prices: ${this.prices}, isPricesLoading: ${this.isPricesLoading}, ` +
-      `isNewsLoading: ${this.isNewsLoading}, isSubscribed: ${this.isSubscribed === null ? 'null' : this.isSubscribed})`
+      `isNewsLoading: ${this.isNewsLoading}, isSubscribed: ${this.isSubscribed === null ? 'null' : this.isSubscribed}` +
+      (this.problem === null ? ')' : `, problem: ${this.problem})`)
     );
   }
 }
@@ -84,6 +90,7 @@ export class NotificationsCubit extends StateHolder<NotificationsState> {
       push.setPermissionObserver((change) => {
         if (change.to.status === 'authorized') this.onAuthorized().catch(failed('NotificationsCubit'));
       });
+      push.setProblemObserver((problem) => this.subscribeFailed(new PushSubscribeError(problem)));
     } catch (error) {
       failed('NotificationsCubit')(error);
     }
@@ -128,8 +135,19 @@ export class NotificationsCubit extends StateHolder<NotificationsState> {
   private async setDefaultTags(): Promise<void> {
     log('[NotificationsCubit._setDefaultTags] ');
     this.emit(this.state.copyWith({ news: true, prices: true }));
-    await this.push.sendTags({ news: true, prices: true });
+    // A device that cannot subscribe has had its defaults applied all the same: they went back off.
+    await this.push.sendTags({ news: true, prices: true }).catch((error: unknown) => this.subscribeFailed(error));
     await this.initialised.write('true');
+  }
+
+  /**
+   * The push service could not subscribe: nothing would arrive, so both switches go back off and
+   * the reason is shown; any other failure is thrown on.
+   */
+  private subscribeFailed(error: unknown): void {
+    if (!(error instanceof PushSubscribeError)) throw error;
+    log(`[NotificationsCubit] ${error.message}`);
+    this.emit(this.state.copyWith({ news: false, prices: false, isNewsLoading: false, isPricesLoading: false, problem: error.reason }));
   }
 
   private async fetchTags(): Promise<void> {
@@ -139,15 +157,19 @@ export class NotificationsCubit extends StateHolder<NotificationsState> {
     this.emit(this.state.copyWith({ news, prices, isNewsLoading: false, isPricesLoading: false }));
   }
 
-  /** Shows the new value at once; a failed send is logged and leaves the switch as set. */
+  /**
+   * Shows the new value at once. When the push service cannot subscribe, both switches go back
+   * off and the reason is kept in the state; another failed send is logged and leaves the switch
+   * as set.
+   */
   async setNews(value: boolean): Promise<void> {
-    this.emit(this.state.copyWith({ news: value, isNewsLoading: false }));
-    await this.push.sendTag('news', value).catch(failed('setNews'));
+    this.emit(this.state.copyWith({ news: value, isNewsLoading: false, problem: null }));
+    await this.push.sendTag('news', value).catch((error: unknown) => this.subscribeFailed(error)).catch(failed('setNews'));
   }
 
   async setPrices(value: boolean): Promise<void> {
-    this.emit(this.state.copyWith({ prices: value, isPricesLoading: false }));
-    await this.push.sendTag('prices', value).catch(failed('setPrices'));
+    this.emit(this.state.copyWith({ prices: value, isPricesLoading: false, problem: null }));
+    await this.push.sendTag('prices', value).catch((error: unknown) => this.subscribeFailed(error)).catch(failed('setPrices'));
   }
 }
 
