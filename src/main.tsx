@@ -41,7 +41,8 @@ async function main(): Promise<void> {
     done: () => {
       root.removeAttribute('data-waiting');
       taken.done();
-      replayKeptTaps();
+      // In a task of their own, once the first drawing's effects have all run.
+      setTimeout(replayKeptTaps, 0);
     },
   };
   const app = (
