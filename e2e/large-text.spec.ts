@@ -102,7 +102,14 @@ const screens: { name: string; open: (page: Page) => Promise<void> }[] = [
       await expect(page.locator('.asset-screen__price')).not.toHaveText('');
     },
   },
-  { name: 'settings', open: async (page) => void (await tabButton(page, 'Settings').click()) },
+  {
+    name: 'settings',
+    open: async (page) => {
+      await tabButton(page, 'Settings').click();
+      // The screen's code may still be coming: its rows are there once the theme's choice is.
+      await expect(page.getByRole('radiogroup', { name: 'Text size' })).toBeVisible();
+    },
+  },
 ];
 
 const layouts = [

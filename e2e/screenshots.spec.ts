@@ -46,7 +46,14 @@ const screens: { name: string; open: (page: Page) => Promise<void> }[] = [
       await expect(page.getByRole('heading', { name: 'Popular Topics' })).toBeVisible();
     },
   },
-  { name: 'settings', open: async (page) => void (await tabButton(page, 'Settings').click()) },
+  {
+    name: 'settings',
+    open: async (page) => {
+      await tabButton(page, 'Settings').click();
+      // The screen's code may still be coming: its rows are there once the theme's choice is.
+      await expect(page.getByRole('radiogroup', { name: 'Text size' })).toBeVisible();
+    },
+  },
 ];
 
 for (const layout of [
@@ -65,8 +72,17 @@ for (const layout of [
           await tabButton(page, 'Home').click();
         }
         await screen.open(page);
-        // Pictures fade in; the shot waits for them to settle.
+        // Pictures fade in and the chart's line moves to its shape; the shot waits for both to settle.
         await expect.poll(() => page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length)).toBe(0);
+        let drawn = '';
+        await expect
+          .poll(async () => {
+            const now = await page.evaluate(() => [...document.querySelectorAll('canvas')].map((c) => c.toDataURL()).join());
+            const settled = now === drawn;
+            drawn = now;
+            return settled;
+          })
+          .toBe(true);
         await page.screenshot({ path: `docs/${screen.name}-${layout.suffix}.png` });
       });
     }

@@ -22,6 +22,11 @@ export interface PushContent {
   featured(): Promise<JsonObject[] | null>;
   /** The top assets with their prices in every currency; null when any of them failed. */
   topAssets(): Promise<AssetMove[] | null>;
+  /**
+   * Every asset of the markets (the top ones, then the others) with their prices in every currency,
+   * for the readers' own alerts; null when any list failed.
+   */
+  allAssets(): Promise<AssetMove[] | null>;
   /** The post of a slug or id, or null. */
   post(key: string): Promise<JsonObject | null>;
   /** Any asset by id, or null. */
@@ -66,6 +71,15 @@ export function pushContent(source: ContentSource, origin: string): PushContent 
     featured: () => records('/api/app/featured'),
     async topAssets() {
       return moves(await Promise.all(PUSH_CURRENCIES.map((c) => records(`/api/app/top_cryptocurrencies?currency=${c}`))));
+    },
+    async allAssets() {
+      const lists = await Promise.all(
+        PUSH_CURRENCIES.map(async (c) => {
+          const [top, other] = await Promise.all([records(`/api/app/top_cryptocurrencies?currency=${c}`), records(`/api/app/cryptocurrencies?currency=${c}`)]);
+          return top && other ? [...top, ...other] : null;
+        }),
+      );
+      return moves(lists);
     },
     async post(key) {
       const value = await json(`/api/app/article/${encodeURIComponent(key)}`);

@@ -4,6 +4,7 @@
 import { ORIGIN, type JsonObject } from '../data/dataset.ts';
 import type { AssetMove } from '../content/pushContent.ts';
 import type { PushCurrency, PushLanguage } from './subscriptions.ts';
+import type { Crossing } from './alerts.ts';
 import type { AppLocalizations } from '../../src/localization/AppLocalizations.ts';
 import { AppLocalizationsCs } from '../../src/localization/AppLocalizationsCs.ts';
 import { AppLocalizationsEn } from '../../src/localization/AppLocalizationsEn.ts';
@@ -58,6 +59,34 @@ export function priceMessage(asset: AssetMove, currency: PushCurrency, language:
     title: fillIn(asset.change24h >= 0 ? t.notificationPriceUp : t.notificationPriceDown, { name: asset.name, change }),
     body: fillIn(t.notificationPriceNow, { price }),
     tag: `price-${asset.id}`,
+    link: `${LINK_SCHEME}://market/${asset.id}`,
+    lang: language,
+  };
+}
+
+/**
+ * A reader's own alert that fired: the level crossed (in the alert's currency) or the daily move,
+ * then the price now in the reader's currency; it opens the asset. A newer alert of the same asset
+ * replaces an older one on the device.
+ */
+export function alertMessage(crossing: Crossing, asset: AssetMove, currency: PushCurrency, language: PushLanguage): PushMessage {
+  const t = TABLES[language];
+  const { alert } = crossing;
+  let title: string;
+  if (alert.kind === 'move' || alert.currency === null) {
+    const change = formatPercent(Math.abs(crossing.change), language);
+    title = fillIn(crossing.change >= 0 ? t.notificationPriceUp : t.notificationPriceDown, { name: asset.name, change });
+  } else {
+    const level = formatPrice(alert.value, alert.currency, language);
+    title = fillIn(alert.kind === 'above' ? t.notificationAlertAbove : t.notificationAlertBelow, { name: asset.name, price: level });
+  }
+  const value = alert.currency !== null && crossing.price !== null ? crossing.price : asset.prices[currency];
+  const shownIn = alert.currency ?? currency;
+  return {
+    kind: 'prices',
+    title,
+    body: fillIn(t.notificationPriceNow, { price: value === null ? '' : formatPrice(value, shownIn, language) }),
+    tag: `alert-${asset.id}`,
     link: `${LINK_SCHEME}://market/${asset.id}`,
     lang: language,
   };

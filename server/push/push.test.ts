@@ -322,7 +322,7 @@ describe('subscription requests', () => {
   it('refuses a body over the size limit', async () => {
     const s = await server();
     const body = base(() => undefined) as Record<string, unknown>;
-    body.padding = 'x'.repeat(10_000);
+    body.padding = 'x'.repeat(20_000);
     expect((await post(s, '/api/push/subscription', body)).status).toBe(413);
     expect(await s.push?.store.countSubscriptions()).toBe(0);
   });

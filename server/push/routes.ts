@@ -16,13 +16,15 @@ import type { Push } from './push.ts';
 import type { StoredSubscription } from './store.ts';
 import { subscriptionId } from './subscriptions.ts';
 import { checkAuth, checkEndpoint, checkRegistration } from './validation.ts';
+import { choiceTopics, choicesOf, type ChoicesBody } from './choices.ts';
 
 const HEADERS = {
   'cache-control': 'no-store',
   'x-content-type-options': 'nosniff',
 };
 
-const limit = bodyLimit({ maxSize: 8 * 1024, onError: (c) => c.json({ error: 'the body is too large' }, 413, HEADERS) });
+// A registration carries up to 50 alerts and 200 categories besides the subscription.
+const limit = bodyLimit({ maxSize: 16 * 1024, onError: (c) => c.json({ error: 'the body is too large' }, 413, HEADERS) });
 
 async function jsonBody(c: Context): Promise<unknown> {
   try {
@@ -34,7 +36,7 @@ async function jsonBody(c: Context): Promise<unknown> {
 
 /** What the app may know of its own subscription: never the keys. */
 function view(s: StoredSubscription) {
-  return { id: subscriptionId(s.endpoint), tags: s.tags, language: s.language, currency: s.currency };
+  return { id: subscriptionId(s.endpoint), tags: s.tags, language: s.language, currency: s.currency, ...choicesOf(s.topics) };
 }
 
 /** Counts per fixed window: a client address a minute, everyone together a second. */
@@ -114,11 +116,16 @@ export function mountPushRoutes(app: Hono, push: Push): void {
   app.get('/api/push/key', (c) => c.json({ publicKey: push.publicKey }, 200, { ...HEADERS, ...corsFor(allowedOrigin(c)) }));
 
   app.post('/api/push/subscription', limit, guard, async (c) => {
-    const checked = checkRegistration(await jsonBody(c), push.allowLoopback);
+    const body = await jsonBody(c);
+    const checked = checkRegistration(body, push.allowLoopback);
     if (!checked.ok) return c.json({ error: checked.error }, 400, HEADERS);
     const resolved = await push.resolver.check(new URL(checked.value.endpoint).hostname);
     if (!resolved.ok) return c.json({ error: resolved.error }, 400, HEADERS);
-    const put = await push.store.putSubscription(checked.value);
+    // The alerts and categories a body leaves out stay as the subscription held them (its owner's only).
+    const held = await push.store.getSubscription(checked.value.endpoint, checked.value.keys.auth);
+    const topics = choiceTopics(body as ChoicesBody, checked.value.tags, held?.topics ?? []);
+    if (!topics.ok) return c.json({ error: topics.error }, 400, HEADERS);
+    const put = await push.store.putSubscription({ ...checked.value, topics: topics.value });
     if (!put.ok) return c.json({ error: 'the auth secret does not match the subscription' }, 403, HEADERS);
     return c.json(view(put.subscription), 200, HEADERS);
   });
@@ -171,10 +178,13 @@ export function mountPushTestRoutes(app: Hono, push: Push, content: ContentSourc
     const key = `test:${randomUUID()}`;
     const source = pushContent(content, originOf(c));
     let result;
+    // A story goes out under a key per topic (its category's, and that of readers of every one).
+    let keys = [key];
     if (body?.kind === 'news') {
       const post = typeof body.key === 'string' && body.key !== '' ? await source.post(body.key) : null;
       if (!post) return c.json({ error: 'key must name a post' }, 400);
       result = await push.notifier.announceNews(post, key);
+      keys = result?.keys ?? keys;
     } else if (body?.kind === 'prices') {
       const asset = typeof body.id === 'number' && Number.isSafeInteger(body.id) && body.id >= 0 ? await source.asset(body.id) : null;
       if (!asset) return c.json({ error: 'id must name an asset' }, 400);
@@ -183,8 +193,8 @@ export function mountPushTestRoutes(app: Hono, push: Push, content: ContentSourc
       return c.json({ error: 'kind must be "news" or "prices"' }, 400);
     }
     if (!result) return c.json({ error: 'nothing to announce' }, 400);
-    const status = await settled(push, key);
-    const retrying = (status?.waiting ?? 0) + (status?.pending ?? 0);
-    return c.json({ sent: status?.sent ?? 0, removed: status?.removed ?? 0, failed: status?.failed ?? 0, retrying });
+    const statuses = await Promise.all(keys.map((k) => settled(push, k)));
+    const sum = (pick: (s: NonNullable<(typeof statuses)[number]>) => number) => statuses.reduce((n, s) => n + (s ? pick(s) : 0), 0);
+    return c.json({ sent: sum((s) => s.sent), removed: sum((s) => s.removed), failed: sum((s) => s.failed), retrying: sum((s) => s.waiting + s.pending) });
   });
 }

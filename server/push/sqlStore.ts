@@ -7,6 +7,7 @@ import type {
   Recipient, StoredSubscription, SubscriptionDetails,
 } from './store.ts';
 import { PUSH_TAGS, type PushCurrency, type PushLanguage, type PushTag } from './subscriptions.ts';
+import { CATEGORY_PREFIX, EVERY_CATEGORY } from './alerts.ts';
 
 export type SqlValue = string | number | null;
 
@@ -77,6 +78,7 @@ export function schema(dialect: SqlDialect): string[] {
     'CREATE INDEX IF NOT EXISTS push_jobs_due ON push_jobs (next_try_at)',
     'CREATE INDEX IF NOT EXISTS push_jobs_by_announcement ON push_jobs (announcement)',
     'CREATE TABLE IF NOT EXISTS push_flags (name TEXT PRIMARY KEY)',
+    'CREATE TABLE IF NOT EXISTS push_values (name TEXT PRIMARY KEY, value TEXT NOT NULL)',
   ];
 }
 
@@ -100,10 +102,14 @@ interface JobRow {
   lease_until: number;
 }
 
-/** The topics a registration holds: its tags that are on, then its further topics. */
+/**
+ * The topics a registration holds: its tags that are on, then its further topics. News without a
+ * word on categories is news of every category.
+ */
 export function topicsOf(details: SubscriptionDetails): string[] {
   const topics = new Set<string>(PUSH_TAGS.filter((tag) => details.tags[tag]));
   for (const topic of details.topics ?? []) topics.add(topic);
+  if (details.tags.news && ![...topics].some((t) => t.startsWith(CATEGORY_PREFIX))) topics.add(EVERY_CATEGORY);
   return [...topics];
 }
 
@@ -231,6 +237,23 @@ export class SqlPushStore implements PushStore {
 
   async hasFlag(name: string): Promise<boolean> {
     return (await this.db.all('SELECT name FROM push_flags WHERE name = ?', [name])).length > 0;
+  }
+
+  async topicsWithPrefix(prefix: string): Promise<string[]> {
+    // A range on the topic column, so that the primary key's index serves it (LIKE would not, in
+    // every collation): every text that begins with the prefix sorts between it and its successor.
+    const end = prefix.slice(0, -1) + String.fromCharCode(prefix.charCodeAt(prefix.length - 1) + 1);
+    const rows = await this.db.all<{ topic: string }>('SELECT DISTINCT topic FROM push_topics WHERE topic >= ? AND topic < ?', [prefix, end]);
+    return rows.map((row) => row.topic);
+  }
+
+  async getValue(name: string): Promise<string | null> {
+    const [row] = await this.db.all<{ value: string }>('SELECT value FROM push_values WHERE name = ?', [name]);
+    return row?.value ?? null;
+  }
+
+  async setValue(name: string, value: string): Promise<void> {
+    await this.db.run('INSERT INTO push_values (name, value) VALUES (?, ?) ON CONFLICT (name) DO UPDATE SET value = excluded.value', [name, value]);
   }
 
   async claimJob(worker: string, now: number, leaseMs: number): Promise<ClaimedJob | null> {

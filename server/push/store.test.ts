@@ -68,7 +68,8 @@ describe.each([
     const store = await opened(await engine.place());
     const first = details('anna', { topics: ['coin:1'] });
     const put = await store.putSubscription(first, new Date('2027-01-01T10:00:00Z'));
-    expect(put).toMatchObject({ ok: true, subscription: { endpoint: first.endpoint, tags: { news: true, prices: false }, topics: ['coin:1'] } });
+    // News that names no categories is news of every category.
+    expect(put).toMatchObject({ ok: true, subscription: { endpoint: first.endpoint, tags: { news: true, prices: false }, topics: ['coin:1', 'category:*'] } });
 
     // The same secret changes it (created time kept); another secret changes nothing.
     const changed = await store.putSubscription({ ...first, tags: { news: false, prices: true }, language: 'cs', topics: [] }, new Date('2027-01-02T10:00:00Z'));

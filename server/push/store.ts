@@ -132,6 +132,11 @@ export interface PushStore {
   /** Sets a flag once; true for the caller that set it. */
   setFlag(name: string): Promise<boolean>;
   hasFlag(name: string): Promise<boolean>;
+  /** The distinct topics that some subscription holds and that begin with `prefix` (the readers' own alerts). */
+  topicsWithPrefix(prefix: string): Promise<string[]>;
+  /** A text kept under a name (the prices of the last look), or null. */
+  getValue(name: string): Promise<string | null>;
+  setValue(name: string, value: string): Promise<void>;
   /** The next due job that no live worker holds (never one another worker holds). */
   claimJob(worker: string, now: number, leaseMs: number): Promise<ClaimedJob | null>;
   /** The recipients of a job that still hold its topic (removed or switched-off ones drop out). */
