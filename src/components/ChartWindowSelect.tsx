@@ -1,4 +1,5 @@
 // The strip of time windows under the chart, with a pill that slides to the selected one.
+import type { CSSProperties } from 'react';
 import { timeWindows } from './chartPoints';
 import './ChartWindowSelect.css';
 
@@ -18,7 +19,8 @@ export function ChartWindowSelect({ timeWindow, onChanged }: ChartWindowSelectPr
           className="chart-window-select__pill"
           aria-hidden="true"
           data-index={selected}
-          style={{ transform: `translateX(calc(${selected} * (100% + 6px)))` }}
+          // Its column and row in the strip: one row of six, or two of three with large text.
+          style={{ '--column': selected, '--column-large': selected % 3, '--row-large': Math.floor(selected / 3) } as CSSProperties}
         />
       )}
       {timeWindows.map(({ code }, i) => (

@@ -6,14 +6,10 @@ import type { ModelsPost } from '../api/ModelsPost';
 import { useApiClient } from '../service/apiContext';
 import { ArticleBody } from '../components/ArticleBody';
 import { ArticleBodyPlaceholder } from '../components/ArticleBodyPlaceholder';
-import { useToast } from '../components/Toast';
 import { useFloatingBar } from '../components/useFloatingBar';
 import { useReportShownAge } from '../components/shownAge';
 import { keptAt } from '../service/ApiClient';
-import { config } from '../config';
-import { useS } from '../localization/S';
 import { launchUrl } from '../platform/urlLauncher';
-import { shareSheet } from '../platform/share';
 import { screenNames, useReportScreen } from '../platform/reportScreen';
 import { useMarkRead } from './article/useMarkRead';
 import { useReadingPosition } from './article/useReadingPosition';
@@ -23,17 +19,13 @@ import { useListening } from './article/useListening';
 import { useArticleSteps } from './article/useArticleSteps';
 import { ArticleBar } from './article/ArticleBar';
 import { ArticleMeta, PublishedIn, Recommended } from './article/ArticleSections';
+import { useShare } from './article/useShare';
 import '../components/floatingBar.css';
 import '../components/iconButton.css';
 import './pushedScreen.css';
 import './ArticleScreen.css';
 
 export type TextSize = 'normal' | 'large';
-
-/** The article's public address, as shared. */
-export function articleLink(post: ModelsPost): string {
-  return `${config.websiteBase}/post/${post.slug ?? ''}`;
-}
 
 /** Opens a link outside the app; a link the launcher refuses ends quietly. */
 function _launchURL(url: string): void {
@@ -89,19 +81,4 @@ export function ArticleScreen({ article }: { article: ModelsPost }) {
       {listening.open && listening.holder && <ListenPlayer holder={listening.holder} paragraphs={listening.paragraphs} onClose={stopListening} />}
     </div>
   );
-}
-
-/** Shares the article's link; without a share sheet the link goes to the clipboard, and the reader is told so. */
-function useShare(article: ModelsPost): () => void {
-  const s = useS();
-  const showToast = useToast();
-  return () => {
-    shareSheet()
-      .share(articleLink(article))
-      .then((outcome) => {
-        if (outcome === 'copied') showToast(s.linkCopied);
-      })
-      // A share sheet the reader closes, or one that fails, leaves the screen as it was.
-      .catch(() => {});
-  };
 }

@@ -25,6 +25,7 @@ export async function openAddress(path: string, deps: OpenAddressDeps): Promise<
   const named = screenOfAddress(path);
   if (!named) return;
   const wanted = deps.stillWanted ?? (() => true);
+  if (!wanted()) return;
   const open: Opener = (name, ...args) => (wanted() ? deps.open(name, ...args) : Promise.resolve());
   const router = { push: open } as Pick<AppRouter, 'push'>;
   switch (named.screen) {
