@@ -3,6 +3,7 @@
 // are judged by where their text is laid out against their box, not by pixels.
 import type { Page } from '@playwright/test';
 import { appRunning, expect, tabButton, test } from './support';
+import { screens as allScreens } from './screens';
 
 /**
  * The texts that must show whole, by what they are. A headline may wrap onto more lines but not
@@ -84,33 +85,8 @@ async function problems(page: Page): Promise<string[]> {
   }, { texts: TEXTS, cards: CARDS });
 }
 
-const screens: { name: string; open: (page: Page) => Promise<void> }[] = [
-  { name: 'home', open: async (page) => void (await expect(page.locator('.article-card-horizontal').first()).toBeVisible()) },
-  {
-    name: 'markets',
-    open: async (page) => {
-      await tabButton(page, 'Markets').click();
-      await expect(page.locator('.markets-screen .asset-item').first()).toBeVisible();
-      await expect(page.locator('.asset-tile').first()).toBeVisible();
-    },
-  },
-  {
-    name: 'asset',
-    open: async (page) => {
-      await tabButton(page, 'Markets').click();
-      await page.locator('.markets-screen__list .asset-item').first().click();
-      await expect(page.locator('.asset-screen__price')).not.toHaveText('');
-    },
-  },
-  {
-    name: 'settings',
-    open: async (page) => {
-      await tabButton(page, 'Settings').click();
-      // The screen's code may still be coming: its rows are there once the theme's choice is.
-      await expect(page.getByRole('radiogroup', { name: 'Text size' })).toBeVisible();
-    },
-  },
-];
+// The screens whose headlines, prices and labels are checked.
+const checked = allScreens.filter((screen) => ['home', 'markets', 'asset', 'settings'].includes(screen.name));
 
 const layouts = [
   { name: '150 % text', viewport: { width: 390, height: 844 }, textSize: '150' },
@@ -122,7 +98,7 @@ const layouts = [
 for (const layout of layouts) {
   test.describe(layout.name, () => {
     test.use({ viewport: layout.viewport });
-    for (const screen of screens) {
+    for (const screen of checked) {
       test(`the ${screen.name} screen cuts no headline, price or label`, async ({ page }) => {
         await page.goto('/');
         await appRunning(page);

@@ -32,10 +32,12 @@ test.describe('price alerts', () => {
     await openAsset(page, asset);
     await expect(alertsSection(page)).toContainText('No alerts set for this coin');
     const add = alertsSection(page).getByRole('button', { name: 'Add alert' });
+    // The dialog checks a level against the price it was opened with: open it once the asset's
+    // details have brought the price.
+    await expect(assetScreen(page).locator('.asset-screen__headline')).not.toHaveText('');
     await add.click();
     await expect(dialog(page).getByRole('heading')).toHaveText(`New alert for ${asset.name}`);
     await expect(dialog(page).getByRole('textbox', { name: 'Price in USD' })).toBeFocused();
-    // A level is checked against the price now only once the asset's details have brought it.
     await expect(dialog(page).getByText(/^Now \$/)).toBeVisible();
 
     await setAlert(page, /rises above/, 'lots');

@@ -15,6 +15,8 @@ import { LocalizationCubit } from '../state/localization/LocalizationCubit';
 import { NavigationCubit } from '../state/navigation/NavigationCubit';
 import { settle } from '../state/testing';
 import { AppRouter, useRouter, type RouteScreens } from '../router/AppRouter';
+import { memoryHistory } from '../platform/history';
+import { routeAddresses, routePaths } from './routes';
 import { useS } from '../localization/S';
 import { Root } from './Root';
 import { openLink, type OpenLinkDeps } from './openLink';
@@ -244,6 +246,24 @@ describe('Root', () => {
       '[_RootState.openLink] Getting article: abc',
     ]);
     expect(router.stack.map((p) => p.name)).toEqual(['Root', 'AssetRoute', 'ArticleRoute']);
+  });
+
+  it('a tab chosen right after a step back stays chosen while the code that opens addresses loads', async () => {
+    const history = memoryHistory();
+    const registry = registerHolders(new HolderRegistry());
+    const router = new AppRouter(history, routePaths, routeAddresses);
+    render(<App api={new ScriptedApiClient()} router={router} registry={registry} screens={testScreens} />);
+    act(() => void router.push('SearchRoute'));
+    act(() => history.back());
+    // The step's address is the home tab's, opened once its code is in; the reader is quicker.
+    fireEvent.click(screen.getByRole('button', { name: 'Settings' }));
+    await act(async () => {
+      await import('./openAddress');
+      await settle();
+    });
+    expect(registry.get(NavigationCubit).state).toBe(3);
+    expect(screen.getByText('Settings tab')).toBeVisible();
+    expect(history.addresses).toEqual(['/settings', '/search']);
   });
 
   it('stops listening for links when it goes away', () => {

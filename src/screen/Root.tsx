@@ -113,12 +113,22 @@ export function Root({ links = linkSource(), tabs, sources = [] }: RootProps) {
 
   // The address the page was opened at (a reload, a shared address) opens its screen over its tab,
   // and so does every history step to a page that is gone; the chosen tab's address is shown.
+  // Its code may still be loading when the reader taps a tab: a tab chosen since gives way to no
+  // address, so the reader is not taken back to the address's tab a moment later.
   const categories = useHolder(CategoriesCubit);
+  const tabChoices = useRef(0);
   useEffect(() => {
     const base = { api, currency: () => currencyCubit.state, navigation, categories };
+    const noTabChosenSince = () => {
+      const choices = tabChoices.current;
+      return () => tabChoices.current === choices;
+    };
     const start = router.takeStartPath();
-    if (start !== null) openAddressOf(start, { ...base, open: (name, ...args) => router.push(name, ...args) });
-    router.setRestorer((path, stillWanted) => openAddressOf(path, { ...base, stillWanted, open: (name, ...args) => router.restore(name, ...args) }));
+    if (start !== null) openAddressOf(start, { ...base, stillWanted: noTabChosenSince(), open: (name, ...args) => router.push(name, ...args) });
+    router.setRestorer((path, stillWanted) => {
+      const unchosen = noTabChosenSince();
+      openAddressOf(path, { ...base, stillWanted: () => stillWanted() && unchosen(), open: (name, ...args) => router.restore(name, ...args) });
+    });
     return () => router.setRestorer(null);
   }, [router, api, currencyCubit, navigation, categories]);
   // The first tab shown is the start address's own (its screen chooses its tab itself).
@@ -170,7 +180,10 @@ export function Root({ links = linkSource(), tabs, sources = [] }: RootProps) {
               type="button"
               className={current ? 'root__tab-item root__tab-item--selected' : 'root__tab-item'}
               aria-current={current ? 'page' : undefined}
-              onClick={() => navigation.setScreen(index)}
+              onClick={() => {
+                tabChoices.current++;
+                navigation.setScreen(index);
+              }}
             >
               <Icon name={item.icon} size="1.5rem" className="root__tab-icon" />
               <span className="root__tab-label">{item.label(s)}</span>

@@ -24,6 +24,7 @@ export async function openAddress(path: string, deps: OpenAddressDeps): Promise<
   const named = screenOfAddress(path);
   if (!named) return;
   const wanted = deps.stillWanted ?? (() => true);
+  if (!wanted()) return;
   if (deps.navigation.state !== named.tab) deps.navigation.setScreen(named.tab);
   const open: Opener = (name, ...args) => (wanted() ? deps.open(name, ...args) : Promise.resolve());
   const router = { push: open } as Pick<AppRouter, 'push'>;
