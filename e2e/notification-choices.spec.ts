@@ -100,6 +100,7 @@ test.describe('notification categories', () => {
     await page.getByRole('dialog').getByRole('textbox').fill('12');
     await page.getByRole('dialog').getByRole('button', { name: 'Set alert' }).click();
     await expect.poll(() => sent.at(-1)?.alerts).toEqual([expect.objectContaining({ asset: asset.id, kind: 'move', value: 12 })]);
+    await expect(page.getByText(/Price alerts are switched off/)).toHaveCount(0);
     const withAlert = await page.evaluate(
       async ({ endpoint, auth }) => (await fetch('/api/push/subscription/state', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ endpoint, auth }) })).json(),
       device,
