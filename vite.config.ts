@@ -11,6 +11,12 @@ export default defineConfig({
   plugins: [react(), serviceWorkerPlugin(), contentSecurityPolicyPlugin(), firstScreenPlugin(), precompressPlugin()],
   // TAVRILO_DIST lets parallel builds (and their content servers) use separate folders.
   // Every browser the app supports loads module preloads itself: no polyfill on the first route.
-  build: { outDir: process.env.TAVRILO_DIST ?? 'dist', sourcemap: false, modulePreload: { polyfill: false } },
+  // Fonts are never inlined: the page's policy takes fonts from its own origin only (font-src 'self').
+  build: {
+    outDir: process.env.TAVRILO_DIST ?? 'dist',
+    sourcemap: false,
+    modulePreload: { polyfill: false },
+    assetsInlineLimit: (file) => (file.endsWith('.woff2') ? false : undefined),
+  },
   worker: { format: 'es' },
 });

@@ -31,7 +31,7 @@ async function openFromCategory(page: Page, server: Parameters<Parameters<typeof
   const [request] = await server.waitForRequests({ endpoint: 'posts' });
   const posts = await server.api<PostJson[]>(`${request!.path}${request!.search}`);
   expect(posts.length).toBeGreaterThan(3);
-  const first = categoryScreen(page).getByRole('button', { name: posts[0]!.name, exact: true });
+  const first = categoryScreen(page).getByRole('link', { name: posts[0]!.name, exact: true });
   await first.click();
   await expect(title(page)).toHaveText(posts[0]!.name);
   return posts;

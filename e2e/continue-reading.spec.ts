@@ -39,7 +39,7 @@ test('a reopened article returns to where it was left, with "Back to top"; the r
   // Kept in the box store: the same after a reload, and the reading list shows the mark.
   await page.reload();
   await tabButton(page, 'Reading List').click();
-  const saved = page.getByRole('button', { name: title ?? '', exact: true });
+  const saved = page.locator('.reading-list-screen').getByRole('link', { name: title ?? '', exact: true });
   await expect(saved).toHaveAccessibleDescription(/^\d+% read$/);
   await expect(page.locator('[data-route="Root"] .reading-progress__fill')).toHaveCount(1);
   await saved.click();

@@ -63,7 +63,7 @@ test('a title that closes the script element stays text inside the data block', 
   await page.goto('/');
   await appRunning(page);
   const trending = page.getByRole('list', { name: 'Trending' });
-  await expect(trending.getByRole('button', { name: `1. ${hostile}`, exact: true })).toBeAttached();
+  await expect(trending.getByRole('link', { name: `1. ${hostile}`, exact: true })).toBeAttached();
   expect(await page.evaluate(() => (window as { __broke?: number }).__broke)).toBeUndefined();
   expect(await server.requests({ endpoint: 'topics', firstScreen: false })).toEqual([]);
 });

@@ -61,7 +61,7 @@ test('the home tab shows every section with data', async ({ page, server }) => {
   await expect(home(page).getByRole('heading', { name: "Editors' Choice" })).toBeVisible();
   await expect(home(page).locator('.home-app-bar__date')).toHaveText(/^(Mon|Tue|Wed|Thu|Fri|Sat|Sun), [A-Z][a-z]{2} \d{1,2}$/);
   await expect(home(page).getByRole('button', { name: 'Search', exact: true })).toBeVisible();
-  await expect(page.getByRole('region', { name: 'Breaking news' }).getByRole('button', { name: featured[0]!.name, exact: true })).toBeVisible();
+  await expect(page.getByRole('region', { name: 'Breaking news' }).getByRole('link', { name: featured[0]!.name, exact: true })).toBeVisible();
   await expect(home(page).getByRole('tab', { name: 'All' })).toHaveAttribute('aria-selected', 'true');
   await expect.poll(() => cardTitles(tabPosts(page))).toEqual(newestFour(brief));
   await expect(tabPosts(page).getByRole('button', { name: 'See all news' })).toBeVisible();
@@ -130,7 +130,7 @@ test('"See all news" and "See all" open the category screen of the right categor
 test('a bookmark fills on every card of that post at once and survives a reload', async ({ page }) => {
   await openHome(page);
   const title = (await cardTitles(tabPosts(page)))[0]!;
-  const cards = page.locator('article', { has: page.getByRole('button', { name: title, exact: true }) });
+  const cards = page.locator('article', { has: page.getByRole('link', { name: title, exact: true }) });
   // The sections below the first screen draw their cards as they come.
   await expect.poll(() => cards.count()).toBeGreaterThan(1);
   const bookmarks = cards.getByRole('button', { name: 'Save to reading list' });
@@ -251,7 +251,7 @@ test('with the brief failing, the brief shows four placeholders and the rest of 
   await expect(home(page).getByRole('tab')).toHaveCount(0);
   await expect(tabPosts(page).locator('.article-card-horizontal-shimmer')).toHaveCount(4);
 
-  await page.getByRole('button', { name: `1. ${topics[0]!.name}`, exact: true }).click();
+  await page.getByRole('link', { name: `1. ${topics[0]!.name}`, exact: true }).click();
   await expect(page.locator('[data-route="ArticleRoute"]')).toBeVisible();
 });
 
@@ -330,7 +330,7 @@ test('the bookmark of a trending entry saves without opening the article; the re
   await bookmark.click();
   await expect(bookmark).toHaveAttribute('aria-pressed', 'false');
 
-  await entry.getByRole('button', { name: `1. ${topics[0]!.name}`, exact: true }).click();
+  await entry.getByRole('link', { name: `1. ${topics[0]!.name}`, exact: true }).click();
   await expect(page.locator('[data-route="ArticleRoute"]')).toBeVisible();
 });
 

@@ -195,12 +195,15 @@ test.describe('listening to an article', () => {
     await expect(player(page).getByRole('status')).toHaveText('No voice for this language in this browser');
     expect(await spoken(page)).toEqual([]);
     await expect(marked(page)).toHaveCount(0);
+    // A history step back brings the tab of its address again: tap another tab once it has.
     await page.goBack();
+    await expect(articleScreen(page)).toHaveCount(0);
 
     await tabButton(page, 'Settings').click();
     await page.getByRole('button', { name: /^Language/ }).click();
     await page.getByRole('button', { name: 'Česky' }).click();
     await page.goBack();
+    await expect(page.locator('[data-route="LanguageRoute"]')).toHaveCount(0);
     await tabButton(page, 'Domů').click();
     await page.locator('[data-route="Root"] .article-card-horizontal__press').first().click();
     await articleScreen(page).getByRole('button', { name: 'Poslechnout' }).click();

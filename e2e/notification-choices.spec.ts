@@ -90,6 +90,25 @@ test.describe('notification categories', () => {
     await expect(list.getByRole('switch', { name: second.name })).not.toBeChecked();
     await expect(list.getByRole('switch', { name: first.name })).toBeChecked();
 
+    // A price alert set on an asset's screen goes to the server with the subscription too.
+    const [asset] = await server.api<Array<{ id: number; name: string }>>('/api/app/cryptocurrencies?currency=USD');
+    if (!asset) throw new Error('no assets');
+    await tabButton(page, 'Markets').click();
+    await page.locator('.markets-screen__list .asset-item').filter({ hasText: asset.name }).first().click();
+    await page.getByRole('button', { name: 'Add alert' }).click();
+    await page.getByRole('dialog').getByRole('radio', { name: /moves in a day/ }).check();
+    await page.getByRole('dialog').getByRole('textbox').fill('12');
+    await page.getByRole('dialog').getByRole('button', { name: 'Set alert' }).click();
+    await expect.poll(() => sent.at(-1)?.alerts).toEqual([expect.objectContaining({ asset: asset.id, kind: 'move', value: 12 })]);
+    await expect(page.getByText(/Price alerts are switched off/)).toHaveCount(0);
+    const withAlert = await page.evaluate(
+      async ({ endpoint, auth }) => (await fetch('/api/push/subscription/state', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ endpoint, auth }) })).json(),
+      device,
+    );
+    expect(withAlert.alerts).toEqual([{ asset: asset.id, kind: 'move', value: 12, currency: null }]);
+    await page.goBack();
+    await tabButton(page, 'Settings').click();
+
     // With news switched off the categories go out of the way.
     await page.getByRole('switch', { name: "Editors' Choice" }).click();
     await expect(list).toHaveCount(0);

@@ -93,7 +93,7 @@ test.describe('with the app shell installed', () => {
     const card = page.locator('.category-tab-posts .article-card-horizontal').first();
     const bookmark = card.getByRole('button', { name: 'Save to reading list' });
     await expect(bookmark).not.toHaveAttribute('aria-busy', 'true');
-    const title = (await card.locator('button[aria-label]').first().getAttribute('aria-label')) ?? '';
+    const title = (await card.locator('.press-surface[aria-label]').first().getAttribute('aria-label')) ?? '';
     await bookmark.click();
     await expect(bookmark).toHaveAttribute('aria-pressed', 'true');
     await controlled(page);
@@ -117,7 +117,7 @@ test.describe('with the app shell installed', () => {
 /** Opens the saved article `title` from the reading list: its bar's icons and its body's picture show. */
 async function savedArticleShows(offline: Page, title: string): Promise<void> {
   await tabButton(offline, 'Reading List').click();
-  await root(offline).locator('.reading-list-screen').getByRole('button', { name: title, exact: true }).click();
+  await root(offline).locator('.reading-list-screen').getByRole('link', { name: title, exact: true }).click();
   const saved = offline.locator('[data-route="ArticleRoute"]');
   await expect(saved.getByRole('heading', { level: 1 })).toHaveText(title);
   const back = saved.getByRole('button', { name: 'Back' });

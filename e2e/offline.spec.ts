@@ -80,7 +80,7 @@ test.describe('with the app shell installed', () => {
     await tabButton(offline, 'Reading List').click();
     const list = root(offline).locator('.reading-list-screen');
     await expect(list.getByRole('button', { name: episode.name, exact: true })).toBeVisible();
-    await list.getByRole('button', { name: title, exact: true }).click();
+    await list.getByRole('link', { name: title, exact: true }).click();
     const saved = offline.locator('[data-route="ArticleRoute"]');
     await expect(saved.getByRole('heading', { level: 1 })).toHaveText(title);
     await expect(saved.locator('.article-body p').first()).toHaveText(bodyText);

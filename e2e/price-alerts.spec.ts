@@ -58,6 +58,8 @@ test.describe('price alerts', () => {
 
     const listed = alertsSection(page).getByRole('listitem');
     await expect(listed).toHaveText(['Above $99,999,999.00', 'Daily move over 7.5%']);
+    // Notifications are not allowed in this browser, so the price alerts switch is off: said here.
+    await expect(alertsSection(page).getByText('Price alerts are switched off in Settings: these alerts are not sent')).toBeVisible();
 
     // The reload opens the asset's screen again from its address.
     await page.reload();

@@ -8,7 +8,7 @@ const shownTab = (page: Page) => page.locator('.root__tab:not(.root__tab--hidden
 const group = (page: Page, name: string) => page.locator('.reading-list-screen').getByRole('region', { name });
 const entryTitles = (region: Locator) =>
   region.locator('.reading-list-screen__entry').evaluateAll((entries) =>
-    entries.map((e) => e.querySelector('button[aria-label]')?.getAttribute('aria-label') ?? ''),
+    entries.map((e) => e.querySelector('.press-surface[aria-label]')?.getAttribute('aria-label') ?? ''),
   );
 
 /** Saves the first card of `selector` on the shown tab that is not saved yet; returns its title. */
@@ -22,7 +22,7 @@ async function saveFirstUnsaved(page: Page, selector: string): Promise<string> {
     const card = cards.nth(i);
     const bookmark = card.getByRole('button', { name: SAVE });
     if ((await bookmark.getAttribute('aria-pressed')) === 'true') continue;
-    const title = (await card.locator('button[aria-label]').first().getAttribute('aria-label')) ?? '';
+    const title = (await card.locator('.press-surface[aria-label]').first().getAttribute('aria-label')) ?? '';
     await bookmark.click();
     await expect(bookmark).toHaveAttribute('aria-pressed', 'true');
     return title;

@@ -59,6 +59,9 @@ test('choosing EUR moves the check mark and the markets show euros once fetched 
 
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(settings(page).getByRole('button', { name: 'Currency: (€) EUR' })).toBeVisible();
+  // Back steps the history, whose step brings the tab of its address again: tap another tab once
+  // the history is back at the root's entry.
+  await expect.poll(() => page.evaluate(() => (history.state as { depth?: number } | null)?.depth)).toBe(0);
   await tabButton(page, 'Markets').click();
   // The markets tab is built (and asks for its long list) the first time it is shown.
   const other = await server.waitForRequests({ endpoint: 'cryptocurrencies' });

@@ -8,12 +8,12 @@ const SAVE = 'Save to reading list';
 const cards = (page: Page) => page.locator('.root__tab:not(.root__tab--hidden) .article-card-horizontal');
 
 /** The bookmark of the home card titled `title`. */
-const bookmark = (page: Page, title: string) => cards(page).filter({ has: page.locator(`button[aria-label="${title}"]`) }).first().getByRole('button', { name: SAVE });
+const bookmark = (page: Page, title: string) => cards(page).filter({ has: page.locator(`.press-surface[aria-label="${title}"]`) }).first().getByRole('button', { name: SAVE });
 
 /** The titles of the first `count` article cards on the home tab. */
 async function titles(page: Page, count: number): Promise<string[]> {
   await expect(cards(page).nth(count - 1)).toBeVisible();
-  const all = await cards(page).evaluateAll((nodes) => nodes.map((n) => n.querySelector('button[aria-label]')?.getAttribute('aria-label') ?? ''));
+  const all = await cards(page).evaluateAll((nodes) => nodes.map((n) => n.querySelector('.press-surface[aria-label]')?.getAttribute('aria-label') ?? ''));
   const distinct = [...new Set(all.filter((t) => t !== ''))];
   if (distinct.length < count) throw new Error(`only ${distinct.length} distinct cards`);
   return distinct.slice(0, count);
@@ -30,7 +30,7 @@ async function savedTitles(page: Page): Promise<string[]> {
   await tabButton(page, 'Reading List').click();
   const entries = page.locator('.reading-list-screen .reading-list-screen__entry');
   await expect(entries.first()).toBeVisible();
-  return entries.evaluateAll((nodes) => nodes.map((n) => n.querySelector('button[aria-label]')?.getAttribute('aria-label') ?? ''));
+  return entries.evaluateAll((nodes) => nodes.map((n) => n.querySelector('.press-surface[aria-label]')?.getAttribute('aria-label') ?? ''));
 }
 
 test('two tabs both save and see each other’s saves, and the second keeps saving when the first is closed while saving', async ({ page: first, context }) => {

@@ -9,7 +9,7 @@ const undo = (page: Page) => page.locator('.toast').getByRole('button', { name: 
 const shownTab = (page: Page) => page.locator('.root__tab:not(.root__tab--hidden)');
 const readingEntries = (page: Page) => page.locator('.reading-list-screen .reading-list-screen__entry');
 const titlesOf = (entries: Locator) =>
-  entries.evaluateAll((all) => all.map((e) => e.querySelector('button[aria-label]')?.getAttribute('aria-label') ?? ''));
+  entries.evaluateAll((all) => all.map((e) => e.querySelector('.press-surface[aria-label]')?.getAttribute('aria-label') ?? ''));
 
 async function saveCards(page: Page, count: number): Promise<void> {
   const bookmarks = shownTab(page).locator('.article-card-horizontal').getByRole('button', { name: SAVE });

@@ -126,7 +126,7 @@ test('the first screen shows the origin’s headlines, and the app works through
   await page.goto(frontUrl('/'));
   await appRunning(page);
   await expect(page.locator('[data-tab="0"] .brief-categories__row').filter({ hasText: first.name }).first()).toBeVisible();
-  await page.locator('[data-tab="0"]').getByRole('button', { name: first.name, exact: true }).first().click();
+  await page.locator('[data-tab="0"]').getByRole('link', { name: first.name, exact: true }).first().click();
   await expect(page.locator('[data-route="ArticleRoute"]').getByRole('heading', { level: 1 })).toHaveText(first.name);
   await page.goBack();
   await tabButton(page, 'Markets').click();

@@ -8,8 +8,15 @@ import { config } from './config';
 import { loadRouteScreen, preloadScreens } from './screen/routes';
 import { FIRST_SCREEN_DATA_ID, readFirstScreenData } from './app/firstScreen';
 import { loadTakeOverCode, takeOverFirstScreen } from './app/takeOver';
+import { KEPT_TAPS } from './shared/keptTaps';
 import './app/theme.css';
-import './app/firstScreen.css';
+
+/** The taps on the drawn page's controls before the app took it over, given to them now, in order. */
+function replayKeptTaps(): void {
+  const kept = (window as unknown as Record<string, unknown>)[KEPT_TAPS];
+  if (!Array.isArray(kept)) return;
+  for (const control of kept.splice(0)) if (control instanceof HTMLElement && control.isConnected) control.click();
+}
 
 async function main(): Promise<void> {
   // Neither waits: the first screen never depends on a storage prompt or the offline shell.
@@ -34,6 +41,8 @@ async function main(): Promise<void> {
     done: () => {
       root.removeAttribute('data-waiting');
       taken.done();
+      // In a task of their own, once the first drawing's effects have all run.
+      setTimeout(replayKeptTaps, 0);
     },
   };
   const app = (

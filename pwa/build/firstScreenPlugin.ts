@@ -12,6 +12,7 @@ import react from '@vitejs/plugin-react';
 import { build, minifySync, type Plugin, type ResolvedConfig } from 'vite';
 import { changePagePolicy, hashSource, withSources } from '../../src/shared/pagePolicy.ts';
 import { SERVER_ENTRY, SERVER_FOLDER, firstScreenSegment, withFirstScreen } from '../../src/shared/firstScreenPage.ts';
+import { keptTapsScript } from '../../src/shared/keptTaps.ts';
 
 interface ServerEntry {
   renderFirstScreen(data: unknown, origin: string): Promise<{ html: string }>;
@@ -94,8 +95,9 @@ export function firstScreenPlugin(): Plugin {
         });
         if (entry !== '') {
           const ask = askScript(entry);
-          scripts.push(hashSource(ask));
-          page = page.replace('</head>', `  <script>${ask}</script>\n  </head>`);
+          const taps = keptTapsScript();
+          scripts.push(hashSource(ask), hashSource(taps));
+          page = page.replace('</head>', `  <script>${ask}</script>\n    <script>${taps}</script>\n  </head>`);
         }
         page = changePagePolicy(page, (policy) => withSources(policy, 'script-src', scripts));
         return page.replace('<div id="root"></div>', firstScreenSegment('', 'tavrilo-first-screen', ''));

@@ -59,19 +59,23 @@ function environment(place: Place, faults: boolean): NodeJS.ProcessEnv {
   };
 }
 
-/** Starts `node server/main.ts` and resolves with its address once it listens. */
-function startProcess(place: Place, faults = true): Promise<Server> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], { env: environment(place, faults), stdio: ['ignore', 'pipe', 'pipe'] });
+/**
+ * Starts `node server/main.ts` (or `script`, with `more` settings) and resolves once it says it
+ * runs: with the server's address, or "" for a process that serves nothing.
+ */
+function startProcess(place: Place, faults = true, script = 'server/main.ts', more: NodeJS.ProcessEnv = {}): Promise<Server> {
+  const child = spawn(process.execPath, ['--import', 'tsx', script], { env: { ...environment(place, faults), ...more }, stdio: ['ignore', 'pipe', 'pipe'] });
   children.push(child);
   const output: string[] = [];
   return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`no server within 30 s:\n${output.join('')}`)), 30_000);
+    const timer = setTimeout(() => reject(new Error(`no ${script} within 30 s:\n${output.join('')}`)), 30_000);
     const read = (chunk: Buffer) => {
       output.push(chunk.toString());
-      const match = /running at (http:\/\/127\.0\.0\.1:\d+)\//.exec(output.join(''));
+      const text = output.join('');
+      const match = /running at (http:\/\/127\.0\.0\.1:\d+)\//.exec(text) ?? /^Push worker \S+ is sending/m.exec(text);
       if (match) {
         clearTimeout(timer);
-        resolve({ url: match[1]!, child, output });
+        resolve({ url: match[1] ?? '', child, output });
       }
     };
     child.stdout?.on('data', read);
@@ -193,6 +197,23 @@ describe.each([
     await expect.poll(() => service!.received.filter((r) => r.path === '/push/busy').length, { timeout: 60_000 }).toBe(2);
     expect((await stateOf(a, subs[2]!)).status).toBe(404);
     expect((await stateOf(a, subs[0]!)).status).toBe(200);
+  });
+
+  it.skipIf(!available)('leave the sending to `npm run push-worker` when told to', SLOW, async () => {
+    service = await startPushServiceStandIn();
+    const place = await makePlace();
+    const server = await startProcess(place, true, 'server/main.ts', { TAVRILO_PUSH_WORKER: '0', TAVRILO_NOTIFY_SECONDS: '0' });
+    const sub = makeSubscriber(`${service.origin}/push/alone`);
+    expect((await register(server, sub)).status).toBe(200);
+    const post = (await fetch(`${server.url}/api/app/featured`).then((r) => r.json())) as Array<{ slug: string }>;
+    const sending = json(`${server.url}/__test/push`, { kind: 'news', key: post[0]!.slug });
+    // Nothing goes out from the server itself; the worker process started next sends it.
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect(service.received).toHaveLength(0);
+    const worker = await startProcess(place, true, 'server/pushWorker.ts');
+    expect(worker.output.join('')).toMatch(new RegExp(`from the ${place.databaseUrl ? 'postgres' : 'sqlite'} store`));
+    expect((await sending).body).toMatchObject({ sent: 1 });
+    expect(JSON.parse(sub.decrypt(service.received[0]!.body))).toMatchObject({ link: `web+tavrilo://news/${post[0]!.slug}` });
   });
 
   it.skipIf(!available)('refuse an endpoint whose host name resolves to loopback', SLOW, async () => {

@@ -200,7 +200,8 @@ describe('push delivery against a push service stand-in', () => {
     const second = await server();
     expect(await stateOf(second, kept)).toMatchObject({ status: 200, body: { id: expect.stringMatching(/^[0-9a-f]{16}$/), tags: { news: false, prices: true }, language: 'cs', currency: 'EUR' } });
     expect((await stateOf(second, dropped)).status).toBe(404);
-    expect(statSync(join(dataDir, 'push.sqlite')).size).toBeGreaterThan(0);
+    // The store holds the subscriptions' secrets: only its owner may read it, or its log.
+    for (const file of ['push.sqlite', 'push.sqlite-wal']) expect(statSync(join(dataDir, file)).mode & 0o077).toBe(0);
   });
 });
 

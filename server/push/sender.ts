@@ -89,7 +89,7 @@ export class PushSender {
     options: SenderOptions = {},
   ) {
     this.timeoutMs = options.timeoutMs ?? 2500;
-    this.perHost = options.perHost ?? 400;
+    this.perHost = options.perHost ?? 600;
     this.resolver = options.resolver ?? new HostResolver(options.allowLoopback ?? false);
     this.tokens = new VapidTokens(vapid);
     const agent = { keepAlive: true, maxSockets: this.perHost, scheduling: 'lifo' as const };

@@ -3,7 +3,7 @@
 // file's lock for up to five seconds). better-sqlite3 answers synchronously; transactions of this
 // process run one after another, so that no other statement slips into an open one.
 import Database from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
+import { chmodSync, closeSync, mkdirSync, openSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { schema, type SqlDatabase, type SqlDialect, type SqlQueries, type SqlValue } from './sqlStore.ts';
 
@@ -20,6 +20,10 @@ const queues = new Map<string, Promise<unknown>>();
 
 export function openSqlite(path: string): SqlDatabase {
   mkdirSync(dirname(path), { recursive: true });
+  // Readable by its owner only (it holds the subscriptions' secrets); SQLite gives the WAL and
+  // shared-memory files beside it the same mode.
+  closeSync(openSync(path, 'a', 0o600));
+  chmodSync(path, 0o600);
   const db = new Database(path, { timeout: 5000 });
   db.pragma('journal_mode = WAL');
   // In WAL mode a commit is durable once the log is synced at checkpoints; NORMAL keeps the file

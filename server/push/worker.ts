@@ -19,7 +19,10 @@ export interface WorkerOptions {
   inFlight?: number;
   /** Jobs held at once (a new one is claimed while earlier ones wait for slow answers). */
   jobs?: number;
-  /** Outcomes gathered before they are written back. */
+  /**
+   * Outcomes gathered before they are written back, over all jobs held: what a killed worker had
+   * not written back is sent again, so this and `inFlight` together stay under one batch.
+   */
   reportEvery?: number;
   /** Pause between looks for work while there is none. */
   idleMs?: number;
@@ -57,6 +60,8 @@ export class PushWorker {
   private readonly now: () => number;
   private readonly slots: Slots;
   private readonly held = new Set<HeldJob>();
+  /** Outcomes not yet written back, over all held jobs. */
+  private unreported = 0;
   private running = false;
   private loop: Promise<void> | null = null;
   private wake: (() => void) | null = null;
@@ -69,9 +74,10 @@ export class PushWorker {
     options: WorkerOptions = {},
   ) {
     this.leaseMs = options.leaseMs ?? 30_000;
-    this.reportEvery = options.reportEvery ?? 50;
+    this.reportEvery = options.reportEvery ?? 100;
     this.idleMs = options.idleMs ?? 500;
-    this.maxJobs = options.jobs ?? 4;
+    // Jobs whose last messages wait for slow answers hold little: many may wait at once.
+    this.maxJobs = options.jobs ?? 16;
     this.backoffMs = options.backoffMs ?? 1000;
     this.maxBackoffMs = options.maxBackoffMs ?? 30 * 60_000;
     this.random = options.random ?? Math.random;
@@ -175,7 +181,7 @@ export class PushWorker {
         }
         if (!held.lost) this.record(held, recipient, outcome);
         if (--held.open === 0) this.finish(held);
-        else if (held.unreported >= this.reportEvery) this.write(held);
+        else if (++this.unreported >= this.reportEvery) this.writeAll();
       });
     }
     // Let the first messages take their slots before looking for more work.
@@ -225,6 +231,11 @@ export class PushWorker {
       this.held.delete(held);
       this.poke();
     });
+  }
+
+  private writeAll(): void {
+    this.unreported = 0;
+    for (const held of this.held) if (held.unreported > 0) this.write(held);
   }
 
   /** Writes what was gathered (and renews the lease), one write of a job after another. */

@@ -50,7 +50,8 @@ async function renderCards(language = 'en') {
   return { ...app, renders };
 }
 
-const cardOf = (title: string) => screen.getAllByRole('button', { name: title });
+// Each card is a link to its article.
+const cardOf = (title: string) => screen.getAllByRole('link', { name: title });
 const bookmarks = () => screen.getAllByRole('button', { name: 'Save to reading list' });
 
 describe('article cards', () => {

@@ -1,10 +1,10 @@
 // The article card in its two forms: the tall card with the picture behind a white panel, and the
-// list row with the picture at the start. A tap opens the article; the bookmark toggles the
-// reading list without opening it. Missing pictures, names, dates or reading times never break it.
+// list row with the picture at the start. The card is a link to the article's address (see
+// appLink.ts): a tap opens the article; the bookmark toggles the reading list without opening it. Missing pictures, names, dates or reading times never break it.
 import type { HTMLAttributes } from 'react';
 import type { ModelsPost } from '../api/ModelsPost';
 import { useS, useTimeAgo } from '../localization/S';
-import { useOpenArticle } from './articleList';
+import { useArticleLink } from './articleList';
 import { BookmarkIcon } from './BookmarkIcon';
 import { NetworkImage } from './NetworkImage';
 import { readingTimeText } from './readingTime';
@@ -64,7 +64,7 @@ function useCardTexts(post: ModelsPost) {
  */
 export function ArticleCardVertical({ post, priority = false }: { post: ModelsPost; priority?: boolean }) {
   const { title, time, readingTime } = useCardTexts(post);
-  const open = useOpenArticle(post);
+  const link = useArticleLink(post);
   const read = useReadMark(post.id);
   return (
     <article className={`tall-card article-card-vertical${read.className}`}>
@@ -74,7 +74,7 @@ export function ArticleCardVertical({ post, priority = false }: { post: ModelsPo
       </div>
       <span className="article-card__meta-text tall-card__when">{time}</span>
       <ReadingTime text={readingTime} className="tall-card__length" />
-      <button type="button" className="press-surface tall-card__press" aria-label={title} aria-description={read.description} onClick={open} />
+      <a className="press-surface tall-card__press" {...link} aria-label={title} aria-description={read.description} />
       <BookmarkIcon post={post} iconSize={20} tooltip={false} className="tall-card__bookmark" />
     </article>
   );
@@ -89,13 +89,13 @@ export type CardBox = Omit<HTMLAttributes<HTMLElement>, 'children'>;
  */
 export function ArticleCardHorizontal({ post, progress, box }: { post: ModelsPost; progress?: number; box?: CardBox }) {
   const { title, time, readingTime } = useCardTexts(post);
-  const open = useOpenArticle(post);
+  const link = useArticleLink(post);
   const read = useReadMark(post.id);
   const progressText = useProgressText(progress);
   const description = [read.description, progressText].filter(Boolean).join(', ') || undefined;
   return (
     <article {...box} className={`list-row-card article-card-horizontal${read.className}${box?.className ? ` ${box.className}` : ''}`}>
-      <button type="button" className="press-surface article-card-horizontal__press list-row-card__press" aria-label={title} aria-description={description} onClick={open} />
+      <a className="press-surface article-card-horizontal__press list-row-card__press" {...link} aria-label={title} aria-description={description} />
       <NetworkImage className="list-row-card__image" url={post.main_image?.url} alt={title} />
       {post.main_tag && <TagChip tag={post.main_tag} />}
       <div className={titleClass(title, 'list-row-card__title read-mark__title')} aria-hidden="true">

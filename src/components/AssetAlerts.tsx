@@ -4,6 +4,7 @@ import { useCallback, useId, useRef, useState, type ReactNode } from 'react';
 import { useS } from '../localization/S';
 import type { Currency } from '../shared/Currency';
 import { useHolderSelect, useRegistry } from '../state/registryContext';
+import { NotificationsCubit, registerNotifications } from '../state/notifications/NotificationsCubit';
 import { PriceAlertsCubit, registerPriceAlerts, type PriceAlert } from '../state/price_alerts/PriceAlertsCubit';
 import { valueEquals } from '../lib/equality';
 import { Icon } from './Icon';
@@ -55,6 +56,9 @@ export function AssetAlerts({ asset, price, currency }: { asset: AlertAsset; pri
   const remove = useRemoveAlert(useCallback(() => addButton.current, []));
   const { open, dialog } = useAlertDialog(currency);
   const headingId = useId();
+  registerNotifications(useRegistry());
+  // Known once the push service has answered; until then nothing is said.
+  const off = useHolderSelect(NotificationsCubit, (state) => !state.isPricesLoading && !state.prices);
   return (
     <section className="asset-alerts" aria-labelledby={headingId}>
       <h2 className="asset-alerts__title" id={headingId}>
@@ -65,6 +69,7 @@ export function AssetAlerts({ asset, price, currency }: { asset: AlertAsset; pri
       ) : (
         <p className="asset-alerts__empty">{s.noAlertsYet}</p>
       )}
+      {off && alerts.length > 0 && <p className="asset-alerts__off">{s.priceAlertsOff}</p>}
       <button type="button" ref={addButton} className="asset-alerts__add" onClick={() => open(asset, price)}>
         <Icon name="bell-plus" size={20} />
         <span>{s.addAlert}</span>

@@ -174,6 +174,8 @@ export interface AppLocalizations {
   readonly alertRemoved: string;
   readonly alertSet: string;
   readonly noAlertsYet: string;
+  /** Under a coin's alerts while the price alerts switch of the settings is off. */
+  readonly priceAlertsOff: string;
   /** A price alert's notification; "{name}" is the asset's name, "{price}" the level. */
   readonly notificationAlertAbove: string;
   readonly notificationAlertBelow: string;

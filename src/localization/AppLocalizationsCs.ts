@@ -138,6 +138,7 @@ export class AppLocalizationsCs implements AppLocalizations {
   readonly alertRemoved = 'Upozornění odebráno';
   readonly alertSet = 'Upozornění nastaveno';
   readonly noAlertsYet = 'Pro tuto minci nejsou nastavená žádná upozornění';
+  readonly priceAlertsOff = 'Cenová upozornění jsou v Nastavení vypnutá: tato upozornění se neposílají';
   readonly notificationAlertAbove = '{name}: cena stoupla nad {price}';
   readonly notificationAlertBelow = '{name}: cena klesla pod {price}';
   readonly clearSearch = 'Vymazat hledání';

@@ -134,6 +134,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly alertRemoved = 'Alert removed';
   readonly alertSet = 'Alert set';
   readonly noAlertsYet = 'No alerts set for this coin';
+  readonly priceAlertsOff = 'Price alerts are switched off in Settings: these alerts are not sent';
   readonly notificationAlertAbove = '{name}: price rose above {price}';
   readonly notificationAlertBelow = '{name}: price fell below {price}';
   readonly clearSearch = 'Clear search';

@@ -68,7 +68,7 @@ describe('ArticleScreen', () => {
     await advance(1);
     expect(api.callsOf('getRelatedArticles')).toEqual([['p1']]);
     expect(screen.getByRole('heading', { name: 'Recommended' })).toBeInTheDocument();
-    expect(screen.getByRole('button', { name: 'Related one' })).toBeInTheDocument();
+    expect(screen.getByRole('link', { name: 'Related one' })).toBeInTheDocument();
     expect(env.logged.lines).toContain(`[${relatedPost.toString()}]`);
   });
 
@@ -89,14 +89,14 @@ describe('ArticleScreen', () => {
     const answers = [kept, [fresh]];
     const { api } = open(article(), new ScriptedApiClient({ getRelatedArticles: () => answers.shift() ?? ApiError.unknown }));
     await advance(1250);
-    expect(screen.getByRole('button', { name: 'Related one' })).toBeInTheDocument();
+    expect(screen.getByRole('link', { name: 'Related one' })).toBeInTheDocument();
     act(() => {
       reachability.unreachable();
       reachability.answered();
     });
     await advance(1250);
     expect(api.callsOf('getRelatedArticles')).toHaveLength(2);
-    expect(screen.getByRole('button', { name: 'Related two' })).toBeInTheDocument();
+    expect(screen.getByRole('link', { name: 'Related two' })).toBeInTheDocument();
     // Fresh ones stay until the article is opened again.
     act(() => {
       reachability.unreachable();

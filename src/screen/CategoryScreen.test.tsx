@@ -49,7 +49,7 @@ describe('CategoryScreen', () => {
     ready = true;
     await act(async () => arrive());
     await flushPromises();
-    expect(screen.getAllByRole('button', { name: /^Post / })).toHaveLength(5);
+    expect(screen.getAllByRole('link', { name: /^Post / })).toHaveLength(5);
     expect(api.callsOf('getPosts')).toEqual([['c7', 0], ['c7', 0]]);
   });
 
@@ -59,7 +59,7 @@ describe('CategoryScreen', () => {
     open(api);
     await flushPromises();
     expect(screen.getByRole('heading', { name: 'DeFi' })).toBeInTheDocument();
-    expect(screen.getAllByRole('button', { name: /^Post / })).toHaveLength(47);
+    expect(screen.getAllByRole('link', { name: /^Post / })).toHaveLength(47);
     // The holder's own first page, then the list's pages 0, 1, 2.
     expect(api.callsOf('getPosts')).toEqual([['c7', 0], ['c7', 0], ['c7', 1], ['c7', 2]]);
     expect(env.logged.lines).toEqual(['[CategoryCubit.loadMore] 20', '[CategoryCubit.loadMore] 20', '[CategoryCubit.loadMore] 7']);
@@ -76,7 +76,7 @@ describe('CategoryScreen', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
     await flushPromises();
     expect(api.callsOf('getPosts').slice(-1)).toEqual([['c7', 0]]);
-    expect(screen.getAllByRole('button', { name: /^Post / })).toHaveLength(3);
+    expect(screen.getAllByRole('link', { name: /^Post / })).toHaveLength(3);
   });
 
   it('opens the search screen over itself', async () => {

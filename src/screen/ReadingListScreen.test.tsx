@@ -32,7 +32,8 @@ async function show() {
   return { ...view, cubit: view.registry.get(ReadingListCubit) };
 }
 
-const titlesIn = (group: HTMLElement) => within(group).getAllByRole('article').map((a) => within(a).getAllByRole('button')[0]!.getAttribute('aria-label'));
+// An article's card is a link, an episode's a button: both cover their card.
+const titlesIn = (group: HTMLElement) => within(group).getAllByRole('article').map((a) => a.querySelector('.press-surface')!.getAttribute('aria-label'));
 
 describe('ReadingListScreen', () => {
   it('shows five placeholders while loading, says why when the box cannot be opened, and shows the explanation once it can', async () => {

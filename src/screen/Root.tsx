@@ -13,7 +13,7 @@ import type { AppLocalizations } from '../localization/AppLocalizations';
 import { linkSource, type LinkSource } from '../platform/links';
 import type { OpenLinkDeps } from './openLink';
 import type { OpenAddressDeps } from './openAddress';
-import { TAB_ADDRESSES } from '../shared/addresses';
+import { TAB_ADDRESSES, screenOfAddress } from '../shared/addresses';
 import { CategoriesCubit } from '../state/categories/CategoriesCubit';
 import { CurrencyCubit } from '../state/currency/CurrencyCubit';
 import { NavigationCubit } from '../state/navigation/NavigationCubit';
@@ -118,16 +118,24 @@ export function Root({ links = linkSource(), tabs, sources = [] }: RootProps) {
   const categories = useHolder(CategoriesCubit);
   const tabChoices = useRef(0);
   useEffect(() => {
-    const base = { api, currency: () => currencyCubit.state, navigation, categories };
+    const base = { api, currency: () => currencyCubit.state, categories };
     const noTabChosenSince = () => {
       const choices = tabChoices.current;
       return () => tabChoices.current === choices;
     };
+    // The tab at once (a tap on the drawn page given to the app right after must not be undone);
+    // the screen over it once its code and answer are in, unless a tab has been chosen since.
+    const open = (path: string, deps: Omit<OpenAddressDeps, 'categories' | 'api' | 'currency'>) => {
+      const named = screenOfAddress(path);
+      if (!named) return;
+      if (navigation.state !== named.tab) navigation.setScreen(named.tab);
+      if (named.screen !== null) openAddressOf(path, { ...base, ...deps });
+    };
     const start = router.takeStartPath();
-    if (start !== null) openAddressOf(start, { ...base, stillWanted: noTabChosenSince(), open: (name, ...args) => router.push(name, ...args) });
+    if (start !== null) open(start, { stillWanted: noTabChosenSince(), open: (name, ...args) => router.push(name, ...args) });
     router.setRestorer((path, stillWanted) => {
       const unchosen = noTabChosenSince();
-      openAddressOf(path, { ...base, stillWanted: () => stillWanted() && unchosen(), open: (name, ...args) => router.restore(name, ...args) });
+      open(path, { stillWanted: () => stillWanted() && unchosen(), open: (name, ...args) => router.restore(name, ...args) });
     });
     return () => router.setRestorer(null);
   }, [router, api, currencyCubit, navigation, categories]);

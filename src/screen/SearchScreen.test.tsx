@@ -97,7 +97,7 @@ describe('SearchScreen', () => {
     await pending[0]!.answer(response('bit', { topics: ['Halving', 'ETF'] }));
     screen.getByRole('heading', { name: 'Results' });
     screen.getByRole('button', { name: 'bit coin 0 $1.00 +0.00%' });
-    screen.getByRole('button', { name: 'bit article 0' });
+    screen.getByRole('link', { name: 'bit article 0' });
     expect(env.logged.lines).toContain('search call');
     expect(registry.get(SearchCubit).state).toEqual(['Halving', 'ETF']);
   });
@@ -118,7 +118,7 @@ describe('SearchScreen', () => {
     // The newer answer comes first; the older one, arriving late, is dropped.
     await pending[1]!.answer(response('bitc'));
     await pending[0]!.answer(response('bit'));
-    screen.getByRole('button', { name: 'bitc article 0' });
+    screen.getByRole('link', { name: 'bitc article 0' });
     expect(screen.queryByRole('button', { name: 'bit article 0' })).toBeNull();
     // Back to two characters: the recommendations return and a late answer does not undo that.
     type(field, 'bitco');
@@ -134,7 +134,7 @@ describe('SearchScreen', () => {
     await pending[0]!.answer(response('eth'));
     type(field, 'ethe');
     await pending[1]!.answer(ApiError.unknown);
-    screen.getByRole('button', { name: 'eth article 0' });
+    screen.getByRole('link', { name: 'eth article 0' });
   });
 
   it('drops an answer that arrives after the screen closed', async () => {

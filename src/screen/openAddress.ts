@@ -1,8 +1,7 @@
-// Opening the screen of an address over its tab: at start (a reload, a shared address) and when
-// a history step leads to a page that is gone. Articles and assets open as their links do.
+// Opening the screen of an address: at start (a reload, a shared address) and when a history step
+// leads to a page that is gone. Articles and assets open as their links do.
 import type { ModelsPostCategory } from '../api/models';
 import type { AppRouter, PushableRouteName, RouteArgsByName } from '../router/AppRouter';
-import type { NavigationCubit } from '../state/navigation/NavigationCubit';
 import type { CategoriesCubit, CategoriesState } from '../state/categories/CategoriesCubit';
 import { screenOfAddress } from '../shared/addresses';
 import { openLink, type OpenLinkDeps } from './openLink';
@@ -12,20 +11,21 @@ type Opener = <N extends PushableRouteName>(name: N, ...args: RouteArgsByName[N]
 export interface OpenAddressDeps extends Omit<OpenLinkDeps, 'router'> {
   /** How the screen is put on the stack: a new history entry, or the one already shown. */
   open: Opener;
-  navigation: Pick<NavigationCubit, 'state' | 'setScreen'>;
   /** The categories, once known (null when they cannot be had). */
   categories: () => Promise<readonly ModelsPostCategory[] | null>;
   /** False once the reader has gone elsewhere: nothing is opened then. */
   stillWanted?: () => boolean;
 }
 
-/** Opens what `path` names; a path that names nothing of the app's (or what is gone) opens nothing. */
+/**
+ * Opens the screen `path` names over its tab (the caller has chosen the tab); a path that names
+ * nothing of the app's (or what is gone) opens nothing.
+ */
 export async function openAddress(path: string, deps: OpenAddressDeps): Promise<void> {
   const named = screenOfAddress(path);
   if (!named) return;
   const wanted = deps.stillWanted ?? (() => true);
   if (!wanted()) return;
-  if (deps.navigation.state !== named.tab) deps.navigation.setScreen(named.tab);
   const open: Opener = (name, ...args) => (wanted() ? deps.open(name, ...args) : Promise.resolve());
   const router = { push: open } as Pick<AppRouter, 'push'>;
   switch (named.screen) {

@@ -10,7 +10,8 @@ export const FIRST_SCREEN_END = '<!--/first-screen-->';
 
 /** The part of the entry page the server replaces: the root element and the data block. */
 export function firstScreenSegment(markup: string, dataId: string, data: string): string {
-  // Until the app has taken the markup over, a tap would reach no handler: the page takes none.
+  // Until the app has taken the markup over, its links work as links, and a tap on any other
+  // control is kept and given to it once the app runs (see keptTaps.ts).
   return `${FIRST_SCREEN_START}<div id="root" data-waiting="">${markup}</div><script type="application/json" id="${dataId}">${data}</script>${FIRST_SCREEN_END}`;
 }
 

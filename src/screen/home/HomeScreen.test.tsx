@@ -62,7 +62,7 @@ function tabList(): string[] {
   const list = document.querySelector('.category-tab-posts');
   if (!list) throw new Error('no tab list');
   return [...list.children].map((el) =>
-    el.matches('.article-card-horizontal') ? (el.querySelector('button')?.getAttribute('aria-label') ?? '?') : el.matches('.custom-banner') ? `banner ${el.getAttribute('data-section')}` : (el.textContent ?? ''),
+    el.matches('.article-card-horizontal') ? (el.querySelector('.press-surface')?.getAttribute('aria-label') ?? '?') : el.matches('.custom-banner') ? `banner ${el.getAttribute('data-section')}` : (el.textContent ?? ''),
   );
 }
 
@@ -196,15 +196,15 @@ describe('HomeScreen', () => {
       await settle();
     });
     expect(within(strip).queryAllByRole('status')).toHaveLength(0);
-    expect(within(strip).getByRole('button', { name: 'breaking headline 0' })).toBeInTheDocument();
+    expect(within(strip).getByRole('link', { name: 'breaking headline 0' })).toBeInTheDocument();
     expect(strip.querySelector('.scroll-snap-list')).not.toHaveClass('scroll-snap-list--fixed');
   });
 
   it('numbers all seven trending posts', async () => {
     await renderHome(api({}, []));
     const trending = screen.getByRole('list', { name: 'Trending' });
-    // The ring's number is drawn by CSS; each entry's button says it.
-    const names = within(trending).getAllByRole('listitem').map((li) => within(li).getAllByRole('button')[0]?.getAttribute('aria-label'));
+    // The ring's number is drawn by CSS; each entry's link says it.
+    const names = within(trending).getAllByRole('listitem').map((li) => within(li).getAllByRole('link')[0]?.getAttribute('aria-label'));
     expect(names.map((name) => name?.split('. ')[0])).toEqual(['1', '2', '3', '4', '5', '6', '7']);
   });
 

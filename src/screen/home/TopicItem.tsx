@@ -7,20 +7,20 @@ import { readingTimeText } from '../../components/readingTime';
 import { Shimmer, ShimmerShape } from '../../components/Shimmer';
 import { useReadMark } from '../../components/readMark';
 import { useS, useTimeAgo } from '../../localization/S';
-import { useOpenArticle } from '../../components/articleList';
+import { useArticleLink } from '../../components/articleList';
 import '../../components/pressSurface.css';
 import './TopicItem.css';
 
 export function TopicItem({ post, index }: { post: ModelsPost; index: number }) {
   const s = useS();
   const timeAgo = useTimeAgo();
-  const open = useOpenArticle(post);
+  const link = useArticleLink(post);
   const date = post.getDateTime();
   const title = post.name ?? '';
   const read = useReadMark(post.id);
   return (
     <li className={`topic-item${read.className}`}>
-      <button type="button" className="press-surface topic-item__press" aria-label={`${index + 1}. ${title}`} aria-description={read.description} onClick={open} />
+      <a className="press-surface topic-item__press" {...link} aria-label={`${index + 1}. ${title}`} aria-description={read.description} />
       <span className="topic-item__title read-mark__title" aria-hidden="true">
         {title}
       </span>
