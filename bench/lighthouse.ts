@@ -1,6 +1,6 @@
 // Lighthouse 12.2.3 (pinned; 13 needs a newer Node) over the built app and over the static page of
 // the same home content, with Debian's Chromium, Lighthouse's default mobile settings: prints the
-// performance, accessibility and best-practices scores of both, the medians of a few runs taken
+// performance, accessibility and best-practices scores of both, the medians of five runs taken
 // in turns (one run swings with the machine's load), each run's performance score and the load.
 // Reports land in bench/out/.
 //
@@ -13,7 +13,7 @@ import { chromiumPath } from '../scripts/chromium.mjs';
 import { STATIC_HOME, buildApp, median, outDir, startSite } from './lib/site.ts';
 
 const VERSION = '12.2.3';
-const RUNS = 3;
+const RUNS = 5;
 const CATEGORIES = ['performance', 'accessibility', 'best-practices'] as const;
 
 interface Report {
