@@ -1,7 +1,7 @@
 // A control that goes away under the keyboard's focus hands the focus on to the place the reader
 // is taken to, instead of dropping it on the page's body (where the next Tab starts from the top).
 import type { Locator, Page } from '@playwright/test';
-import { appRunning, expect, tabButton, test, type ServerControl } from './support';
+import { appRunning, expect, keyboardReady, tabButton, test, type ServerControl } from './support';
 
 const searchField = (page: Page) => page.getByRole('textbox', { name: 'Search' });
 const recent = (page: Page) => page.getByRole('region', { name: 'Recent Searches' });
@@ -30,6 +30,7 @@ async function recentSearches(page: Page, queries: string[]): Promise<void> {
 
 /** Focuses a control and presses Enter on it, as a keyboard reader does. */
 async function press(control: Locator): Promise<void> {
+  await keyboardReady(control.page());
   await control.focus();
   await control.press('Enter');
 }

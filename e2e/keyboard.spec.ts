@@ -2,15 +2,16 @@
 // that nothing clips, the refresh button for pointers without touch, pull-to-refresh on the
 // category screen and the reading list, and tap targets of at least 44 × 44 px.
 import type { Locator, Page } from '@playwright/test';
-import { appRunning, expect, pullDown, tabButton, test } from './support';
+import { expect, keyboardReady, pullDown, tabButton, test } from './support';
 
 const root = (page: Page) => page.locator('[data-route="Root"]');
 
 async function openHome(page: Page): Promise<void> {
   await page.goto('/');
   await expect(root(page).locator('.article-card-horizontal__press').first()).toBeVisible();
-  // The cards are drawn by the server; keys reach them once the app has taken the page over.
-  await appRunning(page);
+  // The cards are drawn by the server; keys reach them once the app has taken the page over and
+  // its keyboard code is in.
+  await keyboardReady(page);
 }
 
 test('two Tab presses and Enter reach the tab bar; the other skip link leads into the content', async ({ page }) => {
@@ -96,10 +97,7 @@ async function clippedRings(page: Page, scope: Locator): Promise<string[]> {
 test('no focus ring is cut off on the home, markets and article screens', async ({ page }) => {
   await openHome(page);
   await expect(page.getByRole('region', { name: 'Breaking news' }).getByRole('article').first()).toBeVisible();
-  // The code that brings a control reached by the keyboard wholly into view loads after the first
-  // screen; until it is in, the partly shown tab and card at a strip's edge keep their rings cut.
-  // On a loaded machine it can take longer than a poll's usual five seconds.
-  await expect.poll(() => clippedRings(page, root(page).locator('[data-tab="0"]')), { timeout: 20_000 }).toEqual([]);
+  await expect.poll(() => clippedRings(page, root(page).locator('[data-tab="0"]'))).toEqual([]);
   await tabButton(page, 'Markets').click();
   await expect(page.locator('.markets-screen .asset-item').first()).toBeVisible();
   await expect.poll(() => clippedRings(page, root(page).locator('[data-tab="1"]'))).toEqual([]);

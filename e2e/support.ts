@@ -92,6 +92,16 @@ export async function appRunning(page: Page): Promise<void> {
 }
 
 /**
+ * Waits until what the page stack does for the keyboard is in (Escape as back, the focus on a new
+ * page's headline and back on the control that opened it, a focused control brought into view):
+ * its code loads after the first screen, so a key pressed before then meets none of it.
+ */
+export async function keyboardReady(page: Page): Promise<void> {
+  await appRunning(page);
+  await page.locator('.page-stack[data-keys]').waitFor({ state: 'attached' });
+}
+
+/**
  * Waits until the app keeps the answer of `url` on the device (Cache Storage "tavrilo-kept-answers"),
  * which it does as it hands a good answer to the screen that asked: from then on, whatever that
  * answer would change on the screen has had its chance. For tests that check a late answer changes

@@ -303,7 +303,8 @@ export function PageStack({ router, screens }: { router: AppRouter; screens: Rou
   const stack = useRouterStack(router);
   const keys = useStackKeys(stack, router);
   return (
-    <div className="page-stack">
+    // data-keys: what the stack does for the keyboard is in (its code comes after the first screen).
+    <div className="page-stack" data-keys={keys ? '' : undefined}>
       {keys}
       {stack.map((page, index) => {
         const top = index === stack.length - 1;
