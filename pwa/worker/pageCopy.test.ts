@@ -140,7 +140,7 @@ describe('the answer to a navigation', () => {
     ] as const) {
       const env = environment({ network });
       await keptCopy(env, 60_000);
-      const answer = answerNavigation({ ...navigation, url: `${SCOPE}${path}` } as Request, env);
+      const answer = answerNavigation({ ...navigation, url: `${SCOPE}${path}` }, env);
       expect(await textOf(await answer.response)).toContain(expected);
     }
   });
