@@ -43,7 +43,7 @@ export function SetAlertButton({ asset, onTap }: { asset: AlertAsset; onTap: () 
   const label = s.setAlertFor.replace('{name}', asset.name);
   const set = useAlertsOf(asset.id).length > 0;
   return (
-    <button type="button" className="icon-button set-alert-button" aria-label={label} title={label} onClick={onTap}>
+    <button type="button" className="icon-button icon-button--square set-alert-button" aria-label={label} title={label} onClick={onTap}>
       <Icon name={set ? 'bell-ring' : 'bell'} size={20} />
     </button>
   );

@@ -55,7 +55,7 @@ export interface RemoveButtonProps {
 
 function RemoveButton({ label, onRemove }: RemoveButtonProps) {
   return (
-    <button type="button" className="icon-button asset-item__remove" aria-label={label} title={label} onClick={onRemove}>
+    <button type="button" className="icon-button icon-button--square asset-item__remove" aria-label={label} title={label} onClick={onRemove}>
       <Icon name="close" size={20} />
     </button>
   );

@@ -48,7 +48,7 @@ export function WatchStar({ asset }: { asset: { id?: number; name?: string; symb
   return (
     <button
       type="button"
-      className="icon-button watch-star"
+      className="icon-button icon-button--square watch-star"
       aria-label={s.addToWatchlist}
       aria-pressed={watched}
       title={s.addToWatchlist}
