@@ -122,6 +122,29 @@ test('a page drawn with an asset the reader watches takes it over without a mism
   await expect(star).toHaveAttribute('aria-pressed', 'true');
 });
 
+test.describe('a reader in a time zone other than the server’s', () => {
+  test.use({ timezoneId: 'America/New_York' });
+
+  test('takes a drawn asset page over without a mismatch: its chart placeholder shows the reader’s clock', async ({ page, server }) => {
+    const asset = (await server.api<{ id: number; name: string }[]>('/api/app/cryptocurrencies?currency=USD'))[1]!;
+    await page.goto('/');
+    await appRunning(page);
+    // The server learns the reader's zone from the cookie the app keeps.
+    await expect.poll(async () => (await page.context().cookies()).find((c) => c.name === 'tavrilo-prefs')?.value ?? '').toContain('tz%3D300');
+    const link = `/?link=${encodeURIComponent(`web+tavrilo://market/${asset.id}`)}`;
+    const html = await (await page.request.get(link)).text();
+    const drawn = [...html.matchAll(/class="chart__time-label"[^>]*>([^<]*)</g)].map((m) => m[1]);
+    const clock = (at: Date) => at.toLocaleTimeString('en-GB', { timeZone: 'America/New_York', hour: '2-digit', minute: '2-digit', hourCycle: 'h23' });
+    const [before, after] = [clock(new Date(Date.now() - 60_000)), clock(new Date())];
+    expect(drawn.length).toBeGreaterThan(0);
+    expect([before, after]).toContain(drawn[0]?.trim());
+    // The console fixture fails the test on a hydration mismatch.
+    await page.goto(link);
+    await appRunning(page);
+    await expect(page.locator('.asset-screen .asset-screen__bar')).toContainText(asset.name);
+  });
+});
+
 test('the app’s code is asked for once the drawn page has painted, not before', async ({ page }) => {
   await page.goto('/');
   await appRunning(page);

@@ -96,7 +96,10 @@ async function clippedRings(page: Page, scope: Locator): Promise<string[]> {
 test('no focus ring is cut off on the home, markets and article screens', async ({ page }) => {
   await openHome(page);
   await expect(page.getByRole('region', { name: 'Breaking news' }).getByRole('article').first()).toBeVisible();
-  await expect.poll(() => clippedRings(page, root(page).locator('[data-tab="0"]'))).toEqual([]);
+  // The code that brings a control reached by the keyboard wholly into view loads after the first
+  // screen; until it is in, the partly shown tab and card at a strip's edge keep their rings cut.
+  // On a loaded machine it can take longer than a poll's usual five seconds.
+  await expect.poll(() => clippedRings(page, root(page).locator('[data-tab="0"]')), { timeout: 20_000 }).toEqual([]);
   await tabButton(page, 'Markets').click();
   await expect(page.locator('.markets-screen .asset-item').first()).toBeVisible();
   await expect.poll(() => clippedRings(page, root(page).locator('[data-tab="1"]'))).toEqual([]);

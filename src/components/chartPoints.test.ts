@@ -49,6 +49,16 @@ describe('placeholderPrices', () => {
     expect(points.every((p) => p.price === 0)).toBe(true);
   });
 
+  it.each([
+    ['a zone behind UTC', 300, '2024-03-05T04:07:03.045'],
+    ['a zone ahead of UTC', -60, '2024-03-05T10:07:03.045'],
+    ['UTC', 0, '2024-03-05T09:07:03.045'],
+  ])('with an offset, stamps the opening moment on the clock of %s, whatever the local zone', (_name, offset, written) => {
+    const points = placeholderPrices(new Date(Date.UTC(2024, 2, 5, 9, 7, 3, 45)), offset);
+    expect(new Set(points.map((p) => p.created_at))).toEqual(new Set([written]));
+    expect(chartModel(points, 'D1').timeLabels[0]?.text).toBe(`${written.slice(11, 16)} `);
+  });
+
   it('draws flat at 0 with 0.00-range labels and the opening time on the axis', () => {
     const model = chartModel(placeholderPrices(new Date(2024, 2, 5, 9, 7)), 'D1');
     expect(model.ys).toEqual(Array(24).fill(0));

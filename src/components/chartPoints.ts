@@ -55,9 +55,19 @@ export function localIsoString(date: Date): string {
   );
 }
 
-/** The placeholder history: 28 points at price 0, all stamped with the given moment. */
-export function placeholderPrices(openedAt: Date): { created_at: string; price: number }[] {
-  const createdAt = localIsoString(openedAt);
+/** The wall-clock time of a zone `offsetMinutes` behind UTC, written as localIsoString writes it. */
+function zonedIsoString(date: Date, offsetMinutes: number): string {
+  const wall = new Date(date.getTime() - offsetMinutes * 60_000);
+  return Number.isNaN(wall.getTime()) ? '' : wall.toISOString().slice(0, -1);
+}
+
+/**
+ * The placeholder history: 28 points at price 0, all stamped with the given moment on the local
+ * clock or, when `offsetMinutes` is given (as `Date.getTimezoneOffset` gives it), on the clock of
+ * that zone: the server draws the reader's clock, as the reader's first drawing then does.
+ */
+export function placeholderPrices(openedAt: Date, offsetMinutes?: number): { created_at: string; price: number }[] {
+  const createdAt = offsetMinutes === undefined ? localIsoString(openedAt) : zonedIsoString(openedAt, offsetMinutes);
   return Array.from({ length: PLACEHOLDER_PRICE_COUNT }, () => ({ created_at: createdAt, price: 0 }));
 }
 

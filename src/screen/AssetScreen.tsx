@@ -9,6 +9,7 @@ import { choosePrices, placeholderPrices } from '../components/chartPoints';
 import { useHeldFor } from '../components/RetryButton';
 import { useFloatingBar } from '../components/useFloatingBar';
 import { useReportShownAge } from '../components/shownAge';
+import { useServerFacts } from '../lib/serverFacts';
 import { keptAt, type ApiClientLike } from '../service/ApiClient';
 import { analytics, screenNames } from '../platform/reportScreen';
 import { log } from '../lib/log';
@@ -40,7 +41,14 @@ export function AssetScreen({ asset, currency, createApiClient }: AssetScreenPro
   const priceRef = useRef<HTMLElement>(null);
   useAssetScreenReport(asset);
 
-  const [placeholder] = useState(() => placeholderPrices(new Date()).map((p) => new ModelsPrice(p)));
+  // The placeholder's time is the moment the screen opened; over the server's markup, the moment
+  // and the reader's zone the server drew with, so that the first drawing equals the server's.
+  const facts = useServerFacts();
+  const [openedAt] = useState(() => new Date());
+  const placeholder = useMemo(
+    () => (facts ? placeholderPrices(new Date(facts.now), facts.offsetMinutes) : placeholderPrices(openedAt)).map((p) => new ModelsPrice(p)),
+    [facts, openedAt],
+  );
   const prices = useMemo(() => choosePrices(details?.prices, placeholder), [details, placeholder]);
   const figures = assetFigures(details, currency);
   const name = asset.name ?? '';
