@@ -109,8 +109,9 @@ for (const layout of layouts) {
           await tabButton(page, 'Home').click();
         }
         await screen.open(page);
-        const found = await problems(page);
-        expect(found, found.join('\n')).toEqual([]);
+        // Texts that scale down to fit do so right after the layout that shows them: read until
+        // the screen has settled.
+        await expect.poll(() => problems(page)).toEqual([]);
       });
     }
   });

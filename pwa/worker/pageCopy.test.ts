@@ -128,6 +128,23 @@ describe('the answer to a navigation', () => {
     expect(readFirstScreenData(/id="tavrilo-first-screen">([^<]*)</.exec((await copyText(env)) ?? '')?.[1])?.keptAt).toBe(NOW);
   });
 
+  it.each([
+    // address → what is served with a young copy kept, online and offline
+    ['a tab', 'markets', 'Kept news', 'Kept news'],
+    ['an article, which the server draws open', 'news/bitcoin-rallies', 'The article', 'Kept news'],
+    ['an asset, which the server draws open', 'market/2', 'The article', 'Kept news'],
+  ])('to %s is answered with %j online and %j offline', async (_case, path, online, offlineAnswer) => {
+    for (const [network, expected] of [
+      [() => Promise.resolve(page(drawn({ link: 'web+tavrilo://news/a' }, 'The article'))), online],
+      [() => Promise.reject(new TypeError('Failed to fetch')), offlineAnswer],
+    ] as const) {
+      const env = environment({ network });
+      await keptCopy(env, 60_000);
+      const answer = answerNavigation({ ...navigation, url: `${SCOPE}${path}` }, env);
+      expect(await textOf(await answer.response)).toContain(expected);
+    }
+  });
+
   const offline = () => Promise.reject(new TypeError('Failed to fetch'));
   it.each([
     // what is kept, the cookie now, the network → what is served, what is kept after

@@ -14,7 +14,7 @@
 // sends when the content API is slow), drawn for the home screen alone (no link). A host that
 // draws no pages at all (a static host serving the shell) is noted, and the worker's own shell
 // answers at once there.
-import { screenOfAddress } from '../../src/shared/addresses.ts';
+import { linkOfAddress, screenOfAddress } from '../../src/shared/addresses.ts';
 import { FIRST_SCREEN_DATA_ID, FIRST_SCREEN_HEADER, KEPT_AT_FIELD, parsePreferences } from '../../src/shared/drawnPage.ts';
 
 /** Shared with the page's kept answers (src/api/KeptAnswers.ts), and bounded with them. */
@@ -81,6 +81,13 @@ export function isPageNavigation(request: Request, scope: string): boolean {
   const url = new URL(request.url);
   if (url.origin !== base.origin || url.search !== '' || !url.pathname.startsWith(base.pathname)) return false;
   return screenOfAddress(`/${url.pathname.slice(base.pathname.length)}`) !== null;
+}
+
+/** Whether the server draws the request's address with a screen open over the home tab. */
+function drawnOpen(request: Request, scope: string): boolean {
+  const base = new URL(scope);
+  const url = new URL(request.url);
+  return url.href !== base.href && linkOfAddress(`/${url.pathname.slice(base.pathname.length)}`) !== null;
 }
 
 /** The language and currency a page is drawn in, as the copy's key. */
@@ -233,7 +240,10 @@ export function answerNavigation(request: Request, env: PageCopyEnvironment): Pa
     const age = copy ? now - copy.at : Number.NaN;
     // A copy of an earlier day would show that day's date in the title bar until the app runs.
     const young = copy !== null && age >= 0 && age <= MAX_SERVED_AGE_MS && sameDay(copy.at, now, copy.offsetMinutes ?? new Date(now).getTimezoneOffset());
-    if (copy && young) {
+    // An article's or an asset's address is drawn by the server with its screen open: asked of the
+    // network first, as the copy of the home page would only show that screen once the app has
+    // fetched it; the copy stands in when the network fails.
+    if (copy && young && !drawnOpen(request, env.scope)) {
       refreshLater();
       return copy.response;
     }
