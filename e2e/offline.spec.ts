@@ -89,7 +89,7 @@ test.describe('with the app shell installed', () => {
     await expect(notice(offline)).toBeVisible();
     // The browser itself may check the service worker's scripts for an update on this start; that
     // check is not the page's, and the emulated offline mode does not cover it.
-    const workerScript = /^\/(sw|push-worker|page-worker|workbox-[\w-]+)\.js$/;
+    const workerScript = /^\/(sw|push-worker|page-worker|pictures-worker|workbox-[\w-]+)\.js$/;
     expect((await server.requests()).filter((r) => !workerScript.test(r.path))).toEqual([]);
 
     // Back online: no tap, the notice goes and the feeds are asked for again.
