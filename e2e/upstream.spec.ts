@@ -144,8 +144,11 @@ test('the first screen shows the origin’s headlines, and the app works through
 test('with the origin cut off, the first screen and every API route answer from what was kept, with its age', async ({ page }) => {
   const paths = await everyEndpoint();
   for (const path of paths) expect((await page.request.get(frontUrl(path))).status(), path).toBe(200);
-  const before = Date.now();
+  // Background refreshes of the warm-up's answers may still arrive after the warm-up; the cut is the
+  // moment after which nothing from the origin can come in, so every kept answer dates from before it.
   reachable = false;
+  proxy?.closeAllConnections();
+  const cutAt = Date.now();
   await page.goto(frontUrl('/'));
   for (const path of paths) {
     // Once the first ask after the cut has found the origin gone, every answer says it is kept.
@@ -154,7 +157,7 @@ test('with the origin cut off, the first screen and every API route answer from 
       .toMatch(/^\d+$/);
     const answer = await page.request.get(frontUrl(path));
     expect(answer.status(), path).toBe(200);
-    expect(Number(answer.headers()['x-kept-at'])).toBeLessThanOrEqual(before);
+    expect(Number(answer.headers()['x-kept-at'])).toBeLessThanOrEqual(cutAt);
     expect(Number(answer.headers()['age'])).toBeGreaterThanOrEqual(1);
   }
   const drawn = await page.request.get(frontUrl('/'));
