@@ -48,7 +48,7 @@ async function pushFrom(page: Page, route: string, tap: (page: Page) => Promise<
 }
 
 function sectionAction(page: Page, title: string): Locator {
-  return root(page).locator('.header', { has: page.getByRole('heading', { name: title, exact: true }) }).getByRole('button');
+  return root(page).locator('.header', { has: page.getByRole('heading', { name: title, exact: true }) }).getByRole('link');
 }
 
 interface ScreenCase {
@@ -108,7 +108,7 @@ const screens: ScreenCase[] = [
     name: 'search',
     open: async (page) => {
       await openHome(page);
-      return pushFrom(page, 'SearchRoute', (p) => root(p).getByRole('button', { name: 'Search', exact: true }).click());
+      return pushFrom(page, 'SearchRoute', (p) => root(p).getByRole('link', { name: 'Search', exact: true }).click());
     },
   },
   {
@@ -195,7 +195,7 @@ test('"Higher contrast" in Settings raises the contrast at once and from the fir
   await toggle.click();
   await expect(toggle).toBeChecked();
   await expect(html).toHaveAttribute('data-contrast', 'more');
-  await page.getByRole('navigation', { name: 'Tabs' }).getByRole('button', { name: 'Home' }).click();
+  await page.getByRole('navigation', { name: 'Tabs' }).getByRole('link', { name: 'Home' }).click();
   expect(await contrastFindings(page)).toEqual([]);
 
   // The start-up script reads the cookie mirror before the first paint; the box store keeps the choice.
@@ -209,12 +209,12 @@ test('"Higher contrast" in Settings raises the contrast at once and from the fir
 test('the bottom bar, a bookmark and the back button work from the keyboard and are named', async ({ page }) => {
   await openHome(page);
   const tabs = page.getByRole('navigation', { name: 'Tabs' });
-  const home = tabs.getByRole('button', { name: 'Home' });
+  const home = tabs.getByRole('link', { name: 'Home' });
   await home.focus();
   await page.keyboard.press('Tab');
-  await expect(tabs.getByRole('button', { name: 'Markets' })).toBeFocused();
+  await expect(tabs.getByRole('link', { name: 'Markets' })).toBeFocused();
   await page.keyboard.press('Enter');
-  await expect(tabs.getByRole('button', { name: 'Markets' })).toHaveAttribute('aria-current', 'page');
+  await expect(tabs.getByRole('link', { name: 'Markets' })).toHaveAttribute('aria-current', 'page');
   await expect(page.locator('.markets-screen .asset-item').first()).toBeVisible();
   await page.keyboard.press('Shift+Tab');
   await expect(home).toBeFocused();

@@ -23,7 +23,7 @@ const screens: { name: string; open(page: Page): Promise<Locator> }[] = [
   {
     name: 'podcast list',
     open: async (page) => {
-      await root(page).locator('.podcasts-header').getByRole('button').click();
+      await root(page).locator('.podcasts-header').getByRole('link').click();
       return pushed(page, 'PodcastListRoute');
     },
   },
@@ -52,7 +52,7 @@ const screens: { name: string; open(page: Page): Promise<Locator> }[] = [
   {
     name: 'search',
     open: async (page) => {
-      await root(page).getByRole('button', { name: 'Search', exact: true }).click();
+      await root(page).getByRole('link', { name: 'Search', exact: true }).click();
       return pushed(page, 'SearchRoute');
     },
   },

@@ -229,7 +229,7 @@ test(`at twice the default text size nothing of the main screens is wider than a
   expect(await tooWide(page), 'asset').toEqual([]);
   await page.goBack();
   await tabButton(page, 'Home').click();
-  await root.getByRole('button', { name: 'Search', exact: true }).click();
+  await root.getByRole('link', { name: 'Search', exact: true }).click();
   const field = page.locator('[data-route="SearchRoute"]').getByRole('textbox', { name: 'Search' });
   await field.fill('bitcoin');
   await field.press('Enter');

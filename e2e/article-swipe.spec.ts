@@ -27,7 +27,7 @@ async function swipe(page: Page, fromX: number, toX: number) {
 /** The category list as the app received it, and the article screen opened on its first post. */
 async function openFromCategory(page: Page, server: Parameters<Parameters<typeof test>[2]>[0]['server']): Promise<PostJson[]> {
   await page.goto('/');
-  await page.getByRole('button', { name: 'See all news' }).click();
+  await page.getByRole('link', { name: 'See all news' }).click();
   const [request] = await server.waitForRequests({ endpoint: 'posts' });
   const posts = await server.api<PostJson[]>(`${request!.path}${request!.search}`);
   expect(posts.length).toBeGreaterThan(3);

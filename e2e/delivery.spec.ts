@@ -17,7 +17,7 @@ test('the drawn page, the entry script and an API answer come compressed as the 
   page.on('response', (response) => responses.push(response));
   await page.goto('/');
   await appRunning(page);
-  await page.getByRole('navigation', { name: 'Tabs' }).getByRole('button', { name: 'Markets' }).click();
+  await page.getByRole('navigation', { name: 'Tabs' }).getByRole('link', { name: 'Markets' }).click();
   await expect(page.locator('.markets-screen .asset-item').first()).toBeVisible();
   const find = (test: (path: string) => boolean) => {
     const found = responses.find((r) => test(new URL(r.url()).pathname));

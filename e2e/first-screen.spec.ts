@@ -47,7 +47,7 @@ test('the page arrives with the first brief row drawn, and the app takes it over
   expect(new Set(drawnBy.map((r) => r.endpoint))).toEqual(new Set(FIRST_SCREEN_ENDPOINTS));
   for (const endpoint of FIRST_SCREEN_ENDPOINTS) expect(await server.requests({ endpoint, firstScreen: false }), endpoint).toEqual([]);
   // The app works on from there: a pull-to-refresh-free path, a tab switch.
-  await page.getByRole('navigation', { name: 'Tabs' }).getByRole('button', { name: 'Markets' }).click();
+  await page.getByRole('navigation', { name: 'Tabs' }).getByRole('link', { name: 'Markets' }).click();
   await expect(page.locator('.markets-screen .asset-item').first()).toBeVisible();
 });
 
@@ -88,7 +88,7 @@ test('a brief slower than the bound gives the page with placeholders; the app th
 test('a Czech reader gets a Czech first screen from the cookie the app keeps', async ({ page }) => {
   await page.goto('/');
   await appRunning(page);
-  await page.getByRole('navigation', { name: 'Tabs' }).getByRole('button', { name: 'Settings' }).click();
+  await page.getByRole('navigation', { name: 'Tabs' }).getByRole('link', { name: 'Settings' }).click();
   await page.getByRole('button', { name: 'Language: English' }).click();
   await page.getByRole('button', { name: 'Česky' }).click();
   await expect(page.locator('html')).toHaveAttribute('lang', 'cs');
@@ -105,7 +105,7 @@ test('a page drawn with an asset the reader watches takes it over without a mism
   const asset = assets[1]!;
   await page.goto('/');
   await appRunning(page);
-  await page.getByRole('navigation', { name: 'Tabs' }).getByRole('button', { name: 'Markets' }).click();
+  await page.getByRole('navigation', { name: 'Tabs' }).getByRole('link', { name: 'Markets' }).click();
   await page.locator('.markets-screen__list .asset-item').filter({ hasText: asset.name }).first().click();
   const star = page.locator('.asset-screen').getByRole('button', { name: 'Add to watchlist' });
   await star.click();

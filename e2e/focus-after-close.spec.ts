@@ -19,7 +19,7 @@ interface Asset {
 
 async function recentSearches(page: Page, queries: string[]): Promise<void> {
   await page.goto('/');
-  await page.getByRole('button', { name: 'Search' }).first().click();
+  await page.getByRole('link', { name: 'Search', exact: true }).first().click();
   for (const query of queries) {
     await searchField(page).fill(query);
     await searchField(page).press('Enter');
@@ -39,7 +39,7 @@ async function press(control: Locator): Promise<void> {
 async function openCategory(page: Page): Promise<Locator> {
   await page.goto('/');
   await appRunning(page);
-  const seeAll = page.locator('[data-route="Root"] .brief-categories__header').getByRole('button', { name: 'See all' }).first();
+  const seeAll = page.locator('[data-route="Root"] .brief-categories__header').getByRole('link', { name: 'See all' }).first();
   await seeAll.scrollIntoViewIfNeeded();
   await seeAll.click();
   return categoryScreen(page);

@@ -60,11 +60,11 @@ test('the home tab shows every section with data', async ({ page, server }) => {
 
   await expect(home(page).getByRole('heading', { name: "Editors' Choice" })).toBeVisible();
   await expect(home(page).locator('.home-app-bar__date')).toHaveText(/^(Mon|Tue|Wed|Thu|Fri|Sat|Sun), [A-Z][a-z]{2} \d{1,2}$/);
-  await expect(home(page).getByRole('button', { name: 'Search', exact: true })).toBeVisible();
+  await expect(home(page).getByRole('link', { name: 'Search', exact: true })).toBeVisible();
   await expect(page.getByRole('region', { name: 'Breaking news' }).getByRole('link', { name: featured[0]!.name, exact: true })).toBeVisible();
   await expect(home(page).getByRole('tab', { name: 'All' })).toHaveAttribute('aria-selected', 'true');
   await expect.poll(() => cardTitles(tabPosts(page))).toEqual(newestFour(brief));
-  await expect(tabPosts(page).getByRole('button', { name: 'See all news' })).toBeVisible();
+  await expect(tabPosts(page).getByRole('link', { name: 'See all news' })).toBeVisible();
   await expect(tabPosts(page).locator('.custom-banner[data-section="main1"] img')).toBeVisible();
   await expect(page.getByRole('region', { name: 'Top assets' }).locator('.asset-card').first()).toContainText(top[0]!.symbol);
   await expect(home(page).getByRole('heading', { name: 'Trending Topics' })).toBeVisible();
@@ -76,7 +76,7 @@ test('the home tab shows every section with data', async ({ page, server }) => {
   await expect(header).toHaveCSS('background-color', 'rgb(243, 243, 243)');
   await expect(home(page).getByRole('heading', { name: 'Podcasts' })).toBeVisible();
   await expect(page.getByRole('region', { name: 'Podcasts' }).getByRole('article').first()).toContainText(episodes[0]!.name);
-  await expect(home(page).getByRole('button', { name: 'About Tavrilo Contact us' })).toBeVisible();
+  await expect(home(page).getByRole('link', { name: 'About Tavrilo Contact us' })).toBeVisible();
 });
 
 test('the tab strip switches tabs and "All" comes back to the four newest', async ({ page, server }) => {
@@ -104,7 +104,7 @@ test('"See all news" and "See all" open the category screen of the right categor
   const category = page.locator('[data-route="CategoryRoute"]');
   // Under "All" the bar opens every post, without a category filter.
   await server.clearRequests();
-  await tabPosts(page).getByRole('button', { name: 'See all news' }).click();
+  await tabPosts(page).getByRole('link', { name: 'See all news' }).click();
   await expect(category.getByRole('heading', { name: 'All', exact: true })).toBeVisible();
   const [all] = await server.waitForRequests({ endpoint: 'posts' });
   expect(all!.query['cat_id']).toBeUndefined();
@@ -113,7 +113,7 @@ test('"See all news" and "See all" open the category screen of the right categor
 
   await home(page).getByRole('tab', { name: tab.name, exact: true }).click();
   await server.clearRequests();
-  await tabPosts(page).getByRole('button', { name: 'See all news' }).click();
+  await tabPosts(page).getByRole('link', { name: 'See all news' }).click();
   await expect(category.getByRole('heading', { name: tab.name, exact: true })).toBeVisible();
   const [request] = await server.waitForRequests({ endpoint: 'posts' });
   expect(request!.query['cat_id']).toBe(tab.id);
@@ -123,7 +123,7 @@ test('"See all news" and "See all" open the category screen of the right categor
   const firstWithPosts = categories.find((c) => (brief[c.slug] ?? []).length > 0)!;
   const header = home(page).locator('.brief-categories__row[data-row="header"]').first();
   await header.scrollIntoViewIfNeeded();
-  await header.getByRole('button', { name: 'See all' }).click();
+  await header.getByRole('link', { name: 'See all' }).click();
   await expect(category.getByRole('heading', { name: firstWithPosts.name, exact: true })).toBeVisible();
 });
 

@@ -26,7 +26,7 @@ const visits: Record<Endpoint, (page: Page, server: Server) => Promise<void>> = 
   },
   search: async (page) => {
     await page.goto('/');
-    await page.getByRole('button', { name: 'Search' }).first().click();
+    await page.getByRole('link', { name: 'Search', exact: true }).first().click();
     await page.getByRole('textbox', { name: 'Search' }).fill('bit');
   },
   article: openArticle,
@@ -37,7 +37,7 @@ const visits: Record<Endpoint, (page: Page, server: Server) => Promise<void>> = 
   },
   posts: async (page) => {
     await home(page);
-    await page.getByRole('button', { name: 'See all news' }).first().click();
+    await page.getByRole('link', { name: 'See all news' }).first().click();
   },
 };
 

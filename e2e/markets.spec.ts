@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { encodeFrame } from '../src/storage/frames';
 import { formatPrice } from '../src/shared/format';
 import { priceText } from '../server/data/dataset';
-import { consoleLines, expect, keptOnDevice, test } from './support';
+import { consoleLines, expect, keptOnDevice, tabButton, test } from './support';
 
 interface Asset {
   id: number;
@@ -25,7 +25,7 @@ const moreLogged = (lines: string[]) => lines.filter((l) => l === 'loading more'
 
 async function openMarkets(page: Page) {
   await page.goto('/');
-  await page.getByRole('button', { name: 'Markets' }).click();
+  await tabButton(page, 'Markets').click();
   await expect(page.locator('.markets-screen .asset-tile').first()).toBeVisible();
 }
 
@@ -113,7 +113,7 @@ test('the next page is asked for a screen before the end, and the drawn rows fil
 test('the carousel keeps its progress indicator while the top list fails', async ({ page, server }) => {
   await server.fault('top_cryptocurrencies', { kind: 'status', status: 500 });
   await page.goto('/');
-  await page.getByRole('button', { name: 'Markets' }).click();
+  await tabButton(page, 'Markets').click();
   await expect(page.locator('.markets-screen__band [role="progressbar"]')).toBeVisible();
   await expectListed(page, 30);
 });
@@ -267,7 +267,7 @@ test('tapping the markets tab again scrolls the list back to the top', async ({ 
   const scroller = page.locator('[data-scroll-controller="markets"]');
   await scroller.evaluate((el) => el.scrollTo(0, 1500));
   await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBeGreaterThan(1000);
-  await page.getByRole('button', { name: 'Markets' }).click();
+  await tabButton(page, 'Markets').click();
   await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBe(0);
 });
 
@@ -333,11 +333,11 @@ test('choosing EUR in the settings fetches both market lists again and every pri
   await expectListed(page, 60);
   await expect(rows(page).first().locator('.asset-item__price')).toHaveText(/^(< )?\$/);
 
-  await page.getByRole('button', { name: 'Settings' }).click();
+  await tabButton(page, 'Settings').click();
   await page.getByRole('button', { name: /^Currency: / }).click();
   await page.getByRole('button', { name: 'EUR € Euro' }).click();
   await page.getByRole('button', { name: 'Back' }).click();
-  await page.getByRole('button', { name: 'Markets' }).click();
+  await tabButton(page, 'Markets').click();
 
   await expect(page.locator('.markets-screen .asset-tile__price').first()).toHaveText(`€${topEur[0]!.price_string}`.replace('€< ', '< €'));
   await expect(rows(page).first()).toContainText(`€${otherEur[0]!.price_string}`.replace('€< ', '< €'));
@@ -493,7 +493,7 @@ test.describe('watchlist', () => {
 
   async function reopenMarkets(page: Page) {
     await page.reload();
-    await page.getByRole('button', { name: 'Markets' }).click();
+    await tabButton(page, 'Markets').click();
     await expectListed(page, 30);
   }
 
@@ -521,11 +521,11 @@ test.describe('watchlist', () => {
     await expect(items.nth(0)).toContainText(first.name);
     await expect(items.nth(1)).toContainText(second.name);
 
-    await page.getByRole('button', { name: 'Settings' }).click();
+    await tabButton(page, 'Settings').click();
     await page.getByRole('button', { name: /^Currency: / }).click();
     await page.getByRole('button', { name: 'EUR € Euro' }).click();
     await page.getByRole('button', { name: 'Back' }).click();
-    await page.getByRole('button', { name: 'Markets' }).click();
+    await tabButton(page, 'Markets').click();
     await expect(items.nth(0).locator('.asset-item__price')).toHaveText(priced('€', otherEur[2]!));
     await expect(items.nth(1).locator('.asset-item__price')).toHaveText(priced('€', otherEur[0]!));
 

@@ -42,7 +42,7 @@ test('a screen whose code cannot be fetched offline offers the retry, and opens 
   await expect(page.locator('.category-tab-posts .article-card-horizontal').first()).toBeVisible();
   await context.setOffline(true);
   withheld = false;
-  await page.locator('.category-tab-posts').getByRole('button', { name: 'See all news' }).click();
+  await page.locator('.category-tab-posts').getByRole('link', { name: 'See all news' }).click();
   const category = page.locator('[data-route="CategoryRoute"]');
   await expect(category.getByRole('button', { name: 'Try again' })).toBeVisible();
   await context.setOffline(false);
@@ -58,7 +58,7 @@ test.describe('with the app shell installed', () => {
     await appRunning(page);
     // The first visit's page: the worker takes it once it is active, and serves the screens' code.
     await controlled(page);
-    const seeAll = page.locator('.category-tab-posts').getByRole('button', { name: 'See all news' });
+    const seeAll = page.locator('.category-tab-posts').getByRole('link', { name: 'See all news' });
     await expect(page.locator('.category-tab-posts .article-card-horizontal').first()).toBeVisible();
     await context.setOffline(true);
 
@@ -75,7 +75,7 @@ test.describe('with the app shell installed', () => {
     await page.goBack();
 
     await context.setOffline(true);
-    await root(page).getByRole('button', { name: 'Search' }).first().click();
+    await root(page).getByRole('link', { name: 'Search', exact: true }).first().click();
     const search = page.locator('[data-route="SearchRoute"]');
     await search.getByRole('textbox', { name: 'Search' }).fill('bitcoin');
     await expect(search.getByRole('button', { name: 'Try again' })).toBeVisible();

@@ -288,7 +288,7 @@ const pageOf = (request: LoggedRequest) => Number(request.path.split('/').pop())
 
 async function openFirstCategory(page: Page): Promise<Locator> {
   const home = await openHome(page);
-  const seeAll = home.locator('.brief-categories__header').getByRole('button', { name: 'See all' }).first();
+  const seeAll = home.locator('.brief-categories__header').getByRole('link', { name: 'See all' }).first();
   await seeAll.scrollIntoViewIfNeeded();
   await seeAll.click();
   const screen = categoryScreen(page);
@@ -399,7 +399,7 @@ test.describe('category screen', () => {
     expect(listed).toBeGreaterThan(0);
     const requests = (await server.requests({ endpoint: 'posts' })).length;
 
-    await screen.getByRole('button', { name: 'Search' }).click();
+    await screen.getByRole('link', { name: 'Search', exact: true }).click();
     await expect(page.locator('[data-route="SearchRoute"]')).toBeVisible();
     await page.goBack();
     await expect(page.locator('[data-route="SearchRoute"]')).toHaveCount(0);
@@ -415,7 +415,7 @@ test.describe('category screen', () => {
 test.describe('podcasts', () => {
   test('the list asks for pages in order and stops at the short page', async ({ page, server }) => {
     const home = await openHome(page);
-    const seeAll = home.getByRole('region', { name: 'Podcasts' }).locator('xpath=preceding-sibling::*[1]').getByRole('button', { name: 'See all' });
+    const seeAll = home.getByRole('region', { name: 'Podcasts' }).locator('xpath=preceding-sibling::*[1]').getByRole('link', { name: 'See all' });
     await seeAll.scrollIntoViewIfNeeded();
     await seeAll.click();
     const screen = page.locator('[data-route="PodcastListRoute"]');
@@ -440,7 +440,7 @@ test.describe('podcasts', () => {
   test('while a page is under way the list ends in the placeholder with its gaps', async ({ page, server }) => {
     const home = await openHome(page);
     await server.fault('podcasts', { kind: 'delay', delayMs: 10_000 });
-    const seeAll = home.getByRole('region', { name: 'Podcasts' }).locator('xpath=preceding-sibling::*[1]').getByRole('button', { name: 'See all' });
+    const seeAll = home.getByRole('region', { name: 'Podcasts' }).locator('xpath=preceding-sibling::*[1]').getByRole('link', { name: 'See all' });
     await seeAll.scrollIntoViewIfNeeded();
     await seeAll.click();
     await expectLoadingSlot(page.locator('[data-route="PodcastListRoute"]'));
@@ -448,7 +448,7 @@ test.describe('podcasts', () => {
 
   test('a duration that fits its row is not faded; squeezed until it runs over, it fades', async ({ page }) => {
     const home = await openHome(page);
-    const seeAll = home.getByRole('region', { name: 'Podcasts' }).locator('xpath=preceding-sibling::*[1]').getByRole('button', { name: 'See all' });
+    const seeAll = home.getByRole('region', { name: 'Podcasts' }).locator('xpath=preceding-sibling::*[1]').getByRole('link', { name: 'See all' });
     await seeAll.scrollIntoViewIfNeeded();
     await seeAll.click();
     const screen = page.locator('[data-route="PodcastListRoute"]');
@@ -509,7 +509,7 @@ test.describe('podcasts', () => {
     await bookmark.click();
     await expect(bookmark).toHaveAttribute('aria-pressed', 'true');
 
-    const seeAll = strip.locator('xpath=preceding-sibling::*[1]').getByRole('button', { name: 'See all' });
+    const seeAll = strip.locator('xpath=preceding-sibling::*[1]').getByRole('link', { name: 'See all' });
     await seeAll.click();
     const screen = page.locator('[data-route="PodcastListRoute"]');
     await settled(screen);

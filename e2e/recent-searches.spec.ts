@@ -6,7 +6,7 @@ const recent = (page: Page) => page.getByRole('region', { name: 'Recent Searches
 const recentQueries = (page: Page) => recent(page).locator('.recent-searches__text');
 
 async function openSearch(page: Page) {
-  await page.getByRole('button', { name: 'Search' }).first().click();
+  await page.getByRole('link', { name: 'Search', exact: true }).first().click();
   await expect(field(page)).toBeFocused();
 }
 

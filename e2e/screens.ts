@@ -46,7 +46,7 @@ export const screens: readonly OpenedScreen[] = [
   {
     name: 'search',
     open: async (page) => {
-      await page.getByRole('button', { name: 'Search' }).first().click();
+      await page.getByRole('link', { name: 'Search', exact: true }).first().click();
       await expect(page.getByRole('heading', { name: 'Popular Topics' })).toBeVisible();
     },
   },

@@ -14,7 +14,7 @@ const assetRows = (page: Page) => page.locator('.search-screen .asset-result');
 
 async function openSearch(page: Page) {
   await page.goto('/');
-  await page.getByRole('button', { name: 'Search' }).first().click();
+  await page.getByRole('link', { name: 'Search', exact: true }).first().click();
   await expect(field(page)).toBeFocused();
 }
 

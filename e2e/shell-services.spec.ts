@@ -37,24 +37,24 @@ test('tabs switch, report their names in order, and a re-selected tab scrolls ba
   const lines = consoleLines(page);
   await page.goto('/');
   const bar = tabBar(page);
-  await expect(bar.getByRole('button')).toHaveText(['Home', 'Markets', 'Reading List', 'Settings']);
-  await expect(bar.getByRole('button', { name: 'Home' })).toHaveAttribute('aria-current', 'page');
+  await expect(bar.getByRole('link')).toHaveText(['Home', 'Markets', 'Reading List', 'Settings']);
+  await expect(bar.getByRole('link', { name: 'Home' })).toHaveAttribute('aria-current', 'page');
 
   await scrollTab(page, 'home', 300);
-  await bar.getByRole('button', { name: 'Markets' }).click();
+  await bar.getByRole('link', { name: 'Markets' }).click();
   await expect(tab(page, 1)).toBeVisible();
   await expect(tab(page, 0)).toBeHidden();
   // Nothing inside the hidden tab may show through, whatever its own styles say.
   await expect(tab(page, 0).locator('*:visible')).toHaveCount(0);
-  await bar.getByRole('button', { name: 'Reading List' }).click();
-  await bar.getByRole('button', { name: 'Settings' }).click();
-  await bar.getByRole('button', { name: 'Settings' }).click();
-  await bar.getByRole('button', { name: 'Home' }).click();
+  await bar.getByRole('link', { name: 'Reading List' }).click();
+  await bar.getByRole('link', { name: 'Settings' }).click();
+  await bar.getByRole('link', { name: 'Settings' }).click();
+  await bar.getByRole('link', { name: 'Home' }).click();
   // Coming back from another tab shows home as it was left.
   await expect(tab(page, 0)).toBeVisible();
   expect(await scrollTopOf(page, 'home')).toBe(300);
 
-  await bar.getByRole('button', { name: 'Home' }).click();
+  await bar.getByRole('link', { name: 'Home' }).click();
   await expect.poll(() => scrollTopOf(page, 'home')).toBe(0);
   await expect
     .poll(() => analyticsNames(lines))
@@ -63,7 +63,7 @@ test('tabs switch, report their names in order, and a re-selected tab scrolls ba
 
 test('a pushed page keeps the tab and its scroll position underneath, and back pops it', async ({ page, server }) => {
   await page.goto('/');
-  await tabBar(page).getByRole('button', { name: 'Markets' }).click();
+  await tabBar(page).getByRole('link', { name: 'Markets' }).click();
   await scrollTab(page, 'markets', 200);
 
   await sendLink(page, 'web+tavrilo://market/1');
@@ -74,7 +74,7 @@ test('a pushed page keeps the tab and its scroll position underneath, and back p
 
   await page.goBack();
   await expect(asset).toHaveCount(0);
-  await expect(tabBar(page).getByRole('button', { name: 'Markets' })).toHaveAttribute('aria-current', 'page');
+  await expect(tabBar(page).getByRole('link', { name: 'Markets' })).toHaveAttribute('aria-current', 'page');
   expect(await scrollTopOf(page, 'markets')).toBe(200);
   await expect(page.locator('[data-route="Root"]')).not.toHaveAttribute('aria-hidden');
 });
@@ -205,7 +205,7 @@ test('language and currency survive a reload', async ({ page, context, server })
   const lines = consoleLines(page);
   await page.goto('/');
   const bar = tabBar(page);
-  await bar.getByRole('button', { name: 'Settings' }).click();
+  await bar.getByRole('link', { name: 'Settings' }).click();
 
   await tab(page, 3).getByRole('button', { name: 'Language: English' }).click();
   const languageScreen = page.locator('[data-route="LanguageRoute"]');
@@ -215,7 +215,7 @@ test('language and currency survive a reload', async ({ page, context, server })
   await expect(page.locator('.root__tab-label')).toHaveText(['Domů', 'Trhy', 'K Přečtení', 'Nastavení']);
   await page.goBack();
   await expect(languageScreen).toHaveCount(0);
-  await expect(bar.getByRole('button')).toHaveText(['Domů', 'Trhy', 'K Přečtení', 'Nastavení']);
+  await expect(bar.getByRole('link')).toHaveText(['Domů', 'Trhy', 'K Přečtení', 'Nastavení']);
 
   await tab(page, 3).getByRole('button', { name: /^Měna: / }).click();
   const currencyScreen = page.locator('[data-route="CurrencyRoute"]');
@@ -227,7 +227,7 @@ test('language and currency survive a reload', async ({ page, context, server })
   await server.clearRequests();
   await page.reload();
   // English first, Czech as soon as the stored language has been read.
-  await expect(bar.getByRole('button', { name: 'Domů' })).toBeVisible();
+  await expect(bar.getByRole('link', { name: 'Domů' })).toBeVisible();
   await expect.poll(() => lines.filter((l) => l.startsWith('box config'))).toEqual(
     expect.arrayContaining(['box config lang: cs', 'box config currency: Euro']),
   );

@@ -115,10 +115,9 @@ export async function keptOnDevice(page: Page, url: string): Promise<void> {
     .toBe(true);
 }
 
-/** The tab bar's button of a tab, by its label ("Home", "Settings", ...). */
 /** The bottom bar, named "Tabs" in English and "Karty" in Czech. */
 export const tabBar = (page: Page) => page.getByRole('navigation', { name: /^(Tabs|Karty)$/ });
-export const tabButton = (page: Page, name: string) => tabBar(page).getByRole('button', { name });
+export const tabButton = (page: Page, name: string) => tabBar(page).getByRole('link', { name });
 
 /** A finger pulling the given scroller down from near its top by 300 px, in small steps. */
 export async function pullDown(page: Page, scroller: Locator): Promise<void> {

@@ -90,7 +90,7 @@ test('a watched asset is removed from the markets list and put back at its place
 test('cleared recent searches all come back in their order with Undo, also after a reload', async ({ page }) => {
   await page.goto('/');
   const field = page.getByRole('textbox', { name: 'Search' });
-  await page.getByRole('button', { name: 'Search' }).first().click();
+  await page.getByRole('link', { name: 'Search', exact: true }).first().click();
   for (const query of ['bitcoin', 'ether', 'solana']) {
     await field.fill(query);
     await field.press('Enter');

@@ -26,7 +26,9 @@ describe('AssetCard', () => {
     expect(screen.getByText('BTC')).toBeInTheDocument();
     expect(screen.getByText('€61,234.50')).toBeInTheDocument();
     expect(screen.getByText('-2.50%')).toHaveStyle({ color: priceColors.fall });
-    fireEvent.click(screen.getByRole('button', { name: /Bitcoin/ }));
+    const link = screen.getByRole('link', { name: /Bitcoin/ });
+    expect(link).toHaveAttribute('href', '/market/7');
+    fireEvent.click(link);
     expect(router.top.name).toBe('AssetRoute');
     expect(router.top.args).toEqual({ asset: new ModelsCryptocurrency({ id: 7, name: 'Bitcoin', symbol: 'BTC' }), currency: euro });
   });

@@ -3,7 +3,8 @@
 import type { ModelsCryptocurrency } from '../api/ModelsCryptocurrency';
 import type { Currency } from '../shared/Currency';
 import { changeText, parsePrice } from '../lib/priceFormat';
-import { useOpenAsset } from './openAsset';
+import { useAssetLink } from './openAsset';
+import { APP_LINK_CLASS } from './appLink';
 import { ScaleDownText } from './ScaleDownText';
 import './AssetCard.css';
 
@@ -13,24 +14,19 @@ export interface AssetCardProps {
 }
 
 export function AssetCard({ asset, currency }: AssetCardProps) {
-  const open = useOpenAsset();
+  const link = useAssetLink(asset, currency);
   const price = parsePrice(asset.price_string ?? '', currency.symbol);
   const change = changeText(asset.price_change_24h, asset.price_change_24h_string);
   const symbol = asset.symbol ?? '';
   return (
     <div className="asset-card" role="listitem">
-      <button
-        type="button"
-        className="asset-card__surface"
-        aria-label={`${asset.name ?? symbol} ${price} ${change.text}`.trim()}
-        onClick={() => open(asset, currency)}
-      >
+      <a className={`${APP_LINK_CLASS} asset-card__surface`} aria-label={`${asset.name ?? symbol} ${price} ${change.text}`.trim()} {...link}>
         <span className="asset-card__symbol">{symbol}</span>
         <ScaleDownText className="asset-card__price" text={price} centered />
         <span className="asset-card__change" style={{ color: change.color }}>
           {change.text}
         </span>
-      </button>
+      </a>
     </div>
   );
 }

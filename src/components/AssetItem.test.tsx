@@ -56,7 +56,8 @@ describe.each(['item', 'tile'] as const)('Asset%s', (view) => {
 
   it('opens the asset screen with only id, name and symbol', async () => {
     const { router } = draw(view, asset({ icon: 'https://cdn.test/eth.png', description: 'x', price: 5 }));
-    await userEvent.click(screen.getByRole('button'));
+    expect(screen.getByRole('link')).toHaveAttribute('href', '/market/3');
+    await userEvent.click(screen.getByRole('link'));
     const top = router.top;
     expect(top.name).toBe('AssetRoute');
     if (top.name !== 'AssetRoute') return;

@@ -5,7 +5,8 @@ import type { Currency } from '../shared/Currency';
 import { changeText, parsePrice } from '../lib/priceFormat';
 import { Icon } from './Icon';
 import { NetworkImage } from './NetworkImage';
-import { useOpenAsset } from './openAsset';
+import { useAssetLink } from './openAsset';
+import { APP_LINK_CLASS } from './appLink';
 import { useOverflowMark } from './useOverflowMark';
 import './iconButton.css';
 import './AssetItem.css';
@@ -62,10 +63,10 @@ function RemoveButton({ label, onRemove }: RemoveButtonProps) {
 }
 
 export function AssetItem({ asset, currency, remove, actions }: AssetItemProps) {
-  const open = useOpenAsset();
+  const link = useAssetLink(asset, currency);
   const change = changeText(asset.price_change_24h, asset.price_change_24h_string);
   const row = (
-    <button type="button" className="asset-item" onClick={() => open(asset, currency)}>
+    <a className={`${APP_LINK_CLASS} asset-item`} {...link}>
       <span className="asset-item__left">
         {/* The name is read out beside it, so the icon says nothing more. */}
         <AssetIcon icon={asset.icon} size={23} alt="" />
@@ -80,7 +81,7 @@ export function AssetItem({ asset, currency, remove, actions }: AssetItemProps) 
           {change.text}
         </span>
       </span>
-    </button>
+    </a>
   );
   if (!remove && !actions) return row;
   return (

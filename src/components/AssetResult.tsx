@@ -6,7 +6,8 @@ import type { Currency } from '../shared/Currency';
 import { changeText, parsePrice } from '../lib/priceFormat';
 import { AssetIcon, FadeText } from './AssetItem';
 import { Icon } from './Icon';
-import { useOpenAsset } from './openAsset';
+import { useAssetLink } from './openAsset';
+import { APP_LINK_CLASS } from './appLink';
 import { ScaleDownText } from './ScaleDownText';
 import './AssetResult.css';
 
@@ -16,18 +17,13 @@ export interface AssetResultProps {
 }
 
 export function AssetResult({ asset, currency }: AssetResultProps) {
-  const open = useOpenAsset();
   const { id, icon, name, symbol, price_string, price_change_24h, price_change_24h_string } = asset;
+  const link = useAssetLink(new ModelsCryptocurrency({ id, name, symbol }), currency);
   const price = parsePrice(price_string ?? '', currency.symbol);
   const change = changeText(price_change_24h, price_change_24h_string);
   const label = `${name ?? symbol ?? ''} ${price} ${change.text}`.trim();
   return (
-    <button
-      type="button"
-      className="asset-result"
-      aria-label={label}
-      onClick={() => open(new ModelsCryptocurrency({ id, name, symbol }), currency)}
-    >
+    <a className={`${APP_LINK_CLASS} asset-result`} aria-label={label} {...link}>
       <span className="asset-result__top">
         <FadeText className="asset-result__name" text={name ?? ''} />
         <span className="asset-result__symbol">{symbol ?? ''}</span>
@@ -43,6 +39,6 @@ export function AssetResult({ asset, currency }: AssetResultProps) {
           <Icon name="chevron-right" size={14} className="asset-result__chevron" />
         </span>
       </span>
-    </button>
+    </a>
   );
 }

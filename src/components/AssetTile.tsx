@@ -3,7 +3,8 @@ import type { ModelsCryptocurrency } from '../api/ModelsCryptocurrency';
 import type { Currency } from '../shared/Currency';
 import { changeText, parsePrice } from '../lib/priceFormat';
 import { AssetIcon } from './AssetItem';
-import { useOpenAsset } from './openAsset';
+import { useAssetLink } from './openAsset';
+import { APP_LINK_CLASS } from './appLink';
 import { ScaleDownText } from './ScaleDownText';
 import './AssetTile.css';
 
@@ -13,10 +14,10 @@ export interface AssetTileProps {
 }
 
 export function AssetTile({ asset, currency }: AssetTileProps) {
-  const open = useOpenAsset();
+  const link = useAssetLink(asset, currency);
   const change = changeText(asset.price_change_24h, asset.price_change_24h_string);
   return (
-    <button type="button" className="asset-tile" onClick={() => open(asset, currency)}>
+    <a className={`${APP_LINK_CLASS} asset-tile`} {...link}>
       <span className="asset-tile__icon">
         <AssetIcon icon={asset.icon} size={62} alt={asset.name ?? asset.symbol ?? ''} />
       </span>
@@ -26,6 +27,6 @@ export function AssetTile({ asset, currency }: AssetTileProps) {
       <span className="asset-tile__change" style={{ color: change.color }}>
         {change.text}
       </span>
-    </button>
+    </a>
   );
 }

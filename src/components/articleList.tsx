@@ -2,11 +2,11 @@
 // trending, search results, the reading list, the recommended articles) publishes its posts; a card
 // opened inside it takes the list along with the article, so the article screen can move to the
 // next and previous articles of that list.
-import { createContext, useContext, useLayoutEffect, useRef, useState, type MouseEvent, type ReactNode } from 'react';
+import { createContext, useContext, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import type { ModelsPost } from '../api/ModelsPost';
 import { useRouter } from '../router/AppRouter';
 import { articleAddress } from '../shared/addresses';
-import { inAppClick } from './appLink';
+import { appLink, type AppLinkProps } from './appLink';
 
 /** The list an article was opened from, as it travels with the article route. */
 export interface ArticleListArgs {
@@ -55,7 +55,6 @@ export function useOpenArticle(post: ModelsPost): () => void {
 }
 
 /** A link to `post`'s article: its address, and a tap that opens it in the app once the app runs. */
-export function useArticleLink(post: ModelsPost): { href: string; onClick: (event: MouseEvent<HTMLAnchorElement>) => void } {
-  const open = useOpenArticle(post);
-  return { href: articleAddress(post), onClick: inAppClick(open) };
+export function useArticleLink(post: ModelsPost): AppLinkProps {
+  return appLink(articleAddress(post), useOpenArticle(post));
 }

@@ -81,7 +81,8 @@ describe('CategoryScreen', () => {
 
   it('opens the search screen over itself', async () => {
     const { router } = open(new ScriptedApiClient({ getPosts: () => [] }));
-    fireEvent.click(screen.getByRole('button', { name: 'Search' }));
+    expect(screen.getByRole('link', { name: 'Search' })).toHaveAttribute('href', '/search');
+    fireEvent.click(screen.getByRole('link', { name: 'Search' }));
     expect(router.top.name).toBe('SearchRoute');
   });
 });

@@ -13,7 +13,7 @@ import { PullToRefresh } from '../components/PullToRefresh';
 import { RefreshController } from '../components/RefreshController';
 import { useS } from '../localization/S';
 import { CategoryCubit } from '../state/category/CategoryCubit';
-import { useRouter } from '../router/AppRouter';
+import { APP_LINK_CLASS, useRouteLink } from '../components/appLink';
 import { screenNames, useReportScreen } from '../platform/reportScreen';
 import '../components/iconButton.css';
 import './pushedScreen.css';
@@ -75,7 +75,7 @@ function CategoryPosts({ cubit, onFirstPage }: { cubit: CategoryCubit; onFirstPa
 
 export function CategoryScreen({ category }: { category: ModelsPostCategory }) {
   const s = useS();
-  const router = useRouter();
+  const search = useRouteLink('SearchRoute');
   const api = useApiClient();
   const cubit = useOwnedHolder(() => new CategoryCubit(category, api), [category, api]);
   const refresh = useListRefresh();
@@ -90,9 +90,9 @@ export function CategoryScreen({ category }: { category: ModelsPostCategory }) {
         <header className="pushed-screen__bar">
           <CustomBackButton />
           <h1 className="pushed-screen__title category-screen__title">{category.name ?? ''}</h1>
-          <button type="button" className="icon-button category-screen__search" aria-label={s.search} title={s.search} onClick={() => void router.push('SearchRoute')}>
+          <a className={`${APP_LINK_CLASS} icon-button category-screen__search`} aria-label={s.search} title={s.search} {...search}>
             <Icon name="search" size={24} />
-          </button>
+          </a>
         </header>
         {cubit && <CategoryPosts key={refresh.generation} cubit={cubit} onFirstPage={refresh.firstPageSettled} />}
       </div>

@@ -54,7 +54,8 @@ describe('ContactScreen', () => {
 describe('ContactButton', () => {
   it('reads in English in Czech and opens the contact page', () => {
     const { router } = renderWithApp(<ContactButton />, { language: 'cs' });
-    const button = screen.getByRole('button', { name: 'About Tavrilo Contact us' });
+    const button = screen.getByRole('link', { name: 'About Tavrilo Contact us' });
+    expect(button).toHaveAttribute('href', '/contact');
     fireEvent.click(button);
     expect(router.top.name).toBe('ContactRoute');
   });

@@ -59,7 +59,7 @@ async function draw() {
   await act(() => settle());
 }
 
-const rowNames = () => screen.queryAllByRole('button').filter((b) => b.classList.contains('asset-item')).map((b) => b.querySelector('.asset-item__name')?.textContent);
+const rowNames = () => screen.queryAllByRole('link').filter((b) => b.classList.contains('asset-item')).map((b) => b.querySelector('.asset-item__name')?.textContent);
 const moreLogged = () => env.logged.lines.filter((l) => l === 'loading more').length;
 
 describe('assetPage', () => {

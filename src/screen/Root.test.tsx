@@ -179,10 +179,19 @@ describe('Root', () => {
   it('shows the four tabs under a bar with their labels, the first selected', () => {
     renderApp();
     const bar = screen.getByRole('navigation', { name: 'Tabs' });
-    const items = within(bar).getAllByRole('button');
+    const items = within(bar).getAllByRole('link');
     expect(items.map((b) => b.textContent)).toEqual(['Home', 'Markets', 'Reading List', 'Settings']);
+    expect(items.map((b) => b.getAttribute('href'))).toEqual(['/', '/markets', '/reading-list', '/settings']);
     expect(items[0]).toHaveAttribute('aria-current', 'page');
     expect(document.querySelectorAll('[data-tab]')).toHaveLength(4);
+  });
+
+  it('chooses a tab with Space as well as a tap, and leaves a tap that asks for a new tab to the browser', () => {
+    const { registry } = renderApp();
+    fireEvent.keyDown(screen.getByRole('link', { name: 'Settings' }), { key: ' ' });
+    expect(registry.get(NavigationCubit).state).toBe(3);
+    fireEvent.click(screen.getByRole('link', { name: 'Markets' }), { ctrlKey: true });
+    expect(registry.get(NavigationCubit).state).toBe(3);
   });
 
   it('builds a tab when it is first shown, then keeps it mounted but hidden and inert', () => {
@@ -191,7 +200,7 @@ describe('Root', () => {
     const homeContent = home.firstElementChild;
     expect(homeContent).not.toBeNull();
     for (const index of [1, 2, 3]) expect(document.querySelector(`[data-tab="${index}"]`)!.childElementCount).toBe(0);
-    fireEvent.click(screen.getByRole('button', { name: 'Markets' }));
+    fireEvent.click(screen.getByRole('link', { name: 'Markets' }));
     const marketsContent = document.querySelector('[data-tab="1"]')!.firstElementChild;
     expect(marketsContent).not.toBeNull();
     expect(document.querySelector('[data-tab="2"]')!.childElementCount).toBe(0);
@@ -199,15 +208,15 @@ describe('Root', () => {
     expect(home).toHaveAttribute('aria-hidden', 'true');
     expect(home.hasAttribute('inert')).toBe(true);
     expect(document.querySelector('[data-tab="1"]')).not.toHaveAttribute('aria-hidden');
-    fireEvent.click(screen.getByRole('button', { name: 'Home' }));
+    fireEvent.click(screen.getByRole('link', { name: 'Home' }));
     expect(document.querySelector('[data-tab="0"]')!.firstElementChild).toBe(homeContent);
     expect(document.querySelector('[data-tab="1"]')!.firstElementChild).toBe(marketsContent);
   });
 
   it('hands its element to the theme once, however often it is drawn', () => {
     renderApp();
-    fireEvent.click(screen.getByRole('button', { name: 'Markets' }));
-    fireEvent.click(screen.getByRole('button', { name: 'Settings' }));
+    fireEvent.click(screen.getByRole('link', { name: 'Markets' }));
+    fireEvent.click(screen.getByRole('link', { name: 'Settings' }));
     expect(env.logged.lines.filter((l) => l.startsWith('[ThemeCubit'))).toEqual(['[ThemeCubit.assignContext]', '[ThemeCubit._init] ']);
   });
 
@@ -256,7 +265,7 @@ describe('Root', () => {
     act(() => void router.push('SearchRoute'));
     act(() => history.back());
     // The step's address is the home tab's, opened once its code is in; the reader is quicker.
-    fireEvent.click(screen.getByRole('button', { name: 'Settings' }));
+    fireEvent.click(screen.getByRole('link', { name: 'Settings' }));
     await act(async () => {
       await import('./openAddress');
       await settle();

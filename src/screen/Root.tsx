@@ -1,12 +1,13 @@
-// The bottom page of the stack: the four tab screens, kept alive under the bottom bar, and the
-// place where links into the app arrive.
-import { useEffect, useLayoutEffect, useRef, useState, type ComponentType } from 'react';
+// The bottom page of the stack: the four tab screens, kept alive under the bottom bar (whose items
+// are links to the tabs' addresses), and the place where links into the app arrive.
+import { useEffect, useLayoutEffect, useRef, useState, type ComponentType, type KeyboardEvent } from 'react';
 import { useApiClient } from '../service/apiContext';
 import { useHolder, useHolderState, useRegistry, useStateOf } from '../state/registryContext';
 import type { HolderClass } from '../state/HolderRegistry';
 import { oldestKept, RecoveryCubit } from '../state/recovery/RecoveryCubit';
 import { ThemeCubit } from '../state/theme/ThemeCubit';
 import { Icon } from '../components/Icon';
+import { APP_LINK_CLASS, appLink } from '../components/appLink';
 import { OfflineNotice } from '../components/OfflineNotice';
 import { useS } from '../localization/S';
 import type { AppLocalizations } from '../localization/AppLocalizations';
@@ -64,6 +65,13 @@ function useRememberedAppearance(): void {
       () => {},
     );
   }, [registry]);
+}
+
+/** A tab is chosen with Space as well as Enter, as it was when the tab bar's items were buttons. */
+function chooseWithSpace(event: KeyboardEvent<HTMLAnchorElement>): void {
+  if (event.key !== ' ' || event.repeat || event.altKey || event.ctrlKey || event.metaKey || event.shiftKey) return;
+  event.preventDefault();
+  event.currentTarget.click();
 }
 
 export interface RootProps {
@@ -183,19 +191,19 @@ export function Root({ links = linkSource(), tabs, sources = [] }: RootProps) {
         {tabItems.map((item, index) => {
           const current = index === selected;
           return (
-            <button
+            <a
               key={item.icon}
-              type="button"
-              className={current ? 'root__tab-item root__tab-item--selected' : 'root__tab-item'}
+              className={`${APP_LINK_CLASS} ${current ? 'root__tab-item root__tab-item--selected' : 'root__tab-item'}`}
               aria-current={current ? 'page' : undefined}
-              onClick={() => {
+              {...appLink(TAB_ADDRESSES[index] ?? '/', () => {
                 tabChoices.current++;
                 navigation.setScreen(index);
-              }}
+              })}
+              onKeyDown={chooseWithSpace}
             >
               <Icon name={item.icon} size="1.5rem" className="root__tab-icon" />
               <span className="root__tab-label">{item.label(s)}</span>
-            </button>
+            </a>
           );
         })}
       </nav>

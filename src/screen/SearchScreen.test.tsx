@@ -96,7 +96,7 @@ describe('SearchScreen', () => {
     type(field, 'bit');
     await pending[0]!.answer(response('bit', { topics: ['Halving', 'ETF'] }));
     screen.getByRole('heading', { name: 'Results' });
-    screen.getByRole('button', { name: 'bit coin 0 $1.00 +0.00%' });
+    screen.getByRole('link', { name: 'bit coin 0 $1.00 +0.00%' });
     screen.getByRole('link', { name: 'bit article 0' });
     expect(env.logged.lines).toContain('search call');
     expect(registry.get(SearchCubit).state).toEqual(['Halving', 'ETF']);
@@ -106,7 +106,7 @@ describe('SearchScreen', () => {
     const { field, registry } = await open();
     type(field, 'xyz');
     await pending[0]!.answer(response('xyz', { assets: 2, posts: 0 }));
-    expect(screen.getAllByRole('button', { name: /xyz coin/ })).toHaveLength(2);
+    expect(screen.getAllByRole('link', { name: /xyz coin/ })).toHaveLength(2);
     screen.getByText('No articles found');
     expect(registry.get(SearchCubit).state).toEqual(['Bitcoin', 'Ethereum', 'Regulation', 'Price']);
   });

@@ -14,6 +14,7 @@ import { Header } from '../../components/Header';
 import { useS } from '../../localization/S';
 import { BriefCubit, type BriefRow } from '../../state/brief/BriefCubit';
 import { useRouter } from '../../router/AppRouter';
+import { routeLink } from '../../components/appLink';
 import { CardStrip } from './CardStrip';
 import { bandColor } from './homeRows';
 import { useScreenWidth } from './screenWidth';
@@ -47,7 +48,7 @@ function Row({ row }: { row: BriefRow }) {
         {...box}
         className="brief-categories__row brief-categories__header"
         title={category.name ?? ''}
-        action={{ label: s.seeAll, onTap: () => void router.push('CategoryRoute', { category }) }}
+        action={{ label: s.seeAll, link: routeLink(router, 'CategoryRoute', { category }) }}
       />
     ),
     featuredPost: ({ post }) => (

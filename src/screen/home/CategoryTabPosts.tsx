@@ -7,23 +7,25 @@ import { ArticleListProvider } from '../../components/articleList';
 import { CustomBanner } from '../../components/CustomBanner';
 import { useS } from '../../localization/S';
 import { CategoryTabCubit } from '../../state/category_tab/CategoryTabCubit';
-import { useRouter } from '../../router/AppRouter';
+import { APP_LINK_CLASS, useRouteLink } from '../../components/appLink';
+import type { ModelsPostCategory } from '../../api/models';
 import { tabPostEntries } from './homeRows';
 import './barButton.css';
 import './CategoryTabPosts.css';
 
-export function CategorySeeAllButton({ onTap }: { onTap: () => void }) {
+/** The bar that opens the whole category: a link to its address. */
+export function CategorySeeAllButton({ category }: { category: ModelsPostCategory }) {
   const s = useS();
+  const link = useRouteLink('CategoryRoute', { category });
   return (
-    <button type="button" className="home-bar-button category-see-all-button" onClick={onTap}>
+    <a className={`${APP_LINK_CLASS} home-bar-button category-see-all-button`} {...link}>
       {s.seeAllNews}
-    </button>
+    </a>
   );
 }
 
 export function CategoryTabPosts() {
   const state = useHolderState(CategoryTabCubit);
-  const router = useRouter();
   if (state.kind !== 'data') {
     return (
       <div className="category-tab-posts">
@@ -44,7 +46,7 @@ export function CategoryTabPosts() {
           case 'banner':
             return <CustomBanner key="banner" section="main1" />;
           case 'seeAll':
-            return <CategorySeeAllButton key="see-all" onTap={() => void router.push('CategoryRoute', { category: selected })} />;
+            return <CategorySeeAllButton key="see-all" category={selected} />;
         }
       })}
       </ArticleListProvider>

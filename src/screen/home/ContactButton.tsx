@@ -2,20 +2,20 @@
 // every language).
 import { Icon } from '../../components/Icon';
 import { S } from '../../localization/S';
-import { useRouter } from '../../router/AppRouter';
+import { APP_LINK_CLASS, useRouteLink } from '../../components/appLink';
 import './barButton.css';
 import './ContactButton.css';
 
 export function ContactButton() {
-  const router = useRouter();
+  const link = useRouteLink('ContactRoute');
   const en = S.of('en');
   return (
-    <button type="button" className="home-bar-button contact-button" onClick={() => void router.push('ContactRoute')}>
+    <a className={`${APP_LINK_CLASS} home-bar-button contact-button`} {...link}>
       <span className="contact-button__texts">
         <span className="contact-button__title">{en.aboutTavrilo}</span>{' '}
         <span className="contact-button__subtitle">{en.contactUs}</span>
       </span>
       <Icon name="chevron-right" size={24} />
-    </button>
+    </a>
   );
 }

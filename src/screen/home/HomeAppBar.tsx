@@ -6,7 +6,7 @@ import { Icon } from '../../components/Icon';
 import { useLanguage, useS } from '../../localization/S';
 import { formatDateTime } from '../../shared/format';
 import { useServerFacts } from '../../lib/serverFacts';
-import { useRouter } from '../../router/AppRouter';
+import { APP_LINK_CLASS, useRouteLink } from '../../components/appLink';
 import type { RefreshController } from '../../components/RefreshController';
 import { useRefreshing } from '../../components/PullToRefresh';
 import '../../components/iconButton.css';
@@ -18,7 +18,7 @@ const TITLE_DATE: Intl.DateTimeFormatOptions = { weekday: 'short', month: 'short
 export function HomeAppBar({ refresh }: { refresh: RefreshController }) {
   const s = useS();
   const language = useLanguage();
-  const router = useRouter();
+  const search = useRouteLink('SearchRoute');
   const [today] = useState(() => new Date());
   // Over the server's markup, the date it drew (in the reader's zone); the reader's own right after.
   const facts = useServerFacts();
@@ -41,9 +41,9 @@ export function HomeAppBar({ refresh }: { refresh: RefreshController }) {
       >
         <Icon name="refresh" size={22} />
       </button>
-      <button type="button" className="icon-button home-app-bar__action" aria-label={s.search} title={s.search} onClick={() => void router.push('SearchRoute')}>
+      <a className={`${APP_LINK_CLASS} icon-button home-app-bar__action`} aria-label={s.search} title={s.search} {...search}>
         <Icon name="search" size={24} />
-      </button>
+      </a>
     </header>
   );
 }

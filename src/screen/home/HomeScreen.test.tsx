@@ -124,15 +124,19 @@ describe('HomeScreen', () => {
   it('"See all news" and "See all" open the category screen with the right category', async () => {
     const btc = category('btc');
     const { router } = await renderHome(api({ btc: posts('btc', 2) }, [btc]));
-    fireEvent.click(screen.getByRole('button', { name: 'See all news' }));
+    expect(screen.getByRole('link', { name: 'See all news' })).toHaveAttribute('href', '/category/%23all');
+    fireEvent.click(screen.getByRole('link', { name: 'See all news' }));
     expect(router.top.name).toBe('CategoryRoute');
     expect((router.top.args as { category: ModelsPostCategory }).category.id).toBe('#all');
     router.pop();
     const header = document.querySelector<HTMLElement>('.brief-categories__row[data-row="header"]')!;
-    fireEvent.click(within(header).getByRole('button', { name: 'See all' }));
+    expect(within(header).getByRole('link', { name: 'See all' })).toHaveAttribute('href', '/category/btc');
+    fireEvent.click(within(header).getByRole('link', { name: 'See all' }));
     expect(router.top.args).toEqual({ category: btc });
     router.pop();
-    fireEvent.click(screen.getAllByRole('button', { name: 'See all' }).at(-1)!);
+    const podcasts = screen.getAllByRole('link', { name: 'See all' }).at(-1)!;
+    expect(podcasts).toHaveAttribute('href', '/podcasts');
+    fireEvent.click(podcasts);
     expect(router.top.name).toBe('PodcastListRoute');
   });
 
@@ -270,6 +274,6 @@ describe('HomeScreen', () => {
     expect(screen.getByRole('heading', { name: 'Výběr redakce' })).toBeInTheDocument();
     // Czech writes the day before the month, in numbers: "ne 3. 1.".
     expect(document.querySelector('.home-app-bar__date')?.textContent).toMatch(/^\S+ \d{1,2}\. \d{1,2}\.$/);
-    expect(screen.getByRole('button', { name: 'Hledat' })).toBeInTheDocument();
+    expect(screen.getByRole('link', { name: 'Hledat' })).toHaveAttribute('href', '/search');
   });
 });

@@ -7,15 +7,15 @@ import { PodcastCard } from '../../components/PodcastCard';
 import { ScrollSnapList } from '../../components/ScrollSnapList';
 import { useS } from '../../localization/S';
 import { PodcastsCubit } from '../../state/podcasts/PodcastsCubit';
-import { useRouter } from '../../router/AppRouter';
+import { useRouteLink } from '../../components/appLink';
 import { CardStrip } from './CardStrip';
 import { HOME_PODCAST_COUNT } from './homeRows';
 import { useScreenWidth } from './screenWidth';
 
 export function PodcastsHeader() {
   const s = useS();
-  const router = useRouter();
-  return <Header className="podcasts-header" title={s.podcasts} action={{ label: s.seeAll, onTap: () => void router.push('PodcastListRoute') }} />;
+  const link = useRouteLink('PodcastListRoute');
+  return <Header className="podcasts-header" title={s.podcasts} action={{ label: s.seeAll, link }} />;
 }
 
 export function Podcasts() {
