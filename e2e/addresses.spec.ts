@@ -50,7 +50,8 @@ test('an article, an asset and a category keep their addresses across a reload, 
   await page.goBack(); // the root entry of the run before the reload
   await page.goBack(); // and the asset above the home tab before that
   await expect(assetBar).toContainText(asset.name);
-  expect(path(page)).toBe(`/market/${asset.id}`);
+  // The drawn page shows the asset before the app has put its page back over the root entry.
+  await expect.poll(() => path(page)).toBe(`/market/${asset.id}`);
 });
 
 test('the pages pushed from the app write their addresses; a tab is an address of its own', async ({ page }) => {

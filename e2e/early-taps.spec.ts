@@ -1,8 +1,8 @@
-// The drawn page answers taps from its first paint: its headlines are links to the pages the
-// server draws for them, and a tap on another control before the app has taken the page over is
-// kept and acted on once it has.
-import type { Page, Route } from '@playwright/test';
-import { appRunning, expect, test } from './support';
+// The drawn page answers taps from its first paint: its headlines, tabs, "See all" controls and
+// search button are links to the pages the server draws for them, and a tap on another control
+// before the app has taken the page over is kept and acted on once it has.
+import type { Browser, Page, Route } from '@playwright/test';
+import { appRunning, expect, tabBar, tabButton, test } from './support';
 
 const headline = (page: Page) => page.locator('[data-tab="0"] .brief-categories__row .press-surface').first();
 const articleTitle = (page: Page) => page.locator('[data-route="ArticleRoute"]').getByRole('heading', { level: 1 });
@@ -13,10 +13,95 @@ async function holdEntryScript(page: Page): Promise<() => void> {
   const released = new Promise<void>((resolve) => (release = resolve));
   await page.route(/\/assets\/index-[\w-]+\.js$/, async (route: Route) => {
     await released;
-    await route.continue();
+    // The request of a page that was left meanwhile is gone: nothing to continue.
+    await route.continue().catch(() => {});
   });
   return release;
 }
+
+/** A page of a browser with scripts off, for `run`. */
+async function withoutScripts(browser: Browser, baseURL: string | undefined, run: (page: Page) => Promise<void>): Promise<void> {
+  const context = await browser.newContext({ javaScriptEnabled: false, baseURL });
+  try {
+    await run(await context.newPage());
+  } finally {
+    await context.close();
+  }
+}
+
+const shownPage = (page: Page) => page.locator('.page-stack__page:not(.page-stack__page--covered)');
+
+test('with scripts off, the tabs, the "See all" controls and the search button open their drawn screens', async ({ browser, baseURL }) => {
+  await withoutScripts(browser, baseURL, async (page) => {
+    await page.goto('/');
+    for (const [tab, address, title] of [
+      ['Markets', '/markets', '.markets-screen__title'],
+      ['Reading List', '/reading-list', '.reading-list-screen h1'],
+      ['Settings', '/settings', '.settings-screen h1'],
+    ] as const) {
+      await tabButton(page, tab).click();
+      await expect(page).toHaveURL(new RegExp(`${address}$`));
+      await expect(tabButton(page, tab)).toHaveAttribute('aria-current', 'page');
+      await expect(tabBar(page).locator('[aria-current="page"]')).toHaveCount(1);
+      await expect(page.locator(`.root__tab:not(.root__tab--hidden) ${title}`)).toHaveText(tab);
+    }
+    await tabButton(page, 'Home').click();
+    await expect(page).toHaveURL(/\/$/);
+
+    const header = page.locator('.brief-categories__header').first();
+    const category = (await header.getByRole('heading').textContent()) ?? '';
+    await header.getByRole('link', { name: 'See all' }).click();
+    await expect(page).toHaveURL(/\/category\/[\w%-]+$/);
+    await expect(shownPage(page)).toHaveAttribute('data-route', 'CategoryRoute');
+    await expect(shownPage(page).getByRole('heading', { level: 1 })).toHaveText(category);
+    // The tab bar lies under the category's page, out of reach, with the home tab chosen.
+    await expect(page.locator('.root__tab-item[aria-current="page"]')).toHaveAttribute('href', '/');
+
+    await page.goto('/');
+    await page.locator('.podcasts-header').getByRole('link', { name: 'See all' }).click();
+    await expect(page).toHaveURL(/\/podcasts$/);
+    await expect(shownPage(page).getByRole('heading', { level: 1 })).toHaveText('Podcasts');
+
+    await page.goto('/');
+    await page.locator('[data-tab="0"]').getByRole('link', { name: 'Search', exact: true }).click();
+    await expect(page).toHaveURL(/\/search$/);
+    await expect(shownPage(page)).toHaveAttribute('data-route', 'SearchRoute');
+  });
+});
+
+test('an asset row is a link to its asset\'s address, whose drawn page shows that asset', async ({ page, browser, baseURL }) => {
+  await page.goto('/markets');
+  await appRunning(page);
+  const row = page.locator('.markets-screen .asset-item').first();
+  const name = (await row.locator('.asset-item__name').textContent()) ?? '';
+  const href = await row.getAttribute('href');
+  expect(href).toMatch(/^\/market\/\d+$/);
+  await withoutScripts(browser, baseURL, async (drawn) => {
+    await drawn.goto(href ?? '');
+    await expect(shownPage(drawn)).toHaveAttribute('data-route', 'AssetRoute');
+    await expect(drawn.locator('.asset-screen .asset-screen__bar')).toContainText(name);
+  });
+});
+
+test('a tab tapped before the app has taken over is the tab the app takes over with', async ({ page }) => {
+  const release = await holdEntryScript(page);
+  await page.goto('/', { waitUntil: 'commit' });
+  await expect(tabButton(page, 'Markets')).toBeVisible();
+  expect(await page.locator('#root[data-waiting]').count()).toBe(1);
+  await tabButton(page, 'Markets').tap();
+  await expect(page).toHaveURL(/\/markets$/);
+  // The server drew that tab, chosen, before any of the app's code has run.
+  await expect(tabButton(page, 'Markets')).toHaveAttribute('aria-current', 'page');
+  expect(await page.locator('#root[data-waiting]').count()).toBe(1);
+  release();
+  await appRunning(page);
+  await expect(page.locator('.markets-screen .asset-item').first()).toBeVisible();
+  await expect(tabButton(page, 'Markets')).toHaveAttribute('aria-current', 'page');
+  // The home tab is a tap away, as after any tab switch.
+  await tabButton(page, 'Home').tap();
+  await expect(page.locator('[data-tab="0"] .brief-categories__row').first()).toBeVisible();
+  await expect(page).toHaveURL(/\/$/);
+});
 
 test('with scripts off, the drawn home page\'s first headline opens its drawn article page', async ({ browser, baseURL }) => {
   const context = await browser.newContext({ javaScriptEnabled: false, baseURL });

@@ -1,5 +1,6 @@
 // The first screen drawn on the server: for "/" and the addresses of the app's screens (a `?link=`
-// into an article or an asset, or the address of one, drawn with its screen over the home tab) the app's own components draw the page from the answers the content
+// into an article or an asset, or the address of one, drawn with its screen over the home tab; any
+// other screen's address with its tab chosen and that screen open where the answers allow) the app's own components draw the page from the answers the content
 // API gives, with those answers in a JSON data block, so the app takes it over without asking
 // again. The server keeps nothing between requests: the page depends only on the address, the
 // reader's preferences cookie and the API's answers, so a shared cache may keep it for a moment.
@@ -109,6 +110,8 @@ export class FirstScreenPages {
       // "/" and every address of a screen of the app; an article's or an asset's is drawn open.
       if (url.pathname !== '/' && entry.screenOfAddress(url.pathname) === null) return null;
       const link = url.pathname === '/' ? url.searchParams.get('link') : entry.linkOfAddress(url.pathname);
+      // Any other screen's address is drawn with its tab chosen and, where it can be, its screen open.
+      const address = url.pathname !== '/' && link === null ? { address: url.pathname } : {};
       const wanted = await entry.answersWanted(link, preferences.currency);
       const texts = await Promise.all(wanted.map((path) => withinDeadline(answers(path), ANSWER_DEADLINE_MS, null)));
       const data = {
@@ -121,6 +124,7 @@ export class FirstScreenPages {
           random: Math.random(),
         },
         link,
+        ...address,
         answers: Object.fromEntries(wanted.flatMap((path, i) => (texts[i] === null || texts[i] === undefined ? [] : [[path, texts[i]]]))),
         ...keptSince(options.keptAt?.() ?? null),
       };

@@ -87,6 +87,8 @@ describe('the kept page', () => {
     ['a block that is not JSON', drawn().replace(/id="tavrilo-first-screen">\{/, 'id="tavrilo-first-screen">{,')],
     ['a block that is a list', '<script type="application/json" id="tavrilo-first-screen">[]</script>'],
     ['the screen of a link', drawn({ link: 'web+tavrilo://news/a' })],
+    ['another tab chosen', drawn({ address: '/markets' })],
+    ['a screen open over the home tab', drawn({ address: '/podcasts' })],
   ])('is not made of a page with %s', (_case, html) => {
     expect(keptPage(html, NOW)).toBeNull();
   });

@@ -121,8 +121,9 @@ export function keptPage(html: string, at: number): KeptPage | null {
     return null;
   }
   if (typeof data !== 'object' || data === null || Array.isArray(data) || !text.startsWith('{')) return null;
-  const { language, currency, link, answers } = data as Record<string, unknown>;
-  if (typeof language !== 'string' || typeof currency !== 'string' || link !== null || typeof answers !== 'object' || answers === null) return null;
+  const { language, currency, link, address, answers } = data as Record<string, unknown>;
+  // A page drawn with another tab chosen, or a screen open, is no copy of the home page.
+  if (typeof language !== 'string' || typeof currency !== 'string' || link !== null || address !== undefined || typeof answers !== 'object' || answers === null) return null;
   // Written into the text as it is: parsed and written again, the block would lose its escapes.
   const marked = `${open}{${JSON.stringify(KEPT_AT_FIELD)}:${at},${text.slice(1)}${close}`;
   const index = block.index;

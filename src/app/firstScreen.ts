@@ -24,13 +24,16 @@ import { nextTask } from '../lib/idle';
 
 export { FIRST_SCREEN_DATA_ID, PREFERENCES_COOKIE, defaultPreferences, formatPreferences, parsePreferences, type Preferences } from '../shared/drawnPage';
 
+/** The categories' answer: the home tab draws from it, and a category's screen is found in it. */
+export const CATEGORIES_ANSWER = '/api/app/categories';
+
 /**
  * The answers the home tab draws, by path and query. The asset strip is not among them: its holder
  * reads the base currency from the box store, which only the device has.
  */
 export function firstScreenPaths(): string[] {
   return [
-    '/api/app/categories',
+    CATEGORIES_ANSWER,
     '/api/app/brief',
     '/api/app/featured',
     '/api/app/topics',
@@ -46,6 +49,12 @@ export interface FirstScreenData {
   facts: ServerFacts;
   /** The link whose screen the server drew over the home tab, or null. */
   link: string | null;
+  /**
+   * The address of another tab, or of a screen drawn without a link (a category, the podcasts,
+   * search, a settings picker), that the server drew: that tab chosen, and that screen over it.
+   * Absent for the home tab and for an article's or an asset's (those are a `link`).
+   */
+  address?: string;
   answers: Record<string, string>;
   /**
    * On a copy the service worker kept and served again: when it received the page. Its answers
@@ -89,6 +98,7 @@ export function readFirstScreenData(text: string | null | undefined): FirstScree
       random: Math.min(0.999999, Math.max(0, number(facts['random'], 0))),
     },
     link: typeof value['link'] === 'string' ? value['link'] : null,
+    ...(typeof value['address'] === 'string' ? { address: value['address'] } : {}),
     answers,
     ...(Number.isFinite(value[KEPT_AT_FIELD]) ? { keptAt: value[KEPT_AT_FIELD] as number } : {}),
   };

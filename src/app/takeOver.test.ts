@@ -9,6 +9,7 @@ import { LocalizationCubit } from '../state/localization/LocalizationCubit';
 import { CurrencyCubit } from '../state/currency/CurrencyCubit';
 import { holderTestEnvironment } from '../state/testing';
 import type { Fetch } from '../api/HttpClient';
+import { NavigationCubit } from '../state/navigation/NavigationCubit';
 
 const env = holderTestEnvironment();
 
@@ -108,6 +109,25 @@ describe('taking over the drawn page', () => {
     const start = await takeOverFirstScreen(block({ language: 'cs', currency: 'EUR' }), async () => {}, { baseAddress: BASE, fetch });
     expect(start.registry.get(LocalizationCubit).state).toBe('cs');
     expect(start.registry.get(CurrencyCubit).state.id).toBe('EUR');
+    start.registry.closeAll();
+  });
+
+  // As the server drew it: the address's tab chosen and its screen over it, where the block allows.
+  const withoutCategories = Object.fromEntries(Object.entries(answersWith('Headline')).filter(([path]) => path !== '/api/app/categories'));
+  it.each([
+    ['/markets', answersWith('Headline'), 1, 'Root'],
+    ['/settings', answersWith('Headline'), 3, 'Root'],
+    ['/settings/language', answersWith('Headline'), 3, 'LanguageRoute'],
+    ['/podcasts', answersWith('Headline'), 0, 'PodcastListRoute'],
+    ['/category/bitcoin', answersWith('Headline'), 0, 'CategoryRoute'],
+    ['/category/gone', answersWith('Headline'), 0, 'Root'],
+    ['/category/bitcoin', withoutCategories, 0, 'Root'],
+  ])('drawn for %s (%#) starts on tab %i with %s on top', async (address, answers, tab, route) => {
+    const { fetch } = network();
+    const start = await takeOverFirstScreen(block({ address, answers }), async () => {}, { baseAddress: BASE, fetch });
+    expect(start.registry.get(NavigationCubit).state).toBe(tab);
+    expect(start.router.top.name).toBe(route);
+    if (start.router.top.name === 'CategoryRoute') expect(start.router.top.args.category.slug).toBe('bitcoin');
     start.registry.closeAll();
   });
 });

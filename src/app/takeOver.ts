@@ -10,9 +10,12 @@ import { AppRouter, type RouteName } from '../router/AppRouter';
 import { HolderRegistry } from '../state/HolderRegistry';
 import { RecoveryCubit } from '../state/recovery/RecoveryCubit';
 import { registerHolders } from './holders';
-import { loadFirstScreenParts, routeAddresses, routePaths } from '../screen/routes';
+import { loadFirstScreenParts, loadTabScreen, routeAddresses, routePaths } from '../screen/routes';
+import { screenOfAddress, type AddressedScreen } from '../shared/addresses';
+import { NavigationCubit } from '../state/navigation/NavigationCubit';
+import { CategoriesCubit } from '../state/categories/CategoriesCubit';
 import { loadLanguageTable } from '../localization/AppLocalizations';
-import { applyServerStates, primeFirstScreen, settle, type FirstScreenData } from './firstScreen';
+import { CATEGORIES_ANSWER, applyServerStates, primeFirstScreen, settle, type FirstScreenData } from './firstScreen';
 import type { ServerFacts } from '../lib/serverFacts';
 
 export interface FirstScreenStart {
@@ -39,11 +42,54 @@ export interface TakeOverOptions {
  * beside the start-up steps; should it fail to come, the sections load again when drawn.
  */
 export function loadTakeOverCode(data: FirstScreenData | null): Promise<void> {
-  return Promise.all([loadFirstScreenParts(), data ? loadLanguageTable(data.language) : null, data?.link != null ? linkOpening() : null]).then(() => {});
+  const address = drawnAddress(data);
+  return Promise.all([
+    loadFirstScreenParts(),
+    data ? loadLanguageTable(data.language) : null,
+    data?.link != null ? linkOpening() : null,
+    address ? loadTabScreen(address.tab) : null,
+    address?.screen ? addressOpening() : null,
+  ]).then(() => {});
 }
 
 /** The code that opens a link, needed before the take-over of a page drawn with a link's screen. */
 const linkOpening = () => Promise.all([import('../screen/openLink'), import('../platform/linkText')]);
+/** And the code that opens an address's screen, for a page drawn with one. */
+const addressOpening = () => import('../screen/openAddress');
+
+/** What the page was drawn for besides the home tab and a link: another tab, a screen over one. */
+function drawnAddress(data: FirstScreenData | null): AddressedScreen | null {
+  return data?.address === undefined ? null : screenOfAddress(data.address);
+}
+
+/**
+ * Chooses the tab of the address the page was drawn for and opens its screen over it, as the
+ * server drew them. A category is looked up in the categories of the data block: without them
+ * (an answer that failed or came late) only the tab was drawn, and the app opens it later.
+ */
+async function openDrawnAddress(
+  address: string,
+  data: FirstScreenData,
+  start: { api: ApiClient; registry: HolderRegistry; router: AppRouter },
+  loadScreen: (name: RouteName) => Promise<void>,
+): Promise<void> {
+  const named = screenOfAddress(address);
+  if (!named) return;
+  const { api, registry, router } = start;
+  // Reported where the reader sees it, as a tab chosen; the server's drawing reports nothing.
+  if (named.tab !== registry.get(NavigationCubit).state) registry.get(NavigationCubit).startAt(named.tab, typeof window !== 'undefined');
+  await loadTabScreen(named.tab).catch(() => {});
+  if (named.screen === null || (named.screen === 'category' && !Object.hasOwn(data.answers, CATEGORIES_ANSWER))) return;
+  const currency = currencyById(data.currency) ?? supportedCurrencies[0];
+  try {
+    const { openAddress, categoriesOf } = await addressOpening();
+    await openAddress(address, { api, currency: () => currency, categories: () => categoriesOf(registry.get(CategoriesCubit)), open: (name, ...args) => router.push(name, ...args) });
+  } catch {
+    return;
+  }
+  router.takeStartPath();
+  await loadScreen(router.top.name).catch(() => {});
+}
 
 /**
  * Builds the client, the holders and the page stack of the first screen from the data block and
@@ -80,6 +126,7 @@ export async function takeOverFirstScreen(
     // Loading the screen's code early only saves time; the route loads it again when drawn.
     await loadScreen(router.top.name).catch(() => {});
   }
+  if (data.address !== undefined) await openDrawnAddress(data.address, data, { api, registry, router }, loadScreen);
   await Promise.all([primeFirstScreen(registry), loadTakeOverCode(data).catch(() => {})]);
   await settle();
   const done = () => {

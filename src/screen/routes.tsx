@@ -72,6 +72,11 @@ export function loadRouteScreen(name: RouteName): Promise<void> {
   return pushed[name]?.preload() ?? Promise.resolve();
 }
 
+/** Fetches the code of a tab's screen now (a page drawn with that tab chosen). */
+export function loadTabScreen(tab: number): Promise<void> {
+  return laterTabs[tab - 1]?.preload() ?? Promise.resolve();
+}
+
 /**
  * Fetches the code of the first screen's sections that load apart from it (the home tab's under
  * its first screen): asked for at start, beside the start-up steps, and awaited before a drawn

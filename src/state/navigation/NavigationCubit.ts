@@ -29,6 +29,16 @@ export class NavigationCubit extends StateHolder<number> {
     this.emit(index);
   }
 
+  /**
+   * The tab of the address a page was opened at, chosen before anything is drawn: nothing scrolls,
+   * and it is reported as the screen shown only when `report` (not where the page is drawn).
+   */
+  startAt(index: number, report: boolean): void {
+    const name = this.getTabName(index);
+    if (report) analytics.setCurrentScreen(name);
+    this.emit(index);
+  }
+
   private getTabName(index: number): string {
     const name = tabScreenNames[index];
     if (name === undefined) throw new RangeError(`No tab ${index}`);
