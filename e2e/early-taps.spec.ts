@@ -7,17 +7,22 @@ import { appRunning, expect, tabBar, tabButton, test } from './support';
 const headline = (page: Page) => page.locator('[data-tab="0"] .brief-categories__row .press-surface').first();
 const articleTitle = (page: Page) => page.locator('[data-route="ArticleRoute"]').getByRole('heading', { level: 1 });
 
-/** Holds the app's entry script back until `release` is called: the page stays as drawn until then. */
-async function holdEntryScript(page: Page): Promise<() => void> {
+/** Holds the scripts at those addresses back until `release` is called. */
+async function holdScript(page: Page, url: RegExp): Promise<() => void> {
   let release: () => void = () => {};
   const released = new Promise<void>((resolve) => (release = resolve));
-  await page.route(/\/assets\/index-[\w-]+\.js$/, async (route: Route) => {
+  await page.route(url, async (route: Route) => {
     await released;
     // The request of a page that was left meanwhile is gone: nothing to continue.
     await route.continue().catch(() => {});
   });
   return release;
 }
+
+/** Holds the app's entry script back: the page stays as drawn until then. */
+const holdEntryScript = (page: Page) => holdScript(page, /\/assets\/index-[\w-]+\.js$/);
+/** Holds the reading list's code back: the app runs, the stored list is not read yet. */
+const holdReadingList = (page: Page) => holdScript(page, /\/assets\/ReadingListCubit-[\w-]+\.js$/);
 
 /** A page of a browser with scripts off, for `run`. */
 async function withoutScripts(browser: Browser, baseURL: string | undefined, run: (page: Page) => Promise<void>): Promise<void> {
@@ -132,15 +137,41 @@ test('a headline tapped the moment it is seen, before the app has taken over, op
   await expect(articleTitle(page)).toHaveText(name ?? '');
 });
 
-test('a bookmark tapped before the app has taken over is saved once it has', async ({ page }) => {
-  const release = await holdEntryScript(page);
-  await page.goto('/', { waitUntil: 'commit' });
-  const card = page.locator('[data-tab="0"] .category-tab-posts .article-card-horizontal').first();
-  const bookmark = card.locator('.bookmark-icon');
-  await expect(bookmark).toBeVisible();
-  await bookmark.tap();
-  expect(await page.locator('#root[data-waiting]').count()).toBe(1);
-  release();
-  await appRunning(page);
-  await expect(bookmark).toHaveAttribute('aria-pressed', 'true');
+test.describe('a bookmark tapped before the app has taken over', () => {
+  // The second load must be the server's drawn page and its scripts, not a worker's copy of them.
+  test.use({ serviceWorkers: 'block' });
+  const bookmark = (page: Page) => page.locator('[data-tab="0"] .category-tab-posts .article-card-horizontal').first().locator('.bookmark-icon');
+
+  /** Taps the bookmark on the drawn page and lets the app take over, the list being read only after that. */
+  async function tapBeforeTakeOver(page: Page): Promise<void> {
+    const releaseApp = await holdEntryScript(page);
+    const releaseList = await holdReadingList(page);
+    await page.goto('/', { waitUntil: 'commit' });
+    await expect(bookmark(page)).toBeVisible();
+    await bookmark(page).tap();
+    expect(await page.locator('#root[data-waiting]').count()).toBe(1);
+    releaseApp();
+    await appRunning(page);
+    await expect(bookmark(page)).toHaveAttribute('aria-busy', 'true');
+    releaseList();
+  }
+
+  test('is saved once it has', async ({ page }) => {
+    await tapBeforeTakeOver(page);
+    await expect(bookmark(page)).toHaveAttribute('aria-pressed', 'true');
+  });
+
+  test('removes an article saved already, once the list has been read', async ({ page }) => {
+    await page.goto('/');
+    await appRunning(page);
+    await bookmark(page).click();
+    await expect(bookmark(page)).toHaveAttribute('aria-pressed', 'true');
+    await tapBeforeTakeOver(page);
+    await expect(bookmark(page)).not.toHaveAttribute('aria-busy', 'true');
+    await expect(bookmark(page)).toHaveAttribute('aria-pressed', 'false');
+    await page.reload();
+    await appRunning(page);
+    await expect(bookmark(page)).not.toHaveAttribute('aria-busy', 'true');
+    await expect(bookmark(page)).toHaveAttribute('aria-pressed', 'false');
+  });
 });

@@ -65,27 +65,24 @@ export function BookmarkButton({
 
 /**
  * The toggle of one article's or episode's bookmark: saves it and says so, or removes it and
- * offers to put it back exactly as it was (its date, so its place in the list).
+ * offers to put it back exactly as it was (its date, so its place in the list). Which of the two
+ * is decided by the list as the device holds it, not by what the button showed: a tap before the
+ * list was read (on the drawn page, say) waits for it.
  */
-export function useBookmarkToggle(record: ModelsPost | ModelsPodcast, saved: boolean, save: (list: ReadingListCubit) => Promise<void>) {
+export function useBookmarkToggle(record: ModelsPost | ModelsPodcast) {
   const s = useS();
   const withList = useLaterHolder(readingList);
   const showToast = useToast();
   return () =>
     withList((list) => {
-      const id = record.id;
-      if (!saved || id === undefined) {
-        void save(list).then(() => {
-          if (id !== undefined && list.isSaved(id)) showToast(s.savedToReadingList);
-        });
-        return;
-      }
-      const stored = list.storedEntry(id);
-      void list.removePost(id).then(() => {
-        if (list.isSaved(id)) return;
+      void list.toggle(record).then((outcome) => {
+        if (outcome.did === 'saved') showToast(s.savedToReadingList);
+        if (outcome.did !== 'removed') return;
+        const { stored } = outcome;
+        const id = record.id;
         showToast({
           message: s.removedFromReadingList,
-          ...(stored === undefined ? {} : { action: { label: s.undo, run: () => void list.restore(id, stored) } }),
+          ...(stored === undefined || id === undefined ? {} : { action: { label: s.undo, run: () => void list.restore(id, stored) } }),
         });
       });
     });
@@ -104,6 +101,6 @@ export function BookmarkIcon({
   tooltip?: boolean;
 }) {
   const saved = useIsSaved(post.id);
-  const toggle = useBookmarkToggle(post, saved, (list) => list.savePost(post));
+  const toggle = useBookmarkToggle(post);
   return <BookmarkButton saved={saved} onToggle={toggle} iconSize={iconSize} className={className} tooltip={tooltip} />;
 }

@@ -38,7 +38,7 @@ export function openEpisode(episode: ModelsPodcast): void {
 /** The episode's bookmark: removes it when saved, saves the episode otherwise. */
 export function PodcastBookmark({ episode, iconSize, className }: { episode: ModelsPodcast; iconSize: number; className?: string }) {
   const saved = useIsSaved(episode.id);
-  const toggle = useBookmarkToggle(episode, saved, (list) => list.savePodcast(episode));
+  const toggle = useBookmarkToggle(episode);
   return <BookmarkButton saved={saved} onToggle={toggle} iconSize={iconSize} className={className} tooltip={false} />;
 }
 

@@ -22,6 +22,8 @@ export interface MemoryBoxStore extends BoxOpener {
   readonly failWrites: Set<string>;
   /** Every open, put and delete, e.g. "put topics/topics". */
   readonly calls: string[];
+  /** Holds every open of that box (a device slow to read it) until the function returned is called. */
+  holdOpen(name: string): () => void;
 }
 
 export function createMemoryBoxStore(): MemoryBoxStore {
@@ -29,6 +31,7 @@ export function createMemoryBoxStore(): MemoryBoxStore {
   const failOpen = new Set<string>();
   const failWrites = new Set<string>();
   const calls: string[] = [];
+  const held = new Map<string, Promise<void>>();
   const data = (name: string) => {
     const key = name.toLowerCase();
     let map = boxes.get(key);
@@ -40,8 +43,17 @@ export function createMemoryBoxStore(): MemoryBoxStore {
     failOpen,
     failWrites,
     calls,
+    holdOpen(name: string) {
+      let release = () => {};
+      held.set(name, new Promise<void>((resolve) => (release = resolve)));
+      return () => {
+        held.delete(name);
+        release();
+      };
+    },
     async open<T>(name: string): Promise<Box<T>> {
       calls.push(`open ${name}`);
+      await held.get(name);
       if (failOpen.has(name)) throw new Error(`box ${name} cannot be opened`);
       const map = data(name);
       const write = async (op: string, key: BoxKey, change: () => void, undo: () => void) => {

@@ -42,8 +42,6 @@ describe('ReadingListCubit on the box store', () => {
   it('appends the entry text byte for byte and finds it again after a restart', async () => {
     const post = new ModelsPost({ id: 'a1', name: 'Bitcoin – „nový“ rekord', main_tag: new ModelsPostTag({ name: 'Trh' }), cmc_ids: [1, 1027] });
     const cubit = new ReadingListCubit({ now: () => START });
-    // A save before the stored list has been read is ignored, so wait for the read itself.
-    await untilState(cubit, isRead);
     await cubit.savePost(post);
     const text = encodeEntry('2024-03-05T14:30:00.123', post);
     const file = await readFile(join(dir, boxFileNames('reading_list_box').data));

@@ -68,13 +68,37 @@ describe('ReadingListCubit', () => {
     expect(String(cubit.state)).toBe('ReadingListState.success(pastWeek: [], older: [])');
   });
 
-  it('ignores a save issued while still loading', async () => {
+  it('makes the saves and removals asked for while the list is still being read, once it has been', async () => {
+    const box = env.store.data(BOX);
+    box.set('kept', stored(post('kept'), START - 60 * SECOND));
+    box.set('gone', stored(post('gone'), START - 120 * SECOND));
+    const release = env.store.holdOpen(BOX);
     const cubit = new ReadingListCubit({ now: () => now });
-    await cubit.savePost(post('a1'));
+    const asked = [cubit.savePost(post('a1')), cubit.savePodcast(episode('e1')), cubit.removePost('gone')];
     await settle();
-    expect(env.store.data(BOX).size).toBe(0);
-    expect(cubit.isSaved('a1')).toBe(false);
-    expect(env.logged.lines).toEqual(["[ReadingListCubit.saveArticle] Instance of 'ModelsPost'"]);
+    expect(String(cubit.state)).toBe('ReadingListState.loading()');
+    expect(box.size).toBe(2);
+    release();
+    await Promise.all(asked);
+    expect(ids(cubit.state)?.pastWeek).toEqual(['a1', 'e1', 'kept']);
+    expect(env.logged.lines).toEqual(["[ReadingListCubit.saveArticle] Instance of 'ModelsPost'", '[ReadingListCubit.removeArticle] gone']);
+  });
+
+  it.each([
+    ['a saved one, removing it', 'kept', [{ did: 'removed', stored: stored(post('kept'), START - 60 * SECOND) }], ['other']],
+    ['an unsaved one, saving it', 'new', [{ did: 'saved' }], ['new', 'kept', 'other']],
+    ['a saved one twice, putting it back', 'kept', [{ did: 'removed', stored: stored(post('kept'), START - 60 * SECOND) }, { did: 'saved' }], ['kept', 'other']],
+  ])('toggles, tapped before the list has been read, %s as the device holds it', async (_case, id, outcomes, listed) => {
+    const box = env.store.data(BOX);
+    box.set('kept', stored(post('kept'), START - 60 * SECOND));
+    box.set('other', stored(post('other'), START - 120 * SECOND));
+    const release = env.store.holdOpen(BOX);
+    const cubit = new ReadingListCubit({ now: () => now });
+    const taps = outcomes.map(() => cubit.toggle(post(id)));
+    await settle();
+    release();
+    expect(await Promise.all(taps)).toEqual(outcomes);
+    expect(ids(cubit.state)?.pastWeek).toEqual(listed);
   });
 
   it('saves, re-dates on a second save, and removes', async () => {

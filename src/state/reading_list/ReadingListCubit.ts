@@ -93,6 +93,12 @@ interface DecodedEntry {
   entry: SavedEntry | null;
 }
 
+/**
+ * What a bookmark's tap did: saved the record, removed it (with its stored text, for putting it
+ * back), or nothing (the change did not reach the box).
+ */
+export type BookmarkOutcome = { readonly did: 'saved' } | { readonly did: 'removed'; readonly stored: string | undefined } | { readonly did: 'nothing' };
+
 export class ReadingListCubit extends StateHolder<ReadingListState> {
   private readonly box = new LazyBox<string>(persisted.readingList.box);
   private readonly now: () => number;
@@ -104,15 +110,31 @@ export class ReadingListCubit extends StateHolder<ReadingListState> {
   private readonly keepPictures: (post: ModelsPost) => void;
   /** A save or removal that did not reach the box: the app says so. */
   readonly failures = new Listeners<'save' | 'remove'>();
+  /**
+   * The end of the last change asked for. Changes are made one after another in the order they
+   * were asked for, the first once the stored list has been read: a bookmark tapped while the list
+   * is still being read (on the drawn page, say) is neither lost nor decided on a list not known yet.
+   */
+  private changes: Promise<unknown>;
 
   constructor(options: ReadingListOptions = {}) {
     super(ReadingListState.loading());
     this.now = options.now ?? Date.now;
     this.keepPictures = options.keepPictures ?? keepBodyPictures;
-    this.load().catch((error: unknown) => {
+    this.changes = this.load().catch((error: unknown) => {
       failed('_load')(error);
       this.unavailable(error);
     });
+  }
+
+  /** Runs `step` after the first read and after every change asked for before it. */
+  private change<T>(step: () => Promise<T>): Promise<T> {
+    const run = this.changes.then(step);
+    this.changes = run.then(
+      () => {},
+      () => {},
+    );
+    return run;
   }
 
   /**
@@ -193,14 +215,40 @@ export class ReadingListCubit extends StateHolder<ReadingListState> {
     return this.savedIds.ids.has(id);
   }
 
-  /** Saves (or re-dates) the article, then reloads the list. A failure is logged and reported; the state stays. */
+  /**
+   * Saves (or re-dates) the article, then reloads the list; asked for before the list has been
+   * read, it is made once it has. A failure is logged and reported; the state stays.
+   */
   async savePost(post: ModelsPost): Promise<void> {
-    log(`[ReadingListCubit.saveArticle] ${String(post)}`);
-    await this.save(post).catch(this.failedTo('save', 'savePost'));
+    await this.change(() => this.saveNow(post));
   }
 
   async savePodcast(episode: ModelsPodcast): Promise<void> {
-    await this.save(episode).catch(this.failedTo('save', 'savePodcast'));
+    await this.change(() => this.saveNow(episode));
+  }
+
+  /**
+   * A bookmark's tap: removes the record when it is saved, saves it otherwise, decided on the list
+   * as the device holds it once it has been read and the changes asked for before have been made
+   * (so two quick taps put it back as it was).
+   */
+  async toggle(record: ModelsPost | ModelsPodcast): Promise<BookmarkOutcome> {
+    return this.change(async (): Promise<BookmarkOutcome> => {
+      const id = record.id;
+      if (id !== undefined && this.isSaved(id)) {
+        const stored = this.storedEntry(id);
+        await this.removeNow(id);
+        return this.isSaved(id) ? { did: 'nothing' } : { did: 'removed', stored };
+      }
+      await this.saveNow(record);
+      return id !== undefined && this.isSaved(id) ? { did: 'saved' } : { did: 'nothing' };
+    });
+  }
+
+  private async saveNow(record: ModelsPost | ModelsPodcast): Promise<void> {
+    const isPost = record instanceof ModelsPost;
+    if (isPost) log(`[ReadingListCubit.saveArticle] ${String(record)}`);
+    await this.save(record).catch(this.failedTo('save', isPost ? 'savePost' : 'savePodcast'));
   }
 
   private failedTo(what: 'save' | 'remove', operation: string) {
@@ -211,8 +259,7 @@ export class ReadingListCubit extends StateHolder<ReadingListState> {
   }
 
   private async save(record: ModelsPost | ModelsPodcast): Promise<void> {
-    if (this.state.kind === 'unavailable') throw new Error('the reading list cannot be read on this device');
-    if (this.state.kind !== 'success') return;
+    if (this.state.kind !== 'success') throw new Error('the reading list cannot be read on this device');
     // Records always carry an id; one without cannot be keyed, so it is not saved.
     if (record.id === undefined) return;
     const box = await this.box.get();
@@ -236,18 +283,24 @@ export class ReadingListCubit extends StateHolder<ReadingListState> {
    * place in the list (an undo). An entry saved again in the meantime is left as it is now.
    */
   async restore(id: string, stored: string): Promise<void> {
-    if (this.state.kind !== 'success' || this.isSaved(id)) return;
-    try {
-      const box = await this.box.get();
-      await box.put(id, stored);
-      await this.load();
-    } catch (error) {
-      failed('restore')(error);
-    }
+    await this.change(async () => {
+      if (this.state.kind !== 'success' || this.isSaved(id)) return;
+      try {
+        const box = await this.box.get();
+        await box.put(id, stored);
+        await this.load();
+      } catch (error) {
+        failed('restore')(error);
+      }
+    });
   }
 
-  /** Removes the entry of that id, article or episode alike. */
+  /** Removes the entry of that id, article or episode alike (once the list has been read). */
   async removePost(id: string): Promise<void> {
+    await this.change(() => this.removeNow(id));
+  }
+
+  private async removeNow(id: string): Promise<void> {
     log(`[ReadingListCubit.removeArticle] ${id}`);
     if (this.state.kind !== 'success') return;
     try {
