@@ -31,7 +31,7 @@ async function openHome(page: Page): Promise<void> {
 
 async function openTab(page: Page, name: string): Promise<void> {
   await openHome(page);
-  await page.getByRole('navigation', { name: 'Tabs' }).getByRole('button', { name }).click();
+  await page.getByRole('navigation', { name: 'Tabs' }).getByRole('link', { name }).click();
 }
 
 /** Waits until a pushed page has finished sliding in. */

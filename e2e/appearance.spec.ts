@@ -2,7 +2,7 @@
 // before its first frame, the choices survive a reload, and the text follows both the chosen size
 // and the browser's own font size.
 import type { Page } from '@playwright/test';
-import { expect, tabButton, test } from './support';
+import { appRunning, expect, tabButton, test } from './support';
 
 const DARK = 'rgb(20, 18, 19)';
 const LIGHT = 'rgb(251, 251, 251)';
@@ -31,6 +31,9 @@ async function openSettings(page: Page): Promise<void> {
   await page.goto('/');
   await tabButton(page, 'Settings').click();
   await expect(page.getByRole('radiogroup', { name: 'Theme' })).toBeVisible();
+  // Drawn before the app runs (a tab tapped before then opens its address): a choice made on the
+  // drawn page is kept and made only once the app has taken it over.
+  await appRunning(page);
 }
 
 test.describe('with the system in dark mode', () => {

@@ -14,8 +14,11 @@ async function pageKept(page: Page, drawnFor = 'lang=en&cur=USD'): Promise<void>
   await expect
     .poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.state ?? 'none'), { timeout: 20_000 })
     .toBe('activated');
+  // Kept from the page itself, or (for another screen's address) fetched a few seconds behind it.
   await expect
-    .poll(() => page.evaluate(async (name) => (await (await caches.open(name)).match(`${location.origin}/`))?.headers.get('x-page-drawn-for') ?? 'none', KEPT))
+    .poll(() => page.evaluate(async (name) => (await (await caches.open(name)).match(`${location.origin}/`))?.headers.get('x-page-drawn-for') ?? 'none', KEPT), {
+      timeout: 20_000,
+    })
     .toBe(drawnFor);
 }
 

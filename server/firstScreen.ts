@@ -7,7 +7,7 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { SERVER_ENTRY, SERVER_FOLDER, firstScreenSegment, withFirstScreen } from '../src/shared/firstScreenPage.ts';
+import { SCREEN_STYLES_FILE, SERVER_ENTRY, SERVER_FOLDER, firstScreenSegment, withFirstScreen, withStyleSheets } from '../src/shared/firstScreenPage.ts';
 import { headerPolicy, withoutPagePolicy } from '../src/shared/pagePolicy.ts';
 import { FIRST_SCREEN_HEADER, KEPT_AT_FIELD } from '../src/shared/drawnPage.ts';
 
@@ -29,7 +29,7 @@ interface Preferences {
 }
 
 interface ServerEntry {
-  renderFirstScreen(data: unknown, origin: string): Promise<{ html: string; link: string | null; answers: Record<string, string> }>;
+  renderFirstScreen(data: unknown, origin: string): Promise<{ html: string; link: string | null; answers: Record<string, string>; modules?: string[] }>;
   answersWanted(link: string | null, currency: string): Promise<string[]>;
   parsePreferences(value: string | undefined): Preferences;
   linkOfAddress(path: string): string | null;
@@ -73,6 +73,7 @@ const keptSince = (at: number | null) => (at === null ? {} : { [KEPT_AT_FIELD]: 
 
 export class FirstScreenPages {
   private entry: Promise<ServerEntry | null> | null = null;
+  private styles: Promise<Record<string, unknown>> | null = null;
 
   constructor(private readonly dist: string) {
     // Loaded at start, so that the first reader does not wait for the renderer to load.
@@ -85,6 +86,23 @@ export class FirstScreenPages {
       () => null,
     );
     return this.entry;
+  }
+
+  /** The style sheets of the drawn screens whose code loads apart; none when the build lists none. */
+  private async styleSheets(modules: readonly string[]): Promise<string[]> {
+    this.styles ??= readFile(join(this.dist, SERVER_FOLDER, SCREEN_STYLES_FILE), 'utf8').then(
+      (text) => {
+        const value: unknown = JSON.parse(text);
+        return typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : {};
+      },
+      () => ({}),
+    );
+    const styles = await this.styles;
+    const sheets = modules.flatMap((module) => {
+      const listed = Object.hasOwn(styles, module) ? styles[module] : [];
+      return Array.isArray(listed) ? listed.filter((href): href is string => typeof href === 'string') : [];
+    });
+    return [...new Set(sheets)];
   }
 
   /**
@@ -132,8 +150,9 @@ export class FirstScreenPages {
       const block = entry.serialiseFirstScreenData({ ...data, link: drawn.link, answers: drawn.answers });
       // The policy goes only as a header: its hashes are a couple of kilobytes the reader would
       // otherwise wait for before the first row.
+      const sheets = await this.styleSheets(drawn.modules ?? []);
       const { html: page, policy } = withoutPagePolicy(
-        withFirstScreen(template, firstScreenSegment(drawn.html, entry.FIRST_SCREEN_DATA_ID, block), drawn.html).replace(
+        withFirstScreen(withStyleSheets(template, sheets), firstScreenSegment(drawn.html, entry.FIRST_SCREEN_DATA_ID, block), drawn.html).replace(
           /<html lang="[a-z]+"/,
           `<html lang="${preferences.language}"`,
         ),

@@ -4,7 +4,9 @@
 import { renderToString } from 'react-dom/server';
 import { silenceLog } from './lib/log';
 import { App } from './app/App';
-import { loadRouteScreen, routeAddresses, routePaths } from './screen/routes';
+import { loadRouteScreen, routeAddresses, routeModules, routePaths } from './screen/routes';
+import { tabModules } from './screen/tabs';
+import { NavigationCubit } from './state/navigation/NavigationCubit';
 import { takeOverFirstScreen } from './app/takeOver';
 import { AppRouter } from './router/AppRouter';
 import { firstScreenPaths, type FirstScreenData } from './app/firstScreen';
@@ -27,6 +29,8 @@ export interface RenderedFirstScreen {
   link: string | null;
   /** The answers the drawing used, which the page's data block carries for the app. */
   answers: Record<string, string>;
+  /** The source modules of the drawn screens whose code loads apart (their style sheets go with the page). */
+  modules: string[];
 }
 
 // Requests the data block cannot answer stay unanswered on the server: their holders are drawn
@@ -58,7 +62,11 @@ async function draw(data: FirstScreenData, origin: string): Promise<RenderedFirs
   });
   try {
     const html = renderToString(<App api={start.api} registry={start.registry} router={start.router} serverFacts={start.facts ?? undefined} />);
-    return { html, link: start.router.stack.length > 1 ? data.link : null, answers: data.answers };
+    const modules = [
+      ...(tabModules[start.registry.get(NavigationCubit).state] ?? []),
+      ...start.router.stack.flatMap((page) => routeModules[page.name] ?? []),
+    ];
+    return { html, link: start.router.stack.length > 1 ? data.link : null, answers: data.answers, modules };
   } finally {
     start.registry.closeAll();
   }

@@ -6,12 +6,12 @@
 // folder the content server never serves as a file.
 import { readFileSync } from 'node:fs';
 import { readFile, writeFile } from 'node:fs/promises';
-import { join, resolve } from 'node:path';
+import { join, relative, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import react from '@vitejs/plugin-react';
-import { build, minifySync, type Plugin, type ResolvedConfig } from 'vite';
+import { build, minifySync, type Plugin, type ResolvedConfig, type Rollup } from 'vite';
 import { changePagePolicy, hashSource, withSources } from '../../src/shared/pagePolicy.ts';
-import { SERVER_ENTRY, SERVER_FOLDER, firstScreenSegment, withFirstScreen } from '../../src/shared/firstScreenPage.ts';
+import { SCREEN_STYLES_FILE, SERVER_ENTRY, SERVER_FOLDER, firstScreenSegment, withFirstScreen } from '../../src/shared/firstScreenPage.ts';
 import { keptTapsScript } from '../../src/shared/keptTaps.ts';
 
 interface ServerEntry {
@@ -48,8 +48,32 @@ export function askScript(entry: string): string {
   );
 }
 
+/**
+ * The style sheets of each chunk the app loads apart (a screen's code), by its source module: its
+ * own and those of the chunks it imports, less the entry's (inline in the page).
+ */
+export function screenStyles(bundle: Rollup.OutputBundle, root: string): Record<string, string[]> {
+  const cssOf = (fileName: string, seen: Set<string>): string[] => {
+    const chunk = bundle[fileName];
+    if (!chunk || chunk.type !== 'chunk' || seen.has(fileName)) return [];
+    seen.add(fileName);
+    // In the order the app's own loading of the chunk links them: what it imports first.
+    return [...chunk.imports.flatMap((imported) => cssOf(imported, seen)), ...(chunk.viteMetadata?.importedCss ?? [])];
+  };
+  const chunks = Object.values(bundle).filter((file): file is Rollup.OutputChunk => file.type === 'chunk');
+  const inline = new Set(chunks.filter((chunk) => chunk.isEntry).flatMap((chunk) => cssOf(chunk.fileName, new Set())));
+  const styles: Record<string, string[]> = {};
+  for (const chunk of chunks) {
+    if (!chunk.isDynamicEntry || !chunk.facadeModuleId) continue;
+    const sheets = [...new Set(cssOf(chunk.fileName, new Set()))].filter((file) => !inline.has(file));
+    styles[relative(root, chunk.facadeModuleId).split('\\').join('/')] = sheets.map((file) => `/${file}`);
+  }
+  return styles;
+}
+
 export function firstScreenPlugin(): Plugin {
   let config: ResolvedConfig;
+  let styles: Record<string, string[]> = {};
   return {
     name: 'tavrilo-first-screen',
     apply: 'build',
@@ -103,6 +127,9 @@ export function firstScreenPlugin(): Plugin {
         return page.replace('<div id="root"></div>', firstScreenSegment('', 'tavrilo-first-screen', ''));
       },
     },
+    generateBundle(_options, bundle) {
+      if (!config.build.ssr) styles = screenStyles(bundle, config.root);
+    },
     closeBundle: {
       order: 'pre',
       sequential: true,
@@ -132,6 +159,7 @@ export function firstScreenPlugin(): Plugin {
             rolldownOptions: { output: { codeSplitting: false } },
           },
         });
+        await writeFile(join(serverDir, SCREEN_STYLES_FILE), JSON.stringify(styles));
         const entry = (await import(`${pathToFileURL(join(serverDir, SERVER_ENTRY)).href}?t=${Date.now()}`)) as ServerEntry;
         const { html } = await entry.renderFirstScreen(SHELL_DATA, 'http://localhost');
         const pagePath = join(outDir, 'index.html');

@@ -179,6 +179,22 @@ describe('the answer to a navigation', () => {
     else expect(after).toContain(keptAfter);
   });
 
+  it('to another tab, with no copy, serves the page drawn for it and keeps the home page fetched behind it', async () => {
+    const asked: string[] = [];
+    const env = environment();
+    env.fetch = async (request) => {
+      asked.push(request.url);
+      return page(request.url === SCOPE ? drawn({}, 'Home news') : drawn({ address: '/markets' }, 'The markets'));
+    };
+    vi.useFakeTimers();
+    const answer = answerNavigation({ ...navigation, url: `${SCOPE}markets` }, env);
+    expect(await textOf(await answer.response)).toContain('The markets');
+    await vi.advanceTimersByTimeAsync(REFRESH_AFTER_MS);
+    await answer.done;
+    expect(asked).toEqual([`${SCOPE}markets`, SCOPE]);
+    expect(await copyText(env)).toContain('Home news');
+  });
+
   it('on a host that draws no pages is its shell from the network once, then the worker’s shell at once', async () => {
     const hostShell = () => Promise.resolve(new Response('<p>host shell</p>', { status: 200, headers: { 'content-type': 'text/html' } }));
     const env = environment({ network: hostShell });

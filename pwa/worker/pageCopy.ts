@@ -136,20 +136,20 @@ export function keptPage(html: string, at: number): KeptPage | null {
 
 /**
  * Keeps `response` as the copy when it is a complete drawn page, and notes a host that draws no
- * pages (its page has no first-screen header); anything else is left alone.
+ * pages (its page has no first-screen header); anything else is left alone. True when either was kept.
  */
-async function keep(response: Response, env: PageCopyEnvironment): Promise<void> {
-  if (response.status !== 200 || !(response.headers.get('content-type') ?? '').startsWith('text/html')) return;
+async function keep(response: Response, env: PageCopyEnvironment): Promise<boolean> {
+  if (response.status !== 200 || !(response.headers.get('content-type') ?? '').startsWith('text/html')) return false;
   const at = env.now();
   const drawn = response.headers.get(FIRST_SCREEN_HEADER);
   if (drawn === null) {
     const note = { [AT_HEADER]: String(at), [SIZE_HEADER]: '0', [SHELL_HOST_HEADER]: '1' };
     await (await env.open()).put(env.scope, new Response(null, { status: 200, headers: note }));
-    return;
+    return true;
   }
-  if (drawn !== 'complete') return;
+  if (drawn !== 'complete') return false;
   const page = keptPage(await response.text(), at);
-  if (!page) return;
+  if (!page) return false;
   const body = new TextEncoder().encode(page.html);
   const headers = new Headers(response.headers);
   for (const name of DROPPED_HEADERS) headers.delete(name);
@@ -158,6 +158,7 @@ async function keep(response: Response, env: PageCopyEnvironment): Promise<void>
   headers.set(DRAWN_FOR_HEADER, page.drawnFor);
   headers.set(SCRIPTS_HEADER, page.scripts.join(' '));
   await (await env.open()).put(env.scope, new Response(body, { status: 200, headers }));
+  return true;
 }
 
 /** Fetches the app's page and keeps it when it is worth keeping; never rejects. */
@@ -249,8 +250,12 @@ export function answerNavigation(request: Request, env: PageCopyEnvironment): Pa
       return copy.response;
     }
     const network = env.fetch(request);
-    const kept = network.then((answer) => keep(answer.clone(), env)).catch(() => {});
-    void kept.finally(finished);
+    // The page of another screen's address (another tab chosen, a screen open) is no copy of the
+    // home page: that one is fetched behind it, as after a copy was served.
+    network.then((answer) => keep(answer.clone(), env)).then(
+      (kept) => (kept || request.url === env.scope ? finished() : refreshLater()),
+      () => finished(),
+    );
     const answer = await within(
       network.catch(() => null),
       NETWORK_WAIT_MS,

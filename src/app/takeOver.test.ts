@@ -119,15 +119,17 @@ describe('taking over the drawn page', () => {
     ['/settings', answersWith('Headline'), 3, 'Root'],
     ['/settings/language', answersWith('Headline'), 3, 'LanguageRoute'],
     ['/podcasts', answersWith('Headline'), 0, 'PodcastListRoute'],
+    ['/search', answersWith('Headline'), 0, 'Root'],
     ['/category/bitcoin', answersWith('Headline'), 0, 'CategoryRoute'],
     ['/category/gone', answersWith('Headline'), 0, 'Root'],
     ['/category/bitcoin', withoutCategories, 0, 'Root'],
+    ['/category/%23all', withoutCategories, 0, 'CategoryRoute'],
   ])('drawn for %s (%#) starts on tab %i with %s on top', async (address, answers, tab, route) => {
     const { fetch } = network();
     const start = await takeOverFirstScreen(block({ address, answers }), async () => {}, { baseAddress: BASE, fetch });
     expect(start.registry.get(NavigationCubit).state).toBe(tab);
     expect(start.router.top.name).toBe(route);
-    if (start.router.top.name === 'CategoryRoute') expect(start.router.top.args.category.slug).toBe('bitcoin');
+    if (start.router.top.name === 'CategoryRoute') expect(start.router.top.args.category.slug).toBe(decodeURIComponent(address.slice('/category/'.length)));
     start.registry.closeAll();
   });
 });

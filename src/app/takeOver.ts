@@ -14,6 +14,7 @@ import { loadFirstScreenParts, loadTabScreen, routeAddresses, routePaths } from 
 import { screenOfAddress, type AddressedScreen } from '../shared/addresses';
 import { NavigationCubit } from '../state/navigation/NavigationCubit';
 import { CategoriesCubit } from '../state/categories/CategoriesCubit';
+import { allCategory } from '../state/category_tab/allCategory';
 import { loadLanguageTable } from '../localization/AppLocalizations';
 import { CATEGORIES_ANSWER, applyServerStates, primeFirstScreen, settle, type FirstScreenData } from './firstScreen';
 import type { ServerFacts } from '../lib/serverFacts';
@@ -65,7 +66,8 @@ function drawnAddress(data: FirstScreenData | null): AddressedScreen | null {
 /**
  * Chooses the tab of the address the page was drawn for and opens its screen over it, as the
  * server drew them. A category is looked up in the categories of the data block: without them
- * (an answer that failed or came late) only the tab was drawn, and the app opens it later.
+ * (an answer that failed or came late) only the tab was drawn, and the app opens it later; so it
+ * does the search screen.
  */
 async function openDrawnAddress(
   address: string,
@@ -79,7 +81,10 @@ async function openDrawnAddress(
   // Reported where the reader sees it, as a tab chosen; the server's drawing reports nothing.
   if (named.tab !== registry.get(NavigationCubit).state) registry.get(NavigationCubit).startAt(named.tab, typeof window !== 'undefined');
   await loadTabScreen(named.tab).catch(() => {});
-  if (named.screen === null || (named.screen === 'category' && !Object.hasOwn(data.answers, CATEGORIES_ANSWER))) return;
+  if (named.screen === null || (named.screen === 'category' && named.slug !== allCategory.slug && !Object.hasOwn(data.answers, CATEGORIES_ANSWER))) return;
+  // The search screen is only of use once the app runs, and a text typed into a drawn field would
+  // be dropped by the take-over: the page shows its tab, and the app opens it (see Root).
+  if (named.screen === 'fixed' && named.route === 'SearchRoute') return;
   const currency = currencyById(data.currency) ?? supportedCurrencies[0];
   try {
     const { openAddress, categoriesOf } = await addressOpening();

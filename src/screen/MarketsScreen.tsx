@@ -79,8 +79,10 @@ export function MarketsScreen() {
     if (button === document.activeElement) {
       // The focus goes to the first control of the next watched row, else of the row before.
       const row = button.parentElement;
-      const others = [...(button.closest('section')?.querySelectorAll('button') ?? [])].filter(
-        (control) => !row?.contains(control) && control.parentElement?.querySelector('button') === control,
+      // A row's first control is the link to its asset (or the remove button of an unlisted one).
+      const controls = 'a[href], button';
+      const others = [...(button.closest('section')?.querySelectorAll<HTMLElement>(controls) ?? [])].filter(
+        (control) => !row?.contains(control) && control.parentElement?.querySelector(controls) === control,
       );
       const next = others.find((control) => row && row.compareDocumentPosition(control) & Node.DOCUMENT_POSITION_FOLLOWING);
       (next ?? others[others.length - 1] ?? bandRef.current)?.focus();

@@ -4,6 +4,7 @@ import type { ModelsPostCategory } from '../api/models';
 import type { AppRouter, PushableRouteName, RouteArgsByName } from '../router/AppRouter';
 import type { CategoriesCubit, CategoriesState } from '../state/categories/CategoriesCubit';
 import { screenOfAddress } from '../shared/addresses';
+import { allCategory } from '../state/category_tab/allCategory';
 import { openLink, type OpenLinkDeps } from './openLink';
 
 type Opener = <N extends PushableRouteName>(name: N, ...args: RouteArgsByName[N] extends undefined ? [] : [RouteArgsByName[N]]) => Promise<void>;
@@ -39,7 +40,8 @@ export async function openAddress(path: string, deps: OpenAddressDeps): Promise<
     case 'asset':
       return openLink({ scheme: 'web+tavrilo', host: 'market', pathSegments: [named.id] }, { ...deps, router });
     case 'category': {
-      const category = (await deps.categories())?.find((c) => c.slug === named.slug);
+      // "See all news" under the "All" tab lists every post: that category is the app's own.
+      const category = named.slug === allCategory.slug ? allCategory : (await deps.categories())?.find((c) => c.slug === named.slug);
       if (category) void open('CategoryRoute', { category });
       return;
     }

@@ -56,6 +56,21 @@ const { Screen: SearchScreen, ...search } = lazyScreen(() => import('./SearchScr
 const { Screen: LanguageScreen, ...language } = lazyScreen(() => import('./LanguageScreen').then((m) => m.LanguageScreen));
 const { Screen: CurrencyScreen, ...currency } = lazyScreen(() => import('./CurrencyScreen').then((m) => m.CurrencyScreen));
 
+/**
+ * The source module of each pushed screen above (as the build names its code): a page drawn with
+ * that screen open links the screen's style sheets (see SCREEN_STYLES_FILE).
+ */
+export const routeModules: Partial<Record<RouteName, string>> = {
+  AssetRoute: 'src/screen/AssetScreen.tsx',
+  ArticleRoute: 'src/screen/article/ArticleSwipe.tsx',
+  CategoryRoute: 'src/screen/CategoryScreen.tsx',
+  PodcastListRoute: 'src/screen/PodcastListScreen.tsx',
+  ContactRoute: 'src/screen/ContactScreen.tsx',
+  SearchRoute: 'src/screen/SearchScreen.tsx',
+  LanguageRoute: 'src/screen/LanguageScreen.tsx',
+  CurrencyRoute: 'src/screen/CurrencyScreen.tsx',
+};
+
 const pushed: Partial<Record<RouteName, { preload(): Promise<void> }>> = {
   ArticleRoute: article,
   AssetRoute: asset,

@@ -20,6 +20,17 @@ const markets = lazyScreen(() => import('./MarketsScreen').then((m) => m.Markets
 const readingList = lazyScreen(() => import('./ReadingListScreen').then((m) => m.ReadingListScreen));
 const settings = lazyScreen(() => import('./SettingsScreen').then((m) => m.SettingsScreen));
 
+/**
+ * The source modules of each tab's code, in tab order (as the build names it): a page drawn with
+ * that tab chosen links their style sheets (see SCREEN_STYLES_FILE).
+ */
+export const tabModules: readonly (readonly string[])[] = [
+  ['src/screen/home/BelowTheFold.tsx'],
+  ['src/screen/MarketsScreen.tsx'],
+  ['src/screen/ReadingListScreen.tsx'],
+  ['src/screen/SettingsScreen.tsx'],
+];
+
 /** The code of the tabs that are not drawn at start. */
 export const laterTabs: ReadonlyArray<{ preload(): Promise<void> }> = [markets, readingList, settings];
 

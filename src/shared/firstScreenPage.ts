@@ -5,6 +5,13 @@ import { changePagePolicy, styleAttributeSources, withSources } from './pagePoli
 
 export const SERVER_FOLDER = '.server';
 export const SERVER_ENTRY = 'entry-server.js';
+/**
+ * Beside the server entry: the style sheets of each screen whose code loads apart, by its source
+ * module ("src/screen/MarketsScreen.tsx": ["/assets/MarketsScreen-….css", …]). The entry's own
+ * styles are inline in the page; a page drawn with such a screen links that screen's sheets, so it
+ * is drawn as it will look before its code has come (or with scripts off).
+ */
+export const SCREEN_STYLES_FILE = 'screen-styles.json';
 export const FIRST_SCREEN_START = '<!--first-screen-->';
 export const FIRST_SCREEN_END = '<!--/first-screen-->';
 
@@ -13,6 +20,12 @@ export function firstScreenSegment(markup: string, dataId: string, data: string)
   // Until the app has taken the markup over, its links work as links, and a tap on any other
   // control is kept and given to it once the app runs (see keptTaps.ts).
   return `${FIRST_SCREEN_START}<div id="root" data-waiting="">${markup}</div><script type="application/json" id="${dataId}">${data}</script>${FIRST_SCREEN_END}`;
+}
+
+/** The page with style sheets linked at the end of its head (addresses of the build's own files). */
+export function withStyleSheets(page: string, hrefs: readonly string[]): string {
+  const links = hrefs.filter((href) => /^\/[\w./-]+\.css$/.test(href)).map((href) => `<link rel="stylesheet" href="${href}">`);
+  return links.length === 0 ? page : page.replace('</head>', `${links.join('')}</head>`);
 }
 
 /** The entry page with its first screen replaced and the policy allowing the markup's styles. */
