@@ -181,3 +181,22 @@ test('a link whose answer is missing or late gives the home tab at once; a late 
   await expect(home).toBeVisible();
   await expect(page.locator('[data-route="ArticleRoute"]').getByRole('heading', { level: 1 })).toHaveText(post.name);
 });
+
+test('an article’s page carries only what the article shows; the home tab beneath fills in once the app runs', async ({ page, server }) => {
+  const [post] = await server.api<Post[]>('/api/app/posts/0');
+  if (!post) throw new Error('the data set has no posts');
+  const html = await (await page.request.get(`/news/${post.slug}`)).text();
+  const block = JSON.parse(html.slice(html.indexOf('id="tavrilo-first-screen">') + 'id="tavrilo-first-screen">'.length, html.indexOf('</script>', html.indexOf('id="tavrilo-first-screen">')))) as { answers: Record<string, string> };
+  expect(Object.keys(block.answers)).toEqual([`/api/app/article/${post.slug}`]);
+  expect(html).toContain('data-route="ArticleRoute"');
+  expect(html).toContain('brief-categories--loading');
+
+  await server.clearRequests();
+  await page.goto(`/news/${post.slug}`);
+  await appRunning(page);
+  // The console fixture fails the test on a hydration mismatch.
+  await expect(page.locator('[data-route="ArticleRoute"]').getByRole('heading', { level: 1 })).toHaveText(post.name);
+  expect(await server.requests({ endpoint: 'article', firstScreen: false })).toEqual([]);
+  await page.goBack();
+  await expect(homeRows(page).first()).toBeVisible();
+});

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { precompressFolder } from '../pwa/build/precompressPlugin.ts';
-import { chooseEncoding, varyOnEncoding } from './compression.ts';
+import { CompressedForms, chooseEncoding, varyOnEncoding } from './compression.ts';
 import { fakeDist, startServer, type RunningServer } from './testServer.ts';
 
 interface Raw {
@@ -58,6 +58,29 @@ describe('the encoding a request accepts', () => {
     const headers = new Headers(before === null ? {} : { vary: before });
     varyOnEncoding(headers);
     expect(headers.get('vary')).toBe(after);
+  });
+});
+
+describe('the compressed forms kept of tagged answers', () => {
+  const form = (bytes: number) => Buffer.alloc(bytes, 1);
+
+  it('keeps a form per tag and encoding, and lets the least recently used go beyond the budget', () => {
+    const forms = new CompressedForms(100);
+    forms.set('W/"a"', 'br', form(25));
+    forms.set('W/"a"', 'gzip', form(25));
+    forms.set('W/"b"', 'br', form(25));
+    forms.set('W/"b"', 'gzip', form(25));
+    expect(forms.get('W/"a"', 'br')?.length).toBe(25);
+    // "a" in brotli was used last: "a" in gzip is the oldest, and goes.
+    forms.set('W/"c"', 'br', form(25));
+    expect(forms.get('W/"a"', 'gzip')).toBeUndefined();
+    for (const [tag, encoding] of [['W/"a"', 'br'], ['W/"b"', 'br'], ['W/"b"', 'gzip'], ['W/"c"', 'br']] as const) {
+      expect(forms.get(tag, encoding)).toBeDefined();
+    }
+    // A form of over a quarter of the budget is not kept at all, and pushes nothing out.
+    forms.set('W/"d"', 'br', form(26));
+    expect(forms.get('W/"d"', 'br')).toBeUndefined();
+    expect(forms.size).toBe(4);
   });
 });
 
@@ -131,6 +154,24 @@ describe('compressed answers of the server', () => {
     }
     expect(plain.headers['content-encoding']).toBeUndefined();
     expect(plain.headers.vary).toMatch(/accept-encoding/i);
+  });
+
+  it('gives each tagged answer its own compressed form, the same one each time it is asked', async () => {
+    const paths = ['/api/app/cryptocurrencies?currency=EUR', '/api/app/cryptocurrencies?currency=USD', '/api/app/brief'];
+    const plain = new Map<string, string>();
+    for (const path of paths) plain.set(path, (await rawGet(server.url + path, { 'accept-encoding': 'identity' })).body.toString());
+    const first = new Map<string, Buffer>();
+    for (const round of [0, 1]) {
+      for (const path of paths) {
+        for (const encoding of ['br', 'gzip']) {
+          const answer = await rawGet(server.url + path, { 'accept-encoding': encoding });
+          expect(answer.headers['content-encoding']).toBe(encoding);
+          expect(decoded(answer)).toBe(plain.get(path));
+          if (round === 0) first.set(`${encoding} ${path}`, answer.body);
+          else expect(answer.body.equals(first.get(`${encoding} ${path}`)!)).toBe(true);
+        }
+      }
+    }
   });
 
   it('sends small answers and pictures as they are', async () => {

@@ -97,12 +97,58 @@ export async function compressFast(bytes: Uint8Array, encoding: 'br' | 'gzip'): 
 }
 
 /**
+ * Compressed forms of tagged answers, by tag and encoding, newest use last, within a byte budget.
+ * An answer's tag is a digest of its bytes, so equal tags mean equal bytes: the same popular
+ * answer (the brief, a chart window) is compressed once per encoding, not once per request.
+ */
+export class CompressedForms {
+  private readonly forms = new Map<string, Buffer>();
+  private bytes = 0;
+
+  constructor(private readonly budgetBytes: number) {}
+
+  get(tag: string, encoding: 'br' | 'gzip'): Buffer | undefined {
+    const key = `${encoding} ${tag}`;
+    const form = this.forms.get(key);
+    if (form) {
+      this.forms.delete(key);
+      this.forms.set(key, form);
+    }
+    return form;
+  }
+
+  set(tag: string, encoding: 'br' | 'gzip', form: Buffer): void {
+    if (form.byteLength > this.budgetBytes / 4) return;
+    const key = `${encoding} ${tag}`;
+    const old = this.forms.get(key);
+    if (old) {
+      this.forms.delete(key);
+      this.bytes -= old.byteLength;
+    }
+    this.forms.set(key, form);
+    this.bytes += form.byteLength;
+    for (const [oldest, value] of this.forms) {
+      if (this.bytes <= this.budgetBytes) break;
+      this.forms.delete(oldest);
+      this.bytes -= value.byteLength;
+    }
+  }
+
+  get size(): number {
+    return this.forms.size;
+  }
+}
+
+/**
  * Compresses every text answer made per request (a drawn page, an API answer, a website page) in
  * the best encoding the request accepts; an answer that is already encoded (a file's compressed
  * copy), has no body, is small or says "no-transform" is left as it is. Every compressible answer
  * names Accept-Encoding in Vary, compressed or not, so that a shared cache keeps them apart.
+ * An answer with a strong or weak tag of its bytes (the content API's) is compressed once per
+ * encoding while it stays the same; `formsBudgetBytes` bounds what is kept of those.
  */
-export function compression(): MiddlewareHandler {
+export function compression(options: { formsBudgetBytes?: number } = {}): MiddlewareHandler {
+  const forms = new CompressedForms(options.formsBudgetBytes ?? 8 * 1024 * 1024);
   return async (c, next) => {
     await next();
     const response = c.res;
@@ -128,7 +174,12 @@ export function compression(): MiddlewareHandler {
       c.res = new Response(bytes, { status: response.status, statusText: response.statusText, headers });
       return;
     }
-    const body = await compressFast(bytes, encoding);
+    const tag = response.status === 200 ? headers.get('etag') : null;
+    let body = tag === null ? undefined : forms.get(tag, encoding);
+    if (body === undefined) {
+      body = await compressFast(bytes, encoding);
+      if (tag !== null) forms.set(tag, encoding, body);
+    }
     headers.set('content-encoding', encoding);
     headers.delete('content-length');
     c.res = new Response(new Uint8Array(body), { status: response.status, statusText: response.statusText, headers });

@@ -28,7 +28,7 @@ interface Preferences {
 }
 
 interface ServerEntry {
-  renderFirstScreen(data: unknown, origin: string): Promise<{ html: string; link: string | null }>;
+  renderFirstScreen(data: unknown, origin: string): Promise<{ html: string; link: string | null; answers: Record<string, string> }>;
   answersWanted(link: string | null, currency: string): Promise<string[]>;
   parsePreferences(value: string | undefined): Preferences;
   linkOfAddress(path: string): string | null;
@@ -125,7 +125,7 @@ export class FirstScreenPages {
         ...keptSince(options.keptAt?.() ?? null),
       };
       const drawn = await failAfter(entry.renderFirstScreen(data, url.origin), DRAW_DEADLINE_MS, 'drawing');
-      const block = entry.serialiseFirstScreenData({ ...data, link: drawn.link });
+      const block = entry.serialiseFirstScreenData({ ...data, link: drawn.link, answers: drawn.answers });
       // The policy goes only as a header: its hashes are a couple of kilobytes the reader would
       // otherwise wait for before the first row.
       const { html: page, policy } = withoutPagePolicy(

@@ -25,6 +25,8 @@ export interface RenderedFirstScreen {
   html: string;
   /** The link whose screen was drawn, or null when only the home tab was. */
   link: string | null;
+  /** The answers the drawing used, which the page's data block carries for the app. */
+  answers: Record<string, string>;
 }
 
 // Requests the data block cannot answer stay unanswered on the server: their holders are drawn
@@ -37,29 +39,47 @@ export async function renderFirstScreen(data: FirstScreenData, origin: string): 
   // Opening a link waits for its answers, and here nothing answers what the block lacks: a link
   // whose answers did not all come (a story that is gone, an answer that failed or came late) is
   // left to the app, which opens it as it would without a drawn page. The page is the home tab.
-  const opened = data.link === null || (await answersWanted(data.link, data.currency)).every((path) => Object.hasOwn(data.answers, path));
-  const drawn = opened ? data : { ...data, link: null };
-  const start = await takeOverFirstScreen(drawn, loadRouteScreen, {
+  const asked = data.link === null ? [] : await linkAnswersWanted(data.link, data.currency);
+  if (data.link === null || asked.length === 0) return draw(data, origin);
+  if (!asked.every((path) => Object.hasOwn(data.answers, path))) return draw({ ...data, link: null }, origin);
+  // An opened link's screen covers the home tab: the tab beneath is drawn loading, as the app
+  // draws it until its own requests return, so that the page carries only what the reader sees
+  // (an article's page would otherwise be mostly the home tab's answers). Should the screen not
+  // open after all, the page is the home tab with all its answers.
+  const opened = await draw({ ...data, answers: Object.fromEntries(asked.map((path) => [path, data.answers[path] as string])) }, origin);
+  return opened.link === null ? draw({ ...data, link: null }, origin) : opened;
+}
+
+async function draw(data: FirstScreenData, origin: string): Promise<RenderedFirstScreen> {
+  const start = await takeOverFirstScreen(data, loadRouteScreen, {
     baseAddress: origin,
     fetch: unanswered,
     router: new AppRouter(null, routePaths, routeAddresses),
   });
   try {
     const html = renderToString(<App api={start.api} registry={start.registry} router={start.router} serverFacts={start.facts ?? undefined} />);
-    return { html, link: start.router.stack.length > 1 ? drawn.link : null };
+    return { html, link: start.router.stack.length > 1 ? data.link : null, answers: data.answers };
   } finally {
     start.registry.closeAll();
   }
 }
 
 /**
- * The API paths (with their queries) whose answers the first screen needs: the home tab's, and
- * those that opening the link asks for, found by opening it against a client that only notes
- * what it is asked.
+ * The API paths (with their queries) whose answers the first screen may need: the home tab's, and
+ * those that opening the link asks for (without them the home tab is drawn instead).
  */
 export async function answersWanted(link: string | null, currency: string): Promise<string[]> {
   const paths = firstScreenPaths();
   if (link === null) return paths;
+  const asked = await linkAnswersWanted(link, currency);
+  return [...paths, ...asked.filter((path) => !paths.includes(path))];
+}
+
+/**
+ * The API paths that opening the link asks for, found by opening it against a client that only
+ * notes what it is asked; none for a link that cannot be opened.
+ */
+async function linkAnswersWanted(link: string, currency: string): Promise<string[]> {
   const base = 'http://first-screen.invalid';
   const asked: string[] = [];
   const api = new ApiClient({
@@ -74,10 +94,10 @@ export async function answersWanted(link: string | null, currency: string): Prom
     // The page only needs to know which requests the link would make; nothing here answers them.
     void openLink(parseLink(link), { api, router: { push: async () => {} }, currency: () => chosen }).catch(() => {});
   } catch {
-    return paths;
+    return [];
   }
   // Its first request goes out within a few turns (its code may load first); a link that asks
   // nothing (a malformed one) is given up on soon.
   for (const started = Date.now(); asked.length === 0 && Date.now() - started < 50; ) await new Promise((resolve) => setTimeout(resolve, 0));
-  return [...paths, ...asked];
+  return [...new Set(asked)];
 }
