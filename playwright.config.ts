@@ -26,7 +26,7 @@ export default defineConfig({
       TAVRILO_DIST: process.env.TAVRILO_DIST ?? 'dist',
       // A store of this run's own: subscriptions of earlier runs name push services long gone.
       TAVRILO_DATA_DIR: join(tmpdir(), `tavrilo-e2e-${PORT}-${process.pid}`),
-      // Every spec's browser registers from 127.0.0.1: the per-client limit would count them as one reader.
+      // Every test's browser registers from 127.0.0.1: the per-client limit would count them as one reader.
       TAVRILO_PUSH_CLIENT_LIMIT: '1000000',
       TAVRILO_PUSH_TOTAL_LIMIT: '1000000',
     },

@@ -32,9 +32,6 @@ test.describe('price alerts', () => {
     await openAsset(page, asset);
     await expect(alertsSection(page)).toContainText('No alerts set for this coin');
     const add = alertsSection(page).getByRole('button', { name: 'Add alert' });
-    // The dialog checks a level against the price it was opened with: open it once the asset's
-    // details have brought the price.
-    await expect(assetScreen(page).locator('.asset-screen__headline')).not.toHaveText('');
     await add.click();
     await expect(dialog(page).getByRole('heading')).toHaveText(`New alert for ${asset.name}`);
     await expect(dialog(page).getByRole('textbox', { name: 'Price in USD' })).toBeFocused();
@@ -72,6 +69,31 @@ test.describe('price alerts', () => {
       `${asset.name} (${asset.symbol})Above $99,999,999.00`,
       `${asset.name} (${asset.symbol})Daily move over 7.5%`,
     ]);
+  });
+
+  test('opened before the asset\'s details have come, the dialog follows the price once they come, keeping what was typed', async ({ page, server }) => {
+    const [asset] = await server.api<Asset[]>('/api/app/cryptocurrencies?currency=USD');
+    if (!asset) throw new Error('no assets');
+    let release: () => void = () => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/api\/app\/cryptocurrency_detail\//, async (route) => {
+      await released;
+      await route.continue();
+    });
+    await page.goto('/');
+    await openAsset(page, asset);
+    await alertsSection(page).getByRole('button', { name: 'Add alert' }).click();
+    await expect(dialog(page).getByRole('heading')).toHaveText(`New alert for ${asset.name}`);
+    await expect(dialog(page).getByText(/^Now /)).toHaveCount(0);
+    await dialog(page).getByRole('textbox').fill(String(Math.floor(asset.price / 2)));
+    release();
+    await expect(dialog(page).getByText(/^Now \$/)).toBeVisible();
+    await expect(dialog(page).getByRole('textbox')).toHaveValue(String(Math.floor(asset.price / 2)));
+    await dialog(page).getByRole('button', { name: 'Set alert' }).click();
+    await expect(dialog(page).getByRole('alert')).toHaveText('The price is already above this level');
+    await setAlert(page, /falls below/, String(Math.floor(asset.price / 2)));
+    await expect(dialog(page)).toHaveCount(0);
+    await expect(alertsSection(page).getByRole('listitem')).toHaveCount(1);
   });
 
   test('are set from a watched row of the markets list, removed with undo, and the removal is kept', async ({ page, server }) => {

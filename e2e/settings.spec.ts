@@ -112,6 +112,8 @@ test.describe('with notifications allowed', () => {
     await tabButton(page, 'Settings').click();
     await expect(page.getByRole('switch', { name: "Editors' Choice" })).not.toBeChecked();
     await expect(page.getByRole('switch', { name: 'Price Alerts' })).toBeChecked();
+    // Kept in the box store, as everything the app remembers: nothing in localStorage.
+    expect(await page.evaluate(() => Object.keys(localStorage))).toEqual([]);
   });
 });
 

@@ -1,6 +1,6 @@
 import { crc32 } from 'node:zlib';
 import type { Page } from '@playwright/test';
-import { appRunning, consoleLines, expect, sendLink, tabBar, test } from './support';
+import { appRunning, consoleLines, expect, keyboardReady, sendLink, tabBar, test } from './support';
 
 const analyticsNames = (lines: string[]) =>
   lines.filter((l) => l.startsWith('[analytics] screen ')).map((l) => l.slice('[analytics] screen '.length));
@@ -83,8 +83,9 @@ test('closing a page from the keyboard gives the focus back to the card that ope
   await page.goto('/');
   const card = tab(page, 0).locator('.article-card-horizontal__press').first();
   await expect(card).toBeVisible();
-  // Keys reach the drawn card once the app has taken the page over.
-  await appRunning(page);
+  // Keys reach the drawn card once the app has taken the page over, and the focus comes back to it
+  // once the page stack's keyboard code is in.
+  await keyboardReady(page);
   await card.focus();
   await page.keyboard.press('Enter');
   const article = page.locator('[data-route="ArticleRoute"]');

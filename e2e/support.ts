@@ -1,5 +1,5 @@
 /**
- * Shared helpers for every browser spec. Import `test` and `expect` from here instead of
+ * Shared helpers for every browser test. Import `test` and `expect` from here instead of
  * '@playwright/test':
  *
  *   import { test, expect } from './support';
@@ -13,7 +13,7 @@
  *
  * Fixtures (both automatic, so every test is isolated even when it does not name them):
  *
- * - `server` — this test's view of the content server. Specs run in parallel against ONE server,
+ * - `server` — this test's view of the content server. Tests run in parallel against ONE server,
  *   so each test gets its own scope: a random id sent as the cookie "tavrilo-test-scope" by the
  *   test's browser context (set before the first navigation; same-origin fetches carry it).
  *   Faults and the request log belong to that scope only and are dropped when the test ends.
@@ -288,7 +288,7 @@ export const test = base.extend<{
 
   server: [
     async ({ context, baseURL }, use, testInfo) => {
-      if (!baseURL) throw new Error('the browser specs need use.baseURL (playwright.config.ts sets it)');
+      if (!baseURL) throw new Error('the browser tests need use.baseURL (playwright.config.ts sets it)');
       const scope = `${testInfo.workerIndex}-${randomUUID()}`;
       await context.addCookies([{ name: SCOPE_COOKIE, value: scope, url: baseURL }]);
       const control = serverControl(baseURL, scope);

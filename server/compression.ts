@@ -5,6 +5,7 @@
 import type { MiddlewareHandler } from 'hono';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
+import { ByteBoundedCache } from './byteBoundedCache.ts';
 import type { StaticFile, StaticFolder } from './static.ts';
 
 export type Encoding = 'br' | 'gzip' | 'identity';
@@ -102,36 +103,19 @@ export async function compressFast(bytes: Uint8Array, encoding: 'br' | 'gzip'): 
  * answer (the brief, a chart window) is compressed once per encoding, not once per request.
  */
 export class CompressedForms {
-  private readonly forms = new Map<string, Buffer>();
-  private bytes = 0;
+  private readonly forms: ByteBoundedCache<Buffer>;
 
-  constructor(private readonly budgetBytes: number) {}
-
-  get(tag: string, encoding: 'br' | 'gzip'): Buffer | undefined {
-    const key = `${encoding} ${tag}`;
-    const form = this.forms.get(key);
-    if (form) {
-      this.forms.delete(key);
-      this.forms.set(key, form);
-    }
-    return form;
+  constructor(private readonly budgetBytes: number) {
+    this.forms = new ByteBoundedCache(budgetBytes);
   }
 
+  get(tag: string, encoding: 'br' | 'gzip'): Buffer | undefined {
+    return this.forms.get(`${encoding} ${tag}`);
+  }
+
+  /** A form of over a quarter of the budget is not kept: it would push out too many others. */
   set(tag: string, encoding: 'br' | 'gzip', form: Buffer): void {
-    if (form.byteLength > this.budgetBytes / 4) return;
-    const key = `${encoding} ${tag}`;
-    const old = this.forms.get(key);
-    if (old) {
-      this.forms.delete(key);
-      this.bytes -= old.byteLength;
-    }
-    this.forms.set(key, form);
-    this.bytes += form.byteLength;
-    for (const [oldest, value] of this.forms) {
-      if (this.bytes <= this.budgetBytes) break;
-      this.forms.delete(oldest);
-      this.bytes -= value.byteLength;
-    }
+    if (form.byteLength <= this.budgetBytes / 4) this.forms.set(`${encoding} ${tag}`, form, form.byteLength);
   }
 
   get size(): number {

@@ -1,5 +1,5 @@
 // Test support, offered only when the server runs with TAVRILO_FAULTS=1: fault switches per
-// endpoint and a request log. Browser specs run in parallel against one server, so both are kept
+// endpoint and a request log. Browser tests run in parallel against one server, so both are kept
 // per scope: the value of the "tavrilo-test-scope" cookie that each test's browser context carries
 // (or, for calls from the test process itself, the "x-tavrilo-test-scope" header).
 

@@ -3,7 +3,8 @@ import { createRoot, hydrateRoot } from 'react-dom/client';
 import { App } from './app/App';
 import { runInitialisations } from './app/startup';
 import { initAnalytics } from './platform/reportScreen';
-import { pushService } from './platform/push';
+import { pushService, setPushTagStore } from './platform/push';
+import { pushTagsInBox } from './state/notifications/pushTags';
 import { config } from './config';
 import { loadRouteScreen, preloadScreens } from './screen/routes';
 import { FIRST_SCREEN_DATA_ID, readFirstScreenData } from './app/firstScreen';
@@ -26,9 +27,12 @@ async function main(): Promise<void> {
   // The rest of the drawn page's code loads beside the start-up steps.
   loadTakeOverCode(data).catch(() => {});
   if (import.meta.env.PROD) void import('./platform/serviceWorker').then((worker) => worker.registerServiceWorker({ url: `${import.meta.env.BASE_URL}sw.js` }));
+  const boxStore = import('./storage/browserStore').then((store) => store.initialiseBoxStore());
+  // The push seam keeps the reader's choice of notifications in the box store, once it is open.
+  setPushTagStore(pushTagsInBox(boxStore));
   // The server's page (or the shell drawn at build time) is on screen while these run.
   await runInitialisations([
-    { name: 'box store', run: async () => (await import('./storage/browserStore')).initialiseBoxStore() },
+    { name: 'box store', run: () => boxStore },
     { name: 'push log level', run: () => pushService().setLogLevel(6, 0) },
     { name: 'push app id', run: () => pushService().setAppId(config.pushAppId) },
     { name: 'analytics', run: () => initAnalytics() },

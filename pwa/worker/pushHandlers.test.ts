@@ -76,7 +76,9 @@ describe('a tap on a notification', () => {
     const front = window(`${SCOPE}settings`, { focused: true });
     const clients = { matchAll: vi.fn(async () => [other, background, front]), openWindow: vi.fn(async () => null) };
     const tapped = notification('web+tavrilo://news/bitcoin-rallies');
-    await openNotification(clients, tapped, SCOPE, vi.fn(), quick);
+    // A window that answers at once is asked once: no second ask goes out before its answer
+    // comes back, however slow the machine.
+    await openNotification(clients, tapped, SCOPE, vi.fn(), { askEveryMs: 5_000, waitMs: 10_000 });
     expect(tapped.close).toHaveBeenCalled();
     expect(clients.matchAll).toHaveBeenCalledWith({ type: 'window', includeUncontrolled: true });
     expect(front.messages).toEqual([{ type: 'tavrilo:link', link: 'web+tavrilo://news/bitcoin-rallies' }]);

@@ -11,6 +11,7 @@
 // Written here rather than taken from an HTTP client's cache interceptor: that would not coalesce
 // concurrent misses, could not refuse a 200 whose body is of the wrong shape before keeping it,
 // and has no per-endpoint floors or a served-stale mark for the app.
+import { ByteBoundedCache } from '../byteBoundedCache.ts';
 import type { Endpoint } from '../testing.ts';
 import { failure, type CacheOutcome, type ContentAnswer } from './source.ts';
 
@@ -124,34 +125,29 @@ function textOf(bytes: Uint8Array, contentType: string | null): string {
 }
 
 export class AnswerCache {
-  private readonly entries = new Map<string, Entry>();
+  private readonly entries: ByteBoundedCache<Entry>;
   private readonly inFlight = new Map<string, Promise<ContentAnswer>>();
-  private total = 0;
   private made = 0;
-  private readonly maxBytes: number;
   private readonly maxAnswerBytes: number;
   private readonly now: () => number;
   /** Requests sent to the origin since the start. */
   originRequests = 0;
 
   constructor(private readonly options: AnswerCacheOptions) {
-    this.maxBytes = options.maxBytes ?? 64 * 1024 * 1024;
+    this.entries = new ByteBoundedCache(options.maxBytes ?? 64 * 1024 * 1024);
     this.maxAnswerBytes = options.maxAnswerBytes ?? MAX_ANSWER_BYTES;
     this.now = options.now ?? Date.now;
   }
 
   /** Bytes and number of the kept answers. */
   get size(): { bytes: number; answers: number } {
-    return { bytes: this.total, answers: this.entries.size };
+    return { bytes: this.entries.bytes, answers: this.entries.size };
   }
 
   async get(key: string, endpoint: Endpoint): Promise<ContentAnswer> {
     const now = this.now();
     const entry = this.entries.get(key);
     if (entry) {
-      // Most recently used last: eviction takes from the front.
-      this.entries.delete(key);
-      this.entries.set(key, entry);
       if (now < entry.freshUntil) return this.answerOf(entry, 'hit', false);
       // The origin failed a moment ago: readers get the kept answer without asking it again yet.
       if (now < entry.retryAt && now < entry.errorUntil) return this.answerOf(entry, 'stale', true);
@@ -174,7 +170,7 @@ export class AnswerCache {
   }
 
   private async ask(key: string, endpoint: Endpoint): Promise<ContentAnswer> {
-    const held = this.entries.get(key);
+    const held = this.entries.peek(key);
     const conditional: Record<string, string> = {};
     if (held?.etag) conditional['if-none-match'] = held.etag;
     else if (held?.lastModified) conditional['if-modified-since'] = held.lastModified;
@@ -197,7 +193,7 @@ export class AnswerCache {
     if (answer.status === 200) return this.received(key, endpoint, answer, freshnessOf(answer.headers, floor, now), now);
     if (answer.status === 404 || answer.status === 410 || answer.status === 400) {
       // The origin's "no": passed on as it is, and what was kept of it goes.
-      this.remove(key);
+      this.entries.delete(key);
       return failure(answer.status === 410 ? 404 : answer.status, answer.status === 400 ? 'refused by the content origin' : 'not found', 'miss');
     }
     return this.failed(key, 502, `the content origin answered ${answer.status}`);
@@ -229,17 +225,10 @@ export class AnswerCache {
     return this.answerOf(entry, 'miss', false);
   }
 
-  /** Puts the entry in place of the key's, then evicts the least recently used past the bound. */
+  /** Puts the entry in place of the key's (or only drops that one, when it is not to be stored). */
   private keep(key: string, entry: Entry, store: boolean): void {
-    this.remove(key);
-    if (!store || entry.bytes > this.maxBytes) return;
-    this.entries.set(key, entry);
-    this.total += entry.bytes;
-    for (const [oldest, kept] of this.entries) {
-      if (this.total <= this.maxBytes) break;
-      this.entries.delete(oldest);
-      this.total -= kept.bytes;
-    }
+    if (store) this.entries.set(key, entry, entry.bytes);
+    else this.entries.delete(key);
   }
 
   private timesOf(fresh: Freshness, now: number): Pick<Entry, 'madeAt' | 'freshUntil' | 'revalidateUntil' | 'errorUntil'> {
@@ -254,19 +243,12 @@ export class AnswerCache {
 
   /** The origin failed: a kept copy stands in while it may, else the failure goes to the reader. */
   private failed(key: string, status: number, reason: string): ContentAnswer {
-    const held = this.entries.get(key);
+    const held = this.entries.peek(key);
     if (!held) return failure(status, reason, 'error');
     held.originFailed = true;
     held.retryAt = this.now() + RETRY_AFTER_FAILURE_MS;
     if (this.now() < held.errorUntil) return this.answerOf(held, 'stale', true);
     return failure(status, reason, 'error');
-  }
-
-  private remove(key: string): void {
-    const held = this.entries.get(key);
-    if (!held) return;
-    this.entries.delete(key);
-    this.total -= held.bytes;
   }
 
   private answerOf(entry: Entry, cache: CacheOutcome, originFailed: boolean): ContentAnswer {

@@ -4,6 +4,7 @@
 // the reader's preferences cookie, and the versions of the answers it was drawn from. Those are
 // looked up again at every use (from the answer cache, so cheaply): a newer answer means a new
 // drawing. Only complete pages are kept; each compressed form is made once, when first asked for.
+import { ByteBoundedCache } from '../byteBoundedCache.ts';
 import { chooseEncoding, compressFast, type Encoding } from '../compression.ts';
 
 /** Seconds a shared cache may serve a drawn page (the s-maxage of its Cache-Control). */
@@ -16,7 +17,6 @@ interface KeptPage {
   /** Each answer the page was drawn from, with the version it was drawn from. */
   answers: Array<[string, string]>;
   until: number;
-  bytes: number;
 }
 
 export interface DrawnPagesOptions {
@@ -39,15 +39,13 @@ interface Drawn {
 }
 
 export class DrawnPages {
-  private readonly pages = new Map<string, KeptPage>();
+  private readonly pages: ByteBoundedCache<KeptPage>;
   private readonly drawing = new Map<string, Promise<Drawn | null>>();
-  private total = 0;
-  private readonly maxBytes: number;
   private readonly windowMs: number;
   private readonly now: () => number;
 
   constructor(options: DrawnPagesOptions = {}) {
-    this.maxBytes = options.maxBytes ?? 32 * 1024 * 1024;
+    this.pages = new ByteBoundedCache(options.maxBytes ?? 32 * 1024 * 1024);
     this.windowMs = options.windowMs ?? PAGE_WINDOW_MS;
     this.now = options.now ?? Date.now;
   }
@@ -62,26 +60,25 @@ export class DrawnPages {
    * every answer it was drawn from still has the version it had; else null.
    */
   async answer(key: string, versionOf: (path: string) => Promise<string>, request: Request): Promise<Response | null> {
-    const page = this.pages.get(key);
+    const page = this.pages.peek(key);
     if (!page) return null;
     if (this.now() >= page.until) {
-      this.drop(key);
+      this.pages.delete(key);
       return null;
     }
     const current = await Promise.all(page.answers.map(([path]) => versionOf(path)));
     if (page.answers.some(([, version], i) => current[i] !== version)) {
-      this.drop(key);
+      this.pages.delete(key);
       return null;
     }
-    this.pages.delete(key);
-    this.pages.set(key, page);
+    this.pages.get(key);
     const encoding = chooseEncoding(request.headers.get('accept-encoding'), ['br', 'gzip']);
     let body = page.forms.get(encoding);
     if (!body) {
       body = new Uint8Array(await compressFast(page.forms.get('identity') as Uint8Array, encoding as 'br' | 'gzip'));
-      if (this.pages.get(key) === page) {
+      if (this.pages.peek(key) === page) {
         page.forms.set(encoding, body);
-        this.grow(page, body.byteLength);
+        this.pages.grow(key, body.byteLength);
       }
     }
     const headers = new Headers(page.headers);
@@ -117,28 +114,8 @@ export class DrawnPages {
       forms: new Map<Encoding, Uint8Array<ArrayBuffer>>([['identity', drawn.body]]),
       answers: drawing.answers,
       until: this.now() + this.windowMs,
-      bytes: 0,
     };
-    this.drop(key);
-    this.pages.set(key, page);
-    this.grow(page, drawn.body.byteLength);
+    this.pages.set(key, page, drawn.body.byteLength);
     return drawn;
-  }
-
-  private grow(page: KeptPage, bytes: number): void {
-    page.bytes += bytes;
-    this.total += bytes;
-    for (const [oldest, kept] of this.pages) {
-      if (this.total <= this.maxBytes) break;
-      this.pages.delete(oldest);
-      this.total -= kept.bytes;
-    }
-  }
-
-  private drop(key: string): void {
-    const page = this.pages.get(key);
-    if (!page) return;
-    this.pages.delete(key);
-    this.total -= page.bytes;
   }
 }

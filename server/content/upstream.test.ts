@@ -1,6 +1,6 @@
 // Upstream mode against real loopback origins: the generated-data server standing as the outlet's
 // content API, and a hostile origin that answers badly on purpose.
-import { createServer, type Server } from 'node:http';
+import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, startUpstreamServer, type RunningServer } from '../testServer.ts';
@@ -172,35 +172,40 @@ describe('a hostile origin', () => {
   let hostile: Server;
   let url: string;
   const hits = new Map<string, number>();
-  const stalled: Array<() => void> = [];
+  // Answers the origin began and holds unfinished until the test lets them go: the front server
+  // cannot wait them out, however slow or fast the machine is.
+  const held: ServerResponse[] = [];
+  const letGo = () => {
+    for (const response of held.splice(0)) response.destroy();
+  };
 
   beforeAll(async () => {
     hostile = createServer((request, response) => {
       const path = request.url ?? '';
       hits.set(path, (hits.get(path) ?? 0) + 1);
+      response.on('error', () => {});
       if (path === '/api/app/brief') {
         response.writeHead(200, { 'content-type': 'application/json' });
-        // 20 MB of a valid JSON text, sent in pieces, with no length given beforehand.
+        // A valid JSON text's start, then 9 MiB (more than an answer may be) with no length given
+        // beforehand, and then it holds: 20 MB it might have been, or endless.
         const piece = Buffer.alloc(1024 * 1024, ' ');
-        response.write('{"a":[]}');
+        response.write('{"a":[');
         let sent = 0;
         const more = () => {
-          while (sent < 20 && response.write(piece)) sent++;
-          if (sent < 20) response.once('drain', more);
-          else response.end();
+          while (sent < 9 && response.write(piece)) sent++;
+          if (sent < 9) response.once('drain', more);
         };
-        response.on('error', () => {});
+        held.push(response);
         more();
       } else if (path === '/api/app/featured') {
         response.writeHead(200, { 'content-type': 'application/json' }).end('<html>Service temporarily unavailable</html>');
       } else if (path === '/api/app/banners') {
         response.writeHead(200, { 'content-type': 'application/json', 'cache-control': 'max-age=600' }).end('{"banners":[]}');
       } else if (path === '/api/app/topics') {
-        // Headers, then nothing for ever (30 s is longer than any reader waits).
+        // Headers, then nothing until the test lets it go.
         response.writeHead(200, { 'content-type': 'application/json' });
         response.write('[');
-        const timer = setTimeout(() => response.end(']'), 30_000);
-        stalled.push(() => clearTimeout(timer));
+        held.push(response);
       } else {
         response.writeHead(404, { 'content-type': 'application/json' }).end('{"error":"not found"}');
       }
@@ -209,32 +214,33 @@ describe('a hostile origin', () => {
     url = `http://127.0.0.1:${(hostile.address() as AddressInfo).port}`;
   });
   afterAll(async () => {
-    for (const stop of stalled) stop();
+    letGo();
     hostile.closeAllConnections();
     await new Promise((resolve) => hostile.close(resolve));
   });
 
   it.each([
-    ['a 20 MB body', '/api/app/brief', 502],
-    ['a body that is not JSON', '/api/app/featured', 502],
-    ['JSON of the wrong shape', '/api/app/banners', 502],
-    ['a 30 s stall', '/api/app/topics', 504],
-    ['a 404', '/api/app/article/gone', 404],
-  ])('%s (%s) is answered %i in time and never kept', async (_name, path, status) => {
-    const server = await startUpstreamServer({ origin: url, now, timeoutMs: 400 });
+    ['a body over the size limit', '/api/app/brief', 502, /^the content origin failed: .*over \d+ bytes/],
+    ['a body that is not JSON', '/api/app/featured', 502, /^the content origin sent a body that is not JSON$/],
+    ['JSON of the wrong shape', '/api/app/banners', 502, /^the content origin sent an answer of the wrong shape$/],
+    ['a stall', '/api/app/topics', 504, /^the content origin did not answer in time$/],
+    ['a 404', '/api/app/article/gone', 404, /^not found$/],
+  ])('%s (%s) is answered %i without waiting for the origin to finish, and never kept', async (_name, path, status, reason) => {
+    const server = await startUpstreamServer({ origin: url, now, timeoutMs: 1000 });
     try {
       for (let round = 1; round <= 2; round++) {
-        const started = performance.now();
         const answer = await fetch(server.url + path);
         expect(answer.status).toBe(status);
         expect(answer.headers.get('content-type')).toBe('application/json');
-        expect(JSON.parse(await answer.text())).toHaveProperty('error');
-        expect(performance.now() - started).toBeLessThan(3000);
+        // Why: a held answer never ends, so the front's answer can only come from its size limit
+        // or its time limit (or the origin's own complete answer), never from waiting it out.
+        expect((JSON.parse(await answer.text()) as { error: string }).error).toMatch(reason);
         // Asked again: nothing of it was kept.
         expect(hits.get(path)).toBe(round);
       }
       expect((server.content as { cache?: { size: { answers: number } } }).cache?.size.answers).toBe(0);
     } finally {
+      letGo();
       hits.clear();
       await server.close();
     }

@@ -312,7 +312,7 @@ function buildPodcasts(rng: Random, now: number, count: number, authors: JsonObj
 }
 
 function buildBanners(posts: JsonObject[]): JsonObject[] {
-  const specs: Array<[string, string]> = [
+  const rows: Array<[string, string]> = [
     ['main1', 'Learn crypto in ten minutes'],
     ['main1', 'Tavrilo Premium: research without noise'],
     ['main2', 'Conference season: meet the editors'],
@@ -321,7 +321,7 @@ function buildBanners(posts: JsonObject[]): JsonObject[] {
     // A section the app never asks for.
     ['sidebar', 'Desktop only banner'],
   ];
-  return specs.map(([section, name], i) => {
+  return rows.map(([section, name], i) => {
     const id = `banner-${i + 1}`;
     const target = posts[i * 3];
     return {
@@ -340,7 +340,7 @@ const ICON = (paths: string) =>
   `<svg xmlns="http://www.w3.org/2000/svg" width="24" height="24" viewBox="0 0 24 24" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round">${paths}</svg>`;
 
 function buildResources(now: number): JsonObject[] {
-  const specs: Array<[string, string, string | null]> = [
+  const rows: Array<[string, string, string | null]> = [
     ['Crypto glossary', 'Every term explained in plain words', ICON('<path d="M4 19.5v-15A2.5 2.5 0 0 1 6.5 2H20v20H6.5a2.5 2.5 0 0 1 0-5H20"/>')],
     ['Price alerts guide', 'How to set up notifications that matter', ICON('<path d="M6 8a6 6 0 0 1 12 0c0 7 3 9 3 9H3s3-2 3-9"/><path d="M10.3 21a1.94 1.94 0 0 0 3.4 0"/>')],
     ['Wallet security checklist', 'Ten steps to keep your coins safe', ICON('<path d="M20 13c0 5-3.5 7.5-7.66 8.95a1 1 0 0 1-.67-.01C7.5 20.5 4 18 4 13V6a1 1 0 0 1 1-1c2 0 4.5-1.2 6.24-2.72a1.17 1.17 0 0 1 1.52 0C14.51 3.81 17 5 19 5a1 1 0 0 1 1 1z"/>')],
@@ -348,7 +348,7 @@ function buildResources(now: number): JsonObject[] {
     // One resource comes without an icon.
     ['Research archive', 'Every report we have published', null],
   ];
-  return specs.map(([name, subtitle, icon], i) => ({
+  return rows.map(([name, subtitle, icon], i) => ({
     created_at: iso(now - (i + 1) * 30 * 24 * HOUR),
     icon,
     name,

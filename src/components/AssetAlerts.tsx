@@ -15,11 +15,15 @@ import { useRemoveAlert } from './useRemoveAlert';
 import './iconButton.css';
 import './AssetAlerts.css';
 
-/** The alert dialog of a screen: `open` shows it for a coin; "Alert set" follows a new alert. */
-export function useAlertDialog(currency: Currency): { open: (asset: AlertAsset, price: number | undefined) => void; dialog: ReactNode } {
+/**
+ * The alert dialog of a screen: `open` shows it for a coin; "Alert set" follows a new alert. The
+ * dialog checks a level against `priceOf` the coin as the screen knows it at each drawing, so a
+ * dialog opened before the price had come follows it once it comes.
+ */
+export function useAlertDialog(currency: Currency, priceOf: (asset: AlertAsset) => number | undefined): { open: (asset: AlertAsset) => void; dialog: ReactNode } {
   const s = useS();
   const toast = useToast();
-  const [shown, setShown] = useState<{ asset: AlertAsset; price: number | undefined } | null>(null);
+  const [shown, setShown] = useState<AlertAsset | null>(null);
   const closed = useCallback(
     (set: boolean) => {
       setShown(null);
@@ -27,8 +31,8 @@ export function useAlertDialog(currency: Currency): { open: (asset: AlertAsset, 
     },
     [s, toast],
   );
-  const open = useCallback((asset: AlertAsset, price: number | undefined) => setShown({ asset, price }), []);
-  const dialog = shown && <PriceAlertDialog asset={shown.asset} price={shown.price} currency={currency} onClose={closed} />;
+  const open = useCallback((asset: AlertAsset) => setShown(asset), []);
+  const dialog = shown && <PriceAlertDialog asset={shown} price={priceOf(shown)} currency={currency} onClose={closed} />;
   return { open, dialog };
 }
 
@@ -54,7 +58,7 @@ export function AssetAlerts({ asset, price, currency }: { asset: AlertAsset; pri
   const alerts = useAlertsOf(asset.id);
   const addButton = useRef<HTMLButtonElement>(null);
   const remove = useRemoveAlert(useCallback(() => addButton.current, []));
-  const { open, dialog } = useAlertDialog(currency);
+  const { open, dialog } = useAlertDialog(currency, () => price);
   const headingId = useId();
   registerNotifications(useRegistry());
   // Known once the push service has answered; until then nothing is said.
@@ -70,7 +74,7 @@ export function AssetAlerts({ asset, price, currency }: { asset: AlertAsset; pri
         <p className="asset-alerts__empty">{s.noAlertsYet}</p>
       )}
       {off && alerts.length > 0 && <p className="asset-alerts__off">{s.priceAlertsOff}</p>}
-      <button type="button" ref={addButton} className="asset-alerts__add" onClick={() => open(asset, price)}>
+      <button type="button" ref={addButton} className="asset-alerts__add" onClick={() => open(asset)}>
         <Icon name="bell-plus" size={20} />
         <span>{s.addAlert}</span>
       </button>

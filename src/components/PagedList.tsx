@@ -119,7 +119,9 @@ export function PagedList<T>({
   });
   const status = statusOf(state);
   useNextPageWhenNear(controller, slotRef, state, status, lookAhead, placement);
-  const retry = useRetryKeepingFocus(controller, state, status, listRef, slotRef);
+  const retry = useRetryKeepingFocus(controller, state, status, listRef, slotRef, (index) => {
+    if (placement) virtualizer.scrollToIndex(index);
+  });
 
   return (
     <div className={className ? `paged-list ${className}` : 'paged-list'}>
@@ -218,34 +220,42 @@ function useRetryKeepingFocus(
   status: PagedListStatus,
   listRef: RefObject<HTMLDivElement | null>,
   slotRef: RefObject<HTMLDivElement | null>,
+  reveal: (index: number) => void,
 ): (event: MouseEvent<HTMLButtonElement>) => void {
   const { items } = state;
-  const focusFrom = useRef<number | null>(null);
+  /** Where the rows the retry brings begin, and the state it was pressed in. */
+  const retried = useRef<{ from: number; state: PagedListState<unknown> } | null>(null);
   useEffect(() => {
-    const from = focusFrom.current;
-    if (from === null) return;
+    const pending = retried.current;
+    if (pending === null) return;
+    // A drawing of the list as it was before the retry (moving the focus to the slot can set one
+    // off before the retry has changed anything) is not the retry's outcome: its error is the old one.
+    if (state === pending.state) return;
     const active = document.activeElement;
     if (active !== slotRef.current && active !== document.body && active !== null) {
-      focusFrom.current = null;
+      retried.current = null;
       return;
     }
     let target: HTMLElement | null | undefined;
-    if (items.length > from) {
-      const row = listRef.current?.querySelector(`[aria-posinset="${from + 1}"]`);
-      // Rows near the view are drawn a render later in a long list: wait for it.
-      if (!row) return;
+    if (items.length > pending.from) {
+      const row = listRef.current?.querySelector(`[aria-posinset="${pending.from + 1}"]`);
+      if (!row) {
+        // Only rows near the view are drawn: bring the row there (it is drawn in a render to come).
+        reveal(pending.from);
+        return;
+      }
       target = row.querySelector<HTMLElement>('a[href], button, input, [tabindex]:not([tabindex="-1"])');
     } else if (state.error !== undefined) {
       target = slotRef.current?.querySelector<HTMLElement>('.paged-list__retry');
     } else if (status === 'loading') {
       return;
     }
-    focusFrom.current = null;
+    retried.current = null;
     target?.focus();
   });
   return (event) => {
     if (event.currentTarget === document.activeElement) {
-      focusFrom.current = items.length;
+      retried.current = { from: items.length, state };
       slotRef.current?.focus();
     }
     controller.retry();

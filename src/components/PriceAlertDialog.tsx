@@ -18,7 +18,10 @@ export interface AlertAsset {
 
 export interface PriceAlertDialogProps {
   asset: AlertAsset;
-  /** The coin's price now in `currency`, when known: a level must lie on the way from it. */
+  /**
+   * The coin's price now in `currency`, when known: a level must lie on the way from it. It may
+   * come (or change) while the dialog is open; what the reader typed stays, and is checked then.
+   */
   price: number | undefined;
   currency: Currency;
   /** Called once the dialog has gone, with whether an alert was set. */

@@ -4,15 +4,26 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { generateVAPIDKeys } from 'web-push';
-import { createPushServiceDouble, type PushPermissionChange } from './push';
+import { createPushServiceDouble, setPushTagStore, type PushPermissionChange } from './push';
 import { createWebPushService } from './webPush';
 import { captureLog } from '../lib/log';
+import { setBoxStore } from '../storage/Box';
+import { createMemoryBoxStore, type MemoryBoxStore } from '../state/testing';
+import { pushTagsInBox } from '../state/notifications/pushTags';
 import { startServer, type RunningServer } from '../../server/testServer';
 import { makeSubscriber, startPushServiceStandIn, type PushServiceStandIn } from '../../server/push/pushServiceStandIn';
 
+// The tags are kept in the box store, as the app keeps them.
+let boxes: MemoryBoxStore;
+beforeEach(() => {
+  boxes = createMemoryBoxStore();
+  setBoxStore(boxes);
+  setPushTagStore(pushTagsInBox());
+});
 afterEach(() => {
   vi.unstubAllGlobals();
-  localStorage.clear();
+  setPushTagStore(null);
+  setBoxStore(null);
 });
 
 function stubNotification(permission: NotificationPermission, answer: NotificationPermission = permission) {
@@ -29,6 +40,7 @@ describe('web push service', () => {
     await first.sendTag('news', false);
     const second = createWebPushService();
     expect(await second.getTags()).toEqual({ news: 'false', prices: 'true' });
+    expect(boxes.data('push').get('tags')).toBe('{"news":"false","prices":"true"}');
     expect(await first.getDeviceState()).toEqual({ hasNotificationPermission: true, userId: null });
   });
 
@@ -41,7 +53,7 @@ describe('web push service', () => {
 
   it('answers the prompt from the browser and reads damaged stored tags as none', async () => {
     const request = stubNotification('default', 'granted');
-    localStorage.setItem('tavrilo.push.tags', '{not json');
+    boxes.data('push').set('tags', '{not json');
     const push = createWebPushService();
     expect((await push.getDeviceState())?.hasNotificationPermission).toBe(false);
     expect(await push.promptForPermission(false)).toBe(true);
@@ -216,6 +228,17 @@ describe('web push service with a content server', () => {
     expect(seen).toEqual(['denied', 'authorized']);
   });
 
+  it('leaves the subscription as it is while the tags on the device cannot be read', async () => {
+    const push = seam();
+    await push.sendTags({ news: true, prices: false });
+    boxes.failOpen.add('push');
+    setPushTagStore(pushTagsInBox());
+    await expect(push.setAudience({ language: 'cs', currency: 'GBP' })).rejects.toThrow('cannot be opened');
+    await expect(push.sendTag('news', false)).rejects.toThrow('cannot be opened');
+    expect(manager.current).not.toBeNull();
+    expect(await held()).toMatchObject([{ tags: { news: true, prices: false } }]);
+  });
+
   it('puts the choices back off and says why when the push service refuses, or does not answer in time, and is not held up by it', async () => {
     manager.failWith = new DOMException('Registration failed - permission denied', 'AbortError');
     const push = seam();
@@ -239,7 +262,7 @@ describe('web push service with a content server', () => {
 
   it('tells the problem observer of a subscription it made on its own, once the observer is there', async () => {
     manager.failWith = new DOMException('Registration failed', 'AbortError');
-    localStorage.setItem('tavrilo.push.tags', JSON.stringify({ news: 'true', prices: 'false' }));
+    boxes.data('push').set('tags', JSON.stringify({ news: 'true', prices: 'false' }));
     let activate: () => void = () => undefined;
     const ready = new Promise<void>((resolve) => (activate = resolve));
     const push = seam(ready);

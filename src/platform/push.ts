@@ -205,6 +205,33 @@ export function createPushServiceDouble(script: ScriptedPush = {}): PushServiceD
   return double;
 }
 
+/**
+ * Where the web service keeps the device's tags, as one JSON text of texts by tag name (""
+ * while none): the app's box store, set at start-up (see state/notifications/pushTags.ts).
+ */
+export interface PushTagStore {
+  read(): Promise<string>;
+  write(text: string): Promise<void>;
+}
+
+/** Before one is set (or where there is no box store) the tags read as none and cannot be kept. */
+const noTagStore: PushTagStore = {
+  read: async () => '',
+  write: async () => {
+    throw new Error('Push tags cannot be stored on this device');
+  },
+};
+let tagStore: PushTagStore | null = null;
+
+export function setPushTagStore(store: PushTagStore | null): void {
+  tagStore = store;
+}
+
+/** The store of the device's tags set at start-up. */
+export function pushTagStore(): PushTagStore {
+  return tagStore ?? noTagStore;
+}
+
 let current: PushService | null = null;
 
 /**

@@ -3,9 +3,18 @@
 // reader's language and currency registered with that server.
 import { config } from '../config';
 import { log } from '../lib/log';
-import { PushSubscribeError, detectIOS, type PushAudience, type PushChoices, type PushPermissionStatus, type PushProblem, type PushService } from './push';
+import {
+  PushSubscribeError,
+  detectIOS,
+  pushTagStore,
+  type PushAudience,
+  type PushChoices,
+  type PushPermissionStatus,
+  type PushProblem,
+  type PushService,
+  type PushTagStore,
+} from './push';
 
-const TAGS_KEY = 'tavrilo.push.tags';
 const SERVER_TIMEOUT_MS = 10_000;
 /** Longest wait for the browser's push service to make (or drop, or look up) a subscription. */
 const PUSH_SERVICE_TIMEOUT_MS = 10_000;
@@ -29,12 +38,17 @@ function fromBrowserPermission(value: string): PushPermissionStatus {
   return 'notDetermined';
 }
 
-function storage(): Storage | null {
+/** The stored tags; a text that is not an object of texts reads as none. */
+function decodeTags(text: string): Record<string, string> {
+  if (!text) return {};
   try {
-    return typeof localStorage === 'undefined' ? null : localStorage;
+    const parsed: unknown = JSON.parse(text);
+    if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return {};
+    const tags: Record<string, string> = {};
+    for (const [name, value] of Object.entries(parsed)) if (typeof value === 'string') tags[name] = value;
+    return tags;
   } catch {
-    // Storage access itself throws in some privacy modes.
-    return null;
+    return {};
   }
 }
 
@@ -85,6 +99,8 @@ export interface WebPushOptions {
   ready?: Promise<unknown>;
   /** Longest wait for the browser's push service (10 s). */
   pushServiceTimeoutMs?: number;
+  /** Where the device's tags are kept (by default the store set at start-up: the box store). */
+  tags?: PushTagStore;
 }
 
 /** The web implementation over the Notification, Permissions and Push APIs. */
@@ -106,28 +122,21 @@ export function createWebPushService(options: WebPushOptions = {}): PushService 
     if (consoleLevel >= 6) console.debug(`[push] ${line}`);
   };
 
-  const readTags = (): Record<string, string> => {
-    const text = storage()?.getItem(TAGS_KEY);
-    if (!text) return {};
-    try {
-      const parsed: unknown = JSON.parse(text);
-      if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return {};
-      const tags: Record<string, string> = {};
-      for (const [name, value] of Object.entries(parsed)) if (typeof value === 'string') tags[name] = value;
-      return tags;
-    } catch {
-      return {};
-    }
-  };
-
-  const writeTags = (changes: Record<string, boolean>) => {
-    const store = storage();
-    if (!store) throw new Error('Push tags cannot be stored on this device');
-    const tags = readTags();
-    // Tags travel as texts, as a push provider keeps them.
-    for (const [name, value] of Object.entries(changes)) tags[name] = String(value);
-    store.setItem(TAGS_KEY, JSON.stringify(tags));
-    debug(`tags ${JSON.stringify(tags)}`);
+  const tagStore = () => options.tags ?? pushTagStore();
+  // Rejects when the tags cannot be read: nothing is then decided on tags that are not known.
+  const readTags = async (): Promise<Record<string, string>> => decodeTags(await tagStore().read());
+  let tagWrites: Promise<void> = Promise.resolve();
+  /** Changes the stored tags, one change after another, each on what the one before stored. */
+  const writeTags = (changes: Record<string, boolean>): Promise<void> => {
+    const run = tagWrites.then(async () => {
+      const tags = await readTags();
+      // Tags travel as texts, as a push provider keeps them.
+      for (const [name, value] of Object.entries(changes)) tags[name] = String(value);
+      await tagStore().write(JSON.stringify(tags));
+      debug(`tags ${JSON.stringify(tags)}`);
+    });
+    tagWrites = run.catch(() => undefined);
+    return run;
   };
 
   async function call(method: 'GET' | 'POST' | 'DELETE', path: string, body?: unknown): Promise<Response> {
@@ -180,7 +189,7 @@ export function createWebPushService(options: WebPushOptions = {}): PushService 
     const manager = (await registration())?.pushManager;
     // No worker yet: `ready` runs this again once there is one.
     if (!manager) return;
-    const tags = readTags();
+    const tags = await readTags();
     const wanted = permissionGranted() && (tags.news === 'true' || tags.prices === 'true');
     let sub = await askPushService(manager.getSubscription(), 'the push service');
     if (!wanted) {
@@ -207,7 +216,7 @@ export function createWebPushService(options: WebPushOptions = {}): PushService 
         // Tried again when the reader switches a kind on again (the push service may answer then).
         if (!saidCannotSubscribe) log(`[push] This browser cannot subscribe to push messages: ${String(error)}`);
         saidCannotSubscribe = true;
-        writeTags({ news: false, prices: false });
+        await writeTags({ news: false, prices: false });
         throw new PushSubscribeError(error instanceof TimedOut ? 'timeout' : 'refused', error);
       }
     }
@@ -258,17 +267,17 @@ export function createWebPushService(options: WebPushOptions = {}): PushService 
       return answer === 'granted';
     },
     async sendTags(tags) {
-      writeTags(tags);
+      await writeTags(tags);
       await sync();
     },
     async sendTag(name, value) {
-      writeTags({ [name]: value });
+      await writeTags({ [name]: value });
       await sync();
     },
     async getTags() {
       // After the changes already under way, so that what is read is what was last sent.
       await queue;
-      const local = readTags();
+      const local = await readTags();
       const sub = await subscription();
       if (!sub) return local;
       try {

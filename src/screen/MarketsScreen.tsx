@@ -73,7 +73,10 @@ export function MarketsScreen() {
   // retry control, or the remove button of the last watched asset.
   const bandRef = useRef<HTMLDivElement>(null);
   const unwatch = useUnwatch();
-  const alertDialog = useAlertDialog(currency);
+  const alertDialog = useAlertDialog(currency, (alerted) => {
+    const price = listed.get(alerted.id)?.price;
+    return typeof price === 'number' ? price : undefined;
+  });
   const removeWatched = (entry: WatchedAsset, event: MouseEvent<HTMLButtonElement>) => {
     const button = event.currentTarget;
     if (button === document.activeElement) {
@@ -130,7 +133,7 @@ export function MarketsScreen() {
               const asset = listed.get(entry.id);
               const remove = { label: `${s.removeFromWatchlist} ${entry.name}`, onRemove: (event: MouseEvent<HTMLButtonElement>) => removeWatched(entry, event) };
               const alerted = { id: entry.id, name: entry.name, symbol: entry.symbol };
-              const bell = <SetAlertButton asset={alerted} onTap={() => alertDialog.open(alerted, typeof asset?.price === 'number' ? asset.price : undefined)} />;
+              const bell = <SetAlertButton asset={alerted} onTap={() => alertDialog.open(alerted)} />;
               return asset ? (
                 <AssetItem key={entry.id} asset={asset} currency={currency} remove={remove} actions={bell} />
               ) : (

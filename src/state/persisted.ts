@@ -58,6 +58,8 @@ export const persisted = {
   listeningRate: value('listening', 'rate', DEFAULT_LISTENING_RATE, isListeningRate),
   /** The reader's price alerts, one JSON text (coin, kind, level or move, currency) each. */
   priceAlerts: value<readonly string[]>('price_alerts', 'alerts', Object.freeze([]), isTextList),
+  /** The push seam's two tags ("news", "prices"), one JSON text of "true"/"false" texts by name. */
+  pushTags: value('push', 'tags', '', isText),
   /** The ids of the feed categories the news notifications leave out. */
   mutedCategories: value<readonly string[]>('notification_categories', 'muted', Object.freeze([]), isTextList),
   /** Saved articles and episodes, one JSON text per id. */
