@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { encodeFrame } from '../src/storage/frames';
 import { formatPrice } from '../src/shared/format';
 import { priceText } from '../server/data/dataset';
-import { consoleLines, expect, keptOnDevice, tabButton, test } from './support';
+import { appRunning, consoleLines, expect, keptOnDevice, tabButton, test } from './support';
 
 interface Asset {
   id: number;
@@ -25,6 +25,9 @@ const moreLogged = (lines: string[]) => lines.filter((l) => l === 'loading more'
 
 async function openMarkets(page: Page) {
   await page.goto('/');
+  // The tab chosen in the app (before it runs, the tab is a link to a page of its own, whose
+  // requests would come on top of those of the page left).
+  await appRunning(page);
   await tabButton(page, 'Markets').click();
   await expect(page.locator('.markets-screen .asset-tile').first()).toBeVisible();
 }
