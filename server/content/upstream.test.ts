@@ -192,8 +192,10 @@ describe('a hostile origin', () => {
         response.write('{"a":[');
         let sent = 0;
         const more = () => {
-          while (sent < 9 && response.write(piece)) sent++;
-          if (sent < 9) response.once('drain', more);
+          while (sent < 9) {
+            sent++;
+            if (!response.write(piece)) return void response.once('drain', more);
+          }
         };
         held.push(response);
         more();
