@@ -7,7 +7,7 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { SCREEN_STYLES_FILE, SERVER_ENTRY, SERVER_FOLDER, firstScreenSegment, withFirstScreen, withStyleSheets } from '../src/shared/firstScreenPage.ts';
+import { SCREEN_STYLES_FILE, SERVER_ENTRY, SERVER_FOLDER, firstScreenSegment, isBuiltStyleSheet, withFirstScreen, withStyleSheets } from '../src/shared/firstScreenPage.ts';
 import { headerPolicy, withoutPagePolicy } from '../src/shared/pagePolicy.ts';
 import { FIRST_SCREEN_HEADER, KEPT_AT_FIELD } from '../src/shared/drawnPage.ts';
 
@@ -74,6 +74,8 @@ const keptSince = (at: number | null) => (at === null ? {} : { [KEPT_AT_FIELD]: 
 export class FirstScreenPages {
   private entry: Promise<ServerEntry | null> | null = null;
   private styles: Promise<Record<string, unknown>> | null = null;
+  /** The texts of those sheets, read once (null: a sheet the build does not have). */
+  private readonly sheetTexts = new Map<string, Promise<string | null>>();
 
   constructor(private readonly dist: string) {
     // Loaded at start, so that the first reader does not wait for the renderer to load.
@@ -88,7 +90,7 @@ export class FirstScreenPages {
     return this.entry;
   }
 
-  /** The style sheets of the drawn screens whose code loads apart; none when the build lists none. */
+  /** The texts of the style sheets of the drawn screens whose code loads apart; none when the build lists none. */
   private async styleSheets(modules: readonly string[]): Promise<string[]> {
     this.styles ??= readFile(join(this.dist, SERVER_FOLDER, SCREEN_STYLES_FILE), 'utf8').then(
       (text) => {
@@ -98,11 +100,21 @@ export class FirstScreenPages {
       () => ({}),
     );
     const styles = await this.styles;
-    const sheets = modules.flatMap((module) => {
+    const hrefs = modules.flatMap((module) => {
       const listed = Object.hasOwn(styles, module) ? styles[module] : [];
-      return Array.isArray(listed) ? listed.filter((href): href is string => typeof href === 'string') : [];
+      return Array.isArray(listed) ? listed.filter((href): href is string => typeof href === 'string' && isBuiltStyleSheet(href)) : [];
     });
-    return [...new Set(sheets)];
+    const texts = await Promise.all(
+      [...new Set(hrefs)].map((href) => {
+        let text = this.sheetTexts.get(href);
+        if (!text) {
+          text = readFile(join(this.dist, href), 'utf8').catch(() => null);
+          this.sheetTexts.set(href, text);
+        }
+        return text;
+      }),
+    );
+    return texts.filter((text): text is string => text !== null);
   }
 
   /**

@@ -19,7 +19,7 @@ describe('route table', () => {
     ]);
   });
 
-  // A drawn page links the style sheets of the modules these tables name: each must be a module
+  // A drawn page carries the style sheets of the modules these tables name: each must be a module
   // whose code the screens load apart, or the page is drawn without that screen's styles.
   it('names the modules whose code the screens load apart', () => {
     const loaders = ['src/screen/routes.tsx', 'src/screen/tabs.tsx', 'src/screen/home/HomeScreen.tsx'];

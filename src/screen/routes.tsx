@@ -58,7 +58,7 @@ const { Screen: CurrencyScreen, ...currency } = lazyScreen(() => import('./Curre
 
 /**
  * The source module of each pushed screen above (as the build names its code): a page drawn with
- * that screen open links the screen's style sheets (see SCREEN_STYLES_FILE).
+ * that screen open carries the screen's style sheets (see SCREEN_STYLES_FILE).
  */
 export const routeModules: Partial<Record<RouteName, string>> = {
   AssetRoute: 'src/screen/AssetScreen.tsx',

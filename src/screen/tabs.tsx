@@ -22,7 +22,7 @@ const settings = lazyScreen(() => import('./SettingsScreen').then((m) => m.Setti
 
 /**
  * The source modules of each tab's code, in tab order (as the build names it): a page drawn with
- * that tab chosen links their style sheets (see SCREEN_STYLES_FILE).
+ * that tab chosen carries their style sheets (see SCREEN_STYLES_FILE).
  */
 export const tabModules: readonly (readonly string[])[] = [
   ['src/screen/home/BelowTheFold.tsx'],
