@@ -67,7 +67,7 @@ test('the pages pushed from the app write their addresses; a tab is an address o
 
   await tabButton(page, 'Settings').click();
   await expect.poll(() => path(page)).toBe('/settings');
-  await page.getByRole('button', { name: /^Language/ }).click();
+  await page.getByRole('link', { name: /^Language/ }).click();
   await expect.poll(() => path(page)).toBe('/settings/language');
   await page.reload();
   await appRunning(page);

@@ -105,7 +105,7 @@ test('a stored choice whose cookie copy is gone is put on the page once the app 
 
 test('the choices are named in Czech too', async ({ page }) => {
   await openSettings(page);
-  await page.getByRole('button', { name: /^Language/ }).click();
+  await page.getByRole('link', { name: /^Language/ }).click();
   await page.getByRole('button', { name: 'Česky' }).click();
   await page.goBack();
   await expect(page.getByRole('radiogroup', { name: 'Vzhled' })).toBeVisible();

@@ -53,6 +53,12 @@ test('with scripts off, the tabs, the "See all" controls and the search button o
     // Drawn with its own styles, which come apart from the first screen's.
     await tabButton(page, 'Markets').click();
     await expect(page.locator('.markets-screen__title')).toHaveCSS('min-height', '56px');
+    // The settings tab's pickers are links too.
+    await page.getByRole('link', { name: /^Language: / }).click();
+    await expect(page).toHaveURL(/\/settings\/language$/);
+    await expect(shownPage(page).getByRole('heading', { level: 1 })).toHaveText('Language');
+    await expect(page.locator('.root__tab-item[aria-current="page"]')).toHaveAttribute('href', '/settings');
+    await page.goBack();
     await tabButton(page, 'Home').click();
     await expect(page).toHaveURL(/\/$/);
 

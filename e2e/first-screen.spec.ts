@@ -89,7 +89,7 @@ test('a Czech reader gets a Czech first screen from the cookie the app keeps', a
   await page.goto('/');
   await appRunning(page);
   await page.getByRole('navigation', { name: 'Tabs' }).getByRole('link', { name: 'Settings' }).click();
-  await page.getByRole('button', { name: 'Language: English' }).click();
+  await page.getByRole('link', { name: 'Language: English' }).click();
   await page.getByRole('button', { name: 'Česky' }).click();
   await expect(page.locator('html')).toHaveAttribute('lang', 'cs');
   await expect.poll(async () => (await page.context().cookies()).find((c) => c.name === 'tavrilo-prefs')?.value ?? '').toContain('lang%3Dcs');

@@ -137,7 +137,7 @@ const cases: Case[] = [
       await page.goto('/');
       await appRunning(page);
       await tabButton(page, 'Settings').click();
-      await page.getByRole('button', { name: /^Language/ }).click();
+      await page.getByRole('link', { name: /^Language/ }).click();
       await page.getByRole('button', { name: 'Česky' }).click();
       await page.goBack();
       const warning = page.locator('[data-route="Root"] .notification-status');

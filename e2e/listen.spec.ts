@@ -200,7 +200,7 @@ test.describe('listening to an article', () => {
     await expect(articleScreen(page)).toHaveCount(0);
 
     await tabButton(page, 'Settings').click();
-    await page.getByRole('button', { name: /^Language/ }).click();
+    await page.getByRole('link', { name: /^Language/ }).click();
     await page.getByRole('button', { name: 'Česky' }).click();
     await page.goBack();
     await expect(page.locator('[data-route="LanguageRoute"]')).toHaveCount(0);

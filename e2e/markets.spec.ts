@@ -337,7 +337,7 @@ test('choosing EUR in the settings fetches both market lists again and every pri
   await expect(rows(page).first().locator('.asset-item__price')).toHaveText(/^(< )?\$/);
 
   await tabButton(page, 'Settings').click();
-  await page.getByRole('button', { name: /^Currency: / }).click();
+  await page.getByRole('link', { name: /^Currency: / }).click();
   await page.getByRole('button', { name: 'EUR € Euro' }).click();
   await page.getByRole('button', { name: 'Back' }).click();
   await tabButton(page, 'Markets').click();
@@ -525,7 +525,7 @@ test.describe('watchlist', () => {
     await expect(items.nth(1)).toContainText(second.name);
 
     await tabButton(page, 'Settings').click();
-    await page.getByRole('button', { name: /^Currency: / }).click();
+    await page.getByRole('link', { name: /^Currency: / }).click();
     await page.getByRole('button', { name: 'EUR € Euro' }).click();
     await page.getByRole('button', { name: 'Back' }).click();
     await tabButton(page, 'Markets').click();

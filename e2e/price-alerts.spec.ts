@@ -133,7 +133,7 @@ test.describe('price alerts', () => {
     if (!asset) throw new Error('no assets');
     await page.goto('/');
     await tabButton(page, 'Settings').click();
-    await page.getByRole('button', { name: /^Language/ }).click();
+    await page.getByRole('link', { name: /^Language/ }).click();
     await page.getByRole('button', { name: 'Česky' }).click();
     await page.goBack();
     await tabButton(page, 'Trhy').click();

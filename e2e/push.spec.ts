@@ -221,7 +221,7 @@ test.describe('when the browser\'s push service refuses to subscribe', () => {
     await expect(news).not.toBeChecked();
     await expect(why).not.toBeEmpty();
 
-    await page.getByRole('button', { name: 'Language: English' }).click();
+    await page.getByRole('link', { name: 'Language: English' }).click();
     await page.getByRole('button', { name: 'Česky' }).click();
     await page.getByRole('button', { name: 'Zpět' }).or(page.getByRole('button', { name: 'Back' })).first().click();
     await expect(page.locator('.settings-screen').getByRole('status')).toHaveText(

@@ -15,7 +15,7 @@ async function openSettings(page: Page) {
 test('choosing "Česky" turns the app Czech at once, all but the warning, and survives a reload', async ({ page }) => {
   await openSettings(page);
   await expect(settings(page).getByRole('button', { name: WARNING })).toBeVisible();
-  await page.getByRole('button', { name: 'Language: English' }).click();
+  await page.getByRole('link', { name: 'Language: English' }).click();
   await expect(page.getByRole('heading', { name: 'Language' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'English' })).toHaveAttribute('aria-pressed', 'true');
 
@@ -26,7 +26,7 @@ test('choosing "Česky" turns the app Czech at once, all but the warning, and su
 
   await page.getByRole('button', { name: 'Zpět' }).click();
   await expect(page.getByRole('heading', { name: 'Nastavení' })).toBeVisible();
-  await expect(settings(page).getByRole('button', { name: 'Jazyk: Česky' })).toBeVisible();
+  await expect(settings(page).getByRole('link', { name: 'Jazyk: Česky' })).toBeVisible();
   for (const text of ['Výběr redakce', 'Cennové Upozornění', 'Zvol jazyk aplikace', 'Vyber základní měnu', 'Zdroje']) {
     await expect(settings(page).getByText(text, { exact: true })).toBeVisible();
   }
@@ -46,7 +46,7 @@ test('choosing "Česky" turns the app Czech at once, all but the warning, and su
 
 test('choosing EUR moves the check mark and the markets show euros once fetched again', async ({ page, server }) => {
   await openSettings(page);
-  await page.getByRole('button', { name: 'Currency: ($) USD' }).click();
+  await page.getByRole('link', { name: 'Currency: ($) USD' }).click();
   await expect(page.getByRole('heading', { name: 'Currencies' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'USD $ Dollar' })).toHaveAttribute('aria-pressed', 'true');
   await server.clearRequests();
@@ -58,7 +58,7 @@ test('choosing EUR moves the check mark and the markets show euros once fetched 
   expect(top[0]?.query['currency']).toBe('EUR');
 
   await page.getByRole('button', { name: 'Back' }).click();
-  await expect(settings(page).getByRole('button', { name: 'Currency: (€) EUR' })).toBeVisible();
+  await expect(settings(page).getByRole('link', { name: 'Currency: (€) EUR' })).toBeVisible();
   // Back steps the history, whose step brings the tab of its address again: tap another tab once
   // the history is back at the root's entry.
   await expect.poll(() => page.evaluate(() => (history.state as { depth?: number } | null)?.depth)).toBe(0);
@@ -74,7 +74,7 @@ test('choosing EUR moves the check mark and the markets show euros once fetched 
   await page.reload();
   await appRunning(page);
   await tabButton(page, 'Settings').click();
-  await expect(settings(page).getByRole('button', { name: 'Currency: (€) EUR' })).toBeVisible();
+  await expect(settings(page).getByRole('link', { name: 'Currency: (€) EUR' })).toBeVisible();
 });
 
 test('while permission is refused the warning shows; a tap tells where the setting lives', async ({ page }) => {

@@ -208,7 +208,7 @@ test('language and currency survive a reload', async ({ page, context, server })
   const bar = tabBar(page);
   await bar.getByRole('link', { name: 'Settings' }).click();
 
-  await tab(page, 3).getByRole('button', { name: 'Language: English' }).click();
+  await tab(page, 3).getByRole('link', { name: 'Language: English' }).click();
   const languageScreen = page.locator('[data-route="LanguageRoute"]');
   await languageScreen.getByRole('button', { name: 'Česky' }).click();
   // The page on top and the root underneath switch at once.
@@ -218,7 +218,7 @@ test('language and currency survive a reload', async ({ page, context, server })
   await expect(languageScreen).toHaveCount(0);
   await expect(bar.getByRole('link')).toHaveText(['Domů', 'Trhy', 'K Přečtení', 'Nastavení']);
 
-  await tab(page, 3).getByRole('button', { name: /^Měna: / }).click();
+  await tab(page, 3).getByRole('link', { name: /^Měna: / }).click();
   const currencyScreen = page.locator('[data-route="CurrencyRoute"]');
   await currencyScreen.getByRole('button', { name: 'EUR € Euro' }).click();
   await expect.poll(() => lines.filter((l) => l.startsWith('currency changed to: '))).toEqual(['currency changed to: Euro']);

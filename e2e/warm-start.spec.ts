@@ -73,7 +73,7 @@ test('after a change of language a reload never paints the old language, and the
   await appRunning(page);
   await pageKept(page);
   await tabButton(page, 'Settings').click();
-  await page.getByRole('button', { name: 'Language: English' }).click();
+  await page.getByRole('link', { name: 'Language: English' }).click();
   await page.getByRole('button', { name: 'Česky' }).click();
   await expect(page.locator('html')).toHaveAttribute('lang', 'cs');
   await expect.poll(async () => (await page.context().cookies()).find((c) => c.name === 'tavrilo-prefs')?.value ?? '').toContain('lang%3Dcs');

@@ -1,7 +1,8 @@
 // One row of the settings screen: a leading icon, the title over the subtitle, and a trailing
-// control or value. The whole row is one tap area; a control in the trailing place keeps its own
-// taps (the row's tap area lies beneath it).
+// control or value. The whole row is one tap area (a link, for a row that opens a screen of the
+// app); a control in the trailing place keeps its own taps (the row's tap area lies beneath it).
 import type { ReactNode } from 'react';
+import { APP_LINK_CLASS, type AppLinkProps } from './appLink';
 import './pressSurface.css';
 import './SettingsItem.css';
 
@@ -10,7 +11,8 @@ export interface SettingsItemProps {
   subtitle?: string;
   leading?: ReactNode;
   trailing?: ReactNode;
-  onTap: () => void;
+  /** What a tap does: an action, or the link to the screen the row opens. */
+  onTap: (() => void) | AppLinkProps;
   /** The row's accessible name when it should say more than its title. */
   label?: string;
 }
@@ -18,7 +20,11 @@ export interface SettingsItemProps {
 export function SettingsItem({ title, subtitle, leading, trailing, onTap, label }: SettingsItemProps) {
   return (
     <div className="settings-item">
-      <button type="button" className="press-surface settings-item__press" aria-label={label ?? title} onClick={onTap} />
+      {typeof onTap === 'function' ? (
+        <button type="button" className="press-surface settings-item__press" aria-label={label ?? title} onClick={onTap} />
+      ) : (
+        <a className={`${APP_LINK_CLASS} press-surface settings-item__press`} aria-label={label ?? title} {...onTap} />
+      )}
       <span className="settings-item__leading" aria-hidden="true">
         {leading}
       </span>

@@ -65,14 +65,14 @@ describe('SettingsScreen', () => {
     push.script.deviceState = { hasNotificationPermission: false, userId: 'd' };
     const { registry } = await show(<SettingsScreen />);
     screen.getByRole('heading', { name: 'Settings' });
-    screen.getByRole('button', { name: 'Language: English' });
-    screen.getByRole('button', { name: 'Currency: ($) USD' });
+    expect(screen.getByRole('link', { name: 'Language: English' })).toHaveAttribute('href', '/settings/language');
+    expect(screen.getByRole('link', { name: 'Currency: ($) USD' })).toHaveAttribute('href', '/settings/currency');
     await act(() => registry.get(LocalizationCubit).setLanguage('cs'));
     screen.getByRole('heading', { name: 'Nastavení' });
     for (const text of ['Výběr redakce', 'Cennové Upozornění', 'Jazyk', 'Měna', 'Zdroje', 'Vyber základní měnu']) {
       screen.getByText(text);
     }
-    screen.getByRole('button', { name: 'Jazyk: Česky' });
+    screen.getByRole('link', { name: 'Jazyk: Česky' });
     screen.getByRole('button', { name: WARNING });
   });
 

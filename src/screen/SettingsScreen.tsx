@@ -6,6 +6,7 @@ import { Icon } from '../components/Icon';
 import { SettingsChoice } from '../components/SettingsChoice';
 import { MarkAllAsUnreadItem } from '../components/MarkAllAsUnreadItem';
 import { SettingsItem } from '../components/SettingsItem';
+import { routeLink, type AppLinkProps } from '../components/appLink';
 import { SettingsSwitch } from '../components/SettingsSwitch';
 import { languageName } from '../shared/languages';
 import { useS } from '../localization/S';
@@ -145,7 +146,7 @@ function ResourceRow({ resource }: { resource: ModelsResource }) {
 }
 
 /** A row that opens a picker screen; it shows the current choice before its chevron. */
-function PickerItem({ title, subtitle, icon, value, onTap }: { title: string; subtitle: string; icon: string; value: string; onTap: () => void }) {
+function PickerItem({ title, subtitle, icon, value, link }: { title: string; subtitle: string; icon: string; value: string; link: AppLinkProps }) {
   return (
     <SettingsItem
       title={title}
@@ -158,7 +159,7 @@ function PickerItem({ title, subtitle, icon, value, onTap }: { title: string; su
           <Icon name="chevron-right" size={16} />
         </>
       }
-      onTap={onTap}
+      onTap={link}
     />
   );
 }
@@ -223,8 +224,8 @@ export function SettingsScreen() {
       <PriceNotificationsTile />
       <NotificationProblem />
       <PriceAlertChoices />
-      <PickerItem title={s.language} subtitle={s.chooseAppLanguage} icon="text" value={languageShown} onTap={() => void router.push('LanguageRoute')} />
-      <PickerItem title={s.currency} subtitle={s.selectBaseCurrency} icon="dollar" value={currencyShown} onTap={() => void router.push('CurrencyRoute')} />
+      <PickerItem title={s.language} subtitle={s.chooseAppLanguage} icon="text" value={languageShown} link={routeLink(router, 'LanguageRoute')} />
+      <PickerItem title={s.currency} subtitle={s.selectBaseCurrency} icon="dollar" value={currencyShown} link={routeLink(router, 'CurrencyRoute')} />
       <AppearanceItems />
       <MarkAllAsUnreadItem />
       <h2 className="settings-screen__heading">{s.resources}</h2>
