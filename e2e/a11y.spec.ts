@@ -115,14 +115,14 @@ const screens: ScreenCase[] = [
     name: 'language',
     open: async (page) => {
       await openTab(page, 'Settings');
-      return pushFrom(page, 'LanguageRoute', (p) => root(p).getByRole('button', { name: 'Language' }).click());
+      return pushFrom(page, 'LanguageRoute', (p) => root(p).getByRole('link', { name: 'Language' }).click());
     },
   },
   {
     name: 'currency',
     open: async (page) => {
       await openTab(page, 'Settings');
-      return pushFrom(page, 'CurrencyRoute', (p) => root(p).getByRole('button', { name: 'Currency' }).click());
+      return pushFrom(page, 'CurrencyRoute', (p) => root(p).getByRole('link', { name: 'Currency' }).click());
     },
   },
   {

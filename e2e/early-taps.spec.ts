@@ -54,6 +54,7 @@ test('with scripts off, the tabs, the "See all" controls and the search button o
     await tabButton(page, 'Markets').click();
     await expect(page.locator('.markets-screen__title')).toHaveCSS('min-height', '56px');
     // The settings tab's pickers are links too.
+    await tabButton(page, 'Settings').click();
     await page.getByRole('link', { name: /^Language: / }).click();
     await expect(page).toHaveURL(/\/settings\/language$/);
     await expect(shownPage(page).getByRole('heading', { level: 1 })).toHaveText('Language');

@@ -78,8 +78,10 @@ test('after a change of language a reload never paints the old language, and the
   await expect(page.locator('html')).toHaveAttribute('lang', 'cs');
   await expect.poll(async () => (await page.context().cookies()).find((c) => c.name === 'tavrilo-prefs')?.value ?? '').toContain('lang%3Dcs');
 
+  // A reload on the language screen is drawn by the server; the next visit to the app's address
+  // is answered from the copy kept behind it.
   for (const visit of ['asked of the server', 'from the copy'] as const) {
-    const response = await page.reload();
+    const response = visit === 'asked of the server' ? await page.reload() : await page.goto('/');
     const html = (await response?.text()) ?? '';
     expect(html, visit).toContain('<html lang="cs"');
     expect(html, visit).toContain('Výběr redakce');

@@ -131,13 +131,15 @@ describe('the answer to a navigation', () => {
   });
 
   it.each([
-    // address → what is served with a young copy kept, online and offline
-    ['a tab', 'markets', 'Kept news', 'Kept news'],
-    ['an article, which the server draws open', 'news/bitcoin-rallies', 'The article', 'Kept news'],
-    ['an asset, which the server draws open', 'market/2', 'The article', 'Kept news'],
+    // address → what is served with a young copy kept, online and offline: the server draws the
+    // screen's tab and the screen, where the copy would show the home tab until the app runs
+    ['a tab, which the server draws chosen', 'markets', 'The drawn screen', 'Kept news'],
+    ['a category, which the server draws open', 'category/bitcoin', 'The drawn screen', 'Kept news'],
+    ['an article, which the server draws open', 'news/bitcoin-rallies', 'The drawn screen', 'Kept news'],
+    ['an asset, which the server draws open', 'market/2', 'The drawn screen', 'Kept news'],
   ])('to %s is answered with %j online and %j offline', async (_case, path, online, offlineAnswer) => {
     for (const [network, expected] of [
-      [() => Promise.resolve(page(drawn({ link: 'web+tavrilo://news/a' }, 'The article'))), online],
+      [() => Promise.resolve(page(drawn({ address: `/${path}` }, 'The drawn screen'))), online],
       [() => Promise.reject(new TypeError('Failed to fetch')), offlineAnswer],
     ] as const) {
       const env = environment({ network });

@@ -11,10 +11,10 @@
 // - it is younger than MAX_SERVED_AGE_MS and was drawn on the reader's today (its title bar shows
 //   the date); an older one is served only when the network fails.
 // Only complete pages are kept: status 200, HTML, every answer in (not the placeholders the server
-// sends when the content API is slow), drawn for the home screen alone (no link). A host that
+// sends when the content API is slow), drawn for the home screen alone (no link, no other screen's address). A host that
 // draws no pages at all (a static host serving the shell) is noted, and the worker's own shell
 // answers at once there.
-import { linkOfAddress, screenOfAddress } from '../../src/shared/addresses.ts';
+import { screenOfAddress } from '../../src/shared/addresses.ts';
 import { FIRST_SCREEN_DATA_ID, FIRST_SCREEN_HEADER, KEPT_AT_FIELD, parsePreferences } from '../../src/shared/drawnPage.ts';
 
 /** Shared with the page's kept answers (src/api/KeptAnswers.ts), and bounded with them. */
@@ -71,8 +71,8 @@ export interface PageAnswer {
 
 /**
  * Whether the worker answers this request itself: a navigation to exactly the app's address, or
- * to the address of one of its screens (the copy of the home page stands in, and the app opens
- * the screen over it as after a reload).
+ * to the address of one of its screens (the server's page for it, or, when the network fails, the
+ * copy of the home page, over which the app opens the screen as after a reload).
  */
 export function isPageNavigation(request: Request, scope: string): boolean {
   if (request.method !== 'GET' || request.mode !== 'navigate') return false;
@@ -83,11 +83,9 @@ export function isPageNavigation(request: Request, scope: string): boolean {
   return screenOfAddress(`/${url.pathname.slice(base.pathname.length)}`) !== null;
 }
 
-/** Whether the server draws the request's address with a screen open over the home tab. */
-function drawnOpen(request: Request, scope: string): boolean {
-  const base = new URL(scope);
-  const url = new URL(request.url);
-  return url.href !== base.href && linkOfAddress(`/${url.pathname.slice(base.pathname.length)}`) !== null;
+/** Whether the request is for the address of a screen other than the home tab (the copy's). */
+function otherScreen(request: Request, scope: string): boolean {
+  return request.url !== new URL(scope).href;
 }
 
 /** The language and currency a page is drawn in, as the copy's key. */
@@ -242,10 +240,10 @@ export function answerNavigation(request: Request, env: PageCopyEnvironment): Pa
     const age = copy ? now - copy.at : Number.NaN;
     // A copy of an earlier day would show that day's date in the title bar until the app runs.
     const young = copy !== null && age >= 0 && age <= MAX_SERVED_AGE_MS && sameDay(copy.at, now, copy.offsetMinutes ?? new Date(now).getTimezoneOffset());
-    // An article's or an asset's address is drawn by the server with its screen open: asked of the
-    // network first, as the copy of the home page would only show that screen once the app has
-    // fetched it; the copy stands in when the network fails.
-    if (copy && young && !drawnOpen(request, env.scope)) {
+    // Another screen's address is drawn by the server with its tab chosen and its screen open: asked
+    // of the network first, as the copy of the home page would show the home tab until the app has
+    // taken it over; the copy stands in when the network fails.
+    if (copy && young && !otherScreen(request, env.scope)) {
       refreshLater();
       return copy.response;
     }
