@@ -1,6 +1,7 @@
 // What compressing on the fly costs the content server: CPU time per answer of the drawn first
 // page and of the two largest API answers it is drawn from, sent as they are (the baseline, in the
-// same run) and compressed at the server's fast brotli and gzip levels, with the bytes on the wire.
+// same run) and compressed at the server's fast brotli and gzip levels, with the bytes on the wire;
+// and the time to compress a new version of each, which is done once and then kept.
 // The build's own files are sent as their compressed copies, made once at build time; their sizes
 // are printed beside them.
 //
@@ -8,6 +9,7 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import { request } from 'node:http';
 import { join } from 'node:path';
+import { compressFast } from '../server/compression.ts';
 import { startServer } from '../server/testServer.ts';
 import { buildApp } from './lib/site.ts';
 
@@ -51,8 +53,20 @@ async function main(): Promise<void> {
         const extra = cpu(encoding) - cpu('identity');
         console.log(
           `${path.padEnd(46)}${encoding.padEnd(10)}${(bytes(encoding) / 1000).toFixed(1).padStart(9)}${cpu(encoding).toFixed(2).padStart(9)}` +
-            `${cpu('identity').toFixed(2).padStart(10)}${(encoding === 'identity' ? '' : `+${extra.toFixed(2)}`).padStart(9)}`,
+            `${cpu('identity').toFixed(2).padStart(10)}${(encoding === 'identity' ? '' : `${extra >= 0 ? '+' : ''}${extra.toFixed(2)}`).padStart(9)}`,
         );
+      }
+      // What the answers above do not show: a new version of a drawn page or a tagged answer is
+      // compressed once, then its form is kept and sent again.
+      const plain = new Uint8Array(await (await fetch(server.url + path, { headers: { 'accept-encoding': 'identity' } })).arrayBuffer());
+      for (const encoding of ['br', 'gzip'] as const) {
+        const times: number[] = [];
+        for (let round = 0; round < ROUNDS; round++) {
+          const start = performance.now();
+          await compressFast(plain, encoding);
+          times.push(performance.now() - start);
+        }
+        console.log(`${'  its new version, compressed'.padEnd(46)}${encoding.padEnd(10)}${''.padStart(9)}${median(times).toFixed(2).padStart(9)}  (made once per version)`);
       }
     }
   } finally {

@@ -19,8 +19,12 @@ export const COMPRESSIBLE_TYPE = /^(text\/|application\/(json|javascript|manifes
 /** Smaller bodies gain too little to be worth a header and the work. */
 const MIN_BYTES = 1024;
 
-/** Brotli at quality 4 is about as fast as gzip at 6 and some 15 % smaller on these pages. */
-export const ON_THE_FLY_BROTLI_QUALITY = 4;
+/**
+ * Brotli at quality 5 takes about as long as gzip at 5 and is some 30 % smaller on these pages
+ * (11 % smaller than quality 4, for half a millisecond more on a drawn page); drawn pages and
+ * tagged API answers are compressed once per version, so the reader's bytes count for more.
+ */
+export const ON_THE_FLY_BROTLI_QUALITY = 5;
 export const ON_THE_FLY_GZIP_LEVEL = 5;
 
 const brotli = promisify(brotliCompress);
