@@ -30,7 +30,7 @@ interface Preferences {
 
 interface ServerEntry {
   renderFirstScreen(data: unknown, origin: string): Promise<{ html: string; link: string | null; answers: Record<string, string>; modules?: string[] }>;
-  answersWanted(link: string | null, currency: string): Promise<string[]>;
+  answersWanted(link: string | null, currency: string, address?: string): Promise<string[]>;
   parsePreferences(value: string | undefined): Preferences;
   linkOfAddress(path: string): string | null;
   screenOfAddress(path: string): unknown;
@@ -142,7 +142,7 @@ export class FirstScreenPages {
       const link = url.pathname === '/' ? url.searchParams.get('link') : entry.linkOfAddress(url.pathname);
       // Any other screen's address is drawn with its tab chosen and, where it can be, its screen open.
       const address = url.pathname !== '/' && link === null ? { address: url.pathname } : {};
-      const wanted = await entry.answersWanted(link, preferences.currency);
+      const wanted = await entry.answersWanted(link, preferences.currency, address.address);
       const texts = await Promise.all(wanted.map((path) => withinDeadline(answers(path), ANSWER_DEADLINE_MS, null)));
       const data = {
         language: preferences.language,

@@ -6,10 +6,11 @@ import { silenceLog } from './lib/log';
 import { App } from './app/App';
 import { loadRouteScreen, routeAddresses, routeModules, routePaths } from './screen/routes';
 import { tabModules } from './screen/tabs';
-import { NavigationCubit } from './state/navigation/NavigationCubit';
+import { NavigationCubit, TAB_HOME } from './state/navigation/NavigationCubit';
+import { screenOfAddress } from './shared/addresses';
 import { takeOverFirstScreen } from './app/takeOver';
 import { AppRouter } from './router/AppRouter';
-import { firstScreenPaths, type FirstScreenData } from './app/firstScreen';
+import { CATEGORIES_ANSWER, firstScreenPaths, type FirstScreenData } from './app/firstScreen';
 import { ApiClient, setDrawingOrigin } from './service/ApiClient';
 import { openLink } from './screen/openLink';
 import { parseLink } from './platform/linkText';
@@ -74,9 +75,13 @@ async function draw(data: FirstScreenData, origin: string): Promise<RenderedFirs
 
 /**
  * The API paths (with their queries) whose answers the first screen may need: the home tab's, and
- * those that opening the link asks for (without them the home tab is drawn instead).
+ * those that opening the link asks for (without them the home tab is drawn instead). A page drawn
+ * with another tab chosen (`address`) needs only the categories (the news categories of the
+ * notification choices): the home tab is not drawn, the asset lists ask in the device's currency,
+ * the reading list is the device's and the resources load with the settings.
  */
-export async function answersWanted(link: string | null, currency: string): Promise<string[]> {
+export async function answersWanted(link: string | null, currency: string, address?: string): Promise<string[]> {
+  if (address !== undefined && (screenOfAddress(address)?.tab ?? TAB_HOME) !== TAB_HOME) return [CATEGORIES_ANSWER];
   const paths = firstScreenPaths();
   if (link === null) return paths;
   const asked = await linkAnswersWanted(link, currency);
