@@ -141,8 +141,8 @@ export class FirstScreenPages {
       if (url.pathname !== '/' && entry.screenOfAddress(url.pathname) === null) return null;
       const link = url.pathname === '/' ? url.searchParams.get('link') : entry.linkOfAddress(url.pathname);
       // Any other screen's address is drawn with its tab chosen and, where it can be, its screen open.
-      const address = url.pathname !== '/' && link === null ? { address: url.pathname } : {};
-      const wanted = await entry.answersWanted(link, preferences.currency, address.address);
+      const address = url.pathname !== '/' && link === null ? url.pathname : undefined;
+      const wanted = await entry.answersWanted(link, preferences.currency, address);
       const texts = await Promise.all(wanted.map((path) => withinDeadline(answers(path), ANSWER_DEADLINE_MS, null)));
       const data = {
         language: preferences.language,
@@ -154,7 +154,7 @@ export class FirstScreenPages {
           random: Math.random(),
         },
         link,
-        ...address,
+        ...(address === undefined ? {} : { address }),
         answers: Object.fromEntries(wanted.flatMap((path, i) => (texts[i] === null || texts[i] === undefined ? [] : [[path, texts[i]]]))),
         ...keptSince(options.keptAt?.() ?? null),
       };

@@ -17,7 +17,7 @@ export interface AppLinkProps {
 }
 
 /** The click handler of an in-app link: `open()` for a plain primary click, the browser's way for any other. */
-export function inAppClick(open: () => void): (event: MouseEvent<HTMLAnchorElement>) => void {
+function inAppClick(open: () => void): (event: MouseEvent<HTMLAnchorElement>) => void {
   return (event) => {
     if (event.defaultPrevented || event.button !== 0 || event.metaKey || event.ctrlKey || event.shiftKey || event.altKey) return;
     event.preventDefault();

@@ -7,7 +7,7 @@ import { useRouter, type AppRouter } from '../router/AppRouter';
 import { assetAddress } from '../shared/addresses';
 import { appLink, type AppLinkProps } from './appLink';
 
-export function openAsset(router: AppRouter, asset: ModelsCryptocurrency, currency: Currency): void {
+function openAsset(router: AppRouter, asset: ModelsCryptocurrency, currency: Currency): void {
   const { id, name, symbol } = asset;
   void router.push('AssetRoute', { asset: new ModelsCryptocurrency({ id, name, symbol }), currency });
 }
